@@ -1,0 +1,2 @@
+// Host entry (placeholder until the host lands).
+console.log('Quorvane host');
