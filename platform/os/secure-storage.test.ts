@@ -1,0 +1,229 @@
+import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { AsyncEntry, findCredentials } from '@napi-rs/keyring';
+import { describe, expect, test } from 'vitest';
+import { createKeyringCredentialStore, createSecureStorage, SAFE_STORAGE_SERVICE, type CredentialStore } from './secure-storage.js';
+
+const run = promisify(execFile);
+const probe = join(import.meta.dirname, 'fixtures/secure-storage-probe.ts');
+const keyringReady = process.env.QUORVANE_KEYRING_READY === '1';
+
+function memoryStore(initial: string | null = null) {
+  let secret = initial;
+  const log: string[] = [];
+  const store: CredentialStore = {
+    async read() {
+      log.push('read');
+      return secret;
+    },
+    async write(value) {
+      log.push('write');
+      secret = value;
+    },
+  };
+  return { store, log, secret: () => secret };
+}
+
+function unreachableStore(): CredentialStore & { writes: number } {
+  const store = {
+    writes: 0,
+    async read(): Promise<string | null> {
+      throw new Error('org.freedesktop.DBus.Error.NoServer');
+    },
+    async write() {
+      store.writes++;
+      throw new Error('org.freedesktop.DBus.Error.NoServer');
+    },
+  };
+  return store;
+}
+
+describe('secure storage over a credential store', () => {
+  test('first use stores one random 256-bit key, even when several calls race for it', async () => {
+    const { store, log, secret } = memoryStore();
+    const storage = createSecureStorage({ credentials: store, platform: 'linux' });
+    const results = await Promise.all([storage.encryptString('a'), storage.isEncryptionAvailable(), storage.encryptString('b')]);
+    expect(results[1]).toBe(true);
+    expect(log.filter((step) => step === 'write')).toHaveLength(1);
+    expect(Buffer.from(secret()!, 'base64')).toHaveLength(32);
+    expect(await storage.getSelectedStorageBackend()).toBe('gnome_libsecret');
+  });
+
+  test.each([
+    ['empty', ''],
+    ['ascii', '{"version":2,"companyProfile":{}}'],
+    ['Chinese and Japanese', '报价单 見積書 ガスケット'],
+    ['astral', '𠀀 😀'],
+    ['large', 'x'.repeat(2 * 1024 * 1024)],
+  ])('round trip: %s', async (_name, plain) => {
+    const storage = createSecureStorage({ credentials: memoryStore().store });
+    const sealed = await storage.encryptString(plain);
+    expect(await storage.decryptString(sealed)).toBe(plain);
+  });
+
+  test('sealed bytes carry no plain text, use a fresh nonce each time and are readable by a later run', async () => {
+    const { store } = memoryStore();
+    const plain = 'project-key-secret-0123456789';
+    const first = createSecureStorage({ credentials: store });
+    const a = await first.encryptString(plain);
+    const b = await first.encryptString(plain);
+    expect(a.includes(Buffer.from(plain))).toBe(false);
+    expect(a.equals(b)).toBe(false);
+    expect(a[0]).toBe(1);
+    const later = createSecureStorage({ credentials: store });
+    expect(await later.decryptString(a)).toBe(plain);
+  });
+
+  test.each([
+    ['version byte', (s: Buffer) => (s[0] = 2)],
+    ['nonce', (s: Buffer) => (s[5] ^= 1)],
+    ['tag', (s: Buffer) => (s[20] ^= 0x80)],
+    ['ciphertext', (s: Buffer) => (s[s.length - 1] ^= 1)],
+  ])('a sealed value changed in its %s is refused', async (_part, tamper) => {
+    const storage = createSecureStorage({ credentials: memoryStore().store });
+    const sealed = await storage.encryptString('a private company directory');
+    tamper(sealed);
+    await expect(storage.decryptString(sealed)).rejects.toThrow(/^(Sealed data is damaged|Unsupported sealed data version)$/);
+  });
+
+  test.each([
+    ['truncated', async (s: Buffer) => s.subarray(0, s.length - 1)],
+    ['header only', async (s: Buffer) => s.subarray(0, 29)],
+    ['too short', async (s: Buffer) => s.subarray(0, 10)],
+    ['sealed under another key', async () => createSecureStorage({ credentials: memoryStore().store }).encryptString('same text')],
+  ])('a sealed value %s is refused', async (_name, change) => {
+    const storage = createSecureStorage({ credentials: memoryStore().store });
+    const sealed = await change(await storage.encryptString('same text'));
+    await expect(storage.decryptString(sealed)).rejects.toThrow('Sealed data is damaged');
+  });
+
+  test.each([
+    ['a lone surrogate', '\ud800abc'],
+    ['a number', 42],
+  ])('refuses to seal %s', async (_name, plain) => {
+    const storage = createSecureStorage({ credentials: memoryStore().store });
+    await expect(storage.encryptString(plain as string)).rejects.toThrow('Invalid plain text');
+  });
+
+  test('without a credential store: basic_text, encryption refused and no key written', async () => {
+    const store = unreachableStore();
+    const storage = createSecureStorage({ credentials: store });
+    expect(await storage.isEncryptionAvailable()).toBe(false);
+    expect(await storage.getSelectedStorageBackend()).toBe('basic_text');
+    await expect(storage.encryptString('secret')).rejects.toThrow('OS secure storage unavailable');
+    await expect(storage.decryptString(Buffer.alloc(40))).rejects.toThrow('OS secure storage unavailable');
+    expect(store.writes).toBe(0);
+  });
+
+  test('a store that answers later (unlocked after start) makes the storage available then', async () => {
+    const { store } = memoryStore();
+    let locked = true;
+    const storage = createSecureStorage({
+      credentials: { read: () => (locked ? Promise.reject(new Error('locked')) : store.read()), write: store.write },
+    });
+    expect(await storage.isEncryptionAvailable()).toBe(false);
+    locked = false;
+    expect(await storage.isEncryptionAvailable()).toBe(true);
+  });
+
+  test.each([['not base64 at all'], [Buffer.alloc(16).toString('base64')], [Buffer.alloc(32).toString('base64') + '!!']])(
+    'a damaged stored key %j makes the storage unavailable and is never replaced',
+    async (damaged) => {
+      const { store, log, secret } = memoryStore(damaged);
+      const storage = createSecureStorage({ credentials: store });
+      expect(await storage.isEncryptionAvailable()).toBe(false);
+      await expect(storage.encryptString('x')).rejects.toThrow('OS secure storage unavailable');
+      expect(log).not.toContain('write');
+      expect(secret()).toBe(damaged);
+    },
+  );
+
+  test.each([
+    ['darwin', 'keychain'],
+    ['win32', 'dpapi'],
+    ['linux', 'gnome_libsecret'],
+  ] as const)('backend name on %s is %s', async (platform, backend) => {
+    const storage = createSecureStorage({ credentials: memoryStore().store, platform });
+    expect(await storage.getSelectedStorageBackend()).toBe(backend);
+  });
+});
+
+describe.skipIf(!keyringReady)('secure storage in the real Secret Service', () => {
+  // A private account per run, so that the test never meets a key of an earlier run.
+  const account = `test-${randomUUID()}`;
+
+  test('creates the key under "Quorvane Safe Storage" on first use and keeps it across instances', async () => {
+    try {
+      const first = createSecureStorage({ credentials: createKeyringCredentialStore({ account }) });
+      expect(await first.isEncryptionAvailable()).toBe(true);
+      expect(await first.getSelectedStorageBackend()).toBe('gnome_libsecret');
+      const sealed = await first.encryptString('見積書 报价单 quotation');
+      const stored = findCredentials(SAFE_STORAGE_SERVICE).find((credential) => credential.account === account);
+      expect(Buffer.from(stored!.password, 'base64')).toHaveLength(32);
+
+      const second = createSecureStorage({ credentials: createKeyringCredentialStore({ account }) });
+      expect(await second.decryptString(sealed)).toBe('見積書 报价单 quotation');
+      sealed[sealed.length - 2] ^= 1;
+      await expect(second.decryptString(sealed)).rejects.toThrow('Sealed data is damaged');
+    } finally {
+      await new AsyncEntry(SAFE_STORAGE_SERVICE, account).deleteCredential().catch(() => false);
+    }
+  });
+
+  test('a child process with this session reaches the same store', async () => {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', probe, account, 'child-marker']);
+    try {
+      const report = JSON.parse(stdout);
+      expect(report).toMatchObject({ available: true, backend: 'gnome_libsecret', decryptError: 'Sealed data is damaged' });
+      const storage = createSecureStorage({ credentials: createKeyringCredentialStore({ account }) });
+      expect(await storage.decryptString(Buffer.from(report.sealed, 'base64'))).toBe('child-marker');
+    } finally {
+      await new AsyncEntry(SAFE_STORAGE_SERVICE, account).deleteCredential().catch(() => false);
+    }
+  });
+});
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+describe.skipIf(process.platform !== 'linux')('secure storage with the Secret Service unreachable', () => {
+  test('reports basic_text, refuses to encrypt and writes nothing in the clear', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'quorvane-nokeyring-'));
+    try {
+      const marker = `clear-marker-${randomUUID()}`;
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', probe, 'unreachable', marker], {
+        env: {
+          PATH: process.env.PATH,
+          HOME: home,
+          XDG_DATA_HOME: join(home, 'data'),
+          XDG_CONFIG_HOME: join(home, 'config'),
+          XDG_RUNTIME_DIR: join(home, 'run'),
+          DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(home, 'no-bus')}`,
+        },
+
+      });
+      expect(JSON.parse(stdout)).toEqual({
+        available: false,
+        backend: 'basic_text',
+        encryptError: 'OS secure storage unavailable',
+        decryptError: 'OS secure storage unavailable',
+      });
+      for (const file of await filesUnder(home)) {
+        if ((await stat(file)).isFile()) expect(await readFile(file, 'utf8')).not.toContain(marker);
+      }
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
+  });
+});
