@@ -1,0 +1,44 @@
+// The shape rules of a module state, shared by the project check (which reports every bad
+// record) and the adapter's state check (which stops at the first).
+import { isRecord, own } from './project';
+
+export const MAX_REVISION = Number.MAX_SAFE_INTEGER;
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function isRevision(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+}
+
+/** A record, an inputs record and a records list; the records themselves are checked apart. */
+export function isModuleStateShape(value: unknown): value is { inputs: Record<string, unknown>; records: unknown[] } {
+  return isRecord(value) && isRecord(own(value, 'inputs')) && Array.isArray(own(value, 'records'));
+}
+
+/**
+ * Checks the records in order and answers the indexes of the bad ones. Every record's id,
+ * valid or not, counts as seen afterwards, so a later record with the same id is bad too.
+ */
+export function badRecordIndexes(records: readonly unknown[]): number[] {
+  const seen = new Set<unknown>();
+  const bad: number[] = [];
+  records.forEach((record, index) => {
+    if (!isRecord(record)) {
+      bad.push(index);
+      return;
+    }
+    const id = own(record, 'id');
+    const ok =
+      isNonEmptyText(id) &&
+      !seen.has(id) &&
+      isRevision(own(record, 'revision')) &&
+      isRecord(own(record, 'inputs')) &&
+      isRecord(own(record, 'result')) &&
+      isRecord(own(record, 'dataSnapshot'));
+    seen.add(id);
+    if (!ok) bad.push(index);
+  });
+  return bad;
+}

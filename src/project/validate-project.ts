@@ -1,0 +1,159 @@
+// The check every project from outside goes through (an opened file, a captured project, a
+// quotation batch before it is stored). It reports, in order, every issue it finds and never throws.
+import { NumericRules, isDecimalText, MAX_DECIMAL_LENGTH } from '../modules/numeric-rules';
+import { validGrossMargin, validTemplateFields } from '../quotation/model/checks';
+import { badRecordIndexes, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
+import { calculationModules, cloneJson, descriptionKeys, emptyModuleState, interfaceLanguages, isRecord, own } from './project';
+import type { Project } from './project';
+
+export interface ProjectIssue {
+  path: string;
+  message: string;
+}
+
+export interface InvalidProject {
+  error: { code: 'INVALID_PROJECT'; issues: ProjectIssue[] };
+}
+
+export function isInvalidProject(value: unknown): value is InvalidProject {
+  return isRecord(value) && isRecord(value.error) && value.error.code === 'INVALID_PROJECT';
+}
+
+const LANGUAGES: readonly unknown[] = interfaceLanguages;
+const ROW_MODULES: readonly unknown[] = [...calculationModules, 'manual'];
+const KEYS: readonly unknown[] = descriptionKeys;
+const SNAPSHOT_TEXTS = ['description', 'standard', 'material', 'specification', 'size', 'quantity', 'unitPrice'] as const;
+const CURRENCY = /^[A-Z]{3}$/;
+
+function isShortDecimalText(value: unknown): boolean {
+  return isDecimalText(value) && value.length <= MAX_DECIMAL_LENGTH;
+}
+
+function present(record: unknown, key: string): boolean {
+  return own(record, key) !== undefined;
+}
+
+function validRow(row: unknown, seen: Set<unknown>): boolean {
+  if (!isRecord(row)) return false;
+  const id = own(row, 'id');
+  const source = own(row, 'source');
+  const snapshot = own(row, 'snapshot');
+  const ok =
+    isNonEmptyText(id) &&
+    !seen.has(id) &&
+    isRecord(source) &&
+    ROW_MODULES.includes(own(source, 'moduleId')) &&
+    isNonEmptyText(own(source, 'recordId')) &&
+    isRevision(own(source, 'revision')) &&
+    typeof own(row, 'sourceDeleted') === 'boolean' &&
+    isRecord(snapshot) &&
+    SNAPSHOT_TEXTS.every((key) => typeof own(snapshot, key) === 'string') &&
+    isShortDecimalText(own(snapshot, 'quantity')) &&
+    isShortDecimalText(own(snapshot, 'unitPrice'));
+  seen.add(id);
+  return ok;
+}
+
+function checkRows(quotation: unknown, issue: (path: string, message: string) => void): void {
+  const rows = own(quotation, 'rows');
+  if (!Array.isArray(rows)) return;
+  const currency = own(quotation, 'currency');
+  const seen = new Set<unknown>();
+  for (const row of rows) {
+    const snapshot = own(row, 'snapshot');
+    if (isRecord(snapshot)) {
+      const sales = own(snapshot, 'salesUnitPrice');
+      // The pricing reads a sales price as a plain decimal text, so other forms that validPrice
+      // would read (blanks, exponents) are refused here rather than breaking the quotation later.
+      if (sales !== undefined && !(isShortDecimalText(sales) && NumericRules.validPrice(sales, currency))) {
+        issue('quotation.rows', 'Invalid sales price');
+      }
+      const weight = own(snapshot, 'unitWeight');
+      if (weight !== undefined && !isShortDecimalText(weight)) issue('quotation.rows', 'Invalid unit weight');
+      const key = own(snapshot, 'descriptionKey');
+      if (key !== undefined && !KEYS.includes(key)) issue('quotation.rows', 'Invalid built-in description');
+    }
+    if (!validRow(row, seen)) issue('quotation.rows', 'Invalid quotation row');
+  }
+}
+
+function validQuotationShape(quotation: unknown): boolean {
+  if (!isRecord(quotation)) return false;
+  const precision = own(quotation, 'precision');
+  const currency = own(quotation, 'currency');
+  return (
+    Array.isArray(own(quotation, 'rows')) &&
+    isRecord(own(quotation, 'customer')) &&
+    isRecord(own(quotation, 'supplier')) &&
+    isRecord(own(quotation, 'terms')) &&
+    typeof currency === 'string' &&
+    CURRENCY.test(currency) &&
+    typeof precision === 'number' &&
+    Number.isInteger(precision) &&
+    precision >= 0 &&
+    precision <= 6 &&
+    LANGUAGES.includes(own(quotation, 'previewLanguage')) &&
+    LANGUAGES.includes(own(quotation, 'lastExportLanguage'))
+  );
+}
+
+function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
+  const issues: ProjectIssue[] = [];
+  const issue = (path: string, message: string) => issues.push({ path, message });
+
+  if (own(project, 'schemaVersion') !== 1) issue('schemaVersion', 'Unsupported version');
+  if (!isNonEmptyText(own(project, 'id'))) issue('id', 'Required');
+  if (typeof own(project, 'name') !== 'string') issue('name', 'Expected string');
+  if (present(project, 'interfaceLanguage') && !LANGUAGES.includes(own(project, 'interfaceLanguage'))) {
+    issue('interfaceLanguage', 'Invalid language');
+  }
+
+  const modules = own(project, 'modules');
+  const wellFormed: string[] = [];
+  for (const moduleId of calculationModules) {
+    const state = moduleId === 'ring' && own(modules, 'ring') === undefined ? emptyModuleState() : own(modules, moduleId);
+    if (isModuleStateShape(state)) wellFormed.push(moduleId);
+    else issue(`modules.${moduleId}`, 'Invalid state');
+  }
+  for (const moduleId of wellFormed) {
+    const records = own(own(modules, moduleId), 'records');
+    if (!Array.isArray(records)) continue;
+    badRecordIndexes(records).forEach(() => issue(`modules.${moduleId}.records`, 'Invalid or duplicate record'));
+  }
+
+  const quotation = own(project, 'quotation');
+  const margin = own(quotation, 'grossMargin');
+  if (margin !== undefined && margin !== '' && !validGrossMargin(margin)) issue('quotation.grossMargin', 'Invalid gross margin');
+  for (const group of ['metadata', 'supplier', 'terms'] as const) {
+    const fields = own(quotation, group);
+    if (fields !== undefined && !validTemplateFields(group, fields)) issue(`quotation.${group}`, 'Invalid template fields');
+  }
+  if (!validQuotationShape(quotation)) issue('quotation', 'Invalid quotation');
+  checkRows(quotation, issue);
+
+  if (!isRecord(own(project, 'dataSnapshots'))) issue('dataSnapshots', 'Expected object');
+  return issues;
+}
+
+function invalid(issues: ProjectIssue[]): InvalidProject {
+  return { error: { code: 'INVALID_PROJECT', issues } };
+}
+
+/** A clean deep copy of a valid project, or an error record listing every issue in order. */
+export function validateProject(value: unknown): Project | InvalidProject {
+  if (!isRecord(value)) return invalid([{ path: '', message: 'Expected object' }]);
+  let copy: unknown;
+  try {
+    // The checks run on the JSON copy, so what passes is exactly what is returned, whatever
+    // getters, toJSON methods or prototypes the given value had.
+    copy = cloneJson(value);
+  } catch {
+    return invalid([{ path: '', message: 'Expected object' }]);
+  }
+  if (!isRecord(copy)) return invalid([{ path: '', message: 'Expected object' }]);
+  const issues = collectIssues(copy);
+  if (issues.length > 0) return invalid(issues);
+  const modules = copy.modules as Record<string, unknown>;
+  if (!Object.prototype.hasOwnProperty.call(modules, 'ring')) modules.ring = emptyModuleState();
+  return copy as unknown as Project;
+}
