@@ -1,0 +1,47 @@
+// Small private files written whole or not at all: an exclusive 0600 staging sibling named with a random
+// UUID, flushed, renamed over the target, the folder flushed; the staging file is removed on every path.
+import { constants } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { dirname } from 'node:path';
+import {
+  CREATE_EXCLUSIVE, flushFile, flushFolder, nodeFileOps, removeQuietly, type StorageFileHandle, type StorageFileOps,
+} from './file-ops';
+
+export interface AtomicFileOptions {
+  readonly fileOps?: StorageFileOps;
+  readonly platform?: string;
+}
+
+export async function writeFileAtomic(path: string, data: Uint8Array, options: AtomicFileOptions = {}): Promise<void> {
+  const ops = options.fileOps ?? nodeFileOps;
+  const staging = `${path}.${randomUUID()}.tmp`;
+  let handle: StorageFileHandle | null = null;
+  try {
+    handle = await ops.open(staging, CREATE_EXCLUSIVE, 0o600);
+    await handle.writeFile(data);
+    await handle.sync();
+    const written = handle;
+    handle = null;
+    await written.close();
+    await ops.rename(staging, path);
+    await flushFolder(ops, dirname(path), options.platform ?? process.platform);
+  } finally {
+    if (handle) await handle.close().catch(() => undefined);
+    await removeQuietly(ops, staging);
+  }
+}
+
+/** A byte copy of `source` at `path`, private to the user, placed by rename like `writeFileAtomic`. */
+export async function copyFileAtomic(source: string, path: string, options: AtomicFileOptions = {}): Promise<void> {
+  const ops = options.fileOps ?? nodeFileOps;
+  const staging = `${path}.${randomUUID()}.tmp`;
+  try {
+    await ops.copyFile(source, staging, constants.COPYFILE_EXCL);
+    await ops.chmod(staging, 0o600);
+    await flushFile(ops, staging);
+    await ops.rename(staging, path);
+    await flushFolder(ops, dirname(path), options.platform ?? process.platform);
+  } finally {
+    await removeQuietly(ops, staging);
+  }
+}

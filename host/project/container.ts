@@ -1,0 +1,95 @@
+// The encrypted project file format: "ZELT", version, header length, JSON header naming the key and
+// nonce, then the AES-256-GCM ciphertext of the (raw DEFLATE) payload and its tag. Pure: no disk, no key store.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
+import { isUsableKey, type KeyResolver, type ProjectKey } from './project-key';
+
+export const MAX_BYTES = 52_428_800;
+export const MAX_HEADER_BYTES = 4096;
+export const WRITTEN_VERSION = 2;
+
+const MAGIC = Buffer.from('ZELT', 'ascii');
+const PREFIX_BYTES = 12;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+/** Prefix, one header byte and the tag: anything shorter cannot be a project file. */
+export const MIN_FILE_BYTES = PREFIX_BYTES + 1 + TAG_BYTES;
+
+/** Encrypts the UTF-8 bytes of a project's compact JSON text into the bytes of a project file. */
+export function encodeContainer(json: Uint8Array, projectKey: ProjectKey): Buffer {
+  if (!isUsableKey(projectKey)) throw new Error('Project key unavailable');
+  if (json.length > MAX_BYTES) throw new Error('Project exceeds 50 MiB');
+  // Level 1: autosave compresses the whole project every few seconds of editing.
+  const payload = zlib.deflateRawSync(json, { level: 1 });
+  const nonce = randomBytes(NONCE_BYTES);
+  const header = Buffer.from(JSON.stringify({
+    licenseId: projectKey.licenseId,
+    keyId: projectKey.keyId,
+    nonce: nonce.toString('base64'),
+  }), 'utf8');
+  if (header.length > MAX_HEADER_BYTES) throw new Error('Invalid header');
+  if (PREFIX_BYTES + header.length + payload.length + TAG_BYTES > MAX_BYTES) throw new Error('Project exceeds 50 MiB');
+  const prefix = Buffer.alloc(PREFIX_BYTES);
+  MAGIC.copy(prefix, 0);
+  prefix.writeUInt32BE(WRITTEN_VERSION, 4);
+  prefix.writeUInt32BE(header.length, 8);
+  const cipher = createCipheriv('aes-256-gcm', projectKey.key, nonce, { authTagLength: TAG_BYTES });
+  cipher.setAAD(Buffer.concat([prefix, header]));
+  const ciphertext = Buffer.concat([cipher.update(payload), cipher.final()]);
+  return Buffer.concat([prefix, header, ciphertext, cipher.getAuthTag()]);
+}
+
+/**
+ * Checks, authenticates and opens a project file and answers the JSON bytes of its payload.
+ * Every structural test runs before the resolver is asked, and the tag is verified before anything is inflated.
+ */
+export async function decodeContainer(input: unknown, resolveKey: KeyResolver): Promise<Buffer> {
+  if (!(input instanceof Uint8Array) || input.length < MIN_FILE_BYTES || input.length > MAX_BYTES) {
+    throw new Error('Invalid project size');
+  }
+  const file = Buffer.from(input.buffer, input.byteOffset, input.length);
+  const version = file.readUInt32BE(4);
+  if (!file.subarray(0, 4).equals(MAGIC) || (version !== 1 && version !== 2)) {
+    throw new Error('Unsupported project version');
+  }
+  const headerLength = file.readUInt32BE(8);
+  const aadEnd = PREFIX_BYTES + headerLength;
+  if (headerLength < 1 || headerLength > MAX_HEADER_BYTES || aadEnd + TAG_BYTES >= file.length) {
+    throw new Error('Invalid header');
+  }
+  const header: unknown = JSON.parse(file.toString('utf8', PREFIX_BYTES, aadEnd));
+  const { licenseId, keyId, nonce } = (header && typeof header === 'object' ? header : {}) as Record<string, unknown>;
+  if (typeof licenseId !== 'string' || typeof keyId !== 'string' || typeof nonce !== 'string') {
+    throw new Error('Invalid header');
+  }
+  const nonceBytes = Buffer.from(nonce, 'base64');
+  // Node's base64 reader skips stray characters, so only a byte-exact re-encoding proves the text canonical.
+  if (nonceBytes.length !== NONCE_BYTES || nonceBytes.toString('base64') !== nonce) throw new Error('Invalid nonce');
+
+  const projectKey = await resolveKey(licenseId, keyId);
+  if (!isUsableKey(projectKey)) throw new Error('Project key unavailable');
+  // Worded so that the user sees the general failure, not the "cannot decrypt" text.
+  if (projectKey.licenseId !== licenseId || projectKey.keyId !== keyId) throw new Error('Project file key mismatch');
+
+  const decipher = createDecipheriv('aes-256-gcm', projectKey.key, nonceBytes, { authTagLength: TAG_BYTES });
+  decipher.setAAD(file.subarray(0, aadEnd));
+  decipher.setAuthTag(file.subarray(file.length - TAG_BYTES));
+  let payload: Buffer;
+  try {
+    payload = Buffer.concat([decipher.update(file.subarray(aadEnd, file.length - TAG_BYTES)), decipher.final()]);
+  } catch {
+    throw new Error('Unable to authenticate project data');
+  }
+  return version === 1 ? payload : inflateBounded(payload);
+}
+
+function inflateBounded(payload: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // The output bound stops inflation as soon as it is passed, so a small file cannot expand without limit.
+    zlib.inflateRaw(payload, { maxOutputLength: MAX_BYTES }, (error, output) => {
+      if (!error) resolve(output);
+      else if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') reject(new Error('Project exceeds 50 MiB'));
+      else reject(new Error('Corrupt project payload'));
+    });
+  });
+}

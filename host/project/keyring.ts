@@ -1,0 +1,120 @@
+// The project keyring: every project key ever used, sealed as a whole by the OS secure storage in one file.
+// Keys are only ever added, so every file written under a stored key stays readable.
+import { readFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { SecureStorage } from '../../platform/types';
+import { writeFileAtomic, type AtomicFileOptions } from './atomic-file';
+import { errorCode } from './file-ops';
+import { isUsableKey, type ProjectKey } from './project-key';
+
+export const SECURE_STORAGE_UNAVAILABLE = 'Secure storage unavailable; preserve encrypted projects before retrying';
+
+interface StoredKey { licenseId: string; keyId: string; key: string }
+interface KeyringValue {
+  version: 1;
+  keys: unknown[];
+  current: { licenseId: string; keyId: string } | null;
+}
+
+export interface Keyring {
+  resolve(licenseId: string, keyId: string): Promise<ProjectKey | null>;
+  put(key: ProjectKey): Promise<void>;
+  setCurrent(licenseId: string, keyId: string): Promise<void>;
+  current(): Promise<ProjectKey>;
+}
+
+function findKey(keyring: KeyringValue, licenseId: unknown, keyId: unknown): StoredKey | null {
+  for (const entry of keyring.keys) {
+    const stored = entry as Partial<StoredKey> | null;
+    if (stored && typeof stored === 'object' && stored.licenseId === licenseId && stored.keyId === keyId) return stored as StoredKey;
+  }
+  return null;
+}
+
+function toProjectKey(stored: StoredKey): ProjectKey {
+  const bytes = typeof stored.key === 'string' ? Buffer.from(stored.key, 'base64') : Buffer.alloc(0);
+  return { licenseId: stored.licenseId, keyId: stored.keyId, key: bytes };
+}
+
+export function createKeyring(path: string, secureStorage: SecureStorage, options: AtomicFileOptions = {}): Keyring {
+  let cached: KeyringValue | null = null;
+  let chain: Promise<unknown> = Promise.resolve();
+
+  async function assertSecure(): Promise<void> {
+    const usable = await Promise.all([secureStorage.isEncryptionAvailable(), secureStorage.getSelectedStorageBackend()])
+      .then(([available, backend]) => available === true && backend !== 'basic_text', () => false);
+    if (!usable) throw new Error(SECURE_STORAGE_UNAVAILABLE);
+  }
+
+  async function read(): Promise<KeyringValue> {
+    await assertSecure();
+    if (cached) return cached;
+    let sealed: Buffer;
+    try {
+      sealed = await readFile(path);
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') throw error;
+      cached = { version: 1, keys: [], current: null };
+      return cached;
+    }
+    // Any failure from here on is raised and nothing is cached: an unreadable keyring is never replaced.
+    const value = JSON.parse(await secureStorage.decryptString(sealed)) as KeyringValue | null;
+    if (!value || typeof value !== 'object' || value.version !== 1 || !Array.isArray(value.keys)) throw new Error('Invalid keyring');
+    cached = value;
+    return value;
+  }
+
+  async function write(value: KeyringValue): Promise<void> {
+    await assertSecure();
+    await mkdir(dirname(path), { recursive: true });
+    const text = JSON.stringify(value);
+    const sealed = await secureStorage.encryptString(text);
+    // The keyring is the only place a key lives: never replace it with bytes that might not open again.
+    if ((await secureStorage.decryptString(sealed)) !== text) throw new Error('Secure storage verification failed');
+    await writeFileAtomic(path, sealed, options);
+    cached = value;
+  }
+
+  function onChain(job: () => Promise<void>): Promise<void> {
+    const run = chain.then(job);
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  async function resolve(licenseId: string, keyId: string): Promise<ProjectKey | null> {
+    const stored = findKey(await read(), licenseId, keyId);
+    return stored ? toProjectKey(stored) : null;
+  }
+
+  function put(key: ProjectKey): Promise<void> {
+    return onChain(async () => {
+      if (!isUsableKey(key)) throw new Error('Invalid project key');
+      const text = Buffer.from(key.key).toString('base64');
+      const keyring = await read();
+      const stored = findKey(keyring, key.licenseId, key.keyId);
+      if (stored) {
+        if (stored.key !== text) throw new Error('Historical project key cannot change');
+        return;
+      }
+      await write({ ...keyring, keys: [...keyring.keys, { licenseId: key.licenseId, keyId: key.keyId, key: text }] });
+    });
+  }
+
+  function setCurrent(licenseId: string, keyId: string): Promise<void> {
+    return onChain(async () => {
+      const keyring = await read();
+      if (!findKey(keyring, licenseId, keyId)) throw new Error('Unknown current key');
+      await write({ ...keyring, current: { licenseId, keyId } });
+    });
+  }
+
+  async function current(): Promise<ProjectKey> {
+    const keyring = await read();
+    const named = keyring.current;
+    const stored = named && typeof named === 'object' ? findKey(keyring, named.licenseId, named.keyId) : null;
+    if (!stored) throw new Error('Project key unavailable');
+    return toProjectKey(stored);
+  }
+
+  return Object.freeze({ resolve, put, setCurrent, current });
+}
