@@ -13,3 +13,53 @@ export interface SecureStorage {
   /** Throws on a tampered or foreign sealed value. */
   decryptString(sealed: Buffer): Promise<string>;
 }
+
+/** The single-instance lock of one profile folder. */
+export interface InstanceLock {
+  /** True when this process now holds the lock; false when a running instance holds it (and was told of this start). */
+  acquire(): Promise<boolean>;
+  /** Called in the running instance each time a later start with the same profile folder stepped back. */
+  onSecondStart(listener: () => void): () => void;
+  release(): Promise<void>;
+}
+
+/** Opening files and web addresses with the system's default applications. */
+export interface SystemOpener {
+  /** Opens an existing file; answers '' on success, else an error text (a missing file is refused). */
+  openPath(path: string): Promise<string>;
+  /** Opens an https: address in the default browser; rejects when refused. */
+  openExternal(url: string): Promise<void>;
+}
+
+/** One element's layout in CSS pixels (document coordinates), as the printed page lays it out. */
+export interface PdfElementBox {
+  x: number;
+  y: number;
+  /** Border box. */
+  width: number;
+  height: number;
+  clientHeight: number;
+  scrollHeight: number;
+  marginTop: number;
+  marginBottom: number;
+  paddingTop: number;
+  paddingBottom: number;
+}
+
+/** A hidden page of the application, laid out with print media on A4. */
+export interface PdfPage {
+  /** Hands the page its data (as JSON) and resolves once it has rendered, its images are decoded and its fonts ready. */
+  render(data: unknown): Promise<void>;
+  /** For each selector, the boxes of every matching element in document order. */
+  measure(selectors: readonly string[]): Promise<PdfElementBox[][]>;
+  /** A4, backgrounds printed, the page's own CSS page size preferred, no margins. */
+  print(): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** Renders application pages in a separate headless browser, with no bridge and no network. */
+export interface PdfPrinter {
+  /** `page` is the page's path among the built pages, e.g. 'src/quotation/pdf/index.html'. */
+  openPage(page: string): Promise<PdfPage>;
+  close(): Promise<void>;
+}
