@@ -1,0 +1,68 @@
+import { expect, test } from 'vitest';
+import { errorCode, errorText, SuiteErrors } from './error-text';
+
+test.each([
+  ['Unit price exceeds currency precision', 'currency_precision'],
+  ['CURRENCY_PRECISION', 'currency_precision'],
+  ['quantity_required', 'quantity_required'],
+  ['QUANTITY_REQUIRED', 'failed'],
+  ['Calculation requires explicit recalculation before quotation', 'recalculate'],
+  ['RECALCULATE', 'recalculate'],
+  ["ENOENT: no such file or directory, open '/x/deleted.zelt'", 'missing'],
+  ['enoent', 'failed'],
+  ['EACCES: permission denied', 'denied'],
+  ['EPERM: operation not permitted', 'denied'],
+  ['Project key unavailable', 'key'],
+  ['Unsupported state or unable to authenticate data', 'key'],
+  ['Cannot DECRYPT', 'key'],
+  ['Module request timed out', 'busy'],
+  ['Project operation in progress', 'busy'],
+  ['Timed out: invalid reply', 'busy'],
+  ['Invalid module state', 'invalid'],
+  ['Invalid quotation batch entry', 'invalid'],
+  ['Unknown calculation record', 'invalid'],
+  ['The file was deleted', 'invalid'],
+  ['Module not ready', 'failed'],
+  ['Module response too large (maximum 50 MiB)', 'failed'],
+  ['', 'failed'],
+  // Wrapped by the page bridge: the pattern is found anywhere in the text.
+  ["Error invoking remote method 'suite': Error: quantity_required", 'quantity_required'],
+])('%j maps to %s', (message, code) => {
+  expect(errorCode(message)).toBe(code);
+  expect(errorCode(new Error(message))).toBe(code);
+});
+
+test.each([
+  [undefined, 'failed'],
+  [null, 'failed'],
+  [new Error(''), 'failed'],
+  [{ message: 'Invalid customer' }, 'invalid'],
+  [{ message: 42 }, 'failed'],
+  [Object.create(null), 'failed'],
+  [Symbol('x'), 'failed'],
+  [{ toString: () => 'timed out' }, 'busy'],
+])('any value maps without failing: %s', (error, code) => {
+  expect(errorCode(error)).toBe(code);
+});
+
+test.each([
+  [undefined, '请输入大于零的数量，再加入报价单。'],
+  ['zh', '请输入大于零的数量，再加入报价单。'],
+  ['zh-CN', '请输入大于零的数量，再加入报价单。'],
+  ['ja', '数量に 0 より大きい値を入力してから、見積書に追加してください。'],
+  ['ja-JP', '数量に 0 より大きい値を入力してから、見積書に追加してください。'],
+  ['en', 'Enter a quantity greater than zero before adding to the quotation.'],
+  ['en-US', 'Enter a quantity greater than zero before adding to the quotation.'],
+  ['de', '请输入大于零的数量，再加入报价单。'],
+  ['__proto__', '请输入大于零的数量，再加入报价单。'],
+])('language %s', (language, text) => {
+  expect(errorText(new Error('quantity_required'), language)).toBe(text);
+});
+
+test('the page object holds the same mapping', () => {
+  expect(Object.isFrozen(SuiteErrors)).toBe(true);
+  expect(SuiteErrors.errorText('Project key unavailable', 'ja')).toBe('このプロジェクトを復号できません。');
+  expect(SuiteErrors.errorText('anything', 'en')).toBe(
+    'The operation could not be completed. Try again, or contact support if it continues.',
+  );
+});
