@@ -1,0 +1,107 @@
+// Money of the quotation, exact on scaled big integers: cost subtotals, sales prices from the
+// gross margin or set by hand, and their totals.
+import { NumericRules, MAX_DECIMAL_LENGTH, formatScaled, isDecimalText, type Scaled } from '../../modules/numeric-rules';
+import { cloneJson, type Project, type Quotation, type QuoteSnapshot } from '../../project/project';
+import { validGrossMargin } from './checks';
+
+type Priced = Pick<QuoteSnapshot, 'quantity' | 'unitPrice'> & { salesUnitPrice?: string };
+type PricingTerms = Pick<Quotation, 'grossMargin' | 'precision'>;
+
+const TEN = 10n;
+
+/** A decimal text of at most 200 characters as (all digits, digits after the point). */
+export function parts(value: unknown): Scaled {
+  if (!isDecimalText(value) || value.length > MAX_DECIMAL_LENGTH) throw new Error('Invalid decimal');
+  const point = value.indexOf('.');
+  if (point < 0) return { n: BigInt(value), scale: 0 };
+  return { n: BigInt(value.slice(0, point) + value.slice(point + 1)), scale: value.length - point - 1 };
+}
+
+/** Minor units written with exactly `p` decimals: (5, 2) is 0.05. */
+export function format(n: bigint, p: number): string {
+  return formatScaled(n, p);
+}
+
+function checkPrecision(p: unknown): number {
+  if (typeof p !== 'number' || !Number.isInteger(p) || p < 0 || p > 6) throw new Error('Invalid precision');
+  return p;
+}
+
+/** Quantity × unit price in minor units, rounded half up once. */
+export function minor(snapshot: Priced, precision: number): bigint {
+  const p = checkPrecision(precision);
+  const a = parts(snapshot.quantity);
+  const b = parts(snapshot.unitPrice);
+  const n = a.n * b.n;
+  const shift = a.scale + b.scale - p;
+  if (shift > 0) {
+    const d = TEN ** BigInt(shift);
+    return (n + d / 2n) / d;
+  }
+  return n * TEN ** BigInt(-shift);
+}
+
+export function rowAmount(snapshot: Priced, precision: number): string {
+  return format(minor(snapshot, precision), precision);
+}
+
+/** Rounds every row before adding, so the total is the sum of the printed subtotals. */
+export function totalMinor(snapshots: readonly Priced[], precision: number): bigint {
+  return snapshots.reduce((sum, snapshot) => sum + minor(snapshot, precision), 0n);
+}
+
+export function totalAmount(rows: readonly { snapshot: Priced }[], precision: number): string {
+  return format(totalMinor(rows.map((row) => row.snapshot), precision), checkPrecision(precision));
+}
+
+/** The hand-set price when there is one, else cost ÷ (1 − margin / 100) rounded up to the minor unit. */
+export function salesUnitPrice(snapshot: Priced, quotation: PricingTerms): string {
+  if (snapshot.salesUnitPrice !== undefined) return snapshot.salesUnitPrice;
+  // Hand-set mode prices a row without its own price at margin 0; an absent margin is the default 0.
+  const given = quotation.grossMargin as string | undefined;
+  const margin = given === '' || given === undefined ? '0' : given;
+  if (!validGrossMargin(margin)) throw new Error('Invalid gross margin');
+  const p = checkPrecision(quotation.precision);
+  const cost = parts(snapshot.unitPrice);
+  const rate = parts(margin);
+  const hundred = 100n * TEN ** BigInt(rate.scale);
+  const numerator = cost.n * hundred * TEN ** BigInt(p);
+  const denominator = (hundred - rate.n) * TEN ** BigInt(cost.scale);
+  const quotient = numerator / denominator;
+  return format(numerator % denominator === 0n ? quotient : quotient + 1n, p);
+}
+
+function atSalesPrice(snapshot: Priced, quotation: PricingTerms): Priced {
+  return { quantity: snapshot.quantity, unitPrice: salesUnitPrice(snapshot, quotation) };
+}
+
+export function salesAmount(snapshot: Priced, quotation: PricingTerms): string {
+  return rowAmount(atSalesPrice(snapshot, quotation), quotation.precision);
+}
+
+export function salesMinor(rows: readonly { snapshot: Priced }[], quotation: PricingTerms): bigint {
+  return totalMinor(
+    rows.map((row) => atSalesPrice(row.snapshot, quotation)),
+    quotation.precision,
+  );
+}
+
+export function salesTotal(rows: readonly { snapshot: Priced }[], quotation: PricingTerms): string {
+  return format(salesMinor(rows, quotation), checkPrecision(quotation.precision));
+}
+
+/** Sets one row's sales price by hand; every other row is frozen at the price it showed. */
+export function setSalesPrice(project: Project, rowId: unknown, value: unknown): Project {
+  const currency = project.quotation.currency;
+  if (typeof value !== 'string' || value.length > MAX_DECIMAL_LENGTH || !isDecimalText(value) || !NumericRules.validPrice(value, currency)) {
+    throw new Error('Invalid sales unit price');
+  }
+  const next = cloneJson(project);
+  const quotation = next.quotation;
+  const target = quotation.rows.find((row) => row.id === rowId);
+  if (!target) throw new Error('Unknown quotation row');
+  for (const row of quotation.rows) row.snapshot.salesUnitPrice = salesUnitPrice(row.snapshot, quotation);
+  target.snapshot.salesUnitPrice = NumericRules.ceil(value, quotation.precision);
+  quotation.grossMargin = '';
+  return next;
+}
