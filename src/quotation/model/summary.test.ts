@@ -21,7 +21,7 @@ describe('quotationSummary', () => {
     expect(quotationSummary(projectWith({ currency, grossMargin, rows })).actualMargin).toBe(margin);
   });
 
-  test.each<[string, [string, string | undefined][], string | null]>([
+  test.each<[string, [string | undefined, string][], string | null]>([
     ['weights times quantities, exactly', [['0.125', '3'], ['1.005', '1']], '1.38'],
     ['a half rounds up', [['0.005', '1']], '0.01'],
     ['below a half rounds down', [['0.0049999', '1']], '0.00'],
