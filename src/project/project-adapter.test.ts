@@ -24,7 +24,7 @@ function page(items: Loose[] = [], overrides: Partial<AdapterHooks> = {}) {
       live.data = state.data;
     },
     result: (item) => (results.has(String(item.id)) ? results.get(String(item.id)) : { cost: Number(item.quantity ?? 0) * 10 }),
-    quote: (inputs, result) => ({ description: inputs.name, quantity: inputs.quantity, unitPrice: result.cost, ...inputs.quote }),
+    quote: (inputs, result) => ({ description: inputs.name, quantity: inputs.quantity, unitPrice: result.cost, ...(inputs.quote as Loose) }),
     ...overrides,
   };
   return { live, results, writes, adapter: ProjectAdapter.create(hooks) };
