@@ -3,7 +3,36 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { assertSecure, nodeSecureFileOps, writeSecure, type SecureFileOps } from './secure-file';
-import { createSecureStorageDouble, type SecureStorageDouble } from './testing/secure-storage-double';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import type { SecureStorage } from '../../platform/types';
+
+/** The fake secure storage with switches for an unavailable store and for wrong decryptions. */
+interface SecureStorageDouble extends SecureStorage {
+  available: boolean;
+  backend: string;
+  /** Decryptions (counted from 1) that answer a different text. */
+  corruptDecryptions: Set<number>;
+  decryptions: number;
+}
+
+function createSecureStorageDouble(): SecureStorageDouble {
+  const fake = createFakeSecureStorage({ seed: 'secure-file-test' });
+  const storage: SecureStorageDouble = {
+    available: true,
+    backend: 'gnome_libsecret',
+    corruptDecryptions: new Set(),
+    decryptions: 0,
+    isEncryptionAvailable: async () => storage.available,
+    getSelectedStorageBackend: async () => storage.backend,
+    encryptString: (plain) => fake.encryptString(plain),
+    async decryptString(sealed) {
+      storage.decryptions += 1;
+      const plain = await fake.decryptString(sealed);
+      return storage.corruptDecryptions.has(storage.decryptions) ? `${plain} ` : plain;
+    },
+  };
+  return storage;
+}
 
 let folder: string;
 let storage: SecureStorageDouble;
