@@ -1,0 +1,159 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createInstanceLock, instanceLockKey } from './instance-lock.js';
+
+const child = join(import.meta.dirname, 'fixtures/instance-lock-child.ts');
+
+interface Started {
+  process: ChildProcess;
+  lines: string[];
+  exited: Promise<number | null>;
+  waitFor(line: string, count?: number): Promise<void>;
+}
+
+let base: string;
+let socketDir: string;
+const started: Started[] = [];
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'qlock-'));
+  socketDir = join(base, 's');
+});
+
+afterEach(async () => {
+  for (const s of started.splice(0)) s.process.kill('SIGKILL');
+  await rm(base, { recursive: true, force: true });
+});
+
+function start(profile: string): Started {
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, join(base, profile), socketDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines: string[] = [];
+  const waiters: Array<() => void> = [];
+  let buffered = '';
+  proc.stdout!.setEncoding('utf8');
+  proc.stdout!.on('data', (chunk: string) => {
+    buffered += chunk;
+    const parts = buffered.split('\n');
+    buffered = parts.pop()!;
+    lines.push(...parts);
+    for (const w of waiters.splice(0)) w();
+  });
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  const s: Started = {
+    process: proc,
+    lines,
+    exited,
+    waitFor: (line, count = 1) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (lines.filter((l) => l === line).length >= count) return resolve();
+          waiters.push(check);
+        };
+        exited.then(() => setTimeout(() => reject(new Error(`exited before "${line}": ${lines.join('|')}`)), 50));
+        check();
+      }),
+  };
+  started.push(s);
+  return s;
+}
+
+describe('single-instance lock across processes', () => {
+  test('a second start on the same profile signals the first and exits 0', async () => {
+    const first = start('profile');
+    await first.waitFor('held');
+    const second = start('profile');
+    expect(await second.exited).toBe(0);
+    expect(second.lines).toEqual(['second']);
+    await first.waitFor('second-start');
+    const third = start('profile');
+    expect(await third.exited).toBe(0);
+    await first.waitFor('second-start', 2);
+  });
+
+  test('starts with different profile folders run side by side', async () => {
+    const a = start('one');
+    const b = start('two');
+    await Promise.all([a.waitFor('held'), b.waitFor('held')]);
+    expect(a.process.exitCode).toBeNull();
+    expect(b.process.exitCode).toBeNull();
+  });
+
+  test('a socket left by a killed instance does not block the next start', async () => {
+    const first = start('profile');
+    await first.waitFor('held');
+    first.process.kill('SIGKILL');
+    await first.exited;
+    expect((await readdir(socketDir)).filter((n) => n.endsWith('.sock'))).toHaveLength(1);
+    const next = start('profile');
+    await next.waitFor('held');
+    const later = start('profile');
+    expect(await later.exited).toBe(0);
+    await next.waitFor('second-start');
+  });
+
+  test('after a crash, many simultaneous starts still give exactly one owner', async () => {
+    const first = start('profile');
+    await first.waitFor('held');
+    first.process.kill('SIGKILL');
+    await first.exited;
+    const crowd = Array.from({ length: 6 }, () => start('profile'));
+    // Settled when every start either holds the lock or has stepped back.
+    const deadline = Date.now() + 15_000;
+    while (crowd.some((s) => !s.lines.includes('held') && s.process.exitCode === null) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const owners = crowd.filter((s) => s.lines.includes('held'));
+    expect(owners).toHaveLength(1);
+    const others = crowd.filter((s) => s !== owners[0]);
+    expect(await Promise.all(others.map((s) => s.exited))).toEqual(others.map(() => 0));
+    await owners[0].waitFor('second-start', others.length);
+  });
+
+  test('a released lock removes its socket and the next start holds it', async () => {
+    const first = start('profile');
+    await first.waitFor('held');
+    first.process.stdin!.end();
+    expect(await first.exited).toBe(0);
+    expect(first.lines).toContain('released');
+    expect((await readdir(socketDir)).filter((n) => n.endsWith('.sock'))).toEqual([]);
+    const next = start('profile');
+    await next.waitFor('held');
+  });
+});
+
+describe('instance lock in one process', () => {
+  test('the second-start listener runs in the holder, and a removed listener no longer does', async () => {
+    const holder = createInstanceLock({ userData: join(base, 'p'), socketDir });
+    expect(await holder.acquire()).toBe(true);
+    let calls = 0;
+    const off = holder.onSecondStart(() => calls++);
+    expect(await createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).toBe(false);
+    expect(calls).toBe(1);
+    off();
+    expect(await createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).toBe(false);
+    expect(calls).toBe(1);
+    await holder.release();
+    const after = createInstanceLock({ userData: join(base, 'p'), socketDir });
+    expect(await after.acquire()).toBe(true);
+    await after.release();
+  });
+
+  test('refuses a socket folder that other users can enter', async () => {
+    await mkdir(socketDir, { recursive: true });
+    await chmod(socketDir, 0o777);
+    await expect(createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).rejects.toThrow('Instance lock folder is not private');
+  });
+
+  test.each([['relative/profile'], ['']])('refuses the profile folder %j', (userData) => {
+    expect(() => createInstanceLock({ userData, socketDir })).toThrow('Instance lock needs an absolute profile folder');
+  });
+
+  test('the key follows the profile folder, and on Windows ignores letter case', () => {
+    expect(instanceLockKey('/a/b', 'linux')).not.toBe(instanceLockKey('/a/c', 'linux'));
+    expect(instanceLockKey('/a/b/', 'linux')).toBe(instanceLockKey('/a/b', 'linux'));
+    expect(instanceLockKey('C:\\Users\\Me\\Quorvane', 'win32')).toBe(instanceLockKey('c:\\users\\me\\quorvane', 'win32'));
+  });
+});

@@ -1,0 +1,241 @@
+// Single-instance lock: a local socket (a named pipe on Windows) whose name is a hash of the profile
+// folder. Whoever listens on it is the running instance; a later start with the same folder connects,
+// tells it about the second start and steps back. Binding a socket is atomic, so two starts can never
+// both listen; a socket file left by a killed process is removed under a second exclusive name, so
+// a crowd of starts after a crash still yields one owner.
+import { createHash, randomUUID } from 'node:crypto';
+import { lstat, mkdir, unlink } from 'node:fs/promises';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import { join, resolve, win32 } from 'node:path';
+import type { InstanceLock } from '../types.js';
+
+const HELLO_TIMEOUT_MS = 5_000;
+const MAX_MESSAGE_BYTES = 1024;
+// Unix socket paths are limited to about 104 bytes (macOS) or 108 (Linux).
+const MAX_SOCKET_PATH = 100;
+const SETTLE_TIMEOUT_MS = 15_000;
+const STALE_GRACE_MS = 500;
+
+export interface InstanceLockOptions {
+  /** The profile folder the lock belongs to (absolute). */
+  userData: string;
+  platform?: NodeJS.Platform;
+  /** Where the socket lives on Unix; must be a folder only this user can enter. */
+  socketDir?: string;
+}
+
+export function instanceLockKey(userData: string, platform: NodeJS.Platform): string {
+  const folder = platform === 'win32' ? win32.resolve(userData).toLowerCase() : resolve(userData);
+  return createHash('sha256').update(folder, 'utf8').digest('hex').slice(0, 32);
+}
+
+function defaultSocketDir(platform: NodeJS.Platform): string {
+  // macOS's per-user temporary folder is too long for a socket path; /tmp is short everywhere.
+  const base = platform === 'darwin' ? '/tmp' : tmpdir();
+  return join(base, `quorvane-${userInfo().uid}`);
+}
+
+async function ensurePrivateDir(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const info = await lstat(dir);
+  // Another user who could enter this folder could squat the name or pose as the running instance.
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new Error('Instance lock folder is not private');
+  }
+}
+
+type Message = { type: 'second-start' } | { type: 'probe' };
+type Reply = { ok: true; owner: string };
+
+function readLine(socket: Socket, onLine: (line: string) => void): void {
+  let buffered = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    buffered += chunk;
+    const end = buffered.indexOf('\n');
+    if (end >= 0) {
+      socket.removeAllListeners('data');
+      onLine(buffered.slice(0, end));
+    } else if (buffered.length > MAX_MESSAGE_BYTES) {
+      socket.destroy();
+    }
+  });
+}
+
+/** Sends one message to whoever listens at `path`; answers its reply, or null when nobody listens. */
+function ask(path: string, message: Message): Promise<Reply | null> {
+  return new Promise((resolvePromise, reject) => {
+    const socket = createConnection(path);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('Running instance does not answer'));
+    }, HELLO_TIMEOUT_MS);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolvePromise(null);
+      else reject(error);
+    });
+    socket.on('connect', () => socket.write(JSON.stringify(message) + '\n'));
+    readLine(socket, (line) => {
+      clearTimeout(timer);
+      socket.end();
+      try {
+        const reply = JSON.parse(line);
+        if (reply?.ok === true && typeof reply.owner === 'string') return resolvePromise(reply as Reply);
+      } catch {
+        // fall through
+      }
+      reject(new Error('Instance lock socket answered wrongly'));
+    });
+  });
+}
+
+function listen(server: Server, path: string): Promise<boolean> {
+  return new Promise((resolvePromise, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (error.code === 'EADDRINUSE') resolvePromise(false);
+      else reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolvePromise(true);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(path);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolvePromise) => server.close(() => resolvePromise()));
+}
+
+export function createInstanceLock({ userData, platform = process.platform, socketDir }: InstanceLockOptions): InstanceLock {
+  if (typeof userData !== 'string' || !(platform === 'win32' ? win32.isAbsolute(userData) : userData.startsWith('/'))) {
+    throw new Error('Instance lock needs an absolute profile folder');
+  }
+  const key = instanceLockKey(userData, platform);
+  const isPipe = platform === 'win32';
+  const dir = isPipe ? '' : (socketDir ?? defaultSocketDir(platform));
+  const path = isPipe ? `\\\\.\\pipe\\quorvane-${key}` : join(dir, `quorvane-${key}.sock`);
+  if (!isPipe && Buffer.byteLength(path) > MAX_SOCKET_PATH) throw new Error('Instance lock path too long');
+
+  const owner = randomUUID();
+  const listeners = new Set<() => void>();
+  let server: Server | null = null;
+  let state: 'new' | 'acquiring' | 'held' | 'refused' | 'released' = 'new';
+
+  function makeServer(): Server {
+    const made = createServer((socket) => {
+      socket.on('error', () => socket.destroy());
+      socket.setTimeout(HELLO_TIMEOUT_MS, () => socket.destroy());
+      readLine(socket, (line) => {
+        let message: Message | null = null;
+        try {
+          message = JSON.parse(line);
+        } catch {
+          // ignored below
+        }
+        if (message?.type !== 'second-start' && message?.type !== 'probe') return socket.destroy();
+        socket.end(JSON.stringify({ ok: true, owner } satisfies Reply) + '\n');
+        if (message.type === 'second-start' && state === 'held') {
+          for (const listener of [...listeners]) {
+            try {
+              listener();
+            } catch (error) {
+              queueMicrotask(() => {
+                throw error;
+              });
+            }
+          }
+        }
+      });
+    });
+    return made;
+  }
+
+  // Nobody answers at the name. Its file may be left by a killed process, or belong to a start that
+  // has bound but not yet listened: only a file that stays silent past a grace period is stale.
+  async function isStale(file: string): Promise<boolean> {
+    const info = await lstat(file).catch(() => null);
+    if (!info) return false;
+    if (Date.now() - info.mtimeMs < STALE_GRACE_MS) return false;
+    return (await ask(file, { type: 'probe' }).catch(() => ({}))) === null;
+  }
+
+  // Removing a stale socket file is the one step that could hit a live one, so removals are done
+  // one at a time under a second socket name, bound exclusively like the lock itself.
+  async function replaceStale(): Promise<'held' | 'refused' | 'retry'> {
+    const guard = createServer((socket) => socket.destroy());
+    const guardPath = `${path}.takeover`;
+    if (!(await listen(guard, guardPath))) {
+      if (await isStale(guardPath)) await unlink(guardPath).catch(() => undefined);
+      return 'retry';
+    }
+    try {
+      if (await ask(path, { type: 'second-start' })) return 'refused';
+      if (!(await isStale(path))) return 'retry';
+      await unlink(path).catch(() => undefined);
+      const candidate = makeServer();
+      if (!(await listen(candidate, path))) return 'retry';
+      server = candidate;
+      return 'held';
+    } finally {
+      await closeServer(guard);
+    }
+  }
+
+  async function acquire(): Promise<boolean> {
+    if (state !== 'new') throw new Error('Instance lock already requested');
+    state = 'acquiring';
+    try {
+      if (!isPipe) await ensurePrivateDir(dir);
+      const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+      while (Date.now() < deadline) {
+        const candidate = makeServer();
+        if (await listen(candidate, path)) {
+          server = candidate;
+          state = 'held';
+          return true;
+        }
+        if (await ask(path, { type: 'second-start' })) {
+          state = 'refused';
+          return false;
+        }
+        // A named pipe vanishes with its process, so only a socket file can be stale.
+        const outcome = isPipe ? 'retry' : await replaceStale();
+        if (outcome !== 'retry') {
+          state = outcome;
+          return outcome === 'held';
+        }
+        await new Promise((resolveDelay) => setTimeout(resolveDelay, 20 + Math.random() * 60));
+      }
+      throw new Error('Instance lock could not be settled');
+    } catch (error) {
+      state = 'released';
+      throw error;
+    }
+  }
+
+  async function release(): Promise<void> {
+    const closing = server;
+    server = null;
+    state = 'released';
+    // Closing removes the socket file while it still listens, so no later owner's file is touched.
+    if (closing) await closeServer(closing);
+  }
+
+  return Object.freeze({
+    acquire,
+    release,
+    onSecondStart(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  });
+}
