@@ -7,3 +7,5 @@ export * from './product-display-name';
 export { formatNumber, formatStandardValue } from './number-format';
 export { escapeHtml } from './escape-html';
 export { createPageTexts, type PageTexts, type PageTextsDeps } from './page-texts';
+export { applyStaticTranslations, type StaticTranslationOptions } from './static-translations';
+export { createLanguageState, type LanguageStore } from './language-state';
