@@ -38,7 +38,7 @@ test('a save loop killed at random moments always leaves the target or its .bak 
     const target = join(dir, 'autosave.zelt');
     const random = seededRandom(20260101);
     for (let round = 0; round < 15; round += 1) {
-      await killDuringSaves(target, key.toString("hex"), Math.floor(random() * 400));
+      await killDuringSaves(target, key.toString('hex'), Math.floor(random() * 400));
       const opened = await Promise.all([target, `${target}.bak`].map((p) => loadProject(p, resolve).then(() => true, () => false)));
       expect(opened, `round ${round}: ${(await readdir(dir)).join(', ')}`).toContain(true);
       // The target itself is replaced only by rename, so once written it is never missing or torn.
