@@ -1,0 +1,311 @@
+// Builds src/modules/cutting/data/standard-sizes-data.ts, the built-in standard gasket sizes, from the
+// per-standard source tables in src/modules/cutting/data/sources/. Every source table is checked
+// against its second source first; any disagreement beyond the stated tolerance stops the build.
+//   node scripts/generate-standard-sizes.mjs          write the data file
+//   node scripts/generate-standard-sizes.mjs --check  fail when the data file is out of date
+import { readFileSync, writeFileSync, renameSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(root, 'src/modules/cutting/data/sources');
+const outputFile = join(root, 'src/modules/cutting/data/standard-sizes-data.ts');
+const INCH = '\u201D';
+
+// ---------------------------------------------------------------------------------------------
+// Reading the source tables
+
+export function readCsv(name) {
+  const lines = readFileSync(join(sourceDir, name), 'utf8')
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'));
+  const header = lines[0].split(',');
+  return lines.slice(1).map((line, index) => {
+    const cells = line.split(',');
+    if (cells.length !== header.length) throw new Error(`${name}: line ${index + 2} has ${cells.length} cells`);
+    return Object.fromEntries(header.map((key, i) => [key, cells[i].trim()]));
+  });
+}
+
+// Inch figures are exact fractions ("7 1/2", "5/8", "3.12"); they are kept as rationals so that the
+// conversion to millimetres rounds once, from the exact value.
+function gcd(a, b) {
+  while (b) [a, b] = [b, a % b];
+  return a < 0n ? -a : a;
+}
+function rational(n, d = 1n) {
+  const g = gcd(n, d) || 1n;
+  return { n: n / g, d: d / g };
+}
+export function parseInches(text) {
+  const s = String(text).trim();
+  let m = /^(\d+)(?: (\d+)\/(\d+))?$/.exec(s);
+  if (m) {
+    const whole = BigInt(m[1]);
+    if (!m[2]) return rational(whole);
+    return rational(whole * BigInt(m[3]) + BigInt(m[2]), BigInt(m[3]));
+  }
+  m = /^(\d+)\/(\d+)$/.exec(s);
+  if (m) return rational(BigInt(m[1]), BigInt(m[2]));
+  m = /^(\d+)\.(\d+)$/.exec(s);
+  if (m) return rational(BigInt(m[1] + m[2]), 10n ** BigInt(m[2].length));
+  throw new Error(`Not an inch figure: "${text}"`);
+}
+const sub = (a, b) => rational(a.n * b.d - b.n * a.d, a.d * b.d);
+const toNumber = (r) => Number(r.n) / Number(r.d);
+
+// Millimetres from inches, rounded half up to the given number of decimals.
+export function inchesToMm(inches, decimals) {
+  const scale = 10n ** BigInt(decimals);
+  const num = inches.n * 254n * scale; // mm * scale = inches * 25.4 * scale
+  const den = inches.d * 10n;
+  const rounded = (2n * num + den) / (2n * den);
+  return Number(rounded) / Number(scale);
+}
+
+export function npsValue(nps) {
+  return toNumber(parseInches(nps));
+}
+const dnOfNps = (nps) => `DN${nps}${INCH}`;
+
+// ---------------------------------------------------------------------------------------------
+// Checks
+
+class Problems {
+  list = [];
+  add(text) {
+    this.list.push(text);
+  }
+  near(what, a, b, tolerance) {
+    if (!(Math.abs(a - b) <= tolerance + 1e-9)) this.add(`${what}: ${a} against ${b}`);
+  }
+  same(what, a, b) {
+    if (a !== b) this.add(`${what}: ${a} against ${b}`);
+  }
+}
+
+function indexBy(rows, ...keys) {
+  const map = new Map();
+  for (const row of rows) {
+    const key = keys.map((k) => row[k]).join('|');
+    if (map.has(key)) throw new Error(`Duplicate source row ${key}`);
+    map.set(key, row);
+  }
+  return map;
+}
+
+// ---------------------------------------------------------------------------------------------
+// ASME B16.21 (nonmetallic flat gaskets) for B16.1, B16.5, B16.24 and B16.47 Series A flanges
+
+const ASME = {
+  ringB161: 'ASME B16.21 Flat Ring Gasket for B16.1 Flange',
+  fullB161: 'ASME B16.21 Full Face Gasket for B16.1 Flange',
+  ringB165: 'ASME B16.21 Flat Ring Gasket for B16.5 Flange',
+  fullB165: 'ASME B16.21 Full Face Gasket for B16.5 Flange',
+  fullB1624: 'ASME B16.21 Full Face Gasket for B16.24 Flange',
+  ringB1647A: 'ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange',
+};
+
+function asmeTables(problems) {
+  const b161 = readCsv('asme-b16.1-flanges.csv');
+  const b161Check = indexBy(readCsv('asme-b16.1-flanges-check.csv'), 'class', 'nps');
+  const b165 = readCsv('asme-b16.5-flanges.csv');
+  const b165Check = readCsv('asme-b16.5-flanges-check.csv');
+  const rings165 = readCsv('asme-b16.21-b16.5-rings.csv');
+  const b1647 = readCsv('asme-b16.47a-flanges.csv');
+  const b1647Check = indexBy(readCsv('asme-b16.47a-check.csv'), 'class', 'nps');
+
+  // Gasket inside diameters of the standard: NPS 1/2 to 12 by its table, NPS 14 and up the NPS itself.
+  const insideMm = new Map();
+  for (const row of rings165) {
+    const known = insideMm.get(row.nps);
+    if (known !== undefined && known !== Number(row.id_mm)) problems.add(`inside diameter ${row.nps} differs between classes`);
+    insideMm.set(row.nps, Number(row.id_mm));
+    if (row.ts_id_mm) problems.same(`B16.21 id ${row.nps} second source`, Number(row.id_mm), Number(row.ts_id_mm));
+    problems.near(`B16.21 id ${row.nps} inch/mm`, inchesToMm(parseInches(row.id_in), 0), Number(row.id_mm), 1);
+  }
+  const idMm = (nps) => insideMm.get(nps) ?? inchesToMm(parseInches(nps), 0);
+
+  for (const row of b161) {
+    const other = b161Check.get(`${row.class}|${row.nps}`);
+    if (!other) {
+      problems.add(`B16.1 class ${row.class} NPS ${row.nps} has no second source`);
+      continue;
+    }
+    for (const key of ['flange_od', 'bolt_circle', 'bolt_count', 'hole', 'bolt']) {
+      if (other[key] === '') continue;
+      problems.near(`B16.1 class ${row.class} NPS ${row.nps} ${key}`, toNumber(parseInches(row[key])), toNumber(parseInches(other[key])), 0.006);
+    }
+  }
+
+  const b165Index = indexBy(b165, 'class', 'nps');
+  for (const other of b165Check) {
+    const row = b165Index.get(`${other.class}|${other.nps}`);
+    if (!row) continue;
+    for (const key of ['flange_od', 'bolt_circle', 'bolt_count', 'bolt']) {
+      if (other[key] === '') continue;
+      problems.near(`B16.5 class ${row.class} NPS ${row.nps} ${key} (${other.source})`, toNumber(parseInches(row[key])), Number(other[key]), 0.006);
+    }
+    if (other.hole !== '') {
+      const mine = toNumber(parseInches(row.hole));
+      if (other.source === 'o47mm') problems.near(`B16.5 class ${row.class} NPS ${row.nps} hole mm`, mine * 25.4, Number(other.hole), 0.2);
+      else problems.near(`B16.5 class ${row.class} NPS ${row.nps} hole (${other.source})`, mine, Number(other.hole), 0.006);
+    }
+  }
+
+  // Flat rings for B16.5: the standard's own millimetre figures; the ring reaches the bolts, so each
+  // must also lie within 1 mm of bolt circle less bolt diameter of the flange table.
+  for (const row of rings165) {
+    const flange = b165Index.get(`${row.class}|${row.nps}`);
+    if (!flange) {
+      problems.add(`B16.5 ring class ${row.class} NPS ${row.nps} has no flange row`);
+      continue;
+    }
+    const derived = inchesToMm(sub(parseInches(flange.bolt_circle), parseInches(flange.bolt)), 1);
+    problems.near(`B16.5 ring class ${row.class} NPS ${row.nps} against drilling`, Number(row.od_mm), derived, 1);
+    problems.near(`B16.5 ring class ${row.class} NPS ${row.nps} inch/mm`, inchesToMm(parseInches(row.od_in), 0), Number(row.od_mm), 1);
+    if (row.ts_od_mm) problems.same(`B16.5 ring class ${row.class} NPS ${row.nps} second source`, Number(row.od_mm), Number(row.ts_od_mm));
+  }
+
+  // Cast iron classes 125 and 250 are drilled as steel classes 150 and 300 up to NPS 24, so their
+  // rings must come out as the standard's ring table for those steel classes.
+  const rings165Index = indexBy(rings165, 'class', 'nps');
+  for (const [castClass, steelClass] of [['125', '150'], ['250', '300']]) {
+    for (const flange of b161.filter((r) => r.class === castClass && npsValue(r.nps) <= 24)) {
+      const table = rings165Index.get(`${steelClass}|${flange.nps}`);
+      if (!table) continue;
+      const derived = inchesToMm(sub(parseInches(flange.bolt_circle), parseInches(flange.bolt)), 1);
+      problems.near(`B16.1 class ${castClass} ring NPS ${flange.nps} against the class ${steelClass} ring table`, derived, Number(table.od_mm), 1);
+    }
+  }
+
+  for (const row of b1647) {
+    const other = b1647Check.get(`${row.class}|${row.nps}`);
+    if (!other) {
+      problems.add(`B16.47 A class ${row.class} NPS ${row.nps} has no check row`);
+      continue;
+    }
+    const bc = parseInches(row.bolt_circle);
+    problems.near(`B16.47 A class ${row.class} NPS ${row.nps} bolt circle mm`, inchesToMm(bc, 1), Number(other.metric_bc_mm), 0.1);
+    if (other.b1620_ring_mm !== '') {
+      const ring = inchesToMm(sub(bc, parseInches(row.bolt)), 1);
+      problems.near(`B16.47 A class ${row.class} NPS ${row.nps} ring against B16.20`, ring, Number(other.b1620_ring_mm), 0.2);
+    }
+  }
+
+  const ring = (standard, pressure, nps, boltCircle, bolt) => ({
+    standard,
+    pressure,
+    dn: dnOfNps(nps),
+    od: inchesToMm(sub(parseInches(boltCircle), parseInches(bolt)), 0),
+    id: idMm(nps),
+    holeCount: 0,
+    holeDiameter: 0,
+    holePitch: 0,
+  });
+  const fullFace = (standard, pressure, flange) => ({
+    standard,
+    pressure,
+    dn: dnOfNps(flange.nps),
+    od: inchesToMm(parseInches(flange.flange_od), 0),
+    id: idMm(flange.nps),
+    holeCount: Number(flange.bolt_count),
+    holeDiameter: inchesToMm(parseInches(flange.hole), 2),
+    holePitch: inchesToMm(parseInches(flange.bolt_circle), 1),
+  });
+  const of = (rows, cls, maxNps = Infinity) => rows.filter((r) => r.class === String(cls) && npsValue(r.nps) <= maxNps);
+  const ringsOf165 = (cls) =>
+    rings165.filter((r) => r.class === String(cls)).map((r) => ({
+      standard: ASME.ringB165, pressure: `${cls}#`, dn: dnOfNps(r.nps), od: Number(r.od_mm), id: Number(r.id_mm),
+      holeCount: 0, holeDiameter: 0, holePitch: 0,
+    }));
+
+  return [
+    of(b161, 25).map((f) => ring(ASME.ringB161, '25#', f.nps, f.bolt_circle, f.bolt)),
+    of(b161, 25).map((f) => fullFace(ASME.fullB161, '25#', f)),
+    of(b161, 125).map((f) => ring(ASME.ringB161, '125#', f.nps, f.bolt_circle, f.bolt)),
+    of(b161, 125).map((f) => fullFace(ASME.fullB161, '125#', f)),
+    of(b161, 250).map((f) => ring(ASME.ringB161, '250#', f.nps, f.bolt_circle, f.bolt)),
+    ringsOf165(150),
+    of(b165, 150).map((f) => fullFace(ASME.fullB165, '150#', f)),
+    ringsOf165(300),
+    ringsOf165(400),
+    ringsOf165(600),
+    ringsOf165(900),
+    // Cast copper alloy flanges share the class 150 (NPS 1/2-12) and class 300 (NPS 1/2-8) drilling.
+    of(b165, 150, 12).map((f) => fullFace(ASME.fullB1624, '150#', f)),
+    of(b165, 300, 8).map((f) => fullFace(ASME.fullB1624, '300#', f)),
+    ...[150, 300, 400, 600].map((cls) =>
+      of(b1647, cls).map((f) => ring(ASME.ringB1647A, `${cls}#`, f.nps, f.bolt_circle, f.bolt)),
+    ),
+  ].flat();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Output
+
+export function buildStandardSizes() {
+  const problems = new Problems();
+  const rows = [...asmeTables(problems)];
+  if (problems.list.length) throw new Error(`Source tables disagree:\n  ${problems.list.join('\n  ')}`);
+  return rows.map((r) => ({
+    standard: r.standard,
+    pressure: r.pressure,
+    dn: r.dn,
+    od: r.od,
+    id: r.id,
+    thickness: 0,
+    holeCount: r.holeCount,
+    holeDiameter: r.holeDiameter,
+    holePitch: r.holePitch,
+  }));
+}
+
+const escapeText = (s) => JSON.stringify(s).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+
+export function renderDataFile(rows) {
+  const lines = rows.map(
+    (r) =>
+      `  { standard: ${escapeText(r.standard)}, pressure: ${escapeText(r.pressure)}, dn: ${escapeText(r.dn)}, ` +
+      `od: ${r.od}, id: ${r.id}, thickness: ${r.thickness}, holeCount: ${r.holeCount}, holeDiameter: ${r.holeDiameter}, holePitch: ${r.holePitch} },`,
+  );
+  return [
+    '// Built-in standard gasket sizes. Generated by scripts/generate-standard-sizes.mjs from',
+    '// data/sources/; do not edit by hand (see data/README.md for where every figure comes from).',
+    "import type { BuiltinStandardSize } from '../standard-sizes';",
+    '',
+    'export const DEFAULT_STANDARDS: readonly BuiltinStandardSize[] = [',
+    ...lines,
+    '];',
+    '',
+  ].join('\n');
+}
+
+export function readDataFile() {
+  return readFileSync(outputFile, 'utf8');
+}
+
+function writeAtomically(file, text) {
+  const temp = join(dirname(file), `.${randomUUID()}.tmp`);
+  try {
+    writeFileSync(temp, text, { flag: 'wx', mode: 0o644 });
+    renameSync(temp, file);
+  } finally {
+    rmSync(temp, { force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const text = renderDataFile(buildStandardSizes());
+  if (process.argv.includes('--check')) {
+    if (readDataFile() !== text) {
+      console.error('standard-sizes-data.ts is out of date: run node scripts/generate-standard-sizes.mjs');
+      process.exit(1);
+    }
+    console.log('standard-sizes-data.ts is up to date');
+  } else {
+    writeAtomically(outputFile, text);
+    console.log(`wrote ${outputFile}`);
+  }
+}

@@ -1,0 +1,147 @@
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_STANDARDS } from './standard-sizes-data';
+import type { BuiltinStandardSize } from '../standard-sizes';
+
+// The opening runs of the table: standard, class, row count.
+const OPENING_RUNS: readonly [string, string, number][] = [
+  ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '25#', 20],
+  ['ASME B16.21 Full Face Gasket for B16.1 Flange', '25#', 20],
+  ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '125#', 22],
+  ['ASME B16.21 Full Face Gasket for B16.1 Flange', '125#', 22],
+  ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '250#', 22],
+  ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '150#', 20],
+  ['ASME B16.21 Full Face Gasket for B16.5 Flange', '150#', 20],
+  ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '300#', 20],
+  ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '400#', 20],
+  ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '600#', 20],
+  ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '900#', 19],
+  ['ASME B16.21 Full Face Gasket for B16.24 Flange', '150#', 15],
+  ['ASME B16.21 Full Face Gasket for B16.24 Flange', '300#', 13],
+  ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '150#', 18],
+  ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '300#', 18],
+  ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '400#', 18],
+  ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '600#', 12],
+];
+
+const TELLING_ROWS: readonly BuiltinStandardSize[] = [
+  { standard: 'ASME B16.21 Flat Ring Gasket for B16.1 Flange', pressure: '25#', dn: 'DN4\u201D', od: 175, id: 114, thickness: 0, holeCount: 0, holeDiameter: 0, holePitch: 0 },
+  { standard: 'ASME B16.21 Full Face Gasket for B16.1 Flange', pressure: '25#', dn: 'DN4\u201D', od: 229, id: 114, thickness: 0, holeCount: 8, holeDiameter: 19.05, holePitch: 190.5 },
+  { standard: 'ASME B16.21 Full Face Gasket for B16.1 Flange', pressure: '25#', dn: 'DN5\u201D', od: 254, id: 141, thickness: 0, holeCount: 8, holeDiameter: 19.05, holePitch: 215.9 },
+  { standard: 'ASME B16.21 Flat Ring Gasket for B16.5 Flange', pressure: '150#', dn: 'DN1/2\u201D', od: 48, id: 21, thickness: 0, holeCount: 0, holeDiameter: 0, holePitch: 0 },
+  { standard: 'ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', pressure: '600#', dn: 'DN48\u201D', od: 1391, id: 1219, thickness: 0, holeCount: 0, holeDiameter: 0, holePitch: 0 },
+];
+
+// "DN1 1/2”" → 1.5, "DN100" → 100.
+function nominalSize(dn: string): number {
+  const m = /^DN(\d+)(?: (\d+)\/(\d+))?(?:\/(\d+))?(\u201D)?$/.exec(dn);
+  if (!m) throw new Error(`Unreadable nominal size ${dn}`);
+  if (m[4]) return Number(m[1]) / Number(m[4]);
+  return Number(m[1]) + (m[2] ? Number(m[2]) / Number(m[3]) : 0);
+}
+const classValue = (pressure: string) => Number(/\d+(?:\.\d+)?/.exec(pressure)?.[0] ?? Number.NaN);
+const decimals = (n: number) => (String(n).split('.')[1] ?? '').length;
+
+type Run = { standard: string; pressure: string; rows: BuiltinStandardSize[] };
+function runsOf(rows: readonly BuiltinStandardSize[]): Run[] {
+  const runs: Run[] = [];
+  for (const row of rows) {
+    const last = runs.at(-1);
+    if (last && last.standard === row.standard && last.pressure === row.pressure) last.rows.push(row);
+    else runs.push({ standard: row.standard, pressure: row.pressure, rows: [row] });
+  }
+  return runs;
+}
+
+describe('built-in standard-size table', () => {
+  const rows = DEFAULT_STANDARDS;
+  const runs = runsOf(rows);
+
+  test('every row has the table form: fields in order, thickness 0', () => {
+    for (const row of rows) {
+      expect(Object.keys(row)).toEqual(['standard', 'pressure', 'dn', 'od', 'id', 'thickness', 'holeCount', 'holeDiameter', 'holePitch']);
+      expect(row.thickness).toBe(0);
+      expect(row.dn).toMatch(/^DN\d/);
+      expect(Number.isInteger(row.holeCount)).toBe(true);
+    }
+  });
+
+  test('no two rows share standard, pressure and nominal size', () => {
+    const keys = rows.map((r) => JSON.stringify([r.standard, r.pressure, r.dn]));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  test('each standard and class is one run, classes rise within a standard, sizes rise within a run', () => {
+    const seen = new Set<string>();
+    const lastClass = new Map<string, number>();
+    for (const run of runs) {
+      const key = `${run.standard}|${run.pressure}`;
+      expect(seen.has(key), `${key} appears twice`).toBe(false);
+      seen.add(key);
+      const cls = classValue(run.pressure);
+      expect(cls, `${key}: class after ${lastClass.get(run.standard)}`).toBeGreaterThan(lastClass.get(run.standard) ?? -1);
+      lastClass.set(run.standard, cls);
+      const sizes = run.rows.map((r) => nominalSize(r.dn));
+      sizes.slice(1).forEach((size, i) => expect(size, `${key} ${run.rows[i + 1].dn}`).toBeGreaterThan(sizes[i]));
+    }
+  });
+
+  test('diameters: od > id > 0; full-face holes fit between the diameters', () => {
+    for (const row of rows) {
+      const what = `${row.standard} ${row.pressure} ${row.dn}`;
+      expect(row.id, what).toBeGreaterThan(0);
+      expect(row.od, what).toBeGreaterThan(row.id);
+      if (row.holeCount === 0) {
+        expect([row.holeDiameter, row.holePitch], what).toEqual([0, 0]);
+        continue;
+      }
+      expect(row.od, what).toBeGreaterThan(row.holePitch);
+      expect(row.holePitch, what).toBeGreaterThan(row.id);
+      expect(row.holeCount, what).toBeGreaterThanOrEqual(4);
+      expect(row.holeCount % 4, what).toBe(0);
+      expect(row.holeDiameter, what).toBeGreaterThan(0);
+      expect(row.holeDiameter, what).toBeLessThan((row.od - row.id) / 2);
+    }
+  });
+
+  test('ASME rows: whole millimetres, holes to two decimals, bolt circles to one', () => {
+    for (const row of rows.filter((r) => r.standard.startsWith('ASME'))) {
+      const what = `${row.standard} ${row.pressure} ${row.dn}`;
+      expect(Number.isInteger(row.od) && Number.isInteger(row.id), what).toBe(true);
+      expect(decimals(row.holeDiameter), what).toBeLessThanOrEqual(2);
+      expect(decimals(row.holePitch), what).toBeLessThanOrEqual(1);
+      expect(row.dn.endsWith('\u201D'), what).toBe(true);
+      expect(row.pressure, what).toMatch(/^\d+#$/);
+      expect(row.standard, what).toMatch(/ Flange$/);
+    }
+  });
+
+  test('the table opens with the 319 rows of its fixed runs, and the class 600 run goes on', () => {
+    const opening = runsOf(rows.slice(0, 319)).map((r) => [r.standard, r.pressure, r.rows.length]);
+    expect(opening).toEqual(OPENING_RUNS);
+    expect(rows[318].dn).toBe('DN48\u201D');
+    expect(rows[319]).toMatchObject({ standard: OPENING_RUNS[16][0], pressure: '600#', dn: 'DN50\u201D' });
+    const opened = rows.slice(0, 319);
+    expect(Math.min(...opened.map((r) => nominalSize(r.dn)))).toBe(0.5);
+    expect(Math.max(...opened.map((r) => nominalSize(r.dn)))).toBe(96);
+    expect(Math.min(...opened.map((r) => r.od))).toBe(48);
+    expect(Math.max(...opened.map((r) => r.od))).toBe(2877);
+    expect(Math.min(...opened.map((r) => r.id))).toBe(21);
+    expect(Math.max(...opened.map((r) => r.id))).toBe(2438);
+  });
+
+  test.each(TELLING_ROWS.map((row) => [`${row.standard} ${row.pressure} ${row.dn}`, row] as const))('telling row %s', (_, row) => {
+    expect(rows.filter((r) => r.standard === row.standard && r.pressure === row.pressure && r.dn === row.dn)).toEqual([row]);
+  });
+
+  test('the data file is what the generator makes of the source tables', async () => {
+    const script = new URL('../../../../scripts/generate-standard-sizes.mjs', import.meta.url).href;
+    const generator = (await import(/* @vite-ignore */ script)) as {
+      buildStandardSizes(): BuiltinStandardSize[];
+      renderDataFile(rows: BuiltinStandardSize[]): string;
+      readDataFile(): string;
+    };
+    const built = generator.buildStandardSizes();
+    expect(built).toEqual(rows);
+    expect(generator.renderDataFile(built)).toBe(generator.readDataFile());
+  });
+});
