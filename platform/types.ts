@@ -57,9 +57,23 @@ export interface PdfPage {
   close(): Promise<void>;
 }
 
-/** Renders application pages in a separate headless browser, with no bridge and no network. */
+/**
+ * Renders application pages in a separate headless browser, with no bridge and no network. A page
+ * takes its data by publishing `window.quorvanePdfPage = { render(data) }` (render may return a promise).
+ */
 export interface PdfPrinter {
   /** `page` is the page's path among the built pages, e.g. 'src/quotation/pdf/index.html'. */
   openPage(page: string): Promise<PdfPage>;
+  close(): Promise<void>;
+}
+
+/** The operating-system services together, as the host receives them. */
+export interface OsServices {
+  secureStorage: SecureStorage;
+  opener: SystemOpener;
+  /** The lock of one profile folder (taken with its `acquire`). */
+  instanceLock(userData: string): InstanceLock;
+  /** One printer, its browser started on first use; closed with `close`. */
+  pdfPrinter(): PdfPrinter;
   close(): Promise<void>;
 }
