@@ -1,0 +1,153 @@
+// Uniform grids over a bounded area, used only to find which circles could matter to a test; every
+// answer is still decided by the exact test itself, so a grid can only make a search faster.
+
+// Registrations and queries are widened by this much (mm), far more than any rounding of the
+// coordinates, so a circle that could conflict is never in a cell the query skips.
+const MARGIN = 0.5;
+
+/** Circles registered in every cell their bounding box touches. */
+export class CoverGrid {
+  private readonly cells: (number[] | undefined)[];
+  private readonly columns: number;
+  private readonly rows: number;
+  private stamps = new Int32Array(64);
+  private stamp = 0;
+
+  constructor(
+    private readonly minX: number,
+    private readonly minY: number,
+    maxX: number,
+    maxY: number,
+    private readonly cell: number,
+  ) {
+    this.columns = Math.max(1, Math.ceil((maxX - minX) / cell) + 1);
+    this.rows = Math.max(1, Math.ceil((maxY - minY) / cell) + 1);
+    this.cells = new Array(this.columns * this.rows);
+  }
+
+  private column(x: number): number {
+    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.minX) / this.cell)));
+  }
+
+  private row(y: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.floor((y - this.minY) / this.cell)));
+  }
+
+  insert(id: number, cx: number, cy: number, radius: number): void {
+    if (id >= this.stamps.length) {
+      const grown = new Int32Array(Math.max(id + 1, this.stamps.length * 2));
+      grown.set(this.stamps);
+      this.stamps = grown;
+    }
+    const c0 = this.column(cx - radius - MARGIN);
+    const c1 = this.column(cx + radius + MARGIN);
+    const r0 = this.row(cy - radius - MARGIN);
+    const r1 = this.row(cy + radius + MARGIN);
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) {
+        const at = row * this.columns + col;
+        const list = this.cells[at];
+        if (list) list.push(id);
+        else this.cells[at] = [id];
+      }
+    }
+  }
+
+  /** Calls `visit` once for each circle registered near the box; stops when it returns true. */
+  some(x0: number, y0: number, x1: number, y1: number, visit: (id: number) => boolean): boolean {
+    const stamp = ++this.stamp;
+    const stamps = this.stamps;
+    const c0 = this.column(x0 - MARGIN);
+    const c1 = this.column(x1 + MARGIN);
+    const r0 = this.row(y0 - MARGIN);
+    const r1 = this.row(y1 + MARGIN);
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) {
+        const list = this.cells[row * this.columns + col];
+        if (!list) continue;
+        for (let k = 0; k < list.length; k++) {
+          const id = list[k];
+          if (stamps[id] === stamp) continue;
+          stamps[id] = stamp;
+          if (visit(id)) return true;
+        }
+      }
+    }
+    return false;
+  }
+}
+
+/** Points registered in the one cell that holds them, for nearest-point searches. */
+export class PointGrid {
+  private readonly cells: (number[] | undefined)[];
+  private readonly columns: number;
+  private readonly rows: number;
+  private count = 0;
+
+  constructor(
+    private readonly minX: number,
+    private readonly minY: number,
+    maxX: number,
+    maxY: number,
+    private readonly cell: number,
+    private readonly xs: number[],
+    private readonly ys: number[],
+  ) {
+    this.columns = Math.max(1, Math.ceil((maxX - minX) / cell) + 1);
+    this.rows = Math.max(1, Math.ceil((maxY - minY) / cell) + 1);
+    this.cells = new Array(this.columns * this.rows);
+  }
+
+  private column(x: number): number {
+    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.minX) / this.cell)));
+  }
+
+  private row(y: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.floor((y - this.minY) / this.cell)));
+  }
+
+  /** Registers point `id` (its coordinates are read from xs, ys). */
+  insert(id: number): void {
+    const at = this.row(this.ys[id]) * this.columns + this.column(this.xs[id]);
+    const list = this.cells[at];
+    if (list) list.push(id);
+    else this.cells[at] = [id];
+    this.count++;
+  }
+
+  /**
+   * The smallest value of `measure(id)` over all points, where measure is the distance from (x, y)
+   * computed by the caller's formula. Cells are visited in square rings around the query's cell;
+   * the search stops once every unvisited point is provably farther than the best found.
+   */
+  nearest(x: number, y: number, measure: (id: number) => number): number {
+    if (this.count === 0) return Infinity;
+    const col = this.column(x);
+    const row = this.row(y);
+    // Points clamped into edge cells can lie outside the grid's box, so the ring bound is only
+    // used while the query itself lies inside the box.
+    const inside = x >= this.minX && y >= this.minY && x < this.minX + this.columns * this.cell && y < this.minY + this.rows * this.cell;
+    const maxRing = Math.max(this.columns, this.rows);
+    let best = Infinity;
+    for (let ring = 0; ring <= maxRing; ring++) {
+      if (inside && ring >= 1 && best < (ring - 1) * this.cell - MARGIN) break;
+      const r0 = row - ring;
+      const r1 = row + ring;
+      const c0 = col - ring;
+      const c1 = col + ring;
+      for (let rr = Math.max(0, r0); rr <= Math.min(this.rows - 1, r1); rr++) {
+        const edgeRow = rr === r0 || rr === r1;
+        for (let cc = Math.max(0, c0); cc <= Math.min(this.columns - 1, c1); cc++) {
+          if (!edgeRow && cc !== c0 && cc !== c1) continue;
+          const list = this.cells[rr * this.columns + cc];
+          if (!list) continue;
+          for (let k = 0; k < list.length; k++) {
+            const value = measure(list[k]);
+            if (value < best) best = value;
+          }
+        }
+      }
+    }
+    return best;
+  }
+}
