@@ -5,7 +5,7 @@
 //
 // Page contract: the page's script publishes `window.quorvanePdfPage = { render(data) }`; render
 // draws the data (it may return a promise). The printer then waits for images and fonts.
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type { PdfElementBox, PdfPage, PdfPrinter } from '../types.js';
 import { isPagePath, readPageFile } from './pdf-files.js';
 
@@ -76,6 +76,15 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
     return launching;
   }
 
+  function isMainFrame(request: Request, page: Page | null): boolean {
+    try {
+      return page !== null && request.frame() === page.mainFrame();
+    } catch {
+      // A popup's first request comes before its frame exists.
+      return false;
+    }
+  }
+
   async function serve(route: Route, page: Page | null, pageUrl: string): Promise<void> {
     const request = route.request();
     let url: URL;
@@ -87,7 +96,7 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
     // The page may load its own files, but the top frame stays on its address and no frame opens.
     // A refused navigation is answered 204, which leaves the current document in place (an aborted
     // one would replace it with an error page).
-    if (request.isNavigationRequest() && (request.frame() !== page?.mainFrame() || url.href !== pageUrl)) {
+    if (request.isNavigationRequest() && (!isMainFrame(request, page) || url.href !== pageUrl)) {
       return route.fulfill({ status: 204, body: '' });
     }
     if (url.origin !== PDF_PAGE_ORIGIN || request.method() !== 'GET') return route.abort('blockedbyclient');
@@ -119,7 +128,8 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
       await context.close().catch(() => undefined);
     };
     try {
-      await context.route('**/*', (route) => serve(route, page, pageUrl));
+      // A route answered after its page closed fails; nothing is left to answer then.
+      await context.route('**/*', (route) => serve(route, page, pageUrl).catch(() => route.abort().catch(() => undefined)));
       await context.routeWebSocket(/.*/, (ws) => ws.close());
       page = await context.newPage();
       const main = page;
@@ -185,7 +195,7 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
       async measure(selectors: readonly string[]) {
         usable();
         if (!Array.isArray(selectors) || selectors.some((s) => typeof s !== 'string' || s === '')) throw new Error('Invalid selector');
-        const result = await main.evaluate((list) => {
+        const measuring = main.evaluate((list) => {
           const out: PdfElementBox[][] = [];
           for (const selector of list) {
             let elements: Element[];
@@ -216,18 +226,23 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
           }
           return out;
         }, selectors);
+        const result = await withTimeout(measuring, timeoutMs, 'PDF page did not answer in time');
         if (!result) throw new Error('Invalid selector');
         return result;
       },
 
       async print() {
         usable();
-        return main.pdf({
-          format: 'A4',
-          printBackground: true,
-          preferCSSPageSize: true,
-          margin: { top: '0', right: '0', bottom: '0', left: '0' },
-        });
+        return withTimeout(
+          main.pdf({
+            format: 'A4',
+            printBackground: true,
+            preferCSSPageSize: true,
+            margin: { top: '0', right: '0', bottom: '0', left: '0' },
+          }),
+          timeoutMs,
+          'PDF page did not print in time',
+        );
       },
 
       close,
