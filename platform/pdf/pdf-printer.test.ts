@@ -159,6 +159,16 @@ describe('PDF printer', () => {
     }
   });
 
+  test('a page whose render never finishes fails in time instead of hanging', async () => {
+    const quick = createPdfPrinter({ chromiumPath, distDir: dist, timeoutMs: 1000 });
+    try {
+      const page = await quick.openPage(testPage);
+      await expect(page.render({ sheets: [], probes: { hang: true } })).rejects.toThrow('PDF page did not render in time');
+    } finally {
+      await quick.close();
+    }
+  });
+
   test.each([
     ['../outside.html', 'Invalid PDF page'],
     ['/etc/hosts.html', 'Invalid PDF page'],

@@ -8,7 +8,7 @@ interface Sheet {
 }
 interface TestData {
   sheets: Sheet[];
-  probes?: { fetch?: string; image?: string; navigate?: string; open?: string; frame?: string };
+  probes?: { fetch?: string; image?: string; navigate?: string; open?: string; frame?: string; hang?: boolean };
 }
 
 function render(data: TestData): Promise<void> {
@@ -47,6 +47,7 @@ function render(data: TestData): Promise<void> {
     document.body.append(frame);
   }
   if (probes.navigate) location.href = probes.navigate;
+  if (probes.hang) return new Promise(() => undefined);
   return Promise.all(tries).then(() => undefined);
 }
 
