@@ -5,7 +5,6 @@ import { createCostEstimate, emptyResult, type EstimateResult } from './estimate
 import { groupUtilization } from './estimate-utilization';
 import { readSettings } from './group-settings';
 import { createPageTexts } from './texts';
-import { createReferenceNesting } from '../../../test/oracles/nesting-reference';
 
 const materials = [
   { name: 'CNAF', density: 2 },
@@ -19,7 +18,7 @@ function estimator(currency = 'JPY', language = 'en') {
     materialTranslations: MATERIAL_TRANSLATIONS,
     standardNameTranslations: STANDARD_NAME_TRANSLATIONS,
   });
-  return createCostEstimate({ createNesting: createReferenceNesting, materials: () => materials, language: () => language, texts, currency: () => currency });
+  return createCostEstimate({ materials: () => materials, language: () => language, texts, currency: () => currency });
 }
 
 const sheet = (extra: Record<string, unknown> = {}) => ({

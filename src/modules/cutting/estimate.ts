@@ -13,7 +13,7 @@ import {
   type SheetGroupSettings,
   type SheetGroupTexts,
 } from './group-settings';
-import type { NestingItem, SheetLayout, UnitPlacement } from './nesting/types';
+import { startGroupLayout, type NestingItem, type SheetLayout, type UnitPlacement } from './nesting';
 
 export interface EstimateRow {
   materialUnit: number;
@@ -66,7 +66,8 @@ export interface GroupNesting {
 }
 
 export interface EstimateDeps {
-  createNesting: (sheetWidth: unknown, sheetLength: unknown) => GroupNesting;
+  // The nesting engine's run for one group; the engine's own by default.
+  createNesting?: (sheetWidth: unknown, sheetLength: unknown) => GroupNesting;
   // The page's material library, for densities.
   materials: () => readonly MaterialDensity[];
   // The page language, for the messages of a failed pre-check.
@@ -84,7 +85,13 @@ const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.
 
 export type CostEstimate = ReturnType<typeof createCostEstimate>;
 
-export function createCostEstimate({ createNesting, materials, language, texts, currency = NumericRules.currency }: EstimateDeps) {
+export function createCostEstimate({
+  createNesting = startGroupLayout,
+  materials,
+  language,
+  texts,
+  currency = NumericRules.currency,
+}: EstimateDeps) {
   function getDensity(material: unknown): number {
     const found = materials().find((entry) => entry?.name === material);
     return found ? finiteOr0(found.density) : 0;
