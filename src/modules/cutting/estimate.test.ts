@@ -49,25 +49,29 @@ function run(items: Record<string, unknown>[], groups: Record<string, unknown>, 
 }
 
 describe('estimate', () => {
+  // Rounded once per piece: share and fee are added unrounded, then rounded up; the subtotal is
+  // that unit cost times the quantity (at 503 a split rounding would give 53 and 518).
   test.each([
-    ['JPY', 52, 520],
-    ['CNY', 51.42, 514.2],
-    ['USD', 51.42, 514.2],
-  ])('ten rings on one shared sheet in %s: unit cost %d, subtotal %d', (currency, unitCost, subtotal) => {
-    const result = run([item({})], { CNAF__3: sheet() }, currency);
+    ['JPY', '500', 50, 52, 520],
+    ['CNY', '500', 50, 51.42, 514.2],
+    ['USD', '500', 50, 51.42, 514.2],
+    ['JPY', '503', 50.3, 52, 520],
+    ['CNY', '503', 50.3, 51.72, 517.2],
+  ])('ten rings on one shared sheet in %s at %s: share %d, unit cost %d, subtotal %d', (currency, sheetPrice, share, unitCost, subtotal) => {
+    const result = run([item({})], { CNAF__3: sheet({ sheetPrice }) }, currency);
     const [row] = result.rows;
     expect(row).toMatchObject({ numericCurrency: currency, unitCost, subtotal, totalWeight: 0.36, nested: 0, fromSheet: 10 });
     expect(row!.cutFeeUnit).toBeCloseTo((Math.PI * 150 * 3) / 1000, 10);
-    expect(row!.materialUnit).toBeCloseTo(50, 10);
-    expect(row!.rawUnitCost).toBeCloseTo(51.4137, 4);
+    expect(row!.materialUnit).toBeCloseTo(share, 10);
+    expect(row!.rawUnitCost).toBeCloseTo(share + 1.4137, 4);
     const [group] = result.groupResults;
-    expect(group).toMatchObject({ key: 'CNAF__3', material: 'CNAF', thickness: 3, sheetCount: 1, materialCost: 500, total: subtotal, nestedPieces: 0 });
+    expect(group).toMatchObject({ key: 'CNAF__3', material: 'CNAF', thickness: 3, sheetCount: 1, materialCost: Number(sheetPrice), total: subtotal, nestedPieces: 0 });
     expect(group.cutFee).toBeCloseTo(10 * row!.cutFeeUnit, 10);
     // Nine in the first band of 104 mm pieces, the tenth at the start of the second.
     const pieces = group.layout.sheets[0].pieces;
     expect(pieces.filter((p) => p.y === 0)).toHaveLength(9);
     expect(pieces[9]).toMatchObject({ x: 0, y: 104 });
-    expect(result).toMatchObject({ totalSheets: 1, totalMaterialCost: 500, totalCost: subtotal, totalNested: 0 });
+    expect(result).toMatchObject({ totalSheets: 1, totalMaterialCost: Number(sheetPrice), totalCost: subtotal, totalNested: 0 });
     expect(groupUtilization(group)).toBeCloseTo((10 * Math.PI * (50 * 50 - 25 * 25)) / 1e4, 10);
   });
 
