@@ -1,0 +1,131 @@
+// The quotation document of a project in one language: the one printed form that the preview,
+// the workbook and the PDF all read.
+import { logoInfo, salesAmount, salesTotal, salesUnitPrice } from '../model/index';
+import type { Project } from '../../project/project';
+import { geometry, layout } from './geometry';
+import { layoutHeader } from './header';
+import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type TermKey } from './labels';
+import { numericDisplay } from './numeric-display';
+import { createPageBuilder } from './page-builder';
+import { chunks, lines } from './text-measure';
+import type { DocumentBranding, DocumentColumn, DocumentRow, QuotationDocument, RowFragment, TermFragment } from './types';
+
+export const INVALID_LANGUAGE = 'Invalid quotation language';
+
+function stringField(record: unknown, key: string): string {
+  if (typeof record !== 'object' || record === null || !Object.prototype.hasOwnProperty.call(record, key)) return '';
+  const value = (record as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function footerLineHeight(text: string): number {
+  return text === '' ? 0 : Math.max(layout.footerMinimum, lines(text, layout.footerWidth) * layout.footerLine);
+}
+
+function rowFragments(row: DocumentRow, columns: DocumentColumn[]): RowFragment[] {
+  const textCuts = row.cells.slice(0, layout.textColumns).map((cell, i) => chunks(cell, columns[i].width));
+  const count = Math.max(...textCuts.map((cut) => cut.length));
+  const fragments: RowFragment[] = [];
+  for (let part = 0; part < count; part++) {
+    const exact = row.cells.slice(layout.textColumns);
+    const numericValues = part === 0 ? exact : exact.map(() => '');
+    const cells = [...textCuts.map((cut) => cut[part] ?? ''), ...numericValues.map(numericDisplay)];
+    const tallest = Math.max(...cells.map((cell, i) => lines(cell, columns[i].width)));
+    const height = Math.max(layout.rowMinimum, tallest * layout.rowLine + layout.rowPadding);
+    fragments.push({ id: row.id, part, cells, numericValues, height });
+  }
+  return fragments;
+}
+
+export function buildQuotationDocument(project: Project, language: unknown): QuotationDocument {
+  if (!isQuotationLanguage(language)) throw new Error(INVALID_LANGUAGE);
+  const quotation = project.quotation;
+  const labels = labelsOf(language);
+  const columns: DocumentColumn[] = layout.columnWidths.map((width, i) => ({ width, label: labels.columns[i] }));
+
+  const rows: DocumentRow[] = quotation.rows.map((row, i) => {
+    const snapshot = row.snapshot;
+    return {
+      id: row.id,
+      cells: [
+        String(i + 1),
+        productName(snapshot.descriptionKey, language) ?? stringField(snapshot, 'description'),
+        stringField(snapshot, 'material'),
+        stringField(snapshot, 'standard'),
+        stringField(snapshot, 'specification'),
+        stringField(snapshot, 'size'),
+        snapshot.quantity,
+        salesUnitPrice(snapshot, quotation),
+        salesAmount(snapshot, quotation),
+      ],
+    };
+  });
+
+  const terms = Object.fromEntries(termKeys.map((key) => [key, stringField(quotation.terms, key)])) as Record<TermKey, string>;
+  const totals = { label: labels.total, amount: salesTotal(quotation.rows, quotation), currency: quotation.currency };
+  const { header, fragments: headerFragments, height: headerHeight } = layoutHeader(quotation, labels, language);
+
+  const supplier = quotation.supplier;
+  const name = stringField(supplier, 'name');
+  const website = stringField(supplier, 'website');
+  const logoDataURL = stringField(supplier, 'logoDataURL');
+  const stampDataURL = stringField(supplier, 'stampDataURL');
+  const branding: DocumentBranding = {
+    name,
+    website,
+    logoDataURL,
+    stampDataURL,
+    logo: logoInfo(logoDataURL),
+    stamp: logoInfo(stampDataURL),
+    footerHeights: { name: footerLineHeight(name), website: footerLineHeight(website) },
+  };
+  const footReserve = geometry.footerReserve + (branding.footerHeights.name + branding.footerHeights.website) * geometry.pointsPerPixel;
+
+  const builder = createPageBuilder(columns, footReserve, headerHeight);
+  builder.openPage();
+  for (const fragment of headerFragments) builder.append('headerFragments', fragment);
+
+  rows.forEach((row, r) => {
+    const fragments = rowFragments(row, columns);
+    fragments.forEach((fragment, p) => {
+      const last = r === rows.length - 1 && p === fragments.length - 1;
+      builder.append('rows', fragment, last ? layout.lastRowReserve : 0);
+    });
+  });
+
+  if (builder.overflows(layout.totalsHeight)) builder.openPage();
+  builder.current().totals = { ...totals };
+  builder.current().height += layout.totalsHeight;
+
+  const termFragments: TermFragment[] = termKeys.flatMap((key) =>
+    chunks(terms[key], layout.fragmentWidth).map((text, part) => ({
+      key,
+      text,
+      part,
+      height: lines(termLineText(labels[key], 0, text), layout.fragmentWidth) * layout.fragmentLine + layout.fragmentPadding,
+    })),
+  );
+  const signatureHeight = name === '' ? 0 : layout.signatureHeight;
+  const termsHeight = termFragments.reduce((sum, fragment) => sum + fragment.height, 0);
+  // Terms and signature start together on a fresh page when they do not fit below the total.
+  if (builder.overflows(termsHeight + signatureHeight)) builder.openPage();
+  for (const fragment of termFragments) builder.append('termFragments', fragment, signatureHeight);
+
+  if (name !== '') {
+    builder.current().signature = { name, height: signatureHeight };
+    builder.current().height += signatureHeight;
+  }
+
+  return {
+    language,
+    labels,
+    header,
+    columns,
+    rows,
+    totals,
+    terms,
+    branding,
+    pages: builder.pages,
+    geometry: { ...geometry },
+  };
+}
