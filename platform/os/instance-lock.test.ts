@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createInstanceLock, instanceLockKey } from './instance-lock.js';
@@ -139,6 +140,28 @@ describe('instance lock in one process', () => {
     const after = createInstanceLock({ userData: join(base, 'p'), socketDir });
     expect(await after.acquire()).toBe(true);
     await after.release();
+  });
+
+  test.each([
+    ['never answers', 'Running instance does not answer', () => undefined],
+    ['hangs up at once', 'Instance lock socket answered wrongly', (socket: Socket) => socket.destroy()],
+    ['answers nonsense', 'Instance lock socket answered wrongly', (socket: Socket) => socket.end('{"ok":"yes"}\n')],
+  ])('a start fails clearly when the socket at the name %s', async (_name, text, behave) => {
+    const connections = new Set<Socket>();
+    const squatter = createServer((socket) => {
+      connections.add(socket);
+      behave(socket);
+    });
+    const path = join(socketDir, `quorvane-${instanceLockKey(join(base, 'p'), process.platform)}.sock`);
+    await mkdir(socketDir, { recursive: true, mode: 0o700 });
+    await new Promise<void>((resolve) => squatter.listen(path, resolve));
+    try {
+      const lock = createInstanceLock({ userData: join(base, 'p'), socketDir, answerTimeoutMs: 300 });
+      await expect(lock.acquire()).rejects.toThrow(text);
+    } finally {
+      for (const socket of connections) socket.destroy();
+      squatter.close();
+    }
   });
 
   test('refuses a socket folder that other users can enter', async () => {

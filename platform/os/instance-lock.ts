@@ -23,6 +23,8 @@ export interface InstanceLockOptions {
   platform?: NodeJS.Platform;
   /** Where the socket lives on Unix; must be a folder only this user can enter. */
   socketDir?: string;
+  /** How long the running instance may take to answer a later start. */
+  answerTimeoutMs?: number;
 }
 
 export function instanceLockKey(userData: string, platform: NodeJS.Platform): string {
@@ -65,29 +67,35 @@ function readLine(socket: Socket, onLine: (line: string) => void): void {
 }
 
 /** Sends one message to whoever listens at `path`; answers its reply, or null when nobody listens. */
-function ask(path: string, message: Message): Promise<Reply | null> {
+function ask(path: string, message: Message, timeoutMs = HELLO_TIMEOUT_MS): Promise<Reply | null> {
   return new Promise((resolvePromise, reject) => {
     const socket = createConnection(path);
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error('Running instance does not answer'));
-    }, HELLO_TIMEOUT_MS);
-    socket.on('error', (error: NodeJS.ErrnoException) => {
+    let settled = false;
+    const settle = (result: Reply | null | Error) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolvePromise(null);
-      else reject(error);
+      socket.destroy();
+      if (result instanceof Error) reject(result);
+      else resolvePromise(result);
+    };
+    const timer = setTimeout(() => settle(new Error('Running instance does not answer')), timeoutMs);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') settle(null);
+      else if (error.code === 'EPIPE' || error.code === 'ECONNRESET') settle(new Error('Instance lock socket answered wrongly'));
+      else settle(error);
     });
+    socket.on('close', () => settle(new Error('Instance lock socket answered wrongly')));
     socket.on('connect', () => socket.write(JSON.stringify(message) + '\n'));
     readLine(socket, (line) => {
-      clearTimeout(timer);
-      socket.end();
+      let reply: unknown = null;
       try {
-        const reply = JSON.parse(line);
-        if (reply?.ok === true && typeof reply.owner === 'string') return resolvePromise(reply as Reply);
+        reply = JSON.parse(line);
       } catch {
-        // fall through
+        // answered wrongly
       }
-      reject(new Error('Instance lock socket answered wrongly'));
+      const valid = (reply as Reply | null)?.ok === true && typeof (reply as Reply).owner === 'string';
+      settle(valid ? (reply as Reply) : new Error('Instance lock socket answered wrongly'));
     });
   });
 }
@@ -101,6 +109,8 @@ function listen(server: Server, path: string): Promise<boolean> {
     };
     const onListening = () => {
       server.off('error', onError);
+      // A failing accept later on must not end the process; the lock simply stays held.
+      server.on('error', () => undefined);
       resolvePromise(true);
     };
     server.once('error', onError);
@@ -113,7 +123,12 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolvePromise) => server.close(() => resolvePromise()));
 }
 
-export function createInstanceLock({ userData, platform = process.platform, socketDir }: InstanceLockOptions): InstanceLock {
+export function createInstanceLock({
+  userData,
+  platform = process.platform,
+  socketDir,
+  answerTimeoutMs = HELLO_TIMEOUT_MS,
+}: InstanceLockOptions): InstanceLock {
   if (typeof userData !== 'string' || !(platform === 'win32' ? win32.isAbsolute(userData) : userData.startsWith('/'))) {
     throw new Error('Instance lock needs an absolute profile folder');
   }
@@ -163,7 +178,7 @@ export function createInstanceLock({ userData, platform = process.platform, sock
     const info = await lstat(file).catch(() => null);
     if (!info) return false;
     if (Date.now() - info.mtimeMs < STALE_GRACE_MS) return false;
-    return (await ask(file, { type: 'probe' }).catch(() => ({}))) === null;
+    return (await ask(file, { type: 'probe' }, answerTimeoutMs).catch(() => ({}))) === null;
   }
 
   // Removing a stale socket file is the one step that could hit a live one, so removals are done
@@ -176,7 +191,7 @@ export function createInstanceLock({ userData, platform = process.platform, sock
       return 'retry';
     }
     try {
-      if (await ask(path, { type: 'second-start' })) return 'refused';
+      if (await ask(path, { type: 'second-start' }, answerTimeoutMs)) return 'refused';
       if (!(await isStale(path))) return 'retry';
       await unlink(path).catch(() => undefined);
       const candidate = makeServer();
@@ -201,7 +216,7 @@ export function createInstanceLock({ userData, platform = process.platform, sock
           state = 'held';
           return true;
         }
-        if (await ask(path, { type: 'second-start' })) {
+        if (await ask(path, { type: 'second-start' }, answerTimeoutMs)) {
           state = 'refused';
           return false;
         }
