@@ -243,11 +243,84 @@ function asmeTables(problems) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// HG/T 20606 (nonmetallic flat gaskets for HG/T 20592 PN flanges)
+
+const HGT20606 = {
+  FF: 'HG/T20606 FF型 全平面法兰用',
+  RF: 'HG/T20606 RF型 突面法兰用',
+  MFM: 'HG/T20606 MFM型 凹凸面法兰用',
+  TG: 'HG/T20606 TG型 榫槽面法兰用',
+};
+
+// Full-face rows whose drilling the two flange tables give differently (hole 55 in the HG/T 20592
+// transcription, 56 in BS 4865-1 and EN 1092-1 for M52 bolts); left out rather than guessed.
+const HGT20606_LEFT_OUT = new Set(['FF|16|1600', 'FF|16|1800']);
+
+function hgt20606Tables(problems) {
+  const gaskets = readCsv('hgt-20606-gaskets.csv');
+  const drilling = indexBy(readCsv('hgt-20592-drilling.csv'), 'pn', 'dn');
+  const facings = indexBy(readCsv('hgt-20592-facings.csv'), 'dn');
+  const classes = readCsv('hgt-20592-mfm-tg-classes.csv');
+  const bs4865 = indexBy(readCsv('bs-4865-1-pn10-pn16.csv'), 'pn', 'dn');
+  const ptfe = indexBy(readCsv('hgt-20607-check.csv'), 'pn', 'dn');
+  const rows = { FF: [], RF: [], MFM: [], TG: [] };
+  const num = Number;
+
+  for (const g of gaskets) {
+    const where = `HG/T 20606 ${g.type} PN${g.pn} DN${g.dn}`;
+    const base = { standard: HGT20606[g.type], dn: `DN${g.dn}`, id: num(g.id), od: num(g.od), holeCount: 0, holeDiameter: 0, holePitch: 0 };
+    if (g.type === 'RF' || g.type === 'FF') {
+      const flange = drilling.get(`${g.pn}|${g.dn}`);
+      if (!flange) {
+        problems.add(`${where}: no flange drilling`);
+        continue;
+      }
+      const other = bs4865.get(`${g.pn}|${g.dn}`);
+      if (g.type === 'RF') {
+        // The ring reaches the bolt holes: bolt circle less hole diameter.
+        problems.near(`${where} against bolt circle - hole`, num(g.od), num(flange.bolt_circle) - num(flange.hole), 1);
+        if (other && other.ibc_od) problems.same(`${where} against BS 4865-1`, num(g.od), num(other.ibc_od));
+        const env = ptfe.get(`${g.pn}|${g.dn}`);
+        if (env) {
+          problems.same(`${where} od against HG/T 20607`, num(g.od), num(env.od));
+          problems.same(`${where} id against HG/T 20607`, num(g.id), num(env.id));
+        }
+      } else {
+        if (HGT20606_LEFT_OUT.has(`FF|${g.pn}|${g.dn}`)) continue;
+        problems.same(`${where} against flange diameter`, num(g.od), num(flange.flange_od));
+        Object.assign(base, { holeCount: num(flange.bolt_count), holeDiameter: num(flange.hole), holePitch: num(flange.bolt_circle) });
+        if (other) {
+          problems.same(`${where} od against BS 4865-1`, num(g.od), num(other.ff_od));
+          problems.same(`${where} holes against BS 4865-1`, base.holeCount, num(other.holes));
+          problems.same(`${where} hole against BS 4865-1`, base.holeDiameter, num(other.hole));
+          problems.same(`${where} bolt circle against BS 4865-1`, base.holePitch, num(other.bolt_circle));
+        }
+      }
+      rows[g.type].push({ ...base, pressure: `PN${g.pn}`, order: num(g.pn) });
+      continue;
+    }
+    // MFM and TG: the gasket sits on the male face or in the groove; one size for every class.
+    const facing = facings.get(g.dn);
+    if (!facing) {
+      problems.add(`${where}: no facing dimensions`);
+      continue;
+    }
+    problems.same(`${where} od against male face`, num(g.od), num(facing.male_od));
+    if (g.type === 'TG') problems.same(`${where} id against tongue`, num(g.id), num(facing.tongue_id));
+    for (const c of classes) {
+      if (num(g.dn) <= num(c.max_dn)) rows[g.type].push({ ...base, pressure: `PN${c.pn}`, order: num(c.pn) });
+    }
+  }
+  const byClassThenSize = (a, b) => a.order - b.order || parseInt(a.dn.slice(2), 10) - parseInt(b.dn.slice(2), 10);
+  return ['FF', 'RF', 'MFM', 'TG'].flatMap((type) => rows[type].sort(byClassThenSize));
+}
+
+// ---------------------------------------------------------------------------------------------
 // Output
 
 export function buildStandardSizes() {
   const problems = new Problems();
-  const rows = [...asmeTables(problems)];
+  const rows = [...asmeTables(problems), ...hgt20606Tables(problems)];
   if (problems.list.length) throw new Error(`Source tables disagree:\n  ${problems.list.join('\n  ')}`);
   return rows.map((r) => ({
     standard: r.standard,
