@@ -152,7 +152,10 @@ describe('secure storage over a credential store', () => {
   });
 });
 
-describe.skipIf(!keyringReady)('secure storage in the real Secret Service', () => {
+const realKeyringTitle = keyringReady
+  ? 'secure storage in the real Secret Service'
+  : 'secure storage in the real Secret Service (skipped: no private unlocked keyring; npm test provides one and sets QUORVANE_KEYRING_READY=1)';
+describe.skipIf(!keyringReady)(realKeyringTitle, () => {
   // A private account per run, so that the test never meets a key of an earlier run.
   const account = `test-${randomUUID()}`;
 
