@@ -1,0 +1,227 @@
+// Message boxes and file dialogs, drawn by the window page as modal panels and answered
+// asynchronously; the folder listing and every check of a chosen path happen here.
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { basename, dirname, isAbsolute, resolve, sep } from 'node:path';
+import type {
+  AppWindow,
+  DialogDriver,
+  Dialogs,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  SaveDialogOptions,
+  ShownDialog,
+} from '../types';
+import type { WindowRecord } from './chromium-platform';
+import { defaultCancelId } from './menu-model';
+
+export interface DialogDeps {
+  recordOf(win: AppWindow | null): WindowRecord | null;
+  mainWindow(): WindowRecord | null;
+  /** The window a box without a parent is drawn in (null: none can be shown). */
+  boxWindow(): WindowRecord | null;
+  sizeForBox(win: WindowRecord, title: string): void;
+  appName(): string;
+}
+
+const labels = { open: 'Open', save: 'Save', cancel: 'Cancel', up: 'Up', name: 'Name:', type: 'Type:', replace: 'Replace', empty: 'No files here' };
+
+interface Pending {
+  id: string;
+  kind: 'message' | 'open' | 'save';
+  win: WindowRecord;
+  finish(value: number | string | null): void;
+  cancelValue: number | null;
+  /** The existing file the replace question is about. */
+  replacePath?: string;
+}
+
+export function createChromiumDialogs(deps: DialogDeps) {
+  let count = 0;
+  const pending = new Map<string, Pending>();
+  const untaken: ShownDialog[] = [];
+  const waiters: ((d: ShownDialog) => void)[] = [];
+
+  function announce(shown: ShownDialog): void {
+    const waiter = waiters.shift();
+    if (waiter) waiter(shown);
+    else untaken.push(shown);
+  }
+
+  function open<T extends number | string | null>(
+    win: WindowRecord,
+    kind: Pending['kind'],
+    spec: Record<string, unknown>,
+    cancelValue: number | null,
+    options: MessageBoxOptions | OpenDialogOptions | SaveDialogOptions,
+    parent: AppWindow | null,
+  ): Promise<T> {
+    const id = `d${++count}`;
+    return new Promise<T>((resolveAnswer) => {
+      let drawn!: () => void;
+      const isDrawn = new Promise<void>((r) => (drawn = r));
+      const offDestroyed = win.onDestroyed(() => entry.finish(cancelValue));
+      const entry: Pending = {
+        id,
+        kind,
+        win,
+        cancelValue,
+        finish(value) {
+          if (!pending.has(id)) return;
+          pending.delete(id);
+          win.dialogs.delete(id);
+          offDestroyed();
+          if (!win.destroyed) win.enqueue(() => win.call('closeDialog', id));
+          resolveAnswer(value as T);
+        },
+      };
+      pending.set(id, entry);
+      win.dialogs.add(id);
+      win.enqueue(async () => {
+        await win.call(kind === 'message' ? 'showMessageBox' : 'showFileDialog', { ...spec, id });
+        drawn();
+      });
+      const op = (operation: string, ...args: unknown[]) => async () => {
+        await isDrawn;
+        if (!pending.has(id)) throw new Error('Dialog has closed');
+        await win.call('dialog', id, operation, ...args);
+      };
+      announce(
+        Object.freeze({
+          kind,
+          window: parent,
+          options,
+          press: (index: number) => op('press', index)(),
+          cancel: () => op('cancel')(),
+          choose: (nameOrPath: string) => op('enter', nameOrPath)(),
+          answerReplace: (replace: boolean) => op('pressReplace', replace)(),
+          async isAskingReplace() {
+            await isDrawn;
+            if (!pending.has(id)) return false;
+            const state = await win.call<{ question: string | null }>('dialog', id, 'describe');
+            return state.question !== null;
+          },
+        }),
+      );
+    });
+  }
+
+  async function iconData(icon: MessageBoxOptions['icon']): Promise<string | null> {
+    if (!icon) return null;
+    const bytes = typeof icon === 'string' ? await readFile(icon) : Buffer.from(icon);
+    if (bytes.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') throw new Error('Icon must be a PNG image');
+    return `data:image/png;base64,${bytes.toString('base64')}`;
+  }
+
+  function windowFor(parent: AppWindow | null, allowNone: boolean): WindowRecord {
+    const win = parent ? deps.recordOf(parent) : allowNone ? deps.boxWindow() : null;
+    if (!win || win.destroyed) throw new Error(parent ? 'Window has closed' : 'No window to show the dialog in');
+    return win;
+  }
+
+  function splitDefault(defaultPath: string | undefined, wantFile: boolean): Promise<{ folder: string; fileName: string }> {
+    const home = homedir();
+    if (!defaultPath) return Promise.resolve({ folder: home, fileName: '' });
+    const full = resolve(home, defaultPath);
+    return stat(full).then(
+      (s) => (s.isDirectory() ? { folder: full, fileName: '' } : { folder: dirname(full), fileName: basename(full) }),
+      () => ({ folder: dirname(full), fileName: wantFile ? basename(full) : '' }),
+    );
+  }
+
+  const api: Dialogs = Object.freeze({
+    async showMessageBox(parent: AppWindow | null, options: MessageBoxOptions): Promise<number> {
+      if (!options || typeof options.message !== 'string') throw new Error('Message box needs a message');
+      const win = windowFor(parent, true);
+      const buttons = (options.buttons?.length ? options.buttons : ['OK']).map(String);
+      const inRange = (n: unknown) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < buttons.length;
+      const defaultId = inRange(options.defaultId) ? options.defaultId! : 0;
+      const cancelId = inRange(options.cancelId) ? options.cancelId! : defaultCancelId(buttons);
+      const icon = await iconData(options.icon);
+      const title = options.title ?? deps.appName();
+      if (!parent) deps.sizeForBox(win, title);
+      const spec = { type: options.type ?? 'none', title, message: options.message, detail: options.detail ?? '', buttons, defaultId, cancelId, icon };
+      return open<number>(win, 'message', spec, cancelId, options, parent);
+    },
+    async showOpenDialog(parent: AppWindow, options: OpenDialogOptions = {}): Promise<string | null> {
+      const win = windowFor(parent, false);
+      const { folder, fileName } = await splitDefault(options.defaultPath, true);
+      const spec = { kind: 'open', title: options.title ?? 'Open', folder, fileName, filters: options.filters ?? [], labels };
+      return open<string | null>(win, 'open', spec, null, options, parent);
+    },
+    async showSaveDialog(parent: AppWindow, options: SaveDialogOptions = {}): Promise<string | null> {
+      const win = windowFor(parent, false);
+      const { folder, fileName } = await splitDefault(options.defaultPath, true);
+      const spec = { kind: 'save', title: options.title ?? 'Save', folder, fileName, filters: options.filters ?? [], labels };
+      return open<string | null>(win, 'save', spec, null, options, parent);
+    },
+  });
+
+  async function listing(path: string) {
+    const folder = resolve(path);
+    const parent = dirname(folder) === folder ? null : dirname(folder);
+    try {
+      const entries = await readdir(folder, { withFileTypes: true });
+      const shown = await Promise.all(
+        entries
+          .filter((e) => !e.name.startsWith('.'))
+          .map(async (e) => {
+            let folderEntry = e.isDirectory();
+            if (e.isSymbolicLink()) folderEntry = await stat(resolve(folder, e.name)).then((s) => s.isDirectory(), () => false);
+            return { name: e.name, folder: folderEntry };
+          }),
+      );
+      shown.sort((a, b) => Number(b.folder) - Number(a.folder) || a.name.localeCompare(b.name));
+      return { path: folder, parent, entries: shown };
+    } catch {
+      return { path: folder, parent, entries: [], error: 'This folder cannot be read' };
+    }
+  }
+
+  async function accept(entry: Pending, folder: string, name: string): Promise<void> {
+    const call = (operation: string, ...args: unknown[]) => entry.win.call('dialog', entry.id, operation, ...args);
+    const trimmed = name.trim();
+    if (!trimmed) return void (await call('showError', 'Enter a file name'));
+    const path = isAbsolute(trimmed) ? resolve(trimmed) : resolve(folder, trimmed);
+    const info = await stat(path).catch(() => null);
+    if (info?.isDirectory()) return void (await call('setListing', await listing(path)));
+    if (entry.kind === 'open') {
+      if (!info) return void (await call('showError', 'File not found'));
+      return entry.finish(path);
+    }
+    const parentInfo = await stat(dirname(path)).catch(() => null);
+    if (!parentInfo?.isDirectory()) return void (await call('showError', 'Folder not found'));
+    if (info) {
+      entry.replacePath = path;
+      return void (await call('askReplace', `“${basename(path)}” already exists. Do you want to replace it?`, path));
+    }
+    entry.finish(path);
+  }
+
+  function onWindowEvent(win: WindowRecord, type: string, data: Record<string, unknown>): void {
+    const entry = pending.get(String(data.id));
+    if (!entry || entry.win !== win) return;
+    if (type === 'dialog-answer') {
+      if (entry.kind === 'message') {
+        const n = Number(data.value);
+        entry.finish(Number.isInteger(n) ? n : entry.cancelValue);
+      } else entry.finish(null);
+    } else if (type === 'list-folder') {
+      void listing(String(data.path)).then((l) => pending.has(entry.id) && win.call('dialog', entry.id, 'setListing', l)).catch(() => undefined);
+    } else if (type === 'dialog-accept' && entry.kind !== 'message') {
+      void accept(entry, String(data.folder), String(data.name ?? '')).catch(() => undefined);
+    } else if (type === 'dialog-replace' && entry.kind === 'save' && entry.replacePath) {
+      entry.finish(entry.replacePath);
+    }
+  }
+
+  const driver: DialogDriver = Object.freeze({
+    next(): Promise<ShownDialog> {
+      const ready = untaken.shift();
+      if (ready) return Promise.resolve(ready);
+      return new Promise<ShownDialog>((r) => waiters.push(r));
+    },
+  });
+
+  return { api, driver, onWindowEvent, separator: sep };
+}

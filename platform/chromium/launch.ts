@@ -1,0 +1,55 @@
+// Starts Chromium for the application: one app window showing the window page, a fresh
+// temporary profile (removed at exit), no network connections of the browser's own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { windowAddress } from './page-address';
+
+export interface LaunchedShell {
+  context: BrowserContext;
+  profile: string;
+  /** Removes the temporary profile (safe to call more than once). */
+  removeProfile(): void;
+}
+
+export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; lang?: string }): Promise<LaunchedShell> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvane-shell-'));
+  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  // Chromium cannot start its sandbox as root; only then it runs without (and without the warning bar).
+  const asRoot = process.getuid?.() === 0;
+  const args = [
+    `--app=${windowAddress}`,
+    `--window-size=${options.width},${options.height}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--no-default-browser-check',
+    '--deny-permission-prompts',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--disable-popup-blocking',
+    ...(asRoot ? ['--test-type'] : []),
+    ...(options.lang ? [`--lang=${options.lang}`] : []),
+  ];
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      chromiumSandbox: !asRoot,
+      viewport: null,
+      acceptDownloads: false,
+      args,
+      // The app window is opened by --app; without this Playwright would open an extra blank tab.
+      ignoreDefaultArgs: ['about:blank'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    return { context, profile, removeProfile };
+  } catch (error) {
+    removeProfile();
+    throw error;
+  }
+}

@@ -1,0 +1,268 @@
+// Open and save dialogs drawn as modal panels. The folder listing comes from the platform; the
+// platform also decides whether a chosen name is acceptable and whether it replaces a file.
+import { trapTab } from './focus-trap';
+
+export interface FileFilterModel {
+  name: string;
+  extensions: string[];
+}
+
+export interface FileDialogSpec {
+  id: string;
+  kind: 'open' | 'save';
+  title: string;
+  folder: string;
+  fileName: string;
+  filters: FileFilterModel[];
+  labels: Record<'open' | 'save' | 'cancel' | 'up' | 'name' | 'type' | 'replace' | 'empty', string>;
+}
+
+export interface FileListing {
+  path: string;
+  parent: string | null;
+  entries: { name: string; folder: boolean }[];
+  error?: string;
+}
+
+export interface FileDialogHooks {
+  list(path: string): void;
+  /** The user accepts `name` in `folder`; the platform answers with setListing, showError, askReplace or by closing. */
+  accept(selection: { folder: string; name: string; filter: number }): void;
+  cancel(): void;
+}
+
+export function createFileDialog(spec: FileDialogSpec, hooks: FileDialogHooks) {
+  const modal = document.createElement('div');
+  modal.className = 'modal';
+  const panel = document.createElement('div');
+  panel.className = 'panel file';
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.dataset.dialogId = spec.id;
+  modal.append(panel);
+
+  const title = document.createElement('h1');
+  title.textContent = spec.title;
+  const pathRow = document.createElement('div');
+  pathRow.className = 'path';
+  const up = button(spec.labels.up);
+  const where = document.createElement('span');
+  where.className = 'where';
+  pathRow.append(up, where);
+  const listing = document.createElement('ul');
+  listing.className = 'listing';
+  listing.tabIndex = 0;
+  listing.setAttribute('role', 'listbox');
+  const fields = document.createElement('div');
+  fields.className = 'fields';
+  const nameLabel = document.createElement('label');
+  nameLabel.textContent = spec.labels.name;
+  const name = document.createElement('input');
+  name.type = 'text';
+  name.value = spec.fileName;
+  name.spellcheck = false;
+  nameLabel.htmlFor = name.id = `name-${spec.id}`;
+  const typeLabel = document.createElement('label');
+  typeLabel.textContent = spec.labels.type;
+  const type = document.createElement('select');
+  typeLabel.htmlFor = type.id = `type-${spec.id}`;
+  const filters = spec.filters.length ? spec.filters : [{ name: '*', extensions: ['*'] }];
+  for (const filter of filters) {
+    const option = document.createElement('option');
+    option.textContent = filter.extensions.includes('*') ? filter.name : `${filter.name} (${filter.extensions.map((e) => `*.${e}`).join(', ')})`;
+    type.append(option);
+  }
+  fields.append(nameLabel, name, typeLabel, type);
+  const error = document.createElement('p');
+  error.className = 'error-line';
+  error.setAttribute('role', 'alert');
+  const row = document.createElement('div');
+  row.className = 'buttons';
+  const cancel = button(spec.labels.cancel);
+  const ok = button(spec.kind === 'open' ? spec.labels.open : spec.labels.save);
+  ok.classList.add('default');
+  row.append(cancel, ok);
+  panel.append(title, pathRow, listing, fields, error, row);
+
+  let current: FileListing = { path: spec.folder, parent: null, entries: [] };
+  let shown: { name: string; folder: boolean }[] = [];
+  let selected = -1;
+  let question: HTMLElement | null = null;
+
+  function button(label: string): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = label;
+    return b;
+  }
+
+  function matches(entryName: string): boolean {
+    const exts = filters[type.selectedIndex]?.extensions ?? ['*'];
+    if (exts.includes('*')) return true;
+    const lower = entryName.toLowerCase();
+    return exts.some((ext) => lower.endsWith(`.${ext.toLowerCase()}`));
+  }
+
+  function render(): void {
+    where.textContent = current.path;
+    where.title = current.path;
+    up.disabled = current.parent === null;
+    shown = current.entries.filter((e) => e.folder || matches(e.name));
+    listing.replaceChildren(
+      ...shown.map((entry, index) => {
+        const li = document.createElement('li');
+        li.textContent = entry.name;
+        li.className = entry.folder ? 'folder' : 'file';
+        li.setAttribute('role', 'option');
+        li.addEventListener('mousedown', () => select(index));
+        li.addEventListener('dblclick', () => activate(index));
+        return li;
+      }),
+    );
+    if (!shown.length) {
+      const li = document.createElement('li');
+      li.className = 'note';
+      li.textContent = current.error ?? spec.labels.empty;
+      listing.append(li);
+    }
+    selected = -1;
+  }
+
+  function select(index: number): void {
+    selected = index;
+    [...listing.children].forEach((li, i) => li.classList.toggle('selected', i === index));
+    listing.children[index]?.scrollIntoView({ block: 'nearest' });
+    const entry = shown[index];
+    if (entry && !entry.folder) name.value = entry.name;
+  }
+
+  function activate(index: number): void {
+    const entry = shown[index];
+    if (!entry) return;
+    if (entry.folder) hooks.list(join(current.path, entry.name));
+    else {
+      name.value = entry.name;
+      accept();
+    }
+  }
+
+  function join(folder: string, child: string): string {
+    const sepChar = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+    return folder.endsWith(sepChar) ? folder + child : folder + sepChar + child;
+  }
+
+  function accept(): void {
+    if (question) return;
+    error.textContent = '';
+    hooks.accept({ folder: current.path, name: name.value, filter: type.selectedIndex });
+  }
+
+  up.addEventListener('click', () => current.parent !== null && hooks.list(current.parent));
+  type.addEventListener('change', render);
+  ok.addEventListener('click', accept);
+  cancel.addEventListener('click', () => hooks.cancel());
+  name.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      accept();
+    }
+  });
+  listing.addEventListener('keydown', (event) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      if (!shown.length) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      select(Math.max(0, Math.min(shown.length - 1, selected === -1 ? 0 : selected + step)));
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      if (selected !== -1) activate(selected);
+      else accept();
+    } else if (event.key === 'Backspace' && current.parent !== null) {
+      event.preventDefault();
+      hooks.list(current.parent);
+    }
+  });
+  panel.addEventListener('keydown', (event) => {
+    trapTab(question ?? panel, event);
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      if (question) closeQuestion();
+      else hooks.cancel();
+    }
+  });
+
+  function closeQuestion(): void {
+    question?.remove();
+    question = null;
+    name.focus();
+  }
+
+  /** The overwrite question, drawn over the dialog; `onReplace` runs when the user confirms. */
+  function askReplace(text: string, onReplace: () => void): void {
+    question = document.createElement('div');
+    question.className = 'modal';
+    const box = document.createElement('div');
+    box.className = 'panel replace-question';
+    box.setAttribute('role', 'alertdialog');
+    const p = document.createElement('p');
+    p.className = 'message';
+    p.textContent = text;
+    const buttons = document.createElement('div');
+    buttons.className = 'buttons';
+    const no = button(spec.labels.cancel);
+    const yes = button(spec.labels.replace);
+    yes.classList.add('default');
+    no.addEventListener('click', closeQuestion);
+    yes.addEventListener('click', () => {
+      question?.remove();
+      question = null;
+      onReplace();
+    });
+    buttons.append(no, yes);
+    box.append(p, buttons);
+    question.append(box);
+    modal.append(question);
+    no.focus();
+  }
+
+  const api = {
+    focus: () => name.focus(),
+    setListing: (next: FileListing) => {
+      current = next;
+      render();
+    },
+    showError: (text: string) => {
+      error.textContent = text;
+      name.focus();
+    },
+    askReplace,
+    /** The test driver: choose a name in the current folder (or a full path) and accept it. */
+    enter: (value: string) => {
+      name.value = value;
+      accept();
+    },
+    pressReplace: (replace: boolean) => {
+      const buttons = question?.querySelectorAll('button');
+      if (!buttons) throw new Error('No replace question');
+      buttons[replace ? 1 : 0].click();
+    },
+    setFilter: (index: number) => {
+      type.selectedIndex = index;
+      render();
+    },
+    cancel: () => hooks.cancel(),
+    describe: () => ({
+      kind: spec.kind,
+      title: spec.title,
+      folder: current.path,
+      name: name.value,
+      shown: shown.map((e) => e.name),
+      question: question?.textContent ?? null,
+      error: error.textContent,
+    }),
+  };
+  render();
+  hooks.list(spec.folder);
+  return { element: modal, api };
+}

@@ -1,0 +1,285 @@
+// The menu bar and popup menus of the window page, usable by mouse and keyboard.
+
+export interface MenuItemModel {
+  id: string;
+  label: string;
+  type: 'normal' | 'separator' | 'submenu';
+  enabled: boolean;
+  accelerator?: string;
+  submenu?: MenuItemModel[];
+}
+
+interface OpenList {
+  element: HTMLUListElement;
+  items: MenuItemModel[];
+  active: number;
+}
+
+export interface MenuRendererHooks {
+  menubar: HTMLElement;
+  layers: HTMLElement;
+  onChoose(id: string): void;
+  onPopupChoose(popupId: string, id: string): void;
+  onPopupDismiss(popupId: string): void;
+  onClosed(): void;
+}
+
+export function createMenuRenderer(hooks: MenuRendererHooks) {
+  const { menubar, layers } = hooks;
+  let topItems: MenuItemModel[] = [];
+  let openTop = -1; // index of the open menu bar entry, -1 when none
+  let popupId: string | null = null;
+  let lists: OpenList[] = [];
+  let backdrop: HTMLElement | null = null;
+
+  function setMenu(items: MenuItemModel[]): void {
+    closeAll();
+    topItems = items;
+    menubar.replaceChildren(
+      ...items.map((item, index) => {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = item.label;
+        button.disabled = !item.enabled;
+        button.setAttribute('role', 'menuitem');
+        button.tabIndex = -1;
+        if (item.type === 'submenu') button.setAttribute('aria-haspopup', 'menu');
+        button.addEventListener('mousedown', (event) => {
+          event.preventDefault();
+          if (openTop === index) closeAll();
+          else activateTop(index, false);
+        });
+        button.addEventListener('mouseenter', () => {
+          if (openTop !== -1 && openTop !== index && item.enabled) activateTop(index, false);
+        });
+        button.addEventListener('keydown', (event) => {
+          if ((event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') && openTop === -1) {
+            event.preventDefault();
+            activateTop(index, true);
+          }
+        });
+        return button;
+      }),
+    );
+  }
+
+  function topButtons(): HTMLButtonElement[] {
+    return [...menubar.querySelectorAll<HTMLButtonElement>(':scope > button')];
+  }
+
+  function activateTop(index: number, fromKeyboard: boolean): void {
+    const item = topItems[index];
+    if (!item || !item.enabled) return;
+    if (item.type !== 'submenu') {
+      closeAll();
+      hooks.onChoose(item.id);
+      return;
+    }
+    closeLists();
+    openTop = index;
+    ensureBackdrop();
+    const button = topButtons()[index];
+    topButtons().forEach((b, i) => b.classList.toggle('open', i === index));
+    const box = button.getBoundingClientRect();
+    openList(item.submenu ?? [], box.left, box.bottom, fromKeyboard);
+  }
+
+  function ensureBackdrop(): void {
+    if (backdrop) return;
+    backdrop = document.createElement('div');
+    backdrop.className = 'backdrop';
+    backdrop.addEventListener('mousedown', (event) => {
+      event.preventDefault();
+      dismiss();
+    });
+    layers.append(backdrop);
+    document.addEventListener('keydown', onKey, true);
+  }
+
+  function openList(items: MenuItemModel[], x: number, y: number, fromKeyboard: boolean): void {
+    const element = document.createElement('ul');
+    element.className = 'menu';
+    element.setAttribute('role', 'menu');
+    const level = lists.length;
+    items.forEach((item, index) => {
+      const li = document.createElement('li');
+      if (item.type === 'separator') {
+        li.className = 'separator';
+        li.setAttribute('role', 'separator');
+      } else {
+        li.setAttribute('role', 'menuitem');
+        li.dataset.itemId = item.id;
+        if (!item.enabled) li.setAttribute('aria-disabled', 'true');
+        const label = document.createElement('span');
+        label.textContent = item.label;
+        const accel = document.createElement('span');
+        accel.className = 'accelerator';
+        accel.textContent = item.type === 'submenu' ? '▸' : (item.accelerator ?? '');
+        li.append(label, accel);
+        li.addEventListener('mouseenter', () => setActive(level, index, false));
+        li.addEventListener('mouseup', () => choose(level, index));
+        li.addEventListener('mousedown', (event) => event.preventDefault());
+      }
+      element.append(li);
+    });
+    layers.append(element);
+    // Keep the list inside the window.
+    const width = element.offsetWidth;
+    const height = element.offsetHeight;
+    const left = Math.max(0, Math.min(x, window.innerWidth - width));
+    const top = Math.max(0, Math.min(y, window.innerHeight - height));
+    Object.assign(element.style, { left: `${left}px`, top: `${top}px` });
+    lists.push({ element, items, active: -1 });
+    if (fromKeyboard) setActive(level, nextEnabled(items, -1, 1), true);
+  }
+
+  function setActive(level: number, index: number, fromKeyboard: boolean): void {
+    const list = lists[level];
+    if (!list) return;
+    // Moving within a list closes the deeper ones.
+    while (lists.length > level + 1) lists.pop()!.element.remove();
+    list.active = index;
+    [...list.element.children].forEach((li, i) => li.classList.toggle('active', i === index));
+    const item = list.items[index];
+    if (item?.type === 'submenu' && item.enabled && !fromKeyboard) {
+      const box = list.element.children[index].getBoundingClientRect();
+      openList(item.submenu ?? [], box.right, box.top, false);
+    }
+  }
+
+  function nextEnabled(items: MenuItemModel[], from: number, step: number): number {
+    for (let n = 1; n <= items.length; n++) {
+      const i = (from + step * n + items.length * n) % items.length;
+      if (items[i].type !== 'separator' && items[i].enabled) return i;
+    }
+    return -1;
+  }
+
+  function choose(level: number, index: number): void {
+    const item = lists[level]?.items[index];
+    if (!item || !item.enabled || item.type === 'separator') return;
+    if (item.type === 'submenu') {
+      setActive(level, index, false);
+      return;
+    }
+    const popup = popupId;
+    closeAll();
+    if (popup) hooks.onPopupChoose(popup, item.id);
+    else hooks.onChoose(item.id);
+    hooks.onClosed();
+  }
+
+  function onKey(event: KeyboardEvent): void {
+    if (!lists.length) return;
+    const level = lists.length - 1;
+    const list = lists[level];
+    const handled = () => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    switch (event.key) {
+      case 'ArrowDown':
+        handled();
+        setActive(level, nextEnabled(list.items, list.active, 1), true);
+        break;
+      case 'ArrowUp':
+        handled();
+        setActive(level, nextEnabled(list.items, list.active === -1 ? 0 : list.active, -1), true);
+        break;
+      case 'ArrowRight': {
+        handled();
+        const item = list.items[list.active];
+        if (item?.type === 'submenu' && item.enabled) {
+          const box = list.element.children[list.active].getBoundingClientRect();
+          openList(item.submenu ?? [], box.right, box.top, true);
+        } else if (openTop !== -1) {
+          activateTop(nextEnabledTop(1), true);
+        }
+        break;
+      }
+      case 'ArrowLeft':
+        handled();
+        if (level > 0) lists.pop()!.element.remove();
+        else if (openTop !== -1) activateTop(nextEnabledTop(-1), true);
+        break;
+      case 'Enter':
+      case ' ':
+        handled();
+        if (list.active !== -1) {
+          const item = list.items[list.active];
+          if (item.type === 'submenu') {
+            const box = list.element.children[list.active].getBoundingClientRect();
+            openList(item.submenu ?? [], box.right, box.top, true);
+          } else choose(level, list.active);
+        }
+        break;
+      case 'Escape':
+        handled();
+        if (level > 0) lists.pop()!.element.remove();
+        else dismiss();
+        break;
+      case 'Tab':
+        handled();
+        dismiss();
+        break;
+      default:
+        break;
+    }
+  }
+
+  function nextEnabledTop(step: number): number {
+    for (let n = 1; n <= topItems.length; n++) {
+      const i = (openTop + step * n + topItems.length * n) % topItems.length;
+      if (topItems[i].enabled && topItems[i].type === 'submenu') return i;
+    }
+    return openTop;
+  }
+
+  function closeLists(): void {
+    for (const list of lists) list.element.remove();
+    lists = [];
+  }
+
+  function closeAll(): void {
+    closeLists();
+    backdrop?.remove();
+    backdrop = null;
+    document.removeEventListener('keydown', onKey, true);
+    openTop = -1;
+    popupId = null;
+    topButtons().forEach((b) => b.classList.remove('open'));
+  }
+
+  function dismiss(): void {
+    const popup = popupId;
+    closeAll();
+    if (popup) hooks.onPopupDismiss(popup);
+    hooks.onClosed();
+  }
+
+  function openFromKeyboard(): void {
+    const first = topItems.findIndex((item) => item.enabled);
+    if (first === -1) return;
+    if (topItems[first].type === 'submenu') activateTop(first, true);
+    else topButtons()[first]?.focus();
+  }
+
+  function popup(id: string, items: MenuItemModel[], x: number, y: number): void {
+    closeAll();
+    popupId = id;
+    ensureBackdrop();
+    openList(items, x, y, false);
+    // Keyboard use of the popup: Arrow keys need the window page's focus.
+    window.focus();
+  }
+
+  function state() {
+    return {
+      openTop,
+      popup: popupId,
+      lists: lists.map((l) => ({ active: l.active, labels: l.items.map((i) => (i.type === 'separator' ? '-' : i.label)) })),
+    };
+  }
+
+  return { setMenu, popup, closeAll, openFromKeyboard, state };
+}
