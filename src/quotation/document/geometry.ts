@@ -73,6 +73,14 @@ export const sheetLayout = Object.freeze({
   metadataFontSize: 9,
   bodyFontSize: 11,
   footerFontSize: 9,
+  /**
+   * The Normal style's font, which sets the width of a column unit. At Arial 11 a unit is 8 px and
+   * the nine columns (709 px) overrun the 657 px between the side margins, so the amount column
+   * prints on a page of its own; Arial 10 gives the 7 px unit the widths are made for. Every
+   * written cell carries its own Arial 11.
+   */
+  defaultFontName: 'Arial',
+  defaultFontSize: 10,
   /** Longest header or footer section spreadsheet programs accept, codes included. */
   headerFooterLimit: 255,
 });
