@@ -3,6 +3,7 @@ import {
   createStandardSizeTable,
   defaultStandardGroups,
   defaultStandards,
+  DEFAULT_STANDARDS,
   DEFAULT_STANDARDS_VERSION,
   isBuiltinSize,
   isDefaultStandard,
@@ -87,6 +88,19 @@ describe('built-in table readers', () => {
   test('ticking the 25# DN4\u201D full face size gives its diameters and holes', () => {
     const size = defaultStandards().find((s) => s.standard === FULL_B161 && s.pressure === '25#' && s.dn === 'DN4\u201D');
     expect(size).toEqual({ standard: FULL_B161, pressure: '25#', dn: 'DN4\u201D', id: 114, od: 229, holeCount: 8, holeDiameter: 19.05, holePitch: 190.5 });
+  });
+
+  test('the pressure-label rule keeps every built-in label as printed', () => {
+    const sizes = defaultStandards();
+    expect(sizes.map((s) => s.pressure)).toEqual(DEFAULT_STANDARDS.map((r) => r.pressure));
+    for (const size of sizes) {
+      expect(size.pressure, `${size.standard} ${size.dn}`).toMatch(size.dn.endsWith('\u201D') ? /^\d+#$/ : /^PN\d/);
+      expect(isBuiltinSize(size)).toBe(true);
+    }
+    // A user's copy written with the bare metric number is the same built-in size.
+    const metric = sizes.find((s) => s.pressure.startsWith('PN') && !s.pressure.includes('～'));
+    expect(metric).toBeDefined();
+    expect(isBuiltinSize({ ...metric, pressure: metric!.pressure.slice(2) })).toBe(true);
   });
 
   test('isBuiltinSize compares standard, pressure label and nominal size', () => {
