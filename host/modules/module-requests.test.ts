@@ -1,0 +1,242 @@
+import { describe, expect, test } from 'vitest';
+import { createFakePlatform, createManualClock, type FakePage } from '../../platform/index';
+import type { IncomingMessage, PageView } from '../../platform/types';
+import { calculationModules, type CalculationModule } from '../../src/project/project';
+import { createModuleReadiness } from './module-readiness';
+import { createModuleRequester, type ModuleRequestMessage } from './module-requests';
+
+type Behaviour = (page: FakePage, request: ModuleRequestMessage) => void;
+
+/** Calculator pages on the fake platform; each announces readiness unless told not to and answers by `behaviour`. */
+async function setup(options: { silent?: CalculationModule[]; behaviour?: Partial<Record<CalculationModule, Behaviour>> } = {}) {
+  const clock = createManualClock();
+  const behaviour: Partial<Record<CalculationModule, Behaviour>> = { ...options.behaviour };
+  const calculatorScript = (page: FakePage) => {
+    const id = page.pageId as CalculationModule;
+    page.subscribe('moduleRequest', (request) => behaviour[id]?.(page, request as ModuleRequestMessage));
+    if (!options.silent?.includes(id)) page.note('moduleReady');
+  };
+  const platform = createFakePlatform({ clock, pageScripts: { cutting: calculatorScript, spiral: calculatorScript, ring: calculatorScript } });
+  await platform.process.whenReady();
+  const win = platform.createMainWindow({ width: 1360, height: 900, title: 'Quorvane', page: { pageId: 'shell' } });
+  const views = new Map<string, { view: PageView; address: string }>();
+  let active = 'quotation';
+  const mountModule = (id: string) => {
+    let entry = views.get(id);
+    if (!entry) {
+      const view = platform.createView({ pageId: id as CalculationModule });
+      win.addView(view);
+      const address = platform.pageAddress(id as CalculationModule, id === 'quotation' ? 'src/shell/quotation' : `src/modules/${id}/index`);
+      view.contents.load(address);
+      entry = { view, address };
+      views.set(id, entry);
+    }
+    active = id;
+    return entry.view;
+  };
+  const layout = () => {
+    for (const [id, { view }] of views) view.setVisible(id === active);
+  };
+  mountModule('quotation');
+  layout();
+  const moduleSender = (message: IncomingMessage): CalculationModule | null => {
+    for (const id of calculationModules) {
+      const entry = views.get(id);
+      if (entry && message.sender === entry.view.contents && message.topFrame && message.frameAddress === entry.address && message.senderAlive) return id;
+    }
+    return null;
+  };
+  const readiness = createModuleReadiness({ moduleSender });
+  const requester = createModuleRequester({
+    clock,
+    getActive: () => active,
+    setActive: (id) => void (active = id),
+    mountModule,
+    layout,
+    isReady: readiness.isReady,
+    send: (contents, request) => contents.push('moduleRequest', request),
+    moduleSender,
+  });
+  platform.channel.onNote('moduleReady', (message) => readiness.noteReady(message));
+  platform.channel.onNote('replyModule', (message, payload) => requester.handleReply(message, payload));
+
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  /** Moves the clock in small steps, letting promise continuations run between them. */
+  async function advance(ms: number, step = 5) {
+    for (let moved = 0; moved < ms; moved += step) {
+      clock.advance(Math.min(step, ms - moved));
+      await settle();
+    }
+  }
+  function track<T>(promise: Promise<T>) {
+    const outcome: { state: 'pending' | 'resolved' | 'rejected'; value?: T; error?: Error } = { state: 'pending' };
+    promise.then(
+      (value) => Object.assign(outcome, { state: 'resolved', value }),
+      (error: Error) => Object.assign(outcome, { state: 'rejected', error }),
+    );
+    return outcome;
+  }
+  const page = (id: CalculationModule) => platform.page(views.get(id)!.view.contents);
+  return { clock, platform, views, requester, readiness, behaviour, advance, settle, track, page, active: () => active };
+}
+
+const echoId: Behaviour = (page, request) => page.note('replyModule', { id: request.id, value: request.id });
+
+describe('module request', () => {
+  test('a hidden mount makes and loads the view without changing the visible one', async () => {
+    const h = await setup({ behaviour: { ring: echoId } });
+    const call = h.track(h.requester.requestModule('ring', 'libraryDefaults'));
+    expect(h.views.has('ring')).toBe(true);
+    expect(h.active()).toBe('quotation');
+    expect(h.views.get('ring')!.view.isVisible()).toBe(false);
+    expect(h.views.get('quotation')!.view.isVisible()).toBe(true);
+    await h.advance(50);
+    expect(call).toMatchObject({ state: 'resolved', value: '1' });
+  });
+
+  test('a page that never signals readiness fails just after 15 s and takes no id', async () => {
+    const h = await setup({ silent: ['cutting'], behaviour: { spiral: echoId } });
+    const call = h.track(h.requester.requestModule('cutting', 'captureState'));
+    await h.advance(15000);
+    expect(call.state).toBe('pending');
+    expect(h.page('cutting').pushes).toEqual([]);
+    await h.advance(25);
+    expect(call.state).toBe('rejected');
+    expect(call.error?.message).toBe('Module not ready');
+    const next = h.track(h.requester.requestModule('spiral', 'captureState'));
+    await h.advance(50);
+    expect(next).toMatchObject({ state: 'resolved', value: '1' });
+  });
+
+  test('a page destroyed while loading fails at the next poll', async () => {
+    const h = await setup({ silent: ['ring'] });
+    const call = h.track(h.requester.requestModule('ring', 'captureState'));
+    await h.advance(100);
+    h.views.get('ring')!.view.contents.close();
+    await h.advance(25);
+    expect(call.error?.message).toBe('Module not ready');
+  });
+
+  test('ids run "1", "2", … across calculators, and replies are matched by id when several are pending on one page', async () => {
+    const held: ModuleRequestMessage[] = [];
+    const hold: Behaviour = (_page, request) => void held.push(request);
+    const h = await setup({ behaviour: { cutting: hold, spiral: hold, ring: hold } });
+    const first = h.track(h.requester.requestModule('cutting', 'captureState'));
+    await h.advance(50);
+    const second = h.track(h.requester.requestModule('spiral', 'restoreState', { inputs: {}, records: [] }));
+    await h.advance(50);
+    const third = h.track(h.requester.requestModule('cutting', 'toQuoteBatch'));
+    await h.advance(50);
+    expect(held).toEqual([
+      { id: '1', operation: 'captureState' },
+      { id: '2', operation: 'restoreState', value: { inputs: {}, records: [] } },
+      { id: '3', operation: 'toQuoteBatch' },
+    ]);
+    h.page('cutting').note('replyModule', { id: '3', value: 'third' });
+    h.page('cutting').note('replyModule', { id: '1', value: 'first' });
+    h.page('spiral').note('replyModule', { id: '2' });
+    await h.settle();
+    expect([first.value, second.state, second.value, third.value]).toEqual(['first', 'resolved', undefined, 'third']);
+    expect(h.requester.pendingCount()).toBe(0);
+  });
+
+  test.each([
+    ['an id that is the number 1', (id: string) => ({ id: Number(id), value: 'x' })],
+    ['no id at all', () => ({ value: 'x' })],
+    ['an id never sent', () => ({ id: '99', value: 'x' })],
+    ['not a record', () => ['1', 'x']],
+  ])('a reply with %s is ignored and the request times out after 15 s', async (_name, reply) => {
+    const h = await setup({ behaviour: { spiral: (page, request) => page.note('replyModule', reply(request.id)) } });
+    const call = h.track(h.requester.requestModule('spiral', 'captureState'));
+    await h.advance(25);
+    expect(h.page('spiral').pushes).toHaveLength(1);
+    await h.advance(14995);
+    expect(call.state).toBe('pending');
+    await h.advance(10);
+    expect(call.state).toBe('rejected');
+    expect(call.error?.message).toBe('Module request timed out');
+    expect(h.requester.pendingCount()).toBe(0);
+  });
+
+  test('a reply from the wrong calculator, or from an embedded frame of the right one, is ignored', async () => {
+    const asked: ModuleRequestMessage[] = [];
+    const h = await setup({ behaviour: { cutting: echoId, spiral: (_page, request) => void asked.push(request) } });
+    const sheet = h.track(h.requester.requestModule('cutting', 'libraryDefaults'));
+    await h.advance(25);
+    expect(sheet.state).toBe('resolved');
+    const call = h.track(h.requester.requestModule('spiral', 'captureState'));
+    await h.advance(50);
+    const id = asked[0].id;
+    h.page('cutting').note('replyModule', { id, value: 'from the sheet calculator' });
+    h.page('spiral').note('replyModule', { id, value: 'from a frame' }, { topFrame: false });
+    await h.settle();
+    expect(call.state).toBe('pending');
+    h.page('spiral').note('replyModule', { id, value: 'own' });
+    await h.settle();
+    expect(call).toMatchObject({ state: 'resolved', value: 'own' });
+  });
+
+  test.each([
+    ['error text and a value', { error: 'Unsupported ring operation', value: 1 }, 'rejected', 'Unsupported ring operation'],
+    ['an empty error text', { error: '' }, 'rejected', ''],
+    ['an error that is not text', { error: 42, value: 'v' }, 'resolved', 'v'],
+    ['neither', {}, 'resolved', undefined],
+  ])('a reply with %s', async (_name, body, state, expected) => {
+    const h = await setup({ behaviour: { ring: (page, request) => page.note('replyModule', { id: request.id, ...body }) } });
+    const call = h.track(h.requester.requestModule('ring', 'toQuoteBatch'));
+    await h.advance(25);
+    expect(call.state).toBe(state);
+    expect(state === 'rejected' ? call.error?.message : call.value).toBe(expected);
+  });
+
+  // Two-byte characters: a cap counted in characters instead of UTF-8 bytes would let the larger one through.
+  const overhead = JSON.stringify({ id: '1', value: '' }).length;
+  const padding = (bytes: number) => 'é'.repeat(Math.floor((bytes - overhead) / 2)) + 'a'.repeat((bytes - overhead) % 2);
+
+  test('a reply of exactly 50 MiB of UTF-8 JSON is accepted; one byte more fails at once', async () => {
+    const size = 50 * 1024 * 1024;
+    let bytes = size;
+    const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', { id: request.id, value: padding(bytes) }) } });
+    const accepted = h.track(h.requester.requestModule('cutting', 'captureState'));
+    await h.advance(25);
+    expect(accepted.state).toBe('resolved');
+    expect(Buffer.byteLength(JSON.stringify({ id: '1', value: accepted.value }))).toBe(size);
+    bytes = size + 1;
+    const refused = h.track(h.requester.requestModule('cutting', 'captureState'));
+    await h.settle();
+    expect(refused.state).toBe('rejected');
+    expect(refused.error?.message).toBe('Module response too large (maximum 50 MiB)');
+    expect(h.requester.pendingCount()).toBe(0);
+  }, 60_000);
+
+  test('a reply after the time-out is ignored and later requests go on', async () => {
+    const asked: ModuleRequestMessage[] = [];
+    const h = await setup({ behaviour: { ring: (_page, request) => void asked.push(request) } });
+    const late = h.track(h.requester.requestModule('ring', 'captureState'));
+    await h.advance(15025);
+    expect(late.error?.message).toBe('Module request timed out');
+    h.page('ring').note('replyModule', { id: '1', value: 'too late' });
+    await h.settle();
+    expect(late.value).toBeUndefined();
+    const next = h.track(h.requester.requestModule('ring', 'captureState'));
+    await h.settle();
+    expect(asked.map((r) => r.id)).toEqual(['1', '2']);
+    h.page('ring').note('replyModule', { id: '1', value: 'too late' });
+    h.page('ring').note('replyModule', { id: '2', value: 'in time' });
+    await h.settle();
+    expect(next).toMatchObject({ state: 'resolved', value: 'in time' });
+  });
+
+  test('a ready note from anything but a calculator view is dropped', async () => {
+    const h = await setup({ silent: ['cutting', 'spiral', 'ring'] });
+    void h.requester.requestModule('cutting', 'captureState').catch(() => undefined);
+    await h.advance(25);
+    h.platform.page(h.views.get('quotation')!.view.contents).note('moduleReady');
+    h.page('cutting').note('moduleReady', null, { topFrame: false });
+    h.page('cutting').note('moduleReady', null, { frameAddress: 'http://zelt-cutting.quorvane.localhost/other.html' });
+    h.platform.page(h.platform.mainWindow()!.contents).note('moduleReady');
+    expect(h.readiness.readyIds()).toEqual([]);
+    h.page('cutting').note('moduleReady');
+    expect(h.readiness.readyIds()).toEqual(['cutting']);
+  });
+});

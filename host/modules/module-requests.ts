@@ -1,0 +1,141 @@
+// The host's side of the module request protocol: it asks one calculator page for an operation
+// and waits for the page's reply, matched by id, within fixed time bounds.
+import type { IncomingMessage, PageContents } from '../../platform/types';
+import type { CalculationModule } from '../../src/project/project';
+
+export const MODULE_POLL_MS = 25;
+export const MODULE_READY_TIMEOUT_MS = 15000;
+export const MODULE_REPLY_TIMEOUT_MS = 15000;
+export const MAX_MODULE_REPLY_BYTES = 50 * 1024 * 1024;
+
+export type ModuleOperation = 'libraryDefaults' | 'captureState' | 'restoreState' | 'toQuoteBatch';
+
+/** What the page receives; `value` is absent for operations without one. */
+export interface ModuleRequestMessage {
+  id: string;
+  operation: ModuleOperation;
+  value?: unknown;
+}
+
+export interface ModuleClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ModuleRequesterDeps {
+  clock: ModuleClock;
+  /** The active module id of the mount controller. */
+  getActive(): string;
+  setActive(moduleId: string): void;
+  /** Makes the view on first use (it starts loading) and returns it; makes it the active one. */
+  mountModule(moduleId: CalculationModule): { readonly contents: PageContents };
+  /** Places and shows the views by the active id. */
+  layout(): void;
+  isReady(moduleId: CalculationModule): boolean;
+  /** Pushes the module request to the page. */
+  send(contents: PageContents, request: ModuleRequestMessage): void;
+  /** The calculator view that sent the message, at its own address and main frame; null for any other sender. */
+  moduleSender(message: IncomingMessage): CalculationModule | null;
+}
+
+export interface ModuleRequester {
+  requestModule(moduleId: CalculationModule, operation: ModuleOperation, value?: unknown): Promise<unknown>;
+  /** Handles one module reply note; anything that does not settle a pending request is ignored. */
+  handleReply(message: IncomingMessage, reply: unknown): void;
+  /** Requests sent and not yet settled. */
+  pendingCount(): number;
+}
+
+interface Pending {
+  moduleId: CalculationModule;
+  contents: PageContents;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequester {
+  const { clock } = deps;
+  const pending = new Map<string, Pending>();
+  let sequence = 0;
+
+  function mountHidden(moduleId: CalculationModule): PageContents {
+    const active = deps.getActive();
+    let view: { readonly contents: PageContents };
+    try {
+      view = deps.mountModule(moduleId);
+    } finally {
+      // The visible tab never changes because the host needs a page.
+      deps.setActive(active);
+    }
+    deps.layout();
+    return view.contents;
+  }
+
+  function waitUntilReady(moduleId: CalculationModule, contents: PageContents): Promise<void> {
+    const start = clock.now();
+    return new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (deps.isReady(moduleId)) return resolve();
+        if (contents.isDestroyed() || clock.now() - start > MODULE_READY_TIMEOUT_MS) return reject(new Error('Module not ready'));
+        clock.setTimeout(check, MODULE_POLL_MS);
+      };
+      check();
+    });
+  }
+
+  async function requestModule(moduleId: CalculationModule, operation: ModuleOperation, value?: unknown): Promise<unknown> {
+    const contents = mountHidden(moduleId);
+    await waitUntilReady(moduleId, contents);
+    // The id is taken only now, so requests that never reached a ready page leave no gaps.
+    const id = String(++sequence);
+    const request: ModuleRequestMessage = value === undefined ? { id, operation } : { id, operation, value };
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        if (pending.get(id)?.timer !== timer) return;
+        pending.delete(id);
+        reject(new Error('Module request timed out'));
+      }, MODULE_REPLY_TIMEOUT_MS);
+      pending.set(id, { moduleId, contents, resolve, reject, timer });
+      try {
+        deps.send(contents, request);
+      } catch (error) {
+        pending.delete(id);
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  function fromAskedPage(message: IncomingMessage, entry: Pending): boolean {
+    if (message.sender?.id !== entry.contents.id) return false;
+    try {
+      return deps.moduleSender(message) === entry.moduleId;
+    } catch {
+      return false;
+    }
+  }
+
+  function handleReply(message: IncomingMessage, reply: unknown): void {
+    if (!isRecord(reply) || typeof reply.id !== 'string') return;
+    const entry = pending.get(reply.id);
+    if (!entry || !fromAskedPage(message, entry)) return;
+    pending.delete(reply.id);
+    clock.clearTimeout(entry.timer);
+    // Settled at once: a reply this large will not get smaller by waiting for the time-out.
+    if (Buffer.byteLength(JSON.stringify(reply), 'utf8') > MAX_MODULE_REPLY_BYTES) {
+      entry.reject(new Error('Module response too large (maximum 50 MiB)'));
+    } else if (typeof reply.error === 'string') {
+      entry.reject(new Error(reply.error));
+    } else {
+      entry.resolve(reply.value);
+    }
+  }
+
+  return Object.freeze({ requestModule, handleReply, pendingCount: () => pending.size });
+}
