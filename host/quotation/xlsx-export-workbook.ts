@@ -222,6 +222,7 @@ export function buildWorkbook(project: Project, language: unknown): BuiltWorkboo
       if (w.bordered.has(row.number)) cell.border = BORDERS;
     }
   });
-  sheet.pageSetup.printArea = `A1:I${sheet.rowCount}`;
+  // exceljs puts "$" before each half; the row "$"s make the defined name absolute, as spreadsheet programs write it.
+  sheet.pageSetup.printArea = `A$1:I$${sheet.rowCount}`;
   return { workbook, document: doc };
 }

@@ -1,0 +1,59 @@
+// Outside readers the exports are checked with: unzip, LibreOffice, poppler.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { strFromU8, unzipSync } from 'fflate';
+
+const run = promisify(execFile);
+
+export function unzipText(bytes: Uint8Array): Record<string, string> {
+  const files = unzipSync(bytes);
+  return Object.fromEntries(Object.entries(files).filter(([name]) => !name.endsWith('/')).map(([name, data]) => [name, name.endsWith('.png') ? `<${data.length} bytes>` : strFromU8(data)]));
+}
+
+/** LibreOffice's own rendering of an XLSX as PDF, with a private profile so parallel runs do not meet. */
+export async function libreOfficePdf(xlsx: string, outDir: string): Promise<string> {
+  const profile = await mkdtemp(join(tmpdir(), 'lo-profile-'));
+  try {
+    await run('libreoffice', [
+      `-env:UserInstallation=${pathToFileURL(profile).href}`,
+      '--headless', '--convert-to', 'pdf', '--outdir', outDir, xlsx,
+    ], { timeout: 120_000 });
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+  return join(outDir, basename(xlsx).replace(/\.xlsx$/i, '.pdf'));
+}
+
+export interface PdfInfo {
+  pages: number;
+  width: number;
+  height: number;
+  sizeName: string;
+}
+
+export async function pdfInfo(pdf: string): Promise<PdfInfo> {
+  const { stdout } = await run('pdfinfo', [pdf]);
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(stdout)?.[1]);
+  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts(?: \((\w+)\))?/m.exec(stdout);
+  return { pages, width: Number(size?.[1]), height: Number(size?.[2]), sizeName: size?.[3] ?? '' };
+}
+
+export async function pdfText(pdf: string, page?: number): Promise<string> {
+  const range = page === undefined ? [] : ['-f', String(page), '-l', String(page)];
+  const { stdout } = await run('pdftotext', [...range, '-layout', pdf, '-']);
+  return stdout;
+}
+
+/** The first page as a PNG beside the PDF, for looking at. */
+export async function firstPagePng(pdf: string, stem: string): Promise<string> {
+  await run('pdftoppm', ['-r', '70', '-png', '-f', '1', '-l', '1', '-singlefile', pdf, stem]);
+  return `${stem}.png`;
+}
+
+export async function filesIn(folder: string): Promise<string[]> {
+  return (await readdir(folder)).sort();
+}
