@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { createFakePlatform, createManualClock, type FakePage } from '../../platform/index';
+import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
 import type { IncomingMessage, PageView } from '../../platform/types';
 import { calculationModules, type CalculationModule } from '../../src/project/project';
 import { createModuleReadiness } from './module-readiness';
 import { createModuleRequester, type ModuleRequestMessage } from './module-requests';
+
+type FakePage = ReturnType<FakePlatform['page']>;
 
 type Behaviour = (page: FakePage, request: ModuleRequestMessage) => void;
 

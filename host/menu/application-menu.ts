@@ -1,0 +1,42 @@
+// Installs the whole application menu in the current interface language, replacing the previous one.
+import type { ApplicationMenu, MenuItemTemplate } from '../../platform/types';
+import type { InterfaceLanguage } from '../../src/project/project';
+import { buildMenuTemplate, buildUpdateEntry } from './menu-template';
+
+export interface ApplicationMenuDeps {
+  platformMenu: ApplicationMenu;
+  appName: string;
+  language(): InterfaceLanguage;
+  /** The File entry in a language (from project storage: labels, accelerators, one operation per item). */
+  fileMenu(language: InterfaceLanguage): MenuItemTemplate;
+  /** True only when a signed release feed with a manifest address is configured. */
+  hasSignedUpdates: boolean;
+  /** Starts a manual check of the update notifier; needed only with `hasSignedUpdates`. */
+  checkForUpdates?(): void;
+  onContact(): void;
+  onInstructions(): void;
+}
+
+export interface HostMenu {
+  /** Builds the whole template anew and installs it. */
+  menu(): void;
+  /** The template as `menu()` would install it now. */
+  template(): MenuItemTemplate[];
+}
+
+export function createApplicationMenu(deps: ApplicationMenuDeps): HostMenu {
+  if (deps.hasSignedUpdates && typeof deps.checkForUpdates !== 'function') throw new Error('Update check missing');
+
+  function template(): MenuItemTemplate[] {
+    const language = deps.language();
+    const items = buildMenuTemplate({ appName: deps.appName, language, onContact: deps.onContact, onInstructions: deps.onInstructions });
+    items.splice(1, 0, deps.fileMenu(language));
+    if (deps.hasSignedUpdates) items.splice(2, 0, buildUpdateEntry(language, () => deps.checkForUpdates?.()));
+    return items;
+  }
+
+  return Object.freeze({
+    template,
+    menu: () => deps.platformMenu.setTemplate(template()),
+  });
+}
