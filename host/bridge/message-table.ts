@@ -1,0 +1,151 @@
+// Every message a page may send the host, with who may send it, how large it may be and what a
+// refusal says. A request's check runs before anything else of its handler; a refused request
+// changes nothing, a note that fails its check is dropped without a trace.
+import type { IncomingMessage, PageChannel } from '../../platform/types';
+import { notes, queries, requests } from '../../src/bridge/channel-names';
+import type { SenderChecks } from './senders';
+
+export const SETTINGS_CAP = 16384;
+export const COMPANY_SAVE_CAP = 800 * 1024;
+export const QUOTATION_CAP = 32768;
+export const TEMPLATE_CAP = 800 * 1024;
+export const LIBRARY_CAP = 1024 * 1024;
+
+/** The work behind each message; the table has already checked the sender and the size. */
+export interface MessageHandlers {
+  select(moduleId: unknown): unknown;
+  setLanguage(message: IncomingMessage, language: unknown): unknown;
+  getLanguage(): unknown;
+  projectPath(): string | null;
+  /** The settings handler's work, run inside its queue job after the checks. */
+  settings(message: IncomingMessage, request: Record<string, unknown>): unknown;
+  quotation(message: IncomingMessage, request: Record<string, unknown>): unknown;
+  library(message: IncomingMessage, request: Record<string, unknown>): unknown;
+  canEdit(message: IncomingMessage): boolean;
+  editState(): unknown;
+  projectChanged(): void;
+  moduleReady(message: IncomingMessage): void;
+  moduleReply(message: IncomingMessage, reply: unknown): void;
+  tabBoundary(message: IncomingMessage, backward: boolean): void;
+  focus(message: IncomingMessage): void;
+}
+
+export interface MessageTableDeps {
+  channel: PageChannel;
+  senders: SenderChecks;
+  /** The one request queue: settings and quotation requests run on it, checks included. */
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  handlers: MessageHandlers;
+  isModuleId(value: unknown): boolean;
+  isLanguage(value: unknown): boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The length of the request's JSON text in UTF-16 code units; Infinity for what is no JSON. */
+export function jsonLength(value: unknown): number {
+  try {
+    const text = JSON.stringify(value);
+    return typeof text === 'string' ? text.length : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
+
+function actionOf(request: unknown): unknown {
+  return isRecord(request) ? request.action : undefined;
+}
+
+export function registerMessageTable({ channel, senders, enqueue, handlers, isModuleId, isLanguage }: MessageTableDeps): () => void {
+  const { trusted, quotationSender, moduleSender, importSender } = senders;
+  const off: (() => void)[] = [];
+  const request = (name: string, handler: (message: IncomingMessage, payload: unknown) => unknown) =>
+    off.push(channel.handleRequest(name, handler));
+  const note = (name: string, handler: (message: IncomingMessage, payload: unknown) => void) => off.push(channel.onNote(name, handler));
+
+  request(requests.select, (message, id) => {
+    if (!trusted(message, true) || !isModuleId(id)) throw new Error('Rejected selection');
+    return handlers.select(id);
+  });
+
+  request(requests.setLanguage, (message, language) => {
+    if (!trusted(message, true) || !isLanguage(language)) throw new Error('Rejected language');
+    return handlers.setLanguage(message, language);
+  });
+
+  request(requests.getLanguage, (message) => {
+    if (!trusted(message) && !importSender(message)) throw new Error('Rejected sender');
+    return handlers.getLanguage();
+  });
+
+  request(requests.projectPath, (message) => {
+    if (!trusted(message)) throw new Error('Rejected sender');
+    return handlers.projectPath();
+  });
+
+  request(requests.settings, (message, payload) =>
+    enqueue(() => {
+      const action = actionOf(payload);
+      const cap = action === 'company-save' ? COMPANY_SAVE_CAP : SETTINGS_CAP;
+      const readOnly = action === 'get';
+      if (!trusted(message) || !isRecord(payload) || jsonLength(payload) > cap || (!readOnly && !quotationSender(message))) {
+        throw new Error('Rejected settings sender');
+      }
+      return handlers.settings(message, payload);
+    }),
+  );
+
+  request(requests.quotation, (message, payload) =>
+    enqueue(() => {
+      const cap = actionOf(payload) === 'template' ? TEMPLATE_CAP : QUOTATION_CAP;
+      if (!trusted(message) || !isRecord(payload) || jsonLength(payload) > cap) throw new Error('Rejected quotation request');
+      return handlers.quotation(message, payload);
+    }),
+  );
+
+  request(requests.library, (message, payload) => {
+    const fromImport = importSender(message);
+    if ((!fromImport && !trusted(message)) || !isRecord(payload) || jsonLength(payload) > LIBRARY_CAP) throw new Error('Rejected library sender');
+    if (payload.action === 'ready' && !fromImport) throw new Error('Rejected sender');
+    return handlers.library(message, payload);
+  });
+
+  off.push(
+    channel.handleQuery(queries.canEdit, (message) => {
+      try {
+        return trusted(message) && handlers.canEdit(message) === true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+  off.push(
+    channel.handleQuery(queries.editState, (message) => {
+      if (!trusted(message)) throw new Error('Rejected sender');
+      return handlers.editState();
+    }),
+  );
+
+  note(notes.projectChanged, (message) => {
+    if (trusted(message)) handlers.projectChanged();
+  });
+  note(notes.moduleReady, (message) => {
+    if (moduleSender(message) !== null) handlers.moduleReady(message);
+  });
+  note(notes.moduleReply, (message, reply) => {
+    if (moduleSender(message) !== null) handlers.moduleReply(message, reply);
+  });
+  note(notes.tabBoundary, (message, payload) => {
+    const backward = isRecord(payload) ? payload.backward : undefined;
+    if (typeof backward === 'boolean' && trusted(message)) handlers.tabBoundary(message, backward);
+  });
+  note(notes.focus, (message) => {
+    if (trusted(message)) handlers.focus(message);
+  });
+
+  return () => {
+    for (const remove of off.splice(0)) remove();
+  };
+}

@@ -1,0 +1,76 @@
+// The page bridge: run in every page before the page's own scripts, with the platform's raw
+// channel primitives in scope. Pages get only the three frozen objects published here, and every
+// input or change in the page becomes a project-changed note before the page's own handlers run.
+import { notes, pushes, queries, requests } from './channel-names';
+import { installTabHandover } from './tab-stops';
+
+interface RawChannel {
+  readonly pageId: string;
+  request(name: string, payload?: unknown): Promise<unknown>;
+  note(name: string, payload?: unknown): void;
+  query(name: string, payload?: unknown): unknown;
+  subscribe(name: string, callback: (value: unknown) => void): () => void;
+}
+
+declare const channel: RawChannel;
+
+(() => {
+  const raw = channel;
+  const freeze = Object.freeze;
+  const define = Object.defineProperty;
+  const addListener = EventTarget.prototype.addEventListener;
+
+  // Each listener registration gets its own removal, so removing one leaves the others.
+  const listen = (name: string) => (callback: (value: never) => void) => raw.subscribe(name, callback as (value: unknown) => void);
+
+  const suite = freeze({
+    projectPath: () => raw.request(requests.projectPath),
+    onProjectPath: listen(pushes.projectPath),
+    projectChanged: () => raw.note(notes.projectChanged),
+    settings: (request: unknown) => raw.request(requests.settings, request),
+    onSettings: listen(pushes.settings),
+    library: (request: unknown) => raw.request(requests.library, request),
+    quotation: (request: unknown) => raw.request(requests.quotation, request),
+    onQuotation: listen(pushes.quotation),
+    moduleReady: () => raw.note(notes.moduleReady),
+    replyModule: (reply: unknown) => raw.note(notes.moduleReply, reply),
+    onModuleRequest: listen(pushes.moduleRequest),
+    select: (moduleId: unknown) => raw.request(requests.select, moduleId),
+    setLanguage: (language: unknown) => raw.request(requests.setLanguage, language),
+    getLanguage: () => raw.request(requests.getLanguage),
+    onLanguage: listen(pushes.language),
+  });
+
+  const gasketApp = freeze({
+    requestInputFocus: () => raw.note(notes.focus),
+  });
+
+  const suiteEdit = freeze({
+    canEdit: () => raw.query(queries.canEdit) === true,
+    onChange: listen(pushes.editState),
+    // Read once when a page loads: the start-up notice may have gone out before it subscribed.
+    state: () => raw.query(queries.editState),
+  });
+
+  for (const [name, value] of [
+    ['suite', suite],
+    ['gasketApp', gasketApp],
+    ['suiteEdit', suiteEdit],
+  ] as const) {
+    define(window, name, { value, enumerable: true, writable: false, configurable: false });
+  }
+
+  // Capture phase on the document: before any handler of the page, one note per event.
+  const changed = () => raw.note(notes.projectChanged);
+  addListener.call(document, 'input', changed, true);
+  addListener.call(document, 'change', changed, true);
+
+  // The Tab cycle joins the tab bar and the module views; the backup/restore window keeps its own.
+  if (raw.pageId !== 'import') {
+    const handover = installTabHandover({ document, boundary: (backward) => raw.note(notes.tabBoundary, { backward }) });
+    raw.subscribe(pushes.tabEntry, (value) => {
+      const backward = typeof value === 'object' && value !== null ? (value as { backward?: unknown }).backward : value;
+      handover.enter(backward);
+    });
+  }
+})();
