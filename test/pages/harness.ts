@@ -2,7 +2,7 @@
 // built dist/ folder (bundled here from source when the build has not produced an entry), and a
 // scripted stand-in for the host's bridge script is injected before the page's own scripts.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +31,26 @@ const TYPES: Record<string, string> = {
 
 const bundled = new Map<string, Promise<string>>();
 
-/** A page script as the build makes it: from dist/, else bundled from its source entry alike. */
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (entry.name.endsWith('.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+let sourceTime: number | undefined;
+
+/**
+ * A page script as the build makes it: from dist/ when the build is newer than every page source,
+ * else bundled from its source entry with the build's options, so a stale dist/ is never tested.
+ */
 export async function pageScript(distPath: string): Promise<string> {
   const built = join(root, 'dist', distPath);
-  if (existsSync(built)) return readFile(built, 'utf8');
+  sourceTime ??= newestSource(join(root, 'src'));
+  if (existsSync(built) && statSync(built).mtimeMs >= sourceTime) return readFile(built, 'utf8');
   const source = distPath.endsWith('/main.js') ? distPath.replace(/\.js$/, '.ts') : distPath.replace(/\.js$/, '.inject.ts');
   if (!bundled.has(source)) {
     bundled.set(
