@@ -150,7 +150,10 @@ export function createModuleProjectBridge({ document, suite, dialogs, editUi }: 
       () => undefined,
     );
 
-    new MutationObserver(refresh).observe(document.body ?? document.documentElement, { childList: true, subtree: true });
+    // Rows drawn or removed change what the button may do; text changes alone (its own label) do not.
+    new MutationObserver((records) => {
+      if (records.some((r) => [...r.addedNodes, ...r.removedNodes].some((node) => node.nodeType === Node.ELEMENT_NODE))) refresh();
+    }).observe(document.body ?? document.documentElement, { childList: true, subtree: true });
     refresh();
   }
 
