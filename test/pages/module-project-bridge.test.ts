@@ -156,8 +156,12 @@ describe('add/update-quotation button', () => {
 
     await page.click('#addUpdateQuotationBtn');
     expect((await state(page)).disabled).toBe(true);
-    // A second click, even one dispatched by script, starts nothing.
-    await page.evaluate(() => document.getElementById('addUpdateQuotationBtn')!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    // A second click starts nothing, even when page code has re-enabled the button meanwhile.
+    await page.evaluate(() => {
+      const button = document.getElementById('addUpdateQuotationBtn') as HTMLButtonElement;
+      button.disabled = false;
+      button.click();
+    });
     const requests = await page.evaluate(() => (window as any).__double.calls.filter((c: any) => c.name === 'quotation').map((c: any) => c.payload));
     expect(requests).toEqual([{ action: 'add-all' }]);
 
