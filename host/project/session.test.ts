@@ -1,0 +1,116 @@
+import { describe, expect, test } from 'vitest';
+import { cloneJson, createProject, type Project } from '../../src/project/project';
+import { createFakeHost, createFakePages, createGuardedQueue, createTestSession, moduleState } from './session-fakes';
+import { ROLLBACK_FAILED } from './session';
+
+function candidate(tags: { cutting: string; spiral: string; ring?: string }, language: Project['interfaceLanguage'] = 'ja'): Project {
+  const project = createProject();
+  project.name = 'candidate';
+  project.interfaceLanguage = language;
+  project.modules.cutting = moduleState(tags.cutting);
+  project.modules.spiral = moduleState(tags.spiral);
+  if (tags.ring) project.modules.ring = moduleState(tags.ring);
+  else delete (project.modules as Partial<Project['modules']>).ring;
+  return project;
+}
+
+describe('capture', () => {
+  test('gathers the three module states in order with the current interface language', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    host.language = 'ja';
+    const captured = await createTestSession(pages, host).capture();
+    expect(pages.log).toEqual(['capture cutting', 'capture spiral', 'capture ring']);
+    expect(Object.keys(captured.modules)).toEqual(['cutting', 'spiral', 'ring']);
+    expect(captured.modules.spiral).toEqual(pages.states.spiral);
+    expect(captured.interfaceLanguage).toBe('ja');
+    expect(captured.id).toBe(host.project.id);
+  });
+
+  test('a module state the project check refuses fails the capture', async () => {
+    const pages = createFakePages({ spiral: { inputs: {}, records: [{ id: '' }] } as never });
+    await expect(createTestSession(pages, createFakeHost()).capture()).rejects.toThrow('Invalid captured project');
+  });
+
+  test('afterCapture receives the clean copy, and its failure fails the capture', async () => {
+    const pages = createFakePages();
+    const seen: Project[] = [];
+    const session = createTestSession(pages, createFakeHost(), undefined, (project) => {
+      seen.push(project);
+      if (seen.length === 2) throw new Error('Library store failed');
+    });
+    const first = await session.capture();
+    expect(seen[0]).toEqual(first);
+    await expect(session.capture()).rejects.toThrow('Library store failed');
+  });
+
+  test('a quotation request arriving while a capture waits for a page is answered after the capture', async () => {
+    const queue = createGuardedQueue();
+    const pages = createFakePages();
+    let release!: () => void;
+    pages.holdCaptures(new Promise<void>((resolve) => { release = resolve; }));
+    const order: string[] = [];
+    const capture = createTestSession(pages, createFakeHost(), queue).capture().then(() => order.push('capture'));
+    await Promise.resolve();
+    const quotation = queue.enqueue(() => order.push('quotation'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([capture, quotation]);
+    expect(order).toEqual(['capture', 'quotation']);
+  });
+});
+
+describe('replace', () => {
+  test('restores every page and then sets the project; a project without a ring state gives the ring page the empty state', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    await createTestSession(pages, host).replace(candidate({ cutting: 'c2', spiral: 's2' }));
+    expect(pages.log).toEqual([
+      'capture cutting', 'capture spiral', 'capture ring',
+      'restore cutting', 'restore spiral', 'restore ring',
+    ]);
+    expect(pages.states.cutting).toEqual(moduleState('c2'));
+    expect(pages.states.ring).toEqual({ inputs: {}, records: [] });
+    expect(host.project.name).toBe('candidate');
+    expect(host.language).toBe('ja');
+  });
+
+  test('an invalid candidate fails before any page is asked', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    const before = cloneJson(host.project);
+    await expect(createTestSession(pages, host).replace({ schemaVersion: 2 })).rejects.toThrow('Invalid project');
+    expect(pages.log).toEqual([]);
+    expect(host.project).toEqual(before);
+  });
+
+  test('when the spiral page refuses, every page gets its captured state back and the host keeps its project and language', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    const before = { project: cloneJson(host.project), states: cloneJson(pages.states) };
+    pages.refuseRestore('spiral', 'Spiral refused');
+    await expect(createTestSession(pages, host).replace(candidate({ cutting: 'c2', spiral: 's2', ring: 'r2' }))).rejects.toThrow('Spiral refused');
+    expect(pages.log.slice(3)).toEqual([
+      'restore cutting', 'restore spiral',
+      'restore cutting', 'restore spiral', 'restore ring',
+    ]);
+    expect(pages.states).toEqual(before.states);
+    expect(host.project).toEqual(before.project);
+    expect(host.language).toBe('en');
+    expect(host.setCount).toBe(0);
+  });
+
+  test('a rollback restore that fails too gives the aggregate with the first error and every rollback error, after trying all three', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    pages.refuseRestore('cutting', 'Cutting refused', 'Cutting rollback refused');
+    pages.refuseRestore('ring', 'Ring rollback refused');
+    const failure = await createTestSession(pages, host).replace(candidate({ cutting: 'c2', spiral: 's2' })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AggregateError);
+    expect((failure as AggregateError).message).toBe(ROLLBACK_FAILED);
+    expect((failure as AggregateError).errors.map((error: Error) => error.message)).toEqual(['Cutting refused', 'Cutting rollback refused', 'Ring rollback refused']);
+    expect(pages.log.slice(3)).toEqual(['restore cutting', 'restore cutting', 'restore spiral', 'restore ring']);
+    expect(pages.states.spiral).toEqual(moduleState('spiral'));
+  });
+});

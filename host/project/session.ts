@@ -1,0 +1,94 @@
+// The one place where a whole project is gathered from the calculator pages (`capture`) and put back
+// into them and the host (`replace`). A replacement is all or nothing: when one calculator refuses its
+// new state, every calculator gets its previous state back and the host keeps its old project.
+import { calculationModules, cloneJson, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
+import { isInvalidProject, validateProject } from '../../src/project/validate-project';
+
+export const ROLLBACK_FAILED = 'Project restoration and rollback failed';
+
+export interface ProjectSessionDeps {
+  /** The host's current project (with the current interface language). */
+  getProject(): Project;
+  /** Makes a record the host's project: language, menu and payload pushes follow. */
+  setProject(project: Project): void | Promise<void>;
+  /** One calculator's current module state. */
+  capture(moduleId: CalculationModule): Promise<unknown>;
+  /** Writes a module state into its calculator page. */
+  restore(moduleId: CalculationModule, state: ModuleState): Promise<unknown>;
+  /** Runs a job serialised with the host's other work (the one request queue); default: at once. */
+  transaction?<T>(job: () => Promise<T>): Promise<T>;
+  /** Called with every captured project and awaited; a failure fails the capture. */
+  afterCapture?(project: Project): unknown;
+}
+
+export interface ProjectSession {
+  /** The whole current project as a clean, validated copy. */
+  capture(): Promise<Project>;
+  /** Completes when the candidate is the current project in the host and in every calculator page. */
+  replace(candidate: unknown): Promise<void>;
+}
+
+function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
+  return job();
+}
+
+export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
+  const transaction = deps.transaction ?? runAtOnce;
+
+  // Strictly one module request after another: a page never sees two of them at once.
+  async function captureModules(): Promise<Record<CalculationModule, unknown>> {
+    const states = {} as Record<CalculationModule, unknown>;
+    for (const id of calculationModules) states[id] = cloneJson(await deps.capture(id));
+    return states;
+  }
+
+  function capture(): Promise<Project> {
+    return transaction(async () => {
+      const project = cloneJson(deps.getProject()) as Project;
+      project.modules = {} as Project['modules'];
+      const states = await captureModules();
+      for (const id of calculationModules) (project.modules as Record<string, unknown>)[id] = states[id];
+      const checked = validateProject(project);
+      if (isInvalidProject(checked)) throw new Error('Invalid captured project');
+      await deps.afterCapture?.(cloneJson(checked));
+      return checked;
+    });
+  }
+
+  function replace(candidate: unknown): Promise<void> {
+    return transaction(async () => {
+      const checked = validateProject(candidate);
+      if (isInvalidProject(checked)) throw new Error('Invalid project');
+      const old = cloneJson(deps.getProject());
+      const previous = await captureModules();
+      let projectSet = false;
+      try {
+        // The check gives every project all three module states (an absent ring state becomes the empty one).
+        for (const id of calculationModules) await deps.restore(id, cloneJson(checked.modules[id]));
+        projectSet = true;
+        await deps.setProject(cloneJson(checked));
+      } catch (error) {
+        const rollbackErrors: unknown[] = [];
+        for (const id of calculationModules) {
+          try {
+            await deps.restore(id, cloneJson(previous[id]) as ModuleState);
+          } catch (rollbackError) {
+            rollbackErrors.push(rollbackError);
+          }
+        }
+        // The host's project changes only in the last step, so only that step has anything to undo there.
+        if (projectSet) {
+          try {
+            await deps.setProject(old);
+          } catch (rollbackError) {
+            rollbackErrors.push(rollbackError);
+          }
+        }
+        if (rollbackErrors.length > 0) throw new AggregateError([error, ...rollbackErrors], ROLLBACK_FAILED);
+        throw error;
+      }
+    });
+  }
+
+  return Object.freeze({ capture, replace });
+}
