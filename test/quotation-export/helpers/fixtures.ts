@@ -71,8 +71,9 @@ export function brandedSupplier(extra: Record<string, string> = {}): Record<stri
 /** A PNG whose header is sound (so the stored-image check passes) but whose pixel data cannot be decoded. */
 export function brokenPngDataText(): string {
   const bytes = pngBytes(40, 40);
-  // The IDAT data starts after the signature (8), IHDR (25) and the IDAT length and type (8).
-  for (let i = 41; i < bytes.length - 16; i++) bytes[i] = 0xa5;
+  // Browsers draw what they can of damaged pixel data, but not a picture of an impossible kind:
+  // bit depth 7 in the header (byte 24) leaves nothing to decode.
+  bytes[24] = 7;
   return `data:image/png;base64,${toBase64(bytes)}`;
 }
 
