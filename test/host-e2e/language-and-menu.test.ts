@@ -1,0 +1,65 @@
+// The wired host in headless Chromium: the interface language chosen in the tab bar reaches the
+// menu bar and every page, and the File menu's keys work from inside a calculator view.
+import { afterEach, describe, expect, test } from 'vitest';
+import { startHost, until, type RunningHost } from './host-harness';
+
+let running: RunningHost | null = null;
+afterEach(async () => {
+  await running?.close();
+  running = null;
+});
+
+type LanguageWindow = Window & { suite: { onLanguage(cb: (l: string) => void): () => void }; seenLanguages: string[] };
+
+describe('host end to end', () => {
+  test('a language chosen in the tab bar relabels the menu bar and reaches every page', async () => {
+    running = await startHost({ locale: 'en-US' });
+    const { host, win } = running;
+    expect(await running.menuBar()).toEqual(['Quorvane', 'File', 'Edit', 'View', 'Help']);
+    const pages = [win.contents, ...[...host.state.views.values()].map((entry) => entry.view.contents)];
+    expect(pages.map((p) => p.pageId).sort()).toEqual(['cutting', 'quotation', 'ring', 'shell', 'spiral']);
+    for (const page of pages) {
+      await running.frame(page).evaluate(() => {
+        const w = window as unknown as LanguageWindow;
+        w.seenLanguages = [];
+        w.suite.onLanguage((language) => w.seenLanguages.push(language));
+      });
+    }
+    const tabBar = running.frame(win.contents);
+    const tabLabels = () => tabBar.locator('.tab-label').allTextContents();
+    const englishTabs = await tabLabels();
+    await tabBar.selectOption('#language', 'ja');
+    await until(async () => (await running!.menuBar()).join('|') === 'Quorvane|ファイル|Edit|View|ヘルプ');
+    for (const page of pages) {
+      await until(() => running!.frame(page).evaluate(() => (window as unknown as LanguageWindow).seenLanguages.join(',') === 'ja'));
+    }
+    const japaneseTabs = await until(async () => {
+      const labels = await tabLabels();
+      return labels.join() !== englishTabs.join() && labels;
+    });
+    expect(englishTabs.slice(1)).toEqual(['Cutting Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket']);
+    expect(japaneseTabs.slice(1)).toEqual(['切断ガスケット', 'うず巻きガスケット', 'リングジョイントガスケット']);
+    expect(host.state.language).toBe('ja');
+    expect(host.state.project.interfaceLanguage).toBe('ja');
+    await running.windowPage.locator('#menubar > button', { hasText: 'ファイル' }).click();
+    const fileItems = await running.windowPage.locator('.menu li').allTextContents();
+    expect(fileItems.join(' ')).toContain('新規');
+  });
+
+  test('CmdOrCtrl+N pressed inside a calculator view runs the File menu New', async () => {
+    running = await startHost({ locale: 'en-US' });
+    const { host, win } = running;
+    const tabBar = running.frame(win.contents);
+    await tabBar.click('[data-module="cutting"]');
+    await until(() => host.state.controller?.active === 'cutting' && host.state.views.get('cutting')!.view.isVisible());
+    const cutting = running.frame(host.state.views.get('cutting')!.view.contents);
+    await cutting.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+    });
+    const before = host.state.project.id;
+    await cutting.press('body', 'Control+n');
+    await until(() => host.state.project.id !== before);
+    expect(host.state.flags.storageRequested).toBe(false);
+  });
+});
