@@ -66,8 +66,8 @@ describe('exportPdf', () => {
     expect(pages).toBeGreaterThanOrEqual(2);
     const text = await pdfText(path);
     expect(text).toContain('見積書');
-    // The long product name wraps inside its narrow column, so only its first line is whole.
-    expect(text).toContain('リングジョイント');
+    // The long product name wraps inside its narrow column; in drawing order its lines follow each other.
+    expect((await pdfText(path, undefined, true)).replace(/\s+/g, '')).toContain('リングジョイントガスケット');
     for (const n of [1, 20, 40]) expect(text).toContain(`Gasket ${n}`);
     expect(text).toContain('注意事項25');
     // The heading block is printed once, on the first page.

@@ -42,9 +42,10 @@ export async function pdfInfo(pdf: string): Promise<PdfInfo> {
   return { pages, width: Number(size?.[1]), height: Number(size?.[2]), sizeName: size?.[3] ?? '' };
 }
 
-export async function pdfText(pdf: string, page?: number): Promise<string> {
+/** The text of one page or all, laid out in columns unless `raw` (then in the order it was drawn). */
+export async function pdfText(pdf: string, page?: number, raw = false): Promise<string> {
   const range = page === undefined ? [] : ['-f', String(page), '-l', String(page)];
-  const { stdout } = await run('pdftotext', [...range, '-layout', pdf, '-']);
+  const { stdout } = await run('pdftotext', [...range, raw ? '-raw' : '-layout', pdf, '-']);
   return stdout;
 }
 
