@@ -1,0 +1,311 @@
+import { copyFile, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Project } from '../../src/project/project';
+import { makeKey, tempFolder } from '../../test/storage/helpers';
+import { loadProject, saveProject } from './repository';
+import { createFakeHost, createFakePages, createGuardedQueue, createTestSession } from './session-fakes';
+import { STORAGE_NOT_STARTED, createStorageController, fingerprint, type SaveAnswer } from './storage-controller';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+interface SetupOptions {
+  deferAutosave?: boolean;
+  prepareStartup?: () => Promise<void>;
+  answers?: SaveAnswer[];
+  paths?: (string | null | Promise<string | null>)[];
+}
+
+async function setup(options: SetupOptions = {}) {
+  const folder = await tempFolder('quorvane-controller-');
+  cleanups.push(folder.remove);
+  const pages = createFakePages();
+  const host = createFakeHost();
+  const queue = createGuardedQueue();
+  cleanups.push(async () => expect(queue.violations).toEqual([]));
+  const session = createTestSession(pages, host, queue);
+  const key = makeKey();
+  const counts = { keys: 0, questions: 0, pathAsks: 0, failKey: false };
+  const writes: string[] = [];
+  const answers = [...(options.answers ?? [])];
+  const paths = [...(options.paths ?? [])];
+  const target = join(folder.dir, 'last-project.zelt');
+  const controller = createStorageController({
+    session,
+    keyProvider: {
+      current: async () => {
+        counts.keys += 1;
+        if (counts.failKey) throw new Error('Project key unavailable');
+        return key;
+      },
+      resolve: (licenseId, keyId) => (licenseId === key.licenseId && keyId === key.keyId ? key : null),
+    },
+    autosavePath: target,
+    confirm: async () => {
+      counts.questions += 1;
+      return answers.shift() ?? 'cancel';
+    },
+    chooseSavePath: async () => {
+      counts.pathAsks += 1;
+      return (await paths.shift()) ?? null;
+    },
+    deferAutosave: options.deferAutosave ?? true,
+    prepareStartup: options.prepareStartup,
+    repository: {
+      async saveProject(path, project, projectKey) {
+        writes.push(path);
+        await saveProject(path, project, projectKey);
+      },
+      loadProject,
+    },
+  });
+  const load = (path: string) => loadProject(path, () => key);
+  /** A user edit in the sheet calculator, as the host notes it. */
+  const edit = (value: string) => {
+    pages.states.cutting.inputs.edited = value;
+    controller.markChanged();
+  };
+  return { dir: folder.dir, target, pages, host, queue, session, controller, counts, writes, answers, paths, load, edit };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => { resolve = r; });
+  return { promise, resolve };
+}
+
+describe('save', () => {
+  test('an untitled project whose path dialog is cancelled stays untitled and unchanged, and writes nothing', async () => {
+    const s = await setup();
+    await s.controller.start();
+    s.edit('a');
+    await expect(s.controller.save()).resolves.toBe(false);
+    expect(s.controller.path).toBeNull();
+    expect(s.writes).toEqual([]);
+    expect(s.counts.keys).toBe(0);
+    // The change is still noted: closing asks.
+    await expect(s.controller.close()).resolves.toBe(false);
+    expect(s.counts.questions).toBe(1);
+  });
+
+  test('Save As writes the captured project to its path, which becomes the current file and the new baseline', async () => {
+    const s = await setup();
+    await s.controller.start();
+    s.edit('b');
+    const file = join(s.dir, 'quote.zelt');
+    await expect(s.controller.save(file)).resolves.toBe(true);
+    expect(s.controller.path).toBe(file);
+    expect((await s.load(file)).modules.cutting).toEqual(s.pages.states.cutting);
+    await expect(s.controller.close()).resolves.toBe(true);
+    expect(s.counts.questions).toBe(0);
+  });
+
+  test('a save that fails at the key keeps the file, the baseline and the change mark', async () => {
+    const s = await setup();
+    await s.controller.start();
+    const file = join(s.dir, 'quote.zelt');
+    await s.controller.save(file);
+    s.edit('c');
+    s.counts.failKey = true;
+    await expect(s.controller.save(join(s.dir, 'other.zelt'))).rejects.toThrow('Project key unavailable');
+    expect(s.controller.path).toBe(file);
+    expect(s.writes).toEqual([file]);
+    s.counts.failKey = false;
+    await expect(s.controller.close()).resolves.toBe(false);
+    expect(s.counts.questions).toBe(1);
+  });
+});
+
+describe('the save question', () => {
+  test.each([
+    { pages: 'give the project back as read', reorder: false, questions: 0 },
+    { pages: 'give the same project with members in another order', reorder: true, questions: 1 },
+  ])('after Open, when the pages $pages, closing asks $questions times', async ({ reorder, questions }) => {
+    const s = await setup({ answers: ['discard'] });
+    await s.controller.start();
+    s.edit('saved');
+    const file = join(s.dir, 'project.zelt');
+    await s.controller.save(file);
+    await s.controller.new();
+    await expect(s.controller.open(file)).resolves.toBe(true);
+    expect(s.controller.path).toBe(file);
+    expect(s.pages.states.cutting.inputs.edited).toBe('saved');
+    s.pages.setReorder(reorder);
+    await expect(s.controller.close()).resolves.toBe(true);
+    expect(s.counts.questions).toBe(questions);
+  });
+
+  test('after Recover, closing always asks; Save asks for a path and cancelling it cancels the close', async () => {
+    const s = await setup({ answers: ['discard', 'save', 'discard'] });
+    await s.controller.start();
+    s.edit('autosaved');
+    await s.controller.autosave();
+    const autosaved = structuredClone(s.pages.states);
+    s.edit('later');
+    await expect(s.controller.recover(s.target)).resolves.toBe(true);
+    expect(s.pages.states).toEqual(autosaved);
+    expect(s.controller.path).toBeNull();
+    expect(s.counts.questions).toBe(1);
+    await expect(s.controller.close()).resolves.toBe(false);
+    expect(s.counts).toMatchObject({ questions: 2, pathAsks: 1 });
+    await expect(s.controller.close()).resolves.toBe(true);
+    expect(s.counts.questions).toBe(3);
+  });
+
+  test('Cancel stops New and leaves the project and its file in place', async () => {
+    const s = await setup({ answers: ['cancel'] });
+    await s.controller.start();
+    const file = join(s.dir, 'p.zelt');
+    await s.controller.save(file);
+    s.edit('x');
+    const before = structuredClone(s.pages.states);
+    await expect(s.controller.new()).resolves.toBe(false);
+    expect(s.pages.states).toEqual(before);
+    expect(s.controller.path).toBe(file);
+  });
+});
+
+describe('autosave', () => {
+  test('a capture equal to the last autosave writes nothing and asks for no key', async () => {
+    const s = await setup();
+    await s.controller.start();
+    await s.controller.autosave();
+    expect(s.writes).toEqual([]);
+    expect(s.counts.keys).toBe(0);
+    s.edit('d');
+    await s.controller.autosave();
+    await s.controller.autosave();
+    expect(s.writes).toEqual([s.target]);
+    expect(s.counts.keys).toBe(1);
+    expect((await s.load(s.target)).modules.cutting.inputs.edited).toBe('d');
+  });
+
+  test('three calls while one is queued answer that same autosave and write once', async () => {
+    const chosen = deferred<string | null>();
+    const s = await setup({ paths: [chosen.promise] });
+    await s.controller.start();
+    s.edit('e');
+    const saving = s.controller.save();
+    const calls = [s.controller.autosave(), s.controller.autosave(), s.controller.autosave()];
+    expect(new Set(calls).size).toBe(1);
+    chosen.resolve(null);
+    await Promise.all([saving, ...calls]);
+    expect(s.writes).toEqual([s.target]);
+    const later = s.controller.autosave();
+    expect(later).not.toBe(calls[0]);
+    await later;
+    expect(s.writes).toEqual([s.target]);
+  });
+
+  test('after close has answered true, autosave never writes and the marker says the run ended cleanly', async () => {
+    const s = await setup({ answers: ['discard'] });
+    await s.controller.start();
+    s.edit('f');
+    await expect(s.controller.close()).resolves.toBe(true);
+    await s.controller.autosave();
+    expect(s.writes).toEqual([]);
+    expect(JSON.parse(await readFile(`${s.target}.session.json`, 'utf8'))).toEqual({ version: 1, clean: true, hasAutosave: false });
+  });
+
+  test('Open, New and Recover each write the autosave target at once', async () => {
+    const s = await setup({ answers: ['discard', 'discard', 'discard'] });
+    await s.controller.start();
+    const file = join(s.dir, 'p.zelt');
+    s.edit('g');
+    await s.controller.save(file);
+    await s.controller.new();
+    expect(s.writes).toEqual([file, s.target]);
+    await s.controller.open(file);
+    await s.controller.recover(file);
+    expect(s.writes).toEqual([file, s.target, s.target, s.target]);
+  });
+
+  test('before start an autosave fails rather than counting as done', async () => {
+    const s = await setup();
+    s.edit('h');
+    await expect(s.controller.autosave()).rejects.toThrow(STORAGE_NOT_STARTED);
+    expect(s.writes).toEqual([]);
+  });
+});
+
+describe('start', () => {
+  test('puts a fresh project in place and writes nothing; the next start after an unclean end offers the autosave', async () => {
+    const s = await setup();
+    s.pages.states.cutting.inputs.data = { materials: [{ name: 'PTFE', density: 2.2 }] };
+    await expect(s.controller.start()).resolves.toEqual({ recovery: null });
+    expect(s.pages.states.cutting.records).toEqual([]);
+    expect(s.pages.states.cutting.inputs.data).toEqual({ materials: [{ name: 'PTFE', density: 2.2 }] });
+    expect(s.writes).toEqual([]);
+    s.edit('i');
+    await s.controller.autosave();
+
+    const next = await setup();
+    const second = createStorageController({
+      session: next.session,
+      keyProvider: { current: async () => makeKey(), resolve: () => null },
+      autosavePath: s.target,
+      confirm: async () => 'cancel',
+      chooseSavePath: async () => null,
+      deferAutosave: true,
+    });
+    const { recovery } = await second.start();
+    expect(recovery).toMatch(/\.recovery\/\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-[0-9a-f-]{36}\.zelt$/);
+    expect(await readFile(recovery!)).toEqual(await readFile(s.target));
+  });
+
+  test.each([
+    ['the start-up preparation', { prepare: true, refuse: false }],
+    ['the fresh project refused by a page', { prepare: false, refuse: true }],
+  ])('after a start failing at %s, autosave writes the project the host holds and File, Save still writes', async (_case, how) => {
+    const s = await setup({ prepareStartup: how.prepare ? async () => { throw new Error('Migration failed'); } : undefined });
+    s.edit('before start');
+    if (how.refuse) s.pages.refuseRestore('cutting', 'Cutting refused');
+    await expect(s.controller.start()).rejects.toThrow(how.prepare ? 'Migration failed' : 'Cutting refused');
+    await s.controller.autosave();
+    expect(s.writes).toEqual([s.target]);
+    const written = await s.load(s.target);
+    expect(fingerprint(written)).toBe(fingerprint(await s.session.capture()));
+    expect(written.modules.cutting.inputs.edited).toBe('before start');
+    await s.controller.autosave();
+    expect(s.writes).toEqual([s.target]);
+    const file = join(s.dir, 'kept.zelt');
+    await expect(s.controller.save(file)).resolves.toBe(true);
+    expect(s.writes).toEqual([s.target, file]);
+  });
+});
+
+describe('failures', () => {
+  test('a file that cannot be opened fails before the save question and changes nothing; the next operation runs', async () => {
+    const s = await setup();
+    await s.controller.start();
+    s.edit('j');
+    const before = structuredClone(s.pages.states);
+    await expect(s.controller.open(join(s.dir, 'missing.zelt'))).rejects.toThrow('ENOENT');
+    expect(s.counts.questions).toBe(0);
+    expect(s.pages.states).toEqual(before);
+    await expect(s.controller.save(join(s.dir, 'next.zelt'))).resolves.toBe(true);
+  });
+
+  test('Recover falls back to the companion .bak, and fails with the first error when both are unreadable', async () => {
+    const s = await setup({ answers: ['discard'] });
+    await s.controller.start();
+    s.edit('k');
+    await s.controller.autosave();
+    const copy = join(s.dir, 'copy.zelt');
+    await copyFile(s.target, `${copy}.bak`);
+    await expect(s.controller.recover(copy)).resolves.toBe(true);
+    expect(s.pages.states.cutting.inputs.edited).toBe('k');
+    await rm(`${copy}.bak`);
+    await expect(s.controller.recover(copy)).rejects.toThrow(/ENOENT.*copy\.zelt'/);
+  });
+});
+
+test('fingerprint tells member order apart', () => {
+  const a = { x: 1, y: 2 } as unknown as Project;
+  const b = { y: 2, x: 1 } as unknown as Project;
+  expect(fingerprint(a)).toMatch(/^[0-9a-f]{64}$/);
+  expect(fingerprint(a)).not.toBe(fingerprint(b));
+});

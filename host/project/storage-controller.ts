@@ -1,0 +1,281 @@
+// The state behind the File menu and autosave: the current project file (or none), whether the project
+// changed since it was last saved, and what was last written to the autosave target. Every operation but
+// `path` and `markChanged` runs on the controller's own chain, one at a time. It reaches the project only
+// through the project session, files only through the repository, keys only through the key provider.
+import { createHash } from 'node:crypto';
+import { createFreshProject, type Project } from '../../src/project/project';
+import type { ProjectKey } from './project-key';
+import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
+import { loadProject, saveProject } from './repository';
+import type { ProjectSession } from './session';
+
+export const STORAGE_NOT_STARTED = 'Project storage not started';
+
+export type SaveAnswer = 'save' | 'discard' | 'cancel';
+
+export interface KeyProvider {
+  /** The key every save and autosave is encrypted with. */
+  current(): Promise<ProjectKey>;
+  /** The stored key a project file's header names, or null. */
+  resolve(licenseId: string, keyId: string): Promise<ProjectKey | null> | ProjectKey | null;
+}
+
+export interface ProjectRepository {
+  saveProject(target: string, project: unknown, key: ProjectKey): Promise<void>;
+  loadProject(file: string, resolveKey: (licenseId: string, keyId: string) => unknown): Promise<Project>;
+}
+
+export interface StorageControllerOptions {
+  session: ProjectSession;
+  keyProvider: KeyProvider;
+  /** The autosave target, or a function giving it at each use. */
+  autosavePath: string | (() => string);
+  /** The save question. */
+  confirm(): Promise<SaveAnswer>;
+  /** The path of a new project file, or nothing when the user cancelled. */
+  chooseSavePath(): Promise<string | null | undefined>;
+  /** The company profile a fresh project takes as its supplier; default an empty record. */
+  getCompanyProfile?(): Promise<Record<string, unknown>> | Record<string, unknown>;
+  /** Autosaves wait for start and pass through the recovery journal; close closes the journals. */
+  deferAutosave?: boolean;
+  /** Work done inside start before the fresh project is made. */
+  prepareStartup?(): Promise<void> | void;
+  /** The recovery journal of one autosave target; default the file-based journal. */
+  createJournal?(target: string): RecoveryJournal;
+  /** Default: the project repository on real files. */
+  repository?: ProjectRepository;
+}
+
+export interface StorageController {
+  /** The current project file, or null while the project is untitled. */
+  readonly path: string | null;
+  markChanged(): void;
+  start(): Promise<{ recovery: string | null }>;
+  recoveryCandidates(): Promise<RecoveryCandidate[]>;
+  save(target?: string | null): Promise<boolean>;
+  autosave(): Promise<void>;
+  open(target: string): Promise<boolean>;
+  readonly new: () => Promise<boolean>;
+  close(): Promise<boolean>;
+  recover(path: string): Promise<boolean>;
+}
+
+/** SHA-256 of the compact JSON text: records that differ in any way, member order included, differ here. */
+export function fingerprint(project: unknown): string {
+  return createHash('sha256').update(JSON.stringify(project), 'utf8').digest('hex');
+}
+
+export function createStorageController(options: StorageControllerOptions): StorageController {
+  const { session, keyProvider, confirm, chooseSavePath } = options;
+  const deferAutosave = options.deferAutosave === true;
+  const repository = options.repository ?? { saveProject, loadProject };
+  const createJournal = options.createJournal ?? ((target: string) => createRecoveryJournal(target));
+  const getCompanyProfile = options.getCompanyProfile ?? (() => ({}));
+  const prepareStartup = options.prepareStartup ?? (() => undefined);
+
+  let currentFile: string | null = null;
+  let savedFingerprint: string | null = null;
+  // Counted rather than flagged, so a change noted while a save runs is not forgotten by that save.
+  let changes = 0;
+  let changesAtBaseline = 0;
+  let autosavedFingerprint: string | null = null;
+  let autosavedTarget: string | null = null;
+  let ready = !deferAutosave;
+  let closed = false;
+  let pendingAutosave: Promise<void> | null = null;
+  const journals = new Map<string, RecoveryJournal>();
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function onChain<T>(job: () => Promise<T>): Promise<T> {
+    const run = tail.then(job);
+    // A failed operation fails only its own caller.
+    tail = run.then(() => undefined, () => undefined);
+    return run;
+  }
+
+  function autosaveTarget(): string {
+    const target = typeof options.autosavePath === 'function' ? options.autosavePath() : options.autosavePath;
+    if (typeof target !== 'string' || target === '') throw new Error('Invalid autosave path');
+    return target;
+  }
+
+  function journalFor(target: string): RecoveryJournal {
+    let journal = journals.get(target);
+    if (!journal) {
+      journal = createJournal(target);
+      journals.set(target, journal);
+    }
+    return journal;
+  }
+
+  const resolveKey = (licenseId: string, keyId: string) => keyProvider.resolve(licenseId, keyId);
+
+  function baseline(fingerprintValue: string | null, noted = changes): void {
+    savedFingerprint = fingerprintValue;
+    changesAtBaseline = noted;
+  }
+
+  /** The save question; true when the operation may go on. */
+  async function protect(): Promise<boolean> {
+    const current = fingerprint(await session.capture());
+    if (changes === changesAtBaseline && current === savedFingerprint) return true;
+    const answer = await confirm();
+    if (answer === 'save') return saveSteps(null);
+    return answer === 'discard';
+  }
+
+  async function saveSteps(target: string | null | undefined): Promise<boolean> {
+    const path = target || currentFile || (await chooseSavePath());
+    if (!path) return false;
+    const noted = changes;
+    const project = await session.capture();
+    const key = await keyProvider.current();
+    await repository.saveProject(path, project, key);
+    currentFile = path;
+    baseline(fingerprint(project), noted);
+    return true;
+  }
+
+  async function autosaveSteps(): Promise<void> {
+    if (closed || !ready) return;
+    const project = await session.capture();
+    const value = fingerprint(project);
+    const target = autosaveTarget();
+    if (value === autosavedFingerprint && target === autosavedTarget) return;
+    const key = await keyProvider.current();
+    if (deferAutosave) await journalFor(target).beforeAutosave();
+    await repository.saveProject(target, project, key);
+    autosavedFingerprint = value;
+    autosavedTarget = target;
+  }
+
+  function forgetAutosave(): void {
+    autosavedFingerprint = null;
+    autosavedTarget = null;
+  }
+
+  async function putFreshProject(): Promise<void> {
+    const captured = await session.capture();
+    const profile = await getCompanyProfile();
+    await session.replace(createFreshProject(captured, profile));
+  }
+
+  function start(): Promise<{ recovery: string | null }> {
+    return onChain(async () => {
+      ready = false;
+      try {
+        const target = autosaveTarget();
+        const recovery = await journalFor(target).start();
+        await prepareStartup();
+        await putFreshProject();
+        currentFile = null;
+        forgetAutosave();
+        const value = fingerprint(await session.capture());
+        baseline(value);
+        // The fresh project is not written: it holds nothing the user could lose.
+        autosavedFingerprint = value;
+        autosavedTarget = target;
+        ready = true;
+        return { recovery };
+      } catch (error) {
+        // Whatever the failed start left in the host stays protected: autosave writes it, and since
+        // nothing was written nothing counts as autosaved.
+        forgetAutosave();
+        ready = true;
+        throw error;
+      }
+    });
+  }
+
+  function autosave(): Promise<void> {
+    if (pendingAutosave) return pendingAutosave;
+    const run = onChain(async () => {
+      // Answering as if saved would make the scheduler drop its unsaved changes.
+      if (!ready && !closed) throw new Error(STORAGE_NOT_STARTED);
+      await autosaveSteps();
+    });
+    const settled = run.finally(() => {
+      if (pendingAutosave === settled) pendingAutosave = null;
+    });
+    pendingAutosave = settled;
+    return settled;
+  }
+
+  function open(target: string): Promise<boolean> {
+    return onChain(async () => {
+      if (typeof target !== 'string' || target === '') throw new Error('Invalid project path');
+      const loaded = await repository.loadProject(target, resolveKey);
+      if (!(await protect())) return false;
+      await session.replace(loaded);
+      currentFile = target;
+      baseline(fingerprint(loaded));
+      forgetAutosave();
+      await autosaveSteps();
+      return true;
+    });
+  }
+
+  function newProject(): Promise<boolean> {
+    return onChain(async () => {
+      if (!(await protect())) return false;
+      await putFreshProject();
+      currentFile = null;
+      baseline(null);
+      forgetAutosave();
+      baseline(fingerprint(await session.capture()));
+      await autosaveSteps();
+      return true;
+    });
+  }
+
+  function recover(path: string): Promise<boolean> {
+    return onChain(async () => {
+      if (typeof path !== 'string' || path === '') throw new Error('Invalid project path');
+      let loaded: Project;
+      try {
+        loaded = await repository.loadProject(path, resolveKey);
+      } catch (error) {
+        loaded = await repository.loadProject(`${path}.bak`, resolveKey).catch(() => {
+          throw error;
+        });
+      }
+      if (!(await protect())) return false;
+      await session.replace(loaded);
+      currentFile = null;
+      // No baseline: a recovered project is unsaved, so every later save question asks.
+      baseline(null);
+      autosavedFingerprint = null;
+      autosavedTarget = autosaveTarget();
+      await autosaveSteps();
+      return true;
+    });
+  }
+
+  function close(): Promise<boolean> {
+    return onChain(async () => {
+      if (!(await protect())) return false;
+      if (deferAutosave) {
+        for (const journal of journals.values()) await journal.close();
+      }
+      closed = true;
+      return true;
+    });
+  }
+
+  return Object.freeze({
+    get path() {
+      return currentFile;
+    },
+    markChanged() {
+      changes += 1;
+    },
+    start,
+    recoveryCandidates: () => onChain(() => journalFor(autosaveTarget()).candidates()),
+    save: (target?: string | null) => onChain(() => saveSteps(target)),
+    autosave,
+    open,
+    new: newProject,
+    close,
+    recover,
+  });
+}
