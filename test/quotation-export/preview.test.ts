@@ -1,0 +1,147 @@
+// The preview renderer in headless Chromium: page boxes, what each page holds, texts as text.
+import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildQuotationDocument, type QuotationDocument } from '../../src/quotation/document/index';
+import { brandedSupplier, itemRow, quotationProject, shortLines } from './helpers/fixtures';
+import { chromiumPath, root } from './helpers/print-dist';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [join(root, 'test/quotation-export/helpers/preview-entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body><div id="preview"></div></body></html>');
+  await page.addStyleTag({ content: await readFile(join(root, 'src/quotation/preview/preview.css'), 'utf8') });
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function render(doc: QuotationDocument | null) {
+  return page.evaluate((d) => (window as unknown as { renderQuotationPreview(d: unknown): void }).renderQuotationPreview(d), doc);
+}
+
+describe('renderQuotationPreview', () => {
+  test('null empties the preview', async () => {
+    await render(buildQuotationDocument(quotationProject({ rows: 1 }), 'en'));
+    expect(await page.locator('.quotation-page').count()).toBe(1);
+    await render(null);
+    expect(await page.locator('#preview').evaluate((el) => el.childNodes.length)).toBe(0);
+  });
+
+  test('a three-page document gives three numbered A4 page boxes with the header on the first only', async () => {
+    const doc = buildQuotationDocument(quotationProject({ rows: 38, supplier: brandedSupplier() }), 'zh');
+    expect(doc.pages).toHaveLength(3);
+    await render(doc);
+    const pages = await page.locator('.quotation-page').evaluateAll((boxes) =>
+      boxes.map((box) => ({
+        page: (box as HTMLElement).dataset.page,
+        number: box.querySelector('.preview-page-number')?.textContent,
+        headings: box.querySelectorAll('h2, .quote-metadata, .quote-parties, .quote-intro').length,
+        heads: box.querySelectorAll('thead tr').length,
+        width: box.getBoundingClientRect().width,
+        height: box.getBoundingClientRect().height,
+        logo: box.querySelector('.quotation-logo')?.getAttribute('alt'),
+      })),
+    );
+    expect(pages.map((p) => [p.page, p.number, p.headings, p.heads])).toEqual([
+      ['1', '1 / 3', 4, 1],
+      ['2', '2 / 3', 0, 1],
+      ['3', '3 / 3', 0, 1],
+    ]);
+    for (const p of pages) {
+      expect(p.width).toBeCloseTo((210 / 25.4) * 96, 0);
+      expect(p.height).toBeGreaterThanOrEqual((297 / 25.4) * 96 - 1);
+      expect(p.logo).toBe('Talvern Gasket Works');
+    }
+    expect(await page.locator('#preview').getAttribute('lang')).toBe('zh');
+    expect(await page.locator('.quotation-signature').count()).toBe(1);
+    expect(await page.locator('.quotation-page').last().locator('.quotation-signature .quotation-stamp').getAttribute('alt')).toBe('Quotation stamp');
+  });
+
+  test('a supplier without a name: logo text "Company logo", no signature, no name line', async () => {
+    const supplier = brandedSupplier({ name: '' });
+    await render(buildQuotationDocument(quotationProject({ rows: 1, supplier }), 'en'));
+    expect(await page.locator('.quotation-logo').getAttribute('alt')).toBe('Company logo');
+    expect(await page.locator('.quotation-signature').count()).toBe(0);
+    expect(await page.locator('.quotation-brand-footer > *').allTextContents()).toEqual(['https://talvern.example']);
+  });
+
+  test('party cells: To/From names, captions, empty cells for empty fields, bands', async () => {
+    await render(buildQuotationDocument(quotationProject({ customer: { name: 'Buyer', phone: '123' }, supplier: { name: 'Seller' } }), 'ja'));
+    const cells = await page.locator('.quote-parties > *').evaluateAll((list) =>
+      list.map((cell) => [cell.textContent, cell.classList.contains('quote-band'), cell.classList.contains('quote-party-address')]),
+    );
+    expect(cells).toEqual([
+      ['To: Buyer', true, false],
+      ['From: Seller', true, false],
+      ['', false, true],
+      ['', false, true],
+      ['', true, false],
+      ['', true, false],
+      ['電話: 123', false, false],
+      ['', false, false],
+      ['', true, false],
+      ['', true, false],
+    ]);
+  });
+
+  test('a row split in three gives three body rows of one item; only the first shows the numbers', async () => {
+    const doc = buildQuotationDocument(quotationProject({ rows: [itemRow('split', { description: shortLines(30) })] }), 'en');
+    await render(doc);
+    const rows = await page.locator('.preview-table tbody tr').evaluateAll((list) =>
+      list.map((row) => ({
+        id: (row as HTMLElement).dataset.previewRow,
+        height: (row as HTMLElement).style.height,
+        numbers: Array.from(row.querySelectorAll('td.numeric')).map((cell) => cell.textContent),
+      })),
+    );
+    expect(rows.map((r) => r.id)).toEqual(['split', 'split', 'split']);
+    expect(rows.map((r) => r.height)).toEqual(doc.pages[0].rows.map((f) => `${f.height}px`));
+    expect(rows.map((r) => r.numbers)).toEqual([['2', '10', '20'], ['', '', ''], ['', '', '']]);
+  });
+
+  test('term lines: captions, continued parts and bands', async () => {
+    await render(buildQuotationDocument(quotationProject({ terms: { leadTime: '2 weeks', notes: shortLines(12) } }), 'en'));
+    const terms = await page.locator('.preview-terms > *').evaluateAll((list) =>
+      list.map((line) => [line.textContent?.split('\n')[0], line.classList.contains('quote-band')]),
+    );
+    expect(terms).toEqual([
+      ['Lead Time: 2 weeks', true],
+      ['Package Dimensions and Total Weight: ', false],
+      ['Delivery Address: ', true],
+      ['Payment Terms: ', false],
+      ['Price Validity: ', true],
+      ['Notes: L1', false],
+      ['Notes (… ): ', false],
+    ]);
+  });
+
+  test('texts holding markup are shown as those characters', async () => {
+    const markup = '<img src=x onerror="window.hacked=1"><b>bold</b>&amp;';
+    await render(
+      buildQuotationDocument(quotationProject({ rows: [itemRow('m', { description: markup })], customer: { name: markup }, terms: { notes: markup } }), 'en'),
+    );
+    expect(await page.locator('#preview img:not(.quotation-logo):not(.quotation-stamp), #preview b').count()).toBe(0);
+    expect(await page.locator('.preview-table tbody td').nth(1).textContent()).toBe(markup);
+    expect(await page.locator('.quote-party-name').first().textContent()).toBe(`To: ${markup}`);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+});
