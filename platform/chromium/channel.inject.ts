@@ -149,6 +149,20 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     true,
   );
 
+  // The element that had the focus: edit commands chosen in a menu drawn outside the page go back to it.
+  let focused: Element | null = null;
+  addListener.call(document, 'focusin', ((event: FocusEvent) => void (focused = event.target as Element)) as EventListener, true);
+  defineProperty(window, '__quorvaneRefocus', {
+    value: () => {
+      const el = focused as HTMLElement | null;
+      if (el && el.isConnected && typeof el.focus === 'function') el.focus({ preventScroll: true });
+      else window.focus();
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+
   addListener.call(
     window,
     'contextmenu',

@@ -106,6 +106,7 @@ function reportError(error: unknown): void {
 export interface WindowRecord {
   readonly id: number;
   readonly page: Page;
+  readonly cdp: CDPSession;
   readonly api: AppWindow;
   readonly role: 'main' | 'child';
   opened: boolean;
@@ -192,7 +193,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     await context.addInitScript({ content: script });
     await context.route(/.*/, (route) => onRoute(route));
     await context.routeWebSocket(/.*/, (ws) => ws.close());
-    context.on('page', (page) => onNewPage(page));
+    context.on('page', (page) => void onNewPage(page));
     const first = context.pages()[0] ?? (await context.waitForEvent('page'));
     // The app window began loading before the interception existed: load the window page again.
     await first.goto(windowAddress, { waitUntil: 'load' });
@@ -243,7 +244,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     standardStreams: () => [process.stdout, process.stderr],
   });
 
-  process.once('exit', () => shell?.removeProfile());
   if (options.handleSignals !== false) {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       let asked = false;
@@ -296,22 +296,31 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
     const frame = frameOfRequest(request);
     if (url.origin === windowOrigin) {
-      const win = frame ? windowByPage.get(frame.page()) : undefined;
-      const isWindowFrame = frame !== null && frame.parentFrame() === null;
-      // The window page loads once per window; a reload would drop every page in it.
-      if (!isWindowFrame || (request.isNavigationRequest() && win)) return route.abort('blockedbyclient');
+      if (request.isNavigationRequest()) {
+        // The window page loads once per window (a reload would drop every page in it): the first
+        // app window's load, and each child window the platform itself opens.
+        const token = /^\?child=([0-9a-f-]{36})$/.exec(url.search)?.[1];
+        const first = url.href === windowAddress && frame !== null && frame.parentFrame() === null && !windowByPage.has(frame.page());
+        if (!(token && expectedChildren.has(token)) && !first) return route.abort('aborted');
+      } else if (!frame || frame.parentFrame() !== null) {
+        return route.abort('blockedbyclient');
+      }
       const file = await readStaticFile(join(appFolder, 'platform/chromium/window-page'), url.pathname === '/' ? '/index.html' : url.pathname);
       if (!file) return route.fulfill({ status: 404, body: '' });
       return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
     }
     const pageId = pageIdOfOrigin(url.origin);
     const owner = ownerOf(frame);
-    // Loads from any other origin, from unknown frames or across page origins are refused.
-    if (!pageId || !owner || owner.contents.pageId !== pageId || owner.contents.destroyed) return route.abort('blockedbyclient');
+    // Loads from any other origin, from unknown frames or across page origins are refused; a refused
+    // navigation is aborted, so the page stays where it is.
+    if (!pageId || !owner || owner.contents.pageId !== pageId || owner.contents.destroyed) {
+      return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
+    }
     if (url.pathname.startsWith(reservedPath)) return answerReserved(route, url, frame!, owner);
     if (request.isNavigationRequest() && owner.top) {
-      // Navigation away from the page's own address is cancelled; its own address may load again.
-      if (url.href !== owner.contents.address) return route.abort('blockedbyclient');
+      // Navigation away from the page's own address is cancelled (an aborted navigation leaves the
+      // page as it was); its own address may load again.
+      if (url.href !== owner.contents.address) return route.abort('aborted');
     }
     const file = await readStaticFile(appFolder, url.pathname, ['host']);
     if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
@@ -487,8 +496,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   // ---- windows ----
 
-  function onNewPage(page: Page): void {
+  async function onNewPage(page: Page): Promise<void> {
     if (windowByPage.has(page)) return;
+    // A popup reports its address only once its first load has begun.
+    if (page.url() === 'about:blank' || page.url() === '') {
+      await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 10_000 }).catch(() => undefined);
+    }
     const url = page.url();
     const token = /[?&]child=([0-9a-f-]{36})/.exec(url)?.[1];
     const expected = token ? expectedChildren.get(token) : undefined;
@@ -534,6 +547,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     const record: WindowRecord = {
       id,
       page,
+      cdp,
       role,
       opened: false,
       destroyed: false,
@@ -909,16 +923,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     if (!win || rec.destroyed || !rec.frame) return;
     const target = rec.lastContextFrame && ownerOf(rec.lastContextFrame)?.contents === rec ? rec.lastContextFrame : rec.frame;
     await win.call('focusFrame', rec.key);
-    await target.evaluate(() => window.focus()).catch(() => undefined);
+    await target.evaluate(() => (window as unknown as { __quorvaneRefocus?: () => void }).__quorvaneRefocus?.()).catch(() => undefined);
     if (rec.destroyed) return;
     // Editing commands of the browser itself: paste works although pages may not read the clipboard.
-    const cdp = await win.page.context().newCDPSession(win.page);
-    try {
-      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', commands: [command] });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '' });
-    } finally {
-      await cdp.detach().catch(() => undefined);
-    }
+    await win.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', commands: [command] });
+    await win.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '' });
   }
 
   // ---- menus ----

@@ -13,9 +13,26 @@ export interface LaunchedShell {
   removeProfile(): void;
 }
 
+// Profiles still on disk, removed when the process exits whichever way it ends normally.
+const liveProfiles = new Set<string>();
+let exitHookInstalled = false;
+function trackProfile(profile: string): () => void {
+  liveProfiles.add(profile);
+  if (!exitHookInstalled) {
+    exitHookInstalled = true;
+    process.once('exit', () => {
+      for (const p of liveProfiles) rmSync(p, { recursive: true, force: true });
+    });
+  }
+  return () => {
+    rmSync(profile, { recursive: true, force: true });
+    liveProfiles.delete(profile);
+  };
+}
+
 export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; lang?: string }): Promise<LaunchedShell> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvane-shell-'));
-  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  const removeProfile = trackProfile(profile);
   // Chromium cannot start its sandbox as root; only then it runs without (and without the warning bar).
   const asRoot = process.getuid?.() === 0;
   const args = [

@@ -60,7 +60,13 @@ const menus = createMenuRenderer({
 function restoreFocus(): void {
   if (openDialogs.size > 0) return;
   const frame = lastFocusedFrame && lastFocusedFrame.isConnected && !lastFocusedFrame.hidden ? lastFocusedFrame : null;
-  frame?.contentWindow?.focus();
+  if (frame) focusInto(frame);
+}
+
+/** Moves the keyboard focus into a frame; the element focused inside it before gets it back. */
+function focusInto(frame: HTMLIFrameElement): void {
+  window.focus();
+  frame.focus();
 }
 
 window.addEventListener('blur', () => {
@@ -110,7 +116,7 @@ const api = {
     const frame = frames.get(id);
     if (!frame) return;
     lastFocusedFrame = frame;
-    if (openDialogs.size === 0) frame.contentWindow?.focus();
+    if (openDialogs.size === 0) focusInto(frame);
   },
   setMenu(items: MenuItemModel[]) {
     menus.setMenu(items);

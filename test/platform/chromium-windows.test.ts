@@ -1,0 +1,165 @@
+// Windows and page views of the real platform, in headless Chromium.
+import { afterEach, describe, expect, test } from 'vitest';
+import { startHarness, until, type Harness } from './chromium-harness';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.close();
+});
+
+async function windowBounds(page: import('playwright-core').Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number; windowState: string } };
+  return { cdp, windowId, bounds };
+}
+
+describe('main window', () => {
+  test('opens 1360 × 900 with its title and its page filling the content area below the menu bar', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    await h.platform.testing.loaded(win.contents);
+    const page = h.platform.testing.windowPage(win);
+    await until(async () => (await windowBounds(page)).bounds.width === 1360);
+    const { bounds } = await windowBounds(page);
+    expect([bounds.width, bounds.height]).toEqual([1360, 900]);
+    expect(await page.title()).toBe('Test');
+    const size = win.getContentSize();
+    const box = await (await h.frame(win.contents).frameElement()).boundingBox();
+    expect(box).toMatchObject({ x: 0, width: size.width, height: size.height });
+    expect(box!.y).toBeGreaterThan(0); // the menu bar sits above the content area
+  });
+
+  test('a resize is reported with the new content size; the minimum size is kept', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    await h.platform.testing.loaded(win.contents);
+    const page = h.platform.testing.windowPage(win);
+    await until(async () => (await windowBounds(page)).bounds.width === 1360);
+    const before = win.getContentSize();
+    let resized = 0;
+    win.onResize(() => resized++);
+    const { cdp, windowId } = await windowBounds(page);
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1200, height: 800 } });
+    await until(() => resized > 0 && win.getContentSize().width === before.width - 160);
+    expect(win.getContentSize().height).toBe(before.height - 100);
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 300 } });
+    await until(async () => (await windowBounds(page)).bounds.width === 900);
+    expect((await windowBounds(page)).bounds.height).toBe(600);
+  });
+
+  test('the close request can be cancelled; close from code then closes; closed and all-closed follow', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    await h.platform.testing.loaded(win.contents);
+    const events: string[] = [];
+    let allow = false;
+    win.onCloseRequest((request) => {
+      events.push('request');
+      if (!allow) request.preventDefault();
+    });
+    win.onClosed(() => events.push('closed'));
+    h.platform.process.onWindowAllClosed(() => events.push('all-closed'));
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    // The window's own close button goes through the same request.
+    const page = h.platform.testing.windowPage(win);
+    await page.close({ runBeforeUnload: true });
+    await until(() => events.length === 2);
+    expect(win.isDestroyed()).toBe(false);
+    expect(page.isClosed()).toBe(false);
+    allow = true;
+    win.close();
+    expect(events).toEqual(['request', 'request', 'request', 'closed', 'all-closed']);
+    expect(win.isDestroyed()).toBe(true);
+    expect(win.contents.isDestroyed()).toBe(true);
+    await until(() => page.isClosed());
+  });
+
+  test('full screen is answered at once and reaches the window', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    await h.platform.testing.loaded(win.contents);
+    const page = h.platform.testing.windowPage(win);
+    expect(win.isFullScreen()).toBe(false);
+    win.toggleFullScreen();
+    expect(win.isFullScreen()).toBe(true);
+    await until(async () => (await windowBounds(page)).bounds.windowState === 'fullscreen');
+    win.setFullScreen(false);
+    expect(win.isFullScreen()).toBe(false);
+    await until(async () => (await windowBounds(page)).bounds.windowState === 'normal');
+    expect(win.isMinimized()).toBe(false);
+  });
+});
+
+describe('page views', () => {
+  test('views are placed in content coordinates, shown and hidden, and close with the window', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    const a = h.platform.createView({ pageId: 'quotation' });
+    const b = h.platform.createView({ pageId: 'cutting' });
+    win.addView(a);
+    win.addView(b);
+    a.setBounds({ x: 0, y: 44, width: 700, height: 300 });
+    b.setBounds({ x: 10, y: 44, width: 500, height: 0 });
+    b.setVisible(false);
+    a.contents.load(h.address('quotation'));
+    b.contents.load(h.address('cutting'));
+    expect(a.contents.isLoading()).toBe(true);
+    await h.platform.testing.loaded(a.contents);
+    await h.platform.testing.loaded(b.contents);
+    expect(a.contents.isLoading()).toBe(false);
+    const page = h.platform.testing.windowPage(win);
+    const top = await page.evaluate(() => document.getElementById('content')!.getBoundingClientRect().top);
+    const box = async (frame: import('playwright-core').Frame) => (await frame.frameElement()).boundingBox();
+    expect(await box(h.frame(a.contents))).toEqual({ x: 0, y: top + 44, width: 700, height: 300 });
+    expect(await box(h.frame(b.contents))).toBeNull(); // hidden
+    b.setVisible(true);
+    a.setVisible(false);
+    await until(async () => (await box(h.frame(a.contents))) === null);
+    expect(await box(h.frame(b.contents))).toMatchObject({ height: 0 });
+    expect(b.getBounds()).toEqual({ x: 10, y: 44, width: 500, height: 0 });
+    win.destroy();
+    expect([a.contents.isDestroyed(), b.contents.isDestroyed(), win.contents.isDestroyed()]).toEqual([true, true, true]);
+  });
+
+  test('a page may only load addresses of its own origin', async () => {
+    h = await startHarness();
+    const view = h.platform.createView({ pageId: 'spiral' });
+    expect(() => view.contents.load(h.address('ring'))).toThrow('Address outside the page origin');
+    expect(() => view.contents.load('https://example.com/')).toThrow('Address outside the page origin');
+    expect(() => h.platform.pageAddress('spiral', '../etc/passwd')).toThrow('Invalid page entry');
+    expect(h.platform.pageAddress('spiral', 'src/modules/spiral/index')).toBe('http://zelt-spiral.quorvane.localhost/src/modules/spiral/index.html');
+  });
+});
+
+describe('child window', () => {
+  test('opens with its own page at 900 × 720, is never full screen, and closes with its parent', async () => {
+    h = await startHarness();
+    const requests: string[] = [];
+    h.platform.channel.handleRequest('who', (m) => {
+      requests.push(`${m.sender.pageId}:${m.topFrame}`);
+      return null;
+    });
+    const main = h.openMain();
+    await h.platform.testing.loaded(main.contents);
+    const child = h.platform.createChildWindow(main, { width: 900, height: 720, title: 'Backup', fullScreenable: false, page: { pageId: 'import' } });
+    child.contents.load(h.address('import'));
+    let closed = 0;
+    child.onClosed(() => closed++);
+    await h.platform.testing.loaded(child.contents);
+    const page = h.platform.testing.windowPage(child);
+    await until(async () => (await windowBounds(page)).bounds.width === 900);
+    expect((await windowBounds(page)).bounds.height).toBe(720);
+    expect(await page.title()).toBe('Backup');
+    expect(child.contents.pageId).toBe('import');
+    await h.frame(child.contents).evaluate(() => (window as unknown as { suite: { request(n: string): Promise<unknown> } }).suite.request('who'));
+    expect(requests).toEqual(['import:true']);
+    child.setFullScreen(true);
+    expect(child.isFullScreen()).toBe(false);
+    main.destroy();
+    expect(child.isDestroyed()).toBe(true);
+    expect(closed).toBe(1);
+    await until(() => page.isClosed());
+  });
+});
