@@ -3,7 +3,7 @@
 // and Recover tell the user in a box that project files are not available yet and change nothing.
 import type { AppWindow, Dialogs } from '../../platform/types';
 import { createFreshProject, type InterfaceLanguage, type Project } from '../../src/project/project';
-import type { ProjectSession } from './project-session';
+import type { ProjectSession } from '../project/session';
 
 export interface StorageController {
   readonly path: string | null;

@@ -34,7 +34,7 @@ import { createSelectRequest, reconcileMounted } from '../windows/select-request
 import { createHostState, liveWindow, type HostState } from './host-state';
 import { createMemoryStorage, type StorageController } from './memory-storage';
 import { createPlaceholderHandlers, placeholderQuotePayload } from './placeholder-handlers';
-import { createProjectSession, type ProjectSession } from './project-session';
+import { createProjectSession, type ProjectSession } from '../project/session';
 import { errorBox, initializeStorage } from './storage-startup';
 
 export interface HostOsServices {
@@ -283,7 +283,13 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       state,
       requestModule: (id, op) => requestModule(id, op),
       createStorage: () => {
-        session = createProjectSession({ state, enqueue: (job) => queue.enqueue(job), requestModule: (id, op, value) => requestModule(id, op, value), setProject });
+        session = createProjectSession({
+          getProject: () => ({ ...state.project, interfaceLanguage: state.language }),
+          setProject,
+          capture: (id) => requestModule(id, 'captureState'),
+          restore: (id, moduleState) => requestModule(id, 'restoreState', moduleState),
+          transaction: (job) => queue.enqueue(job),
+        });
         storage = createMemoryStorage({
           session,
           readCompanyProfile: () => companyStore.company(),
@@ -302,6 +308,8 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
   } catch (error) {
     // Nothing of the user's exists yet; never silent: say why, then stop.
     storage = null;
+    // A window the user closed meanwhile has already ended the run.
+    if (!liveWindow(state)) return { kind: 'stopped', error };
     await errorBox(platform.dialogs, liveWindow(state), STARTUP_FAILED[state.language], error, state.language).catch(() => undefined);
     await shell.quit(1);
     return { kind: 'stopped', error };

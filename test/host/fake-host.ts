@@ -1,0 +1,127 @@
+// Runs the host on the fake platform: calculator pages are doubles that answer module requests,
+// time moves only on the manual clock, files go to a temporary folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
+import type { FakePage } from '../../platform/fake/fake-platform';
+import type { PageId, SecureStorage, ShownDialog, StartupInputs } from '../../platform/types';
+import { createFakeInstanceLocks } from '../../platform/fake/os-services';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { notes, pushes } from '../../src/bridge/channel-names';
+import { runHost, type Host, type HostOutcome } from '../../host/app/run-host';
+
+export type Answer = (operation: string, value: unknown) => { value?: unknown; error?: string } | null;
+
+export const emptyAnswer: Answer = (operation) => {
+  if (operation === 'libraryDefaults') return { value: {} };
+  if (operation === 'captureState') return { value: { inputs: {}, records: [] } };
+  return { value: null };
+};
+
+/** A calculator page double: ready at once, answering through `answer` (null: no reply). */
+export function calculatorScript(answer: Answer = emptyAnswer, calls: { page: PageId; operation: string; id: string }[] = []) {
+  return (page: FakePage) => {
+    page.subscribe(pushes.moduleRequest, (request) => {
+      const { id, operation, value } = request as { id: string; operation: string; value?: unknown };
+      calls.push({ page: page.pageId, operation, id });
+      const outcome = answer(operation, value);
+      if (outcome) page.note(notes.moduleReply, { id, ...outcome });
+    });
+    page.note(notes.moduleReady);
+  };
+}
+
+export interface FakeHostOptions {
+  startup?: Partial<StartupInputs>;
+  locale?: string;
+  answer?: Answer;
+  /** Page ids whose double never signals readiness. */
+  silent?: PageId[];
+  dialogScript?: (dialog: ShownDialog) => void;
+  locks?: ReturnType<typeof createFakeInstanceLocks>;
+  appData?: string;
+  secureStorage?: SecureStorage;
+}
+
+export interface FakeHost {
+  platform: FakePlatform;
+  outcome: Promise<HostOutcome>;
+  appData: string;
+  calls: { page: PageId; operation: string; id: string }[];
+  errors: string[];
+  /** Advances the clock in small steps and lets promises settle, until `promise` settles. */
+  drive<T>(promise: Promise<T>, limitMs?: number): Promise<T>;
+  settle(): Promise<void>;
+  started(): Promise<Host>;
+  page(pageId: PageId): FakePage;
+  dispose(): Promise<void>;
+}
+
+export async function startFakeHost(options: FakeHostOptions = {}): Promise<FakeHost> {
+  const appData = options.appData ?? (await mkdtemp(join(tmpdir(), 'quorvane-host-')));
+  const clock = createManualClock(1_000_000);
+  const calls: FakeHost['calls'] = [];
+  const errors: string[] = [];
+  const calculator = calculatorScript(options.answer, calls);
+  const pageScripts: Partial<Record<PageId, (page: FakePage) => void>> = {};
+  for (const id of ['cutting', 'spiral', 'ring'] as const) if (!options.silent?.includes(id)) pageScripts[id] = calculator;
+  const platform = createFakePlatform({
+    clock,
+    locale: options.locale,
+    startup: { appData, preferredLanguages: ['en-US'], ...options.startup },
+    pageScripts,
+    dialogScript: options.dialogScript,
+  });
+  const locks = options.locks ?? createFakeInstanceLocks();
+  const outcome = runHost(platform, {
+    os: { secureStorage: options.secureStorage ?? createFakeSecureStorage(), instanceLock: (userData) => locks.lockFor(userData) },
+    clock,
+    logError: (text) => void errors.push(text),
+  });
+  outcome.catch(() => undefined);
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  }
+
+  async function drive<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
+    let done = false;
+    promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let spent = 0; !done && spent <= limitMs; spent += 25) {
+      await settle();
+      if (!done) clock.advance(25);
+    }
+    return promise;
+  }
+
+  const fake: FakeHost = {
+    platform,
+    outcome,
+    appData,
+    calls,
+    errors,
+    drive,
+    settle,
+    async started() {
+      const result = await drive(outcome);
+      if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);
+      return result.host;
+    },
+    page(pageId: PageId) {
+      const win = platform.mainWindow();
+      if (!win) throw new Error('no main window');
+      if (pageId === 'shell') return platform.page(win.contents);
+      const view = platform.control(win).views.find((v) => v.contents.pageId === pageId);
+      if (!view) throw new Error(`no view ${pageId}`);
+      return platform.page(view.contents);
+    },
+    async dispose() {
+      if (!options.appData) await rm(appData, { recursive: true, force: true });
+    },
+  };
+  return fake;
+}
