@@ -7,7 +7,6 @@
 // passes is therefore the same one a search over the whole ranked list would find.
 import {
   compareRanked,
-  emitFixedPoints,
   emitPairPoints,
   emitPiecePoints,
   insideSheet,
@@ -20,48 +19,110 @@ import {
 import { TOLERANCE, distance } from './geometry';
 import { createMutableSheet, placePieceOnSheet } from './layout';
 import { placementFailures, type PlacementMemo } from './placement-memo';
+import { ClearanceBound } from './clearance-bound';
 import { CoverGrid } from './spatial-grid';
 import type { PieceRecord, PlacedPiece, Point, Sheet, SheetLayout } from './types';
 
-/** Fixed candidates (corners and grid) that lie inside the sheet, in ranked order. */
-interface FixedCandidates {
+/**
+ * The grid candidates of one radius on one sheet size, in ranked order without listing them: every
+ * grid row holds the same x positions, and a row's rank (band and distance from the band's centre
+ * line) depends on its y alone. Rows of equal rank (at most two, mirrored about a centre line) are
+ * taken together, x ascending, then y. The four corners go with the pieces' candidates.
+ */
+interface GridTemplate {
   xs: Float64Array;
-  ys: Float64Array;
-  rows: Float64Array;
-  penalties: Float64Array;
+  /** Rows in rank order, grouped: group g holds rows groupStart[g] … groupStart[g + 1] - 1. */
+  rowYs: Float64Array;
+  groupStart: Int32Array;
+  groupRow: Float64Array;
+  groupPenalty: Float64Array;
 }
 
-function buildFixedCandidates(r: number, W: number, L: number): FixedCandidates {
+function buildGridTemplate(r: number, W: number, L: number): GridTemplate {
+  const s = Math.max(10, Math.min(r, 25));
+  // The same repeated additions as the candidate list, filtered by the x and y halves of the
+  // inside test (which tests each coordinate on its own).
   const xs: number[] = [];
+  for (let x = r; x <= W - r + TOLERANCE; x += s) if (x - r >= -TOLERANCE && x + r <= W + TOLERANCE) xs.push(x);
   const ys: number[] = [];
-  emitFixedPoints(r, W, L, (x, y) => {
-    if (!insideSheet(x, y, r, W, L)) return;
-    xs.push(x);
-    ys.push(y);
+  for (let y = r; y <= L - r + TOLERANCE; y += s) if (y - r >= -TOLERANCE && y + r <= L + TOLERANCE) ys.push(y);
+  const ranked = ys.map((y) => {
+    const row = placementRow(y, r);
+    return { y, row, penalty: placementPenalty(y, r, row) };
   });
-  const rows = ys.map((y) => placementRow(y, r));
-  const penalties = ys.map((y, i) => placementPenalty(y, r, rows[i]));
-  const order = xs.map((_x, i) => i);
-  order.sort((a, b) => compareRanked(rows[a], penalties[a], xs[a], ys[a], rows[b], penalties[b], xs[b], ys[b]));
+  ranked.sort((a, b) => (a.row !== b.row ? a.row - b.row : a.penalty !== b.penalty ? (a.penalty < b.penalty ? -1 : 1) : a.y - b.y));
+  const groupStart: number[] = [];
+  const groupRow: number[] = [];
+  const groupPenalty: number[] = [];
+  ranked.forEach((entry, i) => {
+    if (i > 0 && entry.row === ranked[i - 1].row && entry.penalty === ranked[i - 1].penalty) return;
+    groupStart.push(i);
+    groupRow.push(entry.row);
+    groupPenalty.push(entry.penalty);
+  });
+  groupStart.push(ranked.length);
   return {
-    xs: Float64Array.from(order, (i) => xs[i]),
-    ys: Float64Array.from(order, (i) => ys[i]),
-    rows: Float64Array.from(order, (i) => rows[i]),
-    penalties: Float64Array.from(order, (i) => penalties[i]),
+    xs: Float64Array.from(xs),
+    rowYs: Float64Array.from(ranked, (entry) => entry.y),
+    groupStart: Int32Array.from(groupStart),
+    groupRow: Float64Array.from(groupRow),
+    groupPenalty: Float64Array.from(groupPenalty),
   };
 }
 
-function fixedCandidates(memo: PlacementMemo | undefined, r: number, W: number, L: number): FixedCandidates {
-  if (!memo) return buildFixedCandidates(r, W, L);
-  const key = `sheet-fixed|${r}|${W}|${L}`;
-  let fixed = memo.shared.get(key) as FixedCandidates | undefined;
-  if (!fixed) {
-    // Sizes only shrink through a group, so a handful of templates is all that is ever reused.
-    if (memo.shared.size > 16) memo.shared.clear();
-    fixed = buildFixedCandidates(r, W, L);
-    memo.shared.set(key, fixed);
+function gridTemplate(memo: PlacementMemo | undefined, r: number, W: number, L: number): GridTemplate {
+  if (!memo) return buildGridTemplate(r, W, L);
+  const key = `sheet-grid|${r}|${W}|${L}`;
+  let template = memo.shared.get(key) as GridTemplate | undefined;
+  if (!template) {
+    if (memo.shared.size > 64) memo.shared.clear();
+    template = buildGridTemplate(r, W, L);
+    memo.shared.set(key, template);
   }
-  return fixed;
+  return template;
+}
+
+/** A position in a grid template's ranked order: group, x index, row within the group. */
+class GridCursor {
+  group = 0;
+  column = 0;
+  member = 0;
+
+  constructor(private readonly grid: GridTemplate) {}
+
+  get done(): boolean {
+    return this.group >= this.grid.groupRow.length || this.grid.xs.length === 0;
+  }
+  get row(): number {
+    return this.grid.groupRow[this.group];
+  }
+  get penalty(): number {
+    return this.grid.groupPenalty[this.group];
+  }
+  get x(): number {
+    return this.grid.xs[this.column];
+  }
+  get y(): number {
+    return this.grid.rowYs[this.grid.groupStart[this.group] + this.member];
+  }
+
+  advance(): void {
+    const size = this.grid.groupStart[this.group + 1] - this.grid.groupStart[this.group];
+    if (++this.member < size) return;
+    this.member = 0;
+    if (++this.column < this.grid.xs.length) return;
+    this.column = 0;
+    this.group++;
+  }
+
+  /** Skips every remaining candidate of the given band. */
+  skipBand(row: number): void {
+    while (!this.done && this.row === row) {
+      this.group++;
+      this.column = 0;
+      this.member = 0;
+    }
+  }
 }
 
 /** Candidates brought by pieces, waiting in a binary heap ordered by rank. */
@@ -152,15 +213,51 @@ interface SizeSearch {
   r: number;
   W: number;
   L: number;
-  fixed: FixedCandidates;
-  next: number;
+  grid: GridCursor;
   pending: RankedHeap;
+  /** Pieces accounted for: their candidates are in `pending`, or will be when their band comes. */
   incorporated: number;
+  /** Candidates brought by pieces are made band by band, as the search reaches each band. */
+  generatedBand: number;
+  lastBand: number;
+  /** The band whose bound was last checked, and whether any circle of this size could fit in it. */
+  band: number;
+  bandOpen: boolean;
 }
 
 interface SheetSearchState {
   index: PieceIndex;
   search: SizeSearch | null;
+  clearance: ClearanceBound;
+  clearanceCount: number;
+}
+
+// About 16 000 samples per sheet whatever its size.
+function newClearanceBound(W: number, L: number): ClearanceBound {
+  const step = Math.max(4, Math.sqrt((W * L) / 16000));
+  return new ClearanceBound(0, 0, W, L, step, (x, y) => Math.min(x, W - x, y, L - y));
+}
+
+function syncClearance(state: SheetSearchState, pieces: readonly PlacedPiece[]): void {
+  if (pieces.length - state.clearanceCount > 16) {
+    const grid = state.index.grid;
+    state.clearance.rebuild((x, y, clearance) => {
+      let lowest = clearance;
+      grid.some(x, y, x, y, (id) => {
+        const p = pieces[id];
+        const value = distance(x, y, pieceCentreX(p), pieceCentreY(p)) - p.size / 2;
+        if (value < lowest) lowest = value;
+        return false;
+      });
+      return lowest;
+    });
+    state.clearanceCount = pieces.length;
+    return;
+  }
+  for (; state.clearanceCount < pieces.length; state.clearanceCount++) {
+    const p = pieces[state.clearanceCount];
+    state.clearance.addCircle(pieceCentreX(p), pieceCentreY(p), p.size / 2);
+  }
 }
 
 function newPieceIndex(W: number, L: number): PieceIndex {
@@ -184,59 +281,145 @@ function clearOfPieces(index: PieceIndex, pieces: readonly PlacedPiece[], cx: nu
   return !blocked;
 }
 
-function incorporatePieces(search: SizeSearch, index: PieceIndex, pieces: readonly PlacedPiece[]): void {
+function candidateSink(search: SizeSearch, clearance: ClearanceBound, accept: (row: number) => boolean): PointSink {
   const { r, W, L, pending } = search;
+  const need = r - TOLERANCE;
+  return (x, y) => {
+    if (!insideSheet(x, y, r, W, L)) return;
+    const row = placementRow(y, r);
+    if (!accept(row)) return;
+    // Clearances only shrink, so a point without room now never gets any.
+    if (clearance.pointBound(x, y) < need) return;
+    pending.push(x, y, row, placementPenalty(y, r, row));
+  };
+}
+
+function emitPieceAndPairs(search: SizeSearch, index: PieceIndex, pieces: readonly PlacedPiece[], k: number, sink: PointSink, partner: (id: number) => boolean): void {
+  const { r, W, L } = search;
+  const piece = pieces[k];
+  const cx = pieceCentreX(piece);
+  const cy = pieceCentreY(piece);
+  emitPiecePoints(cx, cy, piece.size, r, W, L, sink);
+  // Only pieces within touching reach of both circles give tangent points; the earlier piece of a
+  // pair always comes first, as in the full list.
+  const reach = piece.size / 2 + 2 * r + TOLERANCE;
+  index.grid.some(cx - reach, cy - reach, cx + reach, cy + reach, (id) => {
+    if (partner(id)) {
+      if (id < k) emitPairPoints(pieces[id], piece, r, sink);
+      else emitPairPoints(piece, pieces[id], r, sink);
+    }
+    return false;
+  });
+}
+
+/** Pieces placed since the search last ran: their candidates in bands already made. */
+function incorporateNewPieces(search: SizeSearch, index: PieceIndex, clearance: ClearanceBound, pieces: readonly PlacedPiece[]): void {
+  if (search.incorporated >= pieces.length) return;
+  const sink = candidateSink(search, clearance, (row) => row <= search.generatedBand);
+  for (; search.incorporated < pieces.length; search.incorporated++) {
+    const k = search.incorporated;
+    emitPieceAndPairs(search, index, pieces, k, sink, (id) => id < k);
+  }
+}
+
+/**
+ * Makes the candidates of band `band` brought by every piece accounted for: each piece whose
+ * touching points could lie in the band, and each pair of them. A point of another band is left
+ * for that band, so no point is made twice.
+ */
+function generateBand(search: SizeSearch, index: PieceIndex, clearance: ClearanceBound, pieces: readonly PlacedPiece[], band: number): void {
+  const { r, W } = search;
+  if (clearance.bandBound(2 * band * r - 1, (2 * band + 2) * r + 1) < r - TOLERANCE) return;
+  const low = 2 * band * r - 1 - r - 1;
+  const high = (2 * band + 2) * r + 1 + r + 1;
+  const near = new Set<number>();
+  index.grid.some(-1, low, W + 1, high, (id) => {
+    if (id < search.incorporated) near.add(id);
+    return false;
+  });
+  const sink = candidateSink(search, clearance, (row) => row === band);
+  for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
+}
+
+function pushCorners(search: SizeSearch): void {
+  const { r, W, L } = search;
   const sink: PointSink = (x, y) => {
     if (!insideSheet(x, y, r, W, L)) return;
     const row = placementRow(y, r);
-    pending.push(x, y, row, placementPenalty(y, r, row));
+    search.pending.push(x, y, row, placementPenalty(y, r, row));
   };
-  for (; search.incorporated < pieces.length; search.incorporated++) {
-    const k = search.incorporated;
-    const piece = pieces[k];
-    const cx = pieceCentreX(piece);
-    const cy = pieceCentreY(piece);
-    emitPiecePoints(cx, cy, piece.size, r, W, L, sink);
-    // Only earlier pieces within touching reach of both circles give tangent points.
-    const reach = piece.size / 2 + 2 * r + TOLERANCE;
-    index.grid.some(cx - reach, cy - reach, cx + reach, cy + reach, (id) => {
-      if (id < k) emitPairPoints(pieces[id], piece, r, sink);
-      return false;
-    });
-  }
+  sink(r, r);
+  sink(W - r, r);
+  sink(r, L - r);
+  sink(W - r, L - r);
 }
 
 function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size: number, W: number, L: number, memo?: PlacementMemo): Point | null {
   syncPieceIndex(state.index, pieces);
   let search = state.search;
   if (!search || search.size !== size || search.W !== W || search.L !== L || search.incorporated > pieces.length) {
+    // Before a search is built from scratch: a valid centre lies at least r - tolerance from every
+    // wall and every circle, and where no point is that clear the search could only fail.
+    syncClearance(state, pieces);
+    if (size / 2 - TOLERANCE > state.clearance.bound()) return null;
     const r = size / 2;
-    search = { size, r, W, L, fixed: fixedCandidates(memo, r, W, L), next: 0, pending: new RankedHeap(), incorporated: 0 };
+    search = {
+      size,
+      r,
+      W,
+      L,
+      grid: new GridCursor(gridTemplate(memo, r, W, L)),
+      pending: new RankedHeap(),
+      incorporated: pieces.length,
+      generatedBand: -1,
+      // Inside centres lie no lower than L - r (within the tolerance): no band beyond this one.
+      lastBand: placementRow(L - r + TOLERANCE, r),
+      band: -1,
+      bandOpen: true,
+    };
+    pushCorners(search);
     state.search = search;
   }
-  incorporatePieces(search, state.index, pieces);
-  const { r, fixed, pending } = search;
-  const fixedCount = fixed.xs.length;
+  const clearance = state.clearance;
+  incorporateNewPieces(search, state.index, clearance, pieces);
+  const { r, grid, pending } = search;
+  const need = r - TOLERANCE;
   for (;;) {
-    const hasFixed = search.next < fixedCount;
-    const hasPending = pending.size > 0;
-    if (!hasFixed && !hasPending) return null;
-    let fromFixed = hasFixed;
-    if (hasFixed && hasPending) {
-      const i = search.next;
-      fromFixed =
-        compareRanked(fixed.rows[i], fixed.penalties[i], fixed.xs[i], fixed.ys[i], pending.topRow(), pending.topPenalty(), pending.topX(), pending.topY()) <= 0;
+    // The next band to look at must have its candidates made first.
+    const nextRow = Math.min(grid.done ? Infinity : grid.row, pending.size > 0 ? pending.topRow() : Infinity);
+    if (search.generatedBand < search.lastBand && search.generatedBand < nextRow) {
+      search.generatedBand++;
+      generateBand(search, state.index, clearance, pieces, search.generatedBand);
+      continue;
     }
-    const cx = fromFixed ? fixed.xs[search.next] : pending.topX();
-    const cy = fromFixed ? fixed.ys[search.next] : pending.topY();
-    if (clearOfPieces(state.index, pieces, cx, cy, r)) return { x: cx - r, y: cy - r };
-    if (fromFixed) search.next++;
+    const hasGrid = !grid.done;
+    const hasPending = pending.size > 0;
+    if (!hasGrid && !hasPending) return null;
+    let fromGrid = hasGrid;
+    if (hasGrid && hasPending) {
+      fromGrid = compareRanked(grid.row, grid.penalty, grid.x, grid.y, pending.topRow(), pending.topPenalty(), pending.topX(), pending.topY()) <= 0;
+    }
+    const row = fromGrid ? grid.row : pending.topRow();
+    if (row !== search.band) {
+      // Band k holds the centres with y from 2kr to (2k + 2)r; a little wider is still a bound.
+      search.band = row;
+      search.bandOpen = clearance.bandBound(2 * row * r - 1, (2 * row + 2) * r + 1) >= need;
+    }
+    if (!search.bandOpen) {
+      grid.skipBand(row);
+      while (pending.size > 0 && pending.topRow() === row) pending.pop();
+      continue;
+    }
+    const cx = fromGrid ? grid.x : pending.topX();
+    const cy = fromGrid ? grid.y : pending.topY();
+    if (clearance.pointBound(cx, cy) >= need && clearOfPieces(state.index, pieces, cx, cy, r)) return { x: cx - r, y: cy - r };
+    if (fromGrid) grid.advance();
     else pending.pop();
   }
 }
 
 function sheetState(memo: PlacementMemo | undefined, pieces: readonly PlacedPiece[], W: number, L: number): SheetSearchState {
-  const fresh = (): SheetSearchState => ({ index: newPieceIndex(W, L), search: null });
+  const fresh = (): SheetSearchState => ({ index: newPieceIndex(W, L), search: null, clearance: newClearanceBound(W, L), clearanceCount: 0 });
   if (!memo) return fresh();
   let state = memo.searches.get(pieces) as SheetSearchState | undefined;
   if (!state || state.index.count > pieces.length) {
