@@ -1,0 +1,164 @@
+// The order table: one row per list item (manual rows as inputs), calculated cells from the last
+// result, the totals row, typing into rows and the row delete buttons.
+import { NumericRules } from '../../numeric-rules';
+import type { EstimateResult, EstimateRow } from '../estimate';
+import { isCostItem, isFilledManualItem, isManualQuoteItem, type CuttingQuoteItem } from '../quote-item';
+import type { PageContext } from './context';
+import { sizeParts, quoteSpecText } from './item-texts';
+import { displayMoney, money, numberOf } from './money';
+
+export interface OrderTableDeps {
+  removeItem: (id: string) => void;
+  clearValidationNotice: () => void;
+  showValidationAlert: (message: string, focus?: HTMLElement | null) => void;
+  /** The sheet settings panel above the table, drawn with every table drawing. */
+  renderGroupSettings: () => void;
+}
+
+const MANUAL_TEXT_FIELDS = ['productName', 'material', 'standard', 'specText'] as const;
+
+export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
+  const { els, state, texts } = ctx;
+  const esc = texts.escapeHtml;
+  const lang = () => ctx.language();
+
+  function weightPerPiece(item: CuttingQuoteItem, row: EstimateRow | null | undefined): string {
+    if (!row || !isCostItem(item)) return '';
+    return Number(NumericRules.ceil(ctx.estimate.rawWeightKg(item), 3)).toFixed(3);
+  }
+
+  function manualInput(item: CuttingQuoteItem, field: string, type = 'text', extra = ''): string {
+    const value = item[field] == null ? '' : String(item[field]);
+    const qtyClass = field === 'qty' ? ' row-qty-input' : '';
+    return `<input class="manual-quote-input${qtyClass}" type="${type}" ${extra} data-item-id="${esc(item.id)}" data-manual-field="${field}" value="${esc(value)}">`;
+  }
+
+  function manualRow(item: CuttingQuoteItem, index: number): string {
+    const subtotal = numberOf(item.unitCost) * numberOf(item.qty);
+    return (
+      `<tr class="manual-quote-row" data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
+      MANUAL_TEXT_FIELDS.map((field) => `<td>${manualInput(item, field)}</td>`).join('') +
+      `<td></td><td>${manualInput(item, 'qty', 'number', 'min="1" step="1" required')}</td>` +
+      `<td>${manualInput(item, 'unitWeight', 'number', 'min="0" step="0.001"')}</td>` +
+      `<td>${manualInput(item, 'unitCost', 'number', 'min="0" step="0.01"')}</td>` +
+      `<td class="calc-subtotal">${esc(money(subtotal, lang()))}</td><td></td><td></td>` +
+      `<td>${deleteButton(item)}</td></tr>`
+    );
+  }
+
+  function deleteButton(item: CuttingQuoteItem): string {
+    const label = esc(texts.t('delete'));
+    return `<button type="button" class="row-delete" data-remove-item="${esc(item.id)}" title="${label}">${label}</button>`;
+  }
+
+  function itemRow(item: CuttingQuoteItem, index: number, row: EstimateRow | null | undefined): string {
+    const { dimensions, holes } = sizeParts(item, texts.formatNumber);
+    const qty = item.qty === 0 || item.qty == null ? '' : String(item.qty);
+    const cell = (value: unknown) => (row ? esc(displayMoney(value, lang())) : '');
+    return (
+      `<tr data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
+      `<td>${esc(texts.quoteProductDisplayName(item.productName))}</td>` +
+      `<td>${esc(texts.materialDisplayName(item.material))}</td>` +
+      `<td>${esc(texts.standardDisplayName(item.standard))}</td>` +
+      `<td>${esc(quoteSpecText(item))}</td>` +
+      `<td class="size-cell">${esc(dimensions)}${holes ? `<br>${esc(holes)}` : ''}</td>` +
+      `<td><input class="row-qty-input" type="number" min="1" step="1" required data-item-id="${esc(item.id)}" value="${esc(qty)}"></td>` +
+      `<td class="calc-cell">${esc(weightPerPiece(item, row))}</td>` +
+      `<td class="calc-cell">${cell(row?.unitCost)}</td><td class="calc-cell">${cell(row?.subtotal)}</td>` +
+      `<td class="calc-cell">${cell(row?.materialUnit)}</td><td class="calc-cell">${cell(row?.cutFeeUnit)}</td>` +
+      `<td>${deleteButton(item)}</td></tr>`
+    );
+  }
+
+  function renderOrder(result: EstimateResult): void {
+    ctx.redraws.updateResetButton();
+    els.orderBody.innerHTML = state.items
+      .map((item, index) => (isManualQuoteItem(item) ? manualRow(item, index) : itemRow(item, index, result.rows[index])))
+      .join('');
+    deps.renderGroupSettings();
+    renderOrderTotals(state.latestResult ? result : null);
+  }
+
+  function renderOrderTotals(result: EstimateResult | null): void {
+    if (!result) {
+      els.orderTotalQty.textContent = texts.t('totalQty');
+      els.orderTotalWeight.textContent = texts.t('totalWeight');
+      els.orderTotalSubtotal.textContent = texts.t('totalPrice');
+      els.orderTotalMaterial.textContent = '';
+      els.orderTotalCutFee.textContent = '';
+      return;
+    }
+    let qty = 0;
+    let weight = 0;
+    let material = 0;
+    let cutFee = 0;
+    let subtotal = 0;
+    state.items.forEach((item, index) => {
+      const row = result.rows[index];
+      if (isManualQuoteItem(item)) {
+        if (!isFilledManualItem(item)) return;
+        const count = numberOf(item.qty);
+        const unitWeight = Math.max(0, numberOf(item.unitWeight));
+        qty += count;
+        weight += Number(NumericRules.multiply(NumericRules.ceil(unitWeight, 3), Math.max(0, count), 2));
+        subtotal += numberOf(item.unitCost) * count;
+      } else if (isCostItem(item)) {
+        const count = numberOf(item.qty);
+        qty += count;
+        weight += ctx.estimate.weightKg(item) * count;
+        material += numberOf(row?.materialUnit) * count;
+        cutFee += numberOf(row?.cutFeeUnit) * count;
+        subtotal += numberOf(row?.subtotal);
+      }
+    });
+    els.orderTotalQty.textContent = texts.t('totalQty') + (qty ? texts.formatNumber(qty, 0) : '');
+    els.orderTotalWeight.textContent = texts.t('totalWeight') + (weight ? NumericRules.halfUp(weight, 2) : '');
+    els.orderTotalMaterial.textContent = material ? money(material, lang()) : '';
+    els.orderTotalCutFee.textContent = cutFee ? money(cutFee, lang()) : '';
+    els.orderTotalSubtotal.textContent = texts.t('totalPrice') + (subtotal ? money(subtotal, lang()) : '');
+  }
+
+  function clearCalculatedDisplay(): void {
+    for (const cell of els.orderBody.querySelectorAll('tr:not(.manual-quote-row) .calc-cell')) cell.textContent = '';
+    renderOrderTotals(null);
+  }
+
+  function clearQtyMark(input: HTMLInputElement): void {
+    input.classList.remove('is-invalid');
+    input.removeAttribute('title');
+    input.setCustomValidity('');
+  }
+
+  function onInput(event: Event): void {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    if (!ctx.canEdit()) return;
+    deps.clearValidationNotice();
+    const item = state.items.find((entry) => String(entry.id) === input.dataset.itemId);
+    if (!item) return;
+    const field = input.dataset.manualField;
+    if (field && isManualQuoteItem(item)) {
+      if (field === 'unitCost' && input.value !== '' && !NumericRules.validPrice(input.value, NumericRules.currency())) {
+        deps.showValidationAlert(NumericRules.message('price', lang()), input);
+        return;
+      }
+      item[field] = input.value;
+      if (field === 'qty') clearQtyMark(input);
+      ctx.markQuoteDirty();
+    } else if (!field && input.classList.contains('row-qty-input')) {
+      item.qty = input.value;
+      clearQtyMark(input);
+      ctx.markQuoteDirty();
+    }
+  }
+
+  function wire(): void {
+    els.orderBody.addEventListener('input', onInput);
+    els.orderBody.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest?.('button[data-remove-item]');
+      if (button) deps.removeItem(button.getAttribute('data-remove-item') ?? '');
+    });
+  }
+
+  return Object.freeze({ renderOrder, renderOrderTotals, clearCalculatedDisplay, wire });
+}
