@@ -1,0 +1,148 @@
+// The platform's small pure parts: accelerators, page addresses, start-up inputs, file serving,
+// the Chromium choice, tickets and the manual clock.
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { chooseHeadless, findChromium } from '../../platform/chromium/find-chromium';
+import { acceleratorLabel, isBrowserShortcut, matchesAccelerator, parseAccelerator } from '../../platform/chromium/keys';
+import { pageAddress, pageIdOfOrigin } from '../../platform/chromium/page-address';
+import { appDataFolder, preferredLanguages, userDataSwitch } from '../../platform/chromium/startup-inputs';
+import { readStaticFile } from '../../platform/chromium/static-files';
+import { createTicketStore } from '../../platform/chromium/tickets';
+import { createManualClock } from '../../platform/fake/manual-clock';
+import type { KeyInput } from '../../platform/types';
+
+const key = (k: Partial<KeyInput> & { key: string }): KeyInput => ({ code: '', control: false, meta: false, shift: false, alt: false, isAutoRepeat: false, ...k });
+
+describe('accelerators', () => {
+  test.each([
+    ['CmdOrCtrl+S', 'linux', key({ key: 's', control: true }), true],
+    ['CmdOrCtrl+S', 'linux', key({ key: 's', meta: true }), false],
+    ['CmdOrCtrl+S', 'darwin', key({ key: 's', meta: true }), true],
+    ['CmdOrCtrl+S', 'linux', key({ key: 'S', control: true, shift: true }), false],
+    ['CmdOrCtrl+Shift+S', 'win32', key({ key: 'S', control: true, shift: true }), true],
+    ['CmdOrCtrl+O', 'linux', key({ key: 'щ', code: 'KeyO', control: true }), true],
+    ['F11', 'linux', key({ key: 'F11' }), true],
+    ['Ctrl+Cmd+F', 'darwin', key({ key: 'f', control: true, meta: true }), true],
+  ])('%s on %s matches %o: %s', (text, platform, input, expected) => {
+    expect(matchesAccelerator(parseAccelerator(text, platform)!, input)).toBe(expected);
+  });
+
+  test('labels and unknown modifiers', () => {
+    expect(acceleratorLabel('CmdOrCtrl+Shift+S', 'linux')).toBe('Ctrl+Shift+S');
+    expect(acceleratorLabel('CmdOrCtrl+N', 'darwin')).toBe('⌘+N');
+    expect(parseAccelerator('Hyper+S', 'linux')).toBeNull();
+  });
+
+  test('browser shortcuts that act on the window are held back; editing keys are not', () => {
+    expect([key({ key: 'r', control: true }), key({ key: 'F5' }), key({ key: 'p', control: true }), key({ key: 'ArrowLeft', alt: true })].map(isBrowserShortcut)).toEqual([true, true, true, true]);
+    expect([key({ key: 'c', control: true }), key({ key: 'v', control: true }), key({ key: 'z', control: true }), key({ key: 'a', control: true })].map(isBrowserShortcut)).toEqual([false, false, false, false]);
+  });
+});
+
+describe('page addresses', () => {
+  test.each([
+    ['src/shell/index', 'http://zelt-shell.quorvane.localhost/src/shell/index.html'],
+    ['/src/shell/import.html', 'http://zelt-shell.quorvane.localhost/src/shell/import.html'],
+  ])('%s', (entry, address) => expect(pageAddress('shell', entry)).toBe(address));
+
+  test.each(['../x', 'a//b', 'a/./b', 'a?b', 'a\\b', ''])('refuses the entry %j', (entry) => {
+    expect(() => pageAddress('shell', entry)).toThrow('Invalid page entry');
+  });
+
+  test('origins name their page', () => {
+    expect(pageIdOfOrigin('http://zelt-ring.quorvane.localhost')).toBe('ring');
+    expect(pageIdOfOrigin('http://zelt-evil.quorvane.localhost')).toBeNull();
+    expect(pageIdOfOrigin('https://zelt-ring.quorvane.localhost')).toBeNull();
+    expect(() => pageAddress('evil' as never, 'x')).toThrow('Unknown page id');
+  });
+});
+
+describe('start-up inputs', () => {
+  test.each([
+    [['--user-data-dir=/abs/p'], '/abs/p'],
+    [['--user-data-dir', '/abs/q'], '/abs/q'],
+    [['--headless'], ''],
+    [['--user-data-dir='], ''],
+  ])('switch %j', (argv, value) => expect(userDataSwitch(argv)).toBe(value));
+
+  test('languages and data folders', () => {
+    expect(preferredLanguages({ LANGUAGE: 'ja_JP:en_US' })).toEqual(['ja-JP', 'en-US']);
+    expect(preferredLanguages({ LANG: 'zh_CN.UTF-8' })).toEqual(['zh-CN']);
+    expect(preferredLanguages({ LANG: 'C.UTF-8' })).toEqual([]);
+    expect(appDataFolder('linux', { XDG_CONFIG_HOME: '/x' }, '/home/u')).toBe('/x');
+    expect(appDataFolder('linux', {}, '/home/u')).toBe('/home/u/.config');
+    expect(appDataFolder('darwin', {}, '/Users/u')).toBe('/Users/u/Library/Application Support');
+    expect(appDataFolder('win32', { APPDATA: 'C:\\R' }, 'C:\\U')).toBe('C:\\R');
+  });
+});
+
+describe('serving the application folder', () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'quorvane-static-'));
+    await mkdir(join(root, 'app/src'), { recursive: true });
+    await mkdir(join(root, 'app/host'), { recursive: true });
+    await writeFile(join(root, 'app/src/page.html'), '<p>page</p>');
+    await writeFile(join(root, 'app/host/main.js'), 'secret');
+    await writeFile(join(root, 'outside.txt'), 'outside');
+    await symlink(join(root, 'outside.txt'), join(root, 'app/src/link.txt'));
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  test('serves files inside the folder with their type', async () => {
+    const file = await readStaticFile(join(root, 'app'), '/src/page.html', ['host']);
+    expect([file?.contentType, file?.body.toString()]).toEqual(['text/html; charset=utf-8', '<p>page</p>']);
+  });
+
+  test.each(['/src/../../outside.txt', '/src/%2e%2e/%2e%2e/outside.txt', '/src/link.txt', '/host/main.js', '/src/missing.html', '/', '/%E0%A4%A'])('refuses %s', async (path) => {
+    expect(await readStaticFile(join(root, 'app'), path, ['host'])).toBeNull();
+  });
+});
+
+describe('choosing Chromium', () => {
+  test('QUORVANE_CHROMIUM must be an executable; PATH is searched', () => {
+    expect(() => findChromium({ QUORVANE_CHROMIUM: '/nonexistent/chromium' })).toThrow('QUORVANE_CHROMIUM is not an executable file');
+    expect(() => findChromium({ PATH: '/nonexistent' })).toThrow('Chromium not found');
+    expect(findChromium({ PATH: process.env.PATH })).toMatch(/chrom/);
+  });
+
+  test('without a display and without --headless start-up stops with a clear message', () => {
+    expect(() => chooseHeadless([], {}, 'linux')).toThrow('No display found');
+    expect(chooseHeadless(['--headless'], {}, 'linux')).toBe(true);
+    expect(chooseHeadless([], { QUORVANE_HEADLESS: '1' }, 'linux')).toBe(true);
+    expect(chooseHeadless([], { DISPLAY: ':1' }, 'linux')).toBe(false);
+  });
+});
+
+describe('tickets and the manual clock', () => {
+  test('a ticket is redeemed once, by its own frame, before it expires', () => {
+    const clock = createManualClock(1000);
+    const store = createTicketStore(clock.now);
+    const frame = {} as Frame;
+    const other = {} as Frame;
+    const a = store.issue(frame, 'body');
+    expect(store.redeem(a, other)).toBeNull();
+    expect(store.redeem(a, frame)).toBe('body');
+    expect(store.redeem(a, frame)).toBeNull();
+    const b = store.issue(frame, 'late');
+    clock.advance(200_000);
+    store.issue(frame, 'sweeps');
+    expect(store.redeem(b, frame)).toBeNull();
+  });
+
+  test('timers run in time order as the clock advances', () => {
+    const clock = createManualClock();
+    const ran: string[] = [];
+    clock.setTimeout(() => ran.push('b'), 20);
+    const c = clock.setTimeout(() => ran.push('c'), 5);
+    clock.setTimeout(() => ran.push('a'), 10);
+    clock.clearTimeout(c);
+    clock.advance(15);
+    expect([ran, clock.now()]).toEqual([['a'], 15]);
+    clock.advance(5);
+    expect(ran).toEqual(['a', 'b']);
+  });
+});
