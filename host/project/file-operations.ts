@@ -1,0 +1,238 @@
+// The host's side of project storage after start-up: its storage state, the File menu, the native dialogs
+// around it (save question, Save As path, recovery chooser, error box) and every file operation run as one
+// guarded transition: queued edits first, then editing locked, the operation, the new path shown, editing
+// unlocked. It also arms autosave.
+import { stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { AppWindow, Dialogs, MenuItemTemplate } from '../../platform/types';
+import type { CalculationModule, InterfaceLanguage, Project } from '../../src/project/project';
+import type { EditFlags } from '../edit/edit-flags';
+import { createOperationFailureBox } from '../edit/project-operation-failure';
+import { createProjectOperationRunner } from '../edit/project-operation-runner';
+import { buildFileMenu } from '../menu/menu-template';
+import { createAutosaveScheduler, type AutosaveScheduler, type AutosaveSchedulerOptions } from './autosave-scheduler';
+import { errorCode } from './file-ops';
+import type { LibraryHooks } from './library-hooks';
+import type { ProjectSession } from './session';
+import type { SaveAnswer, StorageController } from './storage-controller';
+
+/** What the host holds for project storage; nothing exists before storage start-up. */
+export interface StorageHostState {
+  storage: StorageController | null;
+  projectSession: ProjectSession | null;
+  autosaveTimer: AutosaveScheduler | null;
+  libraryStore: LibraryHooks | null;
+  libraryDefaults: Record<CalculationModule, unknown> | null;
+}
+
+export function createStorageHostState(): StorageHostState {
+  return { storage: null, projectSession: null, autosaveTimer: null, libraryStore: null, libraryDefaults: null };
+}
+
+type Texts = Readonly<Record<InterfaceLanguage, string>>;
+type ButtonTexts = Readonly<Record<InterfaceLanguage, readonly string[]>>;
+
+export const FILE_DIALOG_TEXTS = Object.freeze({
+  saveQuestion: { zh: '保存当前修改？', ja: '変更を保存しますか？', en: 'Save current changes?' } as Texts,
+  saveButtons: { zh: ['保存', '放弃', '取消'], ja: ['保存', '破棄', 'キャンセル'], en: ['Save', 'Discard', 'Cancel'] } as ButtonTexts,
+  replaceQuestion: {
+    zh: '同名项目已存在，是否覆盖？',
+    ja: '同じ名前のプロジェクトが存在します。上書きしますか？',
+    en: 'A project with this name already exists. Replace it?',
+  } as Texts,
+  replaceButtons: { zh: ['覆盖', '取消'], ja: ['上書き', 'キャンセル'], en: ['Replace', 'Cancel'] } as ButtonTexts,
+  noRecovery: {
+    zh: '暂无可恢复的意外退出记录。',
+    ja: '復元できる中断データはありません。',
+    en: 'No interrupted-session recovery records are available.',
+  } as Texts,
+  recoveryTitle: { zh: '选择自动保存记录', ja: '自動保存データを選択', en: 'Choose an autosaved project' } as Texts,
+  ok: { zh: '确定', ja: 'OK', en: 'OK' } as Texts,
+});
+
+const PROJECT_FILTER = Object.freeze({ name: 'ZELT project', extensions: ['zelt'] });
+const RECOVERY_FILTER = Object.freeze({ name: 'ZELT project', extensions: ['zelt', 'bak'] });
+
+/**
+ * The default file name of a quotation number: unsafe characters replaced, trailing dots and blanks
+ * removed, at most 180 UTF-16 units, "Quotation" when nothing is left.
+ */
+export function projectFileName(number: unknown): string {
+  const text = typeof number === 'string' ? number : number === undefined || number === null ? '' : String(number);
+  const stem = text.trim().replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_').replace(/[.\s]+$/u, '').slice(0, 180);
+  return `${stem === '' ? 'Quotation' : stem}.zelt`;
+}
+
+export interface FileOperationsDeps {
+  storageState: StorageHostState;
+  flags: EditFlags;
+  /** Appends a job to the host's one request queue. */
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  dialogs: Dialogs;
+  mainWindow(): AppWindow | null;
+  language(): InterfaceLanguage;
+  /** The host's project as it is held now (read for the quotation number; never captured). */
+  getProject(): Project;
+  /** The edit-permission notice (which also arms autosave). */
+  broadcastEditState(): void;
+  /** Pushes the storage controller's path to the tab bar. */
+  pushProjectPath(path: string | null): void;
+  /** Opens or focuses the backup/restore window. */
+  openBackupRestore(): void;
+  /** Standard error; autosave failures are written here. */
+  logError(text: string): void;
+  /** The autosave scheduler's clock and timers; default the host's. */
+  timers?: Pick<AutosaveSchedulerOptions, 'clock' | 'setTimer' | 'clearTimer'>;
+  /** Whether a file exists; other failures than an absent file are raised. Default: the file system. */
+  fileExists?(path: string): Promise<boolean>;
+}
+
+export interface FileOperations {
+  ensureAutosave(): void;
+  /** Stops autosave for good (the close guard, once closing is granted). */
+  disposeAutosave(): void;
+  projectMenu(language: InterfaceLanguage): MenuItemTemplate;
+  /** Runs one file operation as a guarded transition; false when it was dropped. */
+  runStorage(operation: () => unknown): Promise<boolean>;
+  /** The save question, as the storage controller's `confirm`. */
+  confirmSave(): Promise<SaveAnswer>;
+  chooseProjectPath(): Promise<string | null>;
+  chooseRecovery(): Promise<boolean>;
+}
+
+async function fileSystemExists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+export function createFileOperations(deps: FileOperationsDeps): FileOperations {
+  const { storageState, flags, dialogs } = deps;
+  const fileExists = deps.fileExists ?? fileSystemExists;
+
+  function window(): AppWindow | null {
+    const win = deps.mainWindow();
+    return win && !win.isDestroyed() ? win : null;
+  }
+
+  function controller(): StorageController {
+    // Before storage start-up has made it there is nothing to operate on.
+    if (!storageState.storage) throw new Error('Project operation in progress');
+    return storageState.storage;
+  }
+
+  function ensureAutosave(): void {
+    const storage = storageState.storage;
+    if (!storage || storageState.autosaveTimer) return;
+    storageState.autosaveTimer = createAutosaveScheduler({
+      ...deps.timers,
+      save: () => storage.autosave(),
+      canSave: () => !flags.storageTransition && !flags.libraryInitializing,
+      onError: (error) => deps.logError(`Project autosave failed: ${error instanceof Error ? error.message : String(error)}`),
+    });
+  }
+
+  const runStorage = createProjectOperationRunner({
+    flags,
+    enqueue: (job) => deps.enqueue(job),
+    broadcastEditState: () => deps.broadcastEditState(),
+    reportFailure: createOperationFailureBox({ dialogs, mainWindow: window, language: deps.language }),
+    afterSuccess: () => {
+      if (window()) deps.pushProjectPath(storageState.storage?.path ?? null);
+    },
+  });
+
+  async function confirmSave(): Promise<SaveAnswer> {
+    const language = deps.language();
+    const answer = await dialogs.showMessageBox(window(), {
+      type: 'question',
+      message: FILE_DIALOG_TEXTS.saveQuestion[language],
+      buttons: [...FILE_DIALOG_TEXTS.saveButtons[language]],
+      defaultId: 0,
+      cancelId: 2,
+    });
+    return answer === 0 ? 'save' : answer === 1 ? 'discard' : 'cancel';
+  }
+
+  async function chooseProjectPath(): Promise<string | null> {
+    const win = window();
+    if (!win) return null;
+    const name = projectFileName(deps.getProject().quotation?.metadata?.number);
+    const current = storageState.storage?.path ?? null;
+    const chosen = await dialogs.showSaveDialog(win, { defaultPath: current ? join(dirname(current), name) : name, filters: [PROJECT_FILTER] });
+    if (!chosen) return null;
+    if (/\.zelt$/i.test(chosen)) return chosen;
+    const path = `${chosen}.zelt`;
+    // The dialog asked about the name as typed; the name with the extension added it never saw.
+    if (!(await fileExists(path))) return path;
+    const language = deps.language();
+    const answer = await dialogs.showMessageBox(window(), {
+      type: 'warning',
+      message: FILE_DIALOG_TEXTS.replaceQuestion[language],
+      detail: path,
+      buttons: [...FILE_DIALOG_TEXTS.replaceButtons[language]],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return answer === 0 ? path : null;
+  }
+
+  async function chooseRecovery(): Promise<boolean> {
+    const storage = controller();
+    const candidates = await storage.recoveryCandidates();
+    const language = deps.language();
+    if (candidates.length === 0) {
+      await dialogs.showMessageBox(window(), {
+        type: 'info',
+        message: FILE_DIALOG_TEXTS.noRecovery[language],
+        buttons: [FILE_DIALOG_TEXTS.ok[language]],
+        defaultId: 0,
+        cancelId: 0,
+      });
+      return false;
+    }
+    const win = window();
+    if (!win) return false;
+    const chosen = await dialogs.showOpenDialog(win, {
+      title: FILE_DIALOG_TEXTS.recoveryTitle[language],
+      defaultPath: candidates[0].availablePath,
+      filters: [RECOVERY_FILTER],
+    });
+    return chosen ? storage.recover(chosen) : false;
+  }
+
+  async function openChosen(): Promise<boolean> {
+    const storage = controller();
+    const win = window();
+    const chosen = win ? await dialogs.showOpenDialog(win, { filters: [PROJECT_FILTER] }) : null;
+    return chosen ? storage.open(chosen) : false;
+  }
+
+  async function saveAs(): Promise<boolean> {
+    const storage = controller();
+    const path = await chooseProjectPath();
+    return path ? storage.save(path) : false;
+  }
+
+  function projectMenu(language: InterfaceLanguage): MenuItemTemplate {
+    const run = (operation: () => unknown) => () => void runStorage(operation);
+    return buildFileMenu(language, {
+      backupRestore: () => deps.openBackupRestore(),
+      newProject: run(() => controller().new()),
+      open: run(openChosen),
+      save: run(() => controller().save()),
+      saveAs: run(saveAs),
+      recover: run(chooseRecovery),
+    });
+  }
+
+  function disposeAutosave(): void {
+    storageState.autosaveTimer?.dispose();
+  }
+
+  return Object.freeze({ ensureAutosave, disposeAutosave, projectMenu, runStorage, confirmSave, chooseProjectPath, chooseRecovery });
+}

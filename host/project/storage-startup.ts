@@ -1,0 +1,190 @@
+// Storage start-up: once the main window and the quotation page are up, it assembles the key provider,
+// the user library hooks, the project session and the storage controller, starts storage with a fresh
+// project, offers the recovery copy that start made after an unclean end, pushes the settings and ends
+// library initialisation. Editing stays locked until the user has answered the recovery offer.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppWindow, Dialogs, SecureStorage } from '../../platform/types';
+import { calculationModules, type CalculationModule, type InterfaceLanguage, type ModuleState, type Project } from '../../src/project/project';
+import { errorText } from '../../src/ui/error-text';
+import type { EditFlags } from '../edit/edit-flags';
+import type { FileOperations, StorageHostState } from './file-operations';
+import { ensureCurrentKey } from './key-bootstrap';
+import { createKeyring } from './keyring';
+import { createEmptyLibraryStore, type LibraryHooks } from './library-hooks';
+import { createProjectSession } from './session';
+import { createStorageController, type KeyProvider, type StorageController, type StorageControllerOptions } from './storage-controller';
+
+export const AUTOSAVE_FILE = 'last-project.zelt';
+export const KEYRING_FILE = 'project-keyring.enc';
+export const USER_LIBRARY_FILE = 'user-library.enc';
+
+type Texts = Readonly<Record<InterfaceLanguage, string>>;
+
+export const STARTUP_TEXTS = Object.freeze({
+  offerMessage: {
+    zh: '发现自动保存记录，是否恢复？',
+    ja: '自動保存データが見つかりました。復元しますか？',
+    en: 'An autosaved project was found. Recover it?',
+  } as Texts,
+  offerDetail: {
+    zh: '选择“暂不恢复”将打开空白项目；记录仍可从“文件 → 恢复自动保存记录”取回。',
+    ja: '「後で」を選ぶと空のプロジェクトで開始します。「ファイル → 自動保存データを復元」から後で復元できます。',
+    en: 'Choosing Later starts a blank project. The record remains available under File → Recover autosaved project.',
+  } as Texts,
+  recover: { zh: '恢复', ja: '復元', en: 'Recover' } as Texts,
+  later: { zh: '暂不恢复', ja: '後で', en: 'Later' } as Texts,
+  failed: { zh: '项目恢复失败', ja: 'プロジェクトの復元に失敗しました', en: 'Project recovery failed' } as Texts,
+  ok: { zh: '确定', ja: 'OK', en: 'OK' } as Texts,
+});
+
+export interface CompanySettingsReader {
+  company(): Promise<Record<string, unknown>>;
+  directory(): Promise<{ supplier: unknown[]; customer: unknown[] }>;
+}
+
+export interface StorageStartupDeps {
+  profileFolder: string;
+  secureStorage: SecureStorage;
+  storageState: StorageHostState;
+  flags: EditFlags;
+  requestModule(moduleId: CalculationModule, operation: 'libraryDefaults' | 'captureState' | 'restoreState', value?: unknown): Promise<unknown>;
+  /** Appends a job to the host's one request queue. */
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  /** The host's project with its `interfaceLanguage` set to the current interface language. */
+  getProject(): Project;
+  /** Makes a record the host's project: language, pushes and menu follow. */
+  setProject(project: Project): void;
+  /** Keeps the company profile and directory the settings payload is built from. */
+  setCompanySettings(profile: Record<string, unknown>, directory: { supplier: unknown[]; customer: unknown[] }): void;
+  companySettings: CompanySettingsReader;
+  fileOperations: Pick<FileOperations, 'confirmSave' | 'chooseProjectPath' | 'ensureAutosave'>;
+  dialogs: Pick<Dialogs, 'showMessageBox'>;
+  mainWindow(): AppWindow | null;
+  language(): InterfaceLanguage;
+  notifySettings(): void;
+  broadcastEditState(): void;
+  /** The user library store over its file with the calculators' defaults; default the empty store. */
+  createLibraryStore?(file: string, defaults: Record<CalculationModule, unknown>, canEdit: () => boolean): LibraryHooks;
+  /** Default: the project keyring in the profile folder, making the first key when none is current. */
+  keyProvider?: KeyProvider;
+  /** Anything further for the storage controller (tests: its repository or journal). */
+  controllerOptions?: Partial<StorageControllerOptions>;
+}
+
+export interface StorageStartup {
+  initializeStorage(): Promise<void>;
+  offerStartupRecovery(recovery: string | null): Promise<boolean>;
+}
+
+function keyringProvider(profileFolder: string, secureStorage: SecureStorage): KeyProvider {
+  const keyring = createKeyring(join(profileFolder, KEYRING_FILE), secureStorage);
+  return Object.freeze({
+    current: () => ensureCurrentKey(keyring),
+    resolve: (licenseId: string, keyId: string) => keyring.resolve(licenseId, keyId),
+  });
+}
+
+export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
+  const { storageState, flags } = deps;
+
+  function window(): AppWindow | null {
+    const win = deps.mainWindow();
+    return win && !win.isDestroyed() ? win : null;
+  }
+
+  async function offerStartupRecovery(recovery: string | null): Promise<boolean> {
+    if (!recovery) return false;
+    const storage = storageState.storage;
+    if (!storage) throw new Error('Project operation in progress');
+    const language = deps.language();
+    const answer = await deps.dialogs.showMessageBox(window(), {
+      type: 'question',
+      message: STARTUP_TEXTS.offerMessage[language],
+      detail: STARTUP_TEXTS.offerDetail[language],
+      buttons: [STARTUP_TEXTS.recover[language], STARTUP_TEXTS.later[language]],
+      defaultId: 0,
+      cancelId: 1,
+    });
+    // Later keeps the copy in the recovery folder; File, Recover offers it again.
+    return answer === 0 ? storage.recover(recovery) : false;
+  }
+
+  async function showFailure(error: unknown): Promise<void> {
+    const language = deps.language();
+    await deps.dialogs.showMessageBox(window(), {
+      type: 'error',
+      message: STARTUP_TEXTS.failed[language],
+      detail: errorText(error, language),
+      buttons: [STARTUP_TEXTS.ok[language]],
+      defaultId: 0,
+      cancelId: 0,
+    });
+  }
+
+  function createController(libraryStore: LibraryHooks): StorageController {
+    const session = createProjectSession({
+      getProject: deps.getProject,
+      setProject: deps.setProject,
+      capture: (id) => deps.requestModule(id, 'captureState'),
+      restore: (id, state: ModuleState) => deps.requestModule(id, 'restoreState', state),
+      transaction: (job) => deps.enqueue(job),
+      afterCapture: (project) => (flags.restoringLibrary ? undefined : libraryStore.remember(project)),
+    });
+    storageState.projectSession = session;
+    return createStorageController({
+      session,
+      keyProvider: deps.keyProvider ?? keyringProvider(deps.profileFolder, deps.secureStorage),
+      autosavePath: join(deps.profileFolder, AUTOSAVE_FILE),
+      confirm: () => deps.fileOperations.confirmSave(),
+      chooseSavePath: () => deps.fileOperations.chooseProjectPath(),
+      getCompanyProfile: () => deps.companySettings.company(),
+      deferAutosave: true,
+      // The old module cache migration comes first here once it exists.
+      prepareStartup: async () => {
+        if (libraryStore.hasSavedLibrary()) await session.replace(await libraryStore.overlay(await session.capture()));
+      },
+      ...deps.controllerOptions,
+    });
+  }
+
+  /**
+   * A failure before the storage-transition state is raised (a calculator that gives no library defaults,
+   * an unreadable user library, a profile folder that cannot be made) ends the call with that error and
+   * shows nothing; a later failure is shown, and storage keeps running with the project the session holds.
+   */
+  async function initializeStorage(): Promise<void> {
+    const answers = await Promise.all(calculationModules.map((id) => deps.requestModule(id, 'libraryDefaults')));
+    const defaults = Object.fromEntries(calculationModules.map((id, at) => [id, answers[at]])) as Record<CalculationModule, unknown>;
+    storageState.libraryDefaults = defaults;
+    const libraryStore = (deps.createLibraryStore ?? (() => createEmptyLibraryStore()))(
+      join(deps.profileFolder, USER_LIBRARY_FILE),
+      defaults,
+      () => !flags.libraryInitializing,
+    );
+    await libraryStore.initialize();
+    storageState.libraryStore = libraryStore;
+    const storage = createController(libraryStore);
+    storageState.storage = storage;
+    await mkdir(deps.profileFolder, { recursive: true });
+
+    flags.storageTransition = true;
+    try {
+      const profile = await deps.companySettings.company();
+      const directory = await deps.companySettings.directory();
+      deps.setCompanySettings(profile, directory);
+      const { recovery } = await storage.start();
+      await offerStartupRecovery(recovery);
+      deps.notifySettings();
+    } catch (error) {
+      await showFailure(error).catch(() => undefined);
+    } finally {
+      flags.libraryInitializing = false;
+      flags.storageTransition = false;
+      deps.broadcastEditState();
+    }
+    deps.fileOperations.ensureAutosave();
+  }
+
+  return Object.freeze({ initializeStorage, offerStartupRecovery });
+}
