@@ -142,7 +142,7 @@ describe('sheet layout', () => {
     quotationProject({
       rows: [itemRow('split', { description: shortLines(30) }), ...Array.from({ length: 25 }, (_, i) => itemRow(`r${i}`, { quantity: '3', unitPrice: '10', salesUnitPrice: '12.345' }))],
       currency: 'USD',
-      customer: { name: 'Buyer Ltd', address: '' },
+      customer: { name: 'Buyer Ltd', address: shortLines(14) },
       supplier: brandedSupplier(),
       metadata: { number: 'Q-1', date: '2027-01-01' },
       terms: { leadTime: '4 weeks', notes: shortLines(14) },
@@ -178,9 +178,18 @@ describe('sheet layout', () => {
     expect(sheet.getCell('E3').value).toBe('From: Talvern Gasket Works');
     expect(sheet.getCell('D3').master.address).toBe('A3');
     expect(sheet.getCell('I3').master.address).toBe('E3');
-    // An empty party field leaves its merged cell empty, without its label.
-    expect(sheet.getCell('A4').value).toBeNull();
+    expect(sheet.getCell('A4').value).toBe(`Address: ${shortLines(12)}`);
     expect(sheet.getCell('E4').value).toBe('Address: 1-2-3 Minato, Tokyo');
+    expect(sheet.getRow(4).height).toBe(doc.header.heights.parties[2]);
+    // An empty party field leaves its merged cell empty, without its label.
+    expect(sheet.getCell('A6').value).toBeNull();
+    expect(sheet.getCell('E6').value).toBe('Phone: +81 3 1234 5678');
+    expect(sheet.getCell('A8').value).toBe('Thanks for your enquiry, quotation is as follows:');
+    expect(sheet.getCell('A8').alignment).toMatchObject({ vertical: 'bottom', wrapText: true });
+    // The rest of the address continues above the table.
+    expect(sheet.getCell('A9').value).toBe('Customer / Address (…): \nL13\nL14');
+    expect(sheet.getRow(9).height).toBe((3 * 16 + 20) * 0.75);
+    expect(heads[0]).toBe(10);
     expect(sheet.getCell('A3').fill).toMatchObject({ type: 'pattern', pattern: 'solid', fgColor: { theme: 0, tint: -0.14999847407452621 } });
     let titles = 0;
     sheet.eachRow((row) => row.getCell(1).value === 'Quotation' && titles++);
@@ -194,12 +203,14 @@ describe('sheet layout', () => {
     expect(sheet.getCell(`I${first}`).value).toBe(20);
     expect(sheet.getCell(`I${first}`).numFmt).toBe('0.00');
     expect(sheet.getRow(first).height).toBeCloseTo((10 * 16 + 12) * 0.75, 6);
-    for (const continuation of [first + 1, first + 2]) {
-      expect(['G', 'H', 'I'].map((c) => sheet.getCell(`${c}${continuation}`).value)).toEqual([null, null, null]);
-      expect(sheet.getCell(`B${continuation}`).value).toMatch(/^\nL/);
+    const continuations: number[] = [];
+    sheet.eachRow((row, n) => /^\nL/.test(String(row.getCell(2).value)) && continuations.push(n));
+    expect(continuations).toHaveLength(2);
+    for (const n of continuations) {
+      expect(['A', 'G', 'H', 'I'].map((c) => sheet.getCell(`${c}${n}`).value)).toEqual([null, null, null, null]);
     }
     // A (stored) sales price with more decimals than the currency keeps the general format.
-    const priced = first + 3;
+    const priced = continuations[1] + 1;
     expect(sheet.getCell(`H${priced}`).value).toBe(12.345);
     expect(sheet.getCell(`H${priced}`).numFmt ?? 'General').toBe('General');
     expect(sheet.getCell(`I${priced}`).value).toBe(37.04);
@@ -216,6 +227,13 @@ describe('sheet layout', () => {
     expect(sheet.getRow(totalsRow).height).toBe(30);
     expect(sheet.getCell(`A${totalsRow}`).border ?? {}).toEqual({});
     expect(sheet.getCell(`G${totalsRow}`).master.address).toBe(`A${totalsRow}`);
+    if (doc.pages[totalsPage].termFragments.length > 0) expect(sheet.getRow(totalsRow + 1).height).toBe(12);
+    const termTexts: string[] = [];
+    sheet.eachRow((row) => {
+      const value = String(row.getCell(1).value ?? '');
+      if (value.startsWith('Notes')) termTexts.push(value.split('\n')[0]);
+    });
+    expect(termTexts).toEqual(['Notes: L1', 'Notes (… ): ']);
     const last = sheet.rowCount;
     expect(sheet.getCell(`A${last}`).value).toBe('Talvern Gasket Works');
     expect(sheet.getRow(last).height).toBe(22.5);
