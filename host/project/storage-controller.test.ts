@@ -5,7 +5,7 @@ import type { Project } from '../../src/project/project';
 import { makeKey, tempFolder } from '../../test/storage/helpers';
 import { loadProject, saveProject } from './repository';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession } from './session-fakes';
-import { STORAGE_NOT_STARTED, createStorageController, fingerprint, type SaveAnswer } from './storage-controller';
+import { createStorageController, fingerprint, type SaveAnswer } from './storage-controller';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -223,11 +223,27 @@ describe('autosave', () => {
     expect(s.writes).toEqual([file, s.target, s.target, s.target]);
   });
 
-  test('before start an autosave fails rather than counting as done', async () => {
+  test('before start an autosave writes the project the host holds, after copying an unclean run\'s autosave to the recovery folder', async () => {
+    const earlier = await setup();
+    await earlier.controller.start();
+    earlier.edit('earlier run');
+    await earlier.controller.autosave();
+    const earlierBytes = await readFile(earlier.target);
+
     const s = await setup();
-    s.edit('h');
-    await expect(s.controller.autosave()).rejects.toThrow(STORAGE_NOT_STARTED);
-    expect(s.writes).toEqual([]);
+    const controller = createStorageController({
+      session: s.session,
+      keyProvider: { current: async () => makeKey(), resolve: () => null },
+      autosavePath: earlier.target,
+      confirm: async () => 'cancel',
+      chooseSavePath: async () => null,
+      deferAutosave: true,
+    });
+    s.edit('before start');
+    await controller.autosave();
+    expect(await readFile(earlier.target)).not.toEqual(earlierBytes);
+    const [copy] = await controller.recoveryCandidates();
+    expect(await readFile(copy.path)).toEqual(earlierBytes);
   });
 });
 

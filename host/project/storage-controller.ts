@@ -9,8 +9,6 @@ import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } f
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
 
-export const STORAGE_NOT_STARTED = 'Project storage not started';
-
 export type SaveAnswer = 'save' | 'discard' | 'cancel';
 
 export interface KeyProvider {
@@ -36,7 +34,7 @@ export interface StorageControllerOptions {
   chooseSavePath(): Promise<string | null | undefined>;
   /** The company profile a fresh project takes as its supplier; default an empty record. */
   getCompanyProfile?(): Promise<Record<string, unknown>> | Record<string, unknown>;
-  /** Autosaves wait for start and pass through the recovery journal; close closes the journals. */
+  /** Autosaves pass through the recovery journal; close closes the journals. */
   deferAutosave?: boolean;
   /** Work done inside start before the fresh project is made. */
   prepareStartup?(): Promise<void> | void;
@@ -80,7 +78,6 @@ export function createStorageController(options: StorageControllerOptions): Stor
   let changesAtBaseline = 0;
   let autosavedFingerprint: string | null = null;
   let autosavedTarget: string | null = null;
-  let ready = !deferAutosave;
   let closed = false;
   let pendingAutosave: Promise<void> | null = null;
   const journals = new Map<string, RecoveryJournal>();
@@ -136,8 +133,12 @@ export function createStorageController(options: StorageControllerOptions): Stor
     return true;
   }
 
+  // There is no "not ready" state: autosaves run on the chain, so none overlaps start, and one that runs
+  // before start or after a failed start writes what the host holds (the journal's first step copies the
+  // autosave of an unclean run away before it is overwritten). Ending at once would count an unwritten
+  // project as saved and leave it unprotected for the rest of the run.
   async function autosaveSteps(): Promise<void> {
-    if (closed || !ready) return;
+    if (closed) return;
     const project = await session.capture();
     const value = fingerprint(project);
     const target = autosaveTarget();
@@ -162,7 +163,6 @@ export function createStorageController(options: StorageControllerOptions): Stor
 
   function start(): Promise<{ recovery: string | null }> {
     return onChain(async () => {
-      ready = false;
       try {
         const target = autosaveTarget();
         const recovery = await journalFor(target).start();
@@ -175,13 +175,10 @@ export function createStorageController(options: StorageControllerOptions): Stor
         // The fresh project is not written: it holds nothing the user could lose.
         autosavedFingerprint = value;
         autosavedTarget = target;
-        ready = true;
         return { recovery };
       } catch (error) {
-        // Whatever the failed start left in the host stays protected: autosave writes it, and since
-        // nothing was written nothing counts as autosaved.
+        // Nothing was written, so nothing counts as autosaved: the next autosave writes what the host holds.
         forgetAutosave();
-        ready = true;
         throw error;
       }
     });
@@ -189,11 +186,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
 
   function autosave(): Promise<void> {
     if (pendingAutosave) return pendingAutosave;
-    const run = onChain(async () => {
-      // Answering as if saved would make the scheduler drop its unsaved changes.
-      if (!ready && !closed) throw new Error(STORAGE_NOT_STARTED);
-      await autosaveSteps();
-    });
+    const run = onChain(autosaveSteps);
     const settled = run.finally(() => {
       if (pendingAutosave === settled) pendingAutosave = null;
     });
