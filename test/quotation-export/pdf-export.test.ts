@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createPdfExport } from '../../host/quotation/pdf-export';
 import { nodeSecureFileOps } from '../../host/quotation/secure-file';
 import type { PdfPrinter } from '../../platform/types';
+import { buildQuotationDocument } from '../../src/quotation/document/index';
 import { brandedSupplier, brokenPngDataText, itemRow, quotationProject, shortLines } from './helpers/fixtures';
 import { openPrinter } from './helpers/print-dist';
 import { filesIn, pdfInfo, pdfText } from './helpers/tools';
@@ -72,6 +73,17 @@ describe('exportPdf', () => {
     expect(text).toContain('注意事項25');
     // The heading block is printed once, on the first page.
     expect(text.split('見積書番号')).toHaveLength(2);
+  });
+
+  test('rows taller than their estimate re-flow onto more pages instead of overflowing', async () => {
+    // Wide capitals: the estimate counts one unit each, but four fill a line of the column.
+    const project = quotationProject({ rows: Array.from({ length: 8 }, (_, i) => itemRow(`w${i}`, { description: `${i + 1}${'W'.repeat(79)}` })) });
+    const estimated = buildQuotationDocument(project, 'en').pages.length;
+    const path = join(folder, 'reflow.pdf');
+    await createPdfExport({ printer }).exportPdf(project, 'en', path);
+    expect(await expectNumberedA4(path)).toBeGreaterThan(estimated);
+    const text = await pdfText(path, undefined, true);
+    for (let i = 1; i <= 8; i++) expect(text).toMatch(new RegExp(`(^|\\s)${i}\\s`));
   });
 
   test('texts that look like markup are printed as they are', async () => {

@@ -2,7 +2,7 @@
 // LibreOffice's rendering, and the file written whole or not at all.
 import ExcelJS from 'exceljs';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -322,6 +322,24 @@ describe('numbers and writing', () => {
     expect(await readFile(target, 'utf8')).toBe('previous');
     expect((await filesIn(folder)).filter((name) => name.includes('kept.xlsx.'))).toEqual([]);
     expect(remember).not.toHaveBeenCalled();
+
+    // The temporary sibling: ".", the file name, ".", a random UUID, ".tmp", created 0600 and flushed.
+    const renames: string[][] = [];
+    let mode = 0;
+    const watched = createXlsxExport({
+      fileOps: {
+        ...nodeSecureFileOps,
+        randomUUID: () => '0b9d8a1c-2f4e-4c6a-9e1b-7d3f5a2c8e40',
+        rename: async (from, to) => {
+          mode = (await stat(from)).mode & 0o777;
+          renames.push([String(from), String(to)]);
+          await nodeSecureFileOps.rename(from, to);
+        },
+      },
+    });
+    await watched.exportQuotation(quotationProject({ rows: 1 }), 'en', { choosePath: () => target, remember: () => undefined });
+    expect(renames).toEqual([[join(folder, '.kept.xlsx.0b9d8a1c-2f4e-4c6a-9e1b-7d3f5a2c8e40.tmp'), target]]);
+    expect(mode).toBe(0o600);
 
     const seen: boolean[] = [];
     await createXlsxExport().exportQuotation(quotationProject({ rows: 1 }), 'en', {
