@@ -95,7 +95,8 @@ export async function calculate(page: Page): Promise<void> {
     for (const item of state.items) {
       if (item.source === 'manual' || !item.material) continue;
       const key = `${item.material}__${Number(item.thickness)}`;
-      state.groupSettings[key] ??= { sheetWidth: 1000, sheetLength: 2000, sheetPrice: '100', bladeWidth: 2, cutRate: '3', holeFee: 0, cutPasses: '1' };
+      if (state.groupSettings[key]?.sheetPrice) continue;
+      state.groupSettings[key] = { sheetWidth: 1000, sheetLength: 2000, sheetPrice: '100', bladeWidth: 2, cutRate: '3', holeFee: 0, cutPasses: '1' };
     }
     state.latestResult = ctx.estimate.estimate(state.items, state.settings, state.groupSettings);
     state.isDirty = false;

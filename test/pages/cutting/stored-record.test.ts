@@ -1,0 +1,173 @@
+// The sheet page's stored record in real Chromium: what a change writes, what a reload restores,
+// and the version rules for sizes, materials and per-group settings.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../harness';
+import { calculate, choosePanel, openSheetPage, pageState } from './sheet-harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const KEY = 'cutting-gasket-cost-v2';
+const RF = 'HG/T20606 RF型 突面法兰用';
+const TAGS = { standardsVersion: '20261013-pressure-pn-1', materialsVersion: '20260706-materials-10', sheetGroupSettingsVersion: '20260628-sheet-fields-v3' };
+
+/** Opens the page with the given text already in page storage. */
+async function openWithStored(record: unknown): Promise<Page> {
+  const text = typeof record === 'string' ? record : JSON.stringify(record);
+  const { page } = await openSheetPage(browser, {
+    before: { script: ([key, value]: any) => localStorage.setItem(key, value), arg: [KEY, text] },
+  });
+  return page;
+}
+
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), KEY);
+
+const item = (id: string, extra: Record<string, unknown> = {}) => ({
+  id, source: 'custom', productName: '板材切割垫片', standard: '非标', pressure: '', dn: '非标', material: '无石棉',
+  thickness: 3, idSize: 100, odSize: 200, holeCount: 0, holeDiameter: 0, holePitch: 0, qty: 2, ...extra,
+});
+
+describe('round trip', () => {
+  test('a change writes the record with its members in order; a reload restores the same state', async () => {
+    const { page } = await openSheetPage(browser);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+    await choosePanel(page, { material: '无石棉', thickness: '3', standard: RF, pressure: 'PN16' });
+    await page.click('#addBlankItemBtn');
+    await page.locator('#sizeRows input[data-size-choice]').nth(2).check();
+    await page.click('#addSelectedSizesBtn');
+    await page.locator('#orderBody tr').nth(1).locator('.row-qty-input').fill('5');
+    await calculate(page);
+    const record = await stored(page);
+    expect(Object.keys(record)).toEqual([
+      'standardsVersion', 'materialsVersion', 'sheetGroupSettingsVersion', 'standards', 'standardGroups', 'materials',
+      'settings', 'groupSettings', 'quoteMeta', 'items', 'latestResult', 'isDirty',
+    ]);
+    expect(record).toMatchObject({ ...TAGS, isDirty: false, quoteMeta: { quoteNumber: '', customerName: '', contactPerson: '', contactMethod: '' } });
+    // The manual row has no calculated row: its entry is written as null, lined up with the items.
+    expect(record.latestResult.rows).toHaveLength(2);
+    expect(record.latestResult.rows[0]).toBeNull();
+    expect(record.latestResult.rows[1]).toMatchObject({ unitCost: expect.any(Number) });
+    const before = await pageState(page);
+    expect(before.diagramPages).toEqual({});
+
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__sheetPage);
+    const after = await pageState(page);
+    for (const field of ['standards', 'standardGroups', 'materials', 'groupSettings', 'items', 'latestResult', 'isDirty']) {
+      expect(after[field], field).toEqual(before[field]);
+    }
+    // The page-wide settings come back completed like a group record.
+    expect(before.settings).toEqual({ sheetWidth: '', sheetLength: '', sheetPrice: '', bladeWidth: '', cutRate: '', holeFee: 0, cutPasses: 1 });
+    expect(after.settings).toEqual({ sheetWidth: '', sheetLength: '', sheetPrice: '', bladeWidth: 2, cutRate: 3, holeFee: 0, cutPasses: 1 });
+    expect(await page.locator('#orderBody tr[data-suite-record-id]').count()).toBe(2);
+  });
+
+  test('no stored record: built-in libraries, an empty list, nothing to calculate', async () => {
+    const { page } = await openSheetPage(browser);
+    const state = await pageState(page);
+    const builtin = await page.evaluate(() => (window as any).__sheetPage.adapter.libraryDefaults());
+    expect(state.standards).toEqual(builtin.standards);
+    expect(state.standardGroups).toEqual(builtin.standardGroups);
+    expect(state.materials).toEqual(builtin.materials);
+    expect(state.standards.length).toBeGreaterThan(800);
+    expect(state).toMatchObject({ items: [], latestResult: null, isDirty: false });
+  });
+});
+
+describe('version rules', () => {
+  const ownSize = { standard: '自定标准', pressure: 'PN10', dn: 'DN50', id: 60, od: 110, holeCount: 4, holeDiameter: 14, holePitch: 90 };
+
+  test('another sizes tag merges: built-in sizes first, a stored copy of a built-in size once, own sizes kept', async () => {
+    const page0 = (await openSheetPage(browser)).page;
+    const builtin = await page0.evaluate(() => (window as any).__sheetPage.adapter.libraryDefaults());
+    const copyOfBuiltin = builtin.standards[5];
+    const page = await openWithStored({
+      ...TAGS,
+      standardsVersion: 'older-tag',
+      standards: [copyOfBuiltin, { ...ownSize, pressure: '10', holes: 8, holeCount: 0 }],
+      standardGroups: ['只有名字'],
+    });
+    const state = await pageState(page);
+    expect(state.standards.slice(0, builtin.standards.length)).toEqual(builtin.standards);
+    // The stored pressure "10" with DN50 is normalised to PN10; "holes" fills a missing count.
+    expect(state.standards.slice(builtin.standards.length)).toEqual([{ ...ownSize, holeCount: 8 }]);
+    expect(state.standardGroups).toEqual(expect.arrayContaining([...builtin.standardGroups, '只有名字', '自定标准']));
+    expect(state.standardGroups).toHaveLength(builtin.standardGroups.length + 2);
+  });
+
+  test('the same sizes tag takes the stored list as it is', async () => {
+    const page = await openWithStored({ ...TAGS, standards: [ownSize], standardGroups: [' 自定标准 ', 'B10', 'B2'] });
+    const state = await pageState(page);
+    expect(state.standards).toEqual([ownSize]);
+    // Trimmed, and digit runs compared as numbers (B2 before B10) in the zh-CN collation.
+    expect(state.standardGroups).toEqual(['自定标准', 'B2', 'B10']);
+  });
+
+  test('another materials or group-settings tag starts from the built-in materials and empty group settings', async () => {
+    const materials = [{ name: '自定材料', density: 1.1 }];
+    const group = { '自定材料__3': { sheetWidth: 1200, sheetLength: 2400, sheetPrice: '80' } };
+    const page = await openWithStored({
+      ...TAGS, materialsVersion: 'old', sheetGroupSettingsVersion: 'old', materials, groupSettings: group,
+      settings: { sheetWidth: 500 }, items: [item('I1'), 'not an item'], latestResult: null,
+    });
+    const state = await pageState(page);
+    const builtin = await page.evaluate(() => (window as any).__sheetPage.adapter.libraryDefaults());
+    expect(state.materials).toEqual(builtin.materials);
+    // The stored group is dropped; the list's own group is seeded with the defaults only.
+    expect(state.groupSettings).toEqual({ '无石棉__3': { sheetWidth: '', sheetLength: '', bladeWidth: 2, cutRate: 3, holeFee: 0, cutPasses: 1, sheetPrice: '' } });
+    expect(state.settings).toEqual({ sheetWidth: 500, sheetLength: '', bladeWidth: 2, cutRate: 3, holeFee: 0, cutPasses: 1, sheetPrice: '' });
+    expect(state.items).toEqual([item('I1')]);
+
+    const current = await openWithStored({ ...TAGS, materials, groupSettings: { ...group, broken: 7 }, items: [] });
+    const restored = await pageState(current);
+    expect(restored.materials).toEqual(materials);
+    expect(restored.groupSettings['自定材料__3']).toMatchObject({ sheetWidth: 1200, sheetPrice: '80', bladeWidth: 2, cutPasses: 1 });
+    expect(restored.groupSettings.broken).toEqual({ sheetWidth: '', sheetLength: '', bladeWidth: 2, cutRate: 3, holeFee: 0, cutPasses: 1, sheetPrice: '' });
+  });
+
+  const validResult = { rows: [null], groupResults: [], totalSheets: 0, totalMaterialCost: 0, totalCutFee: 0, totalCost: 0, totalNested: 0 };
+  test.each([
+    ['three items and no result: must be calculated', { items: [item('A'), item('B'), item('C')], latestResult: null }, { isDirty: true, latestResult: null }],
+    ['a valid result without isDirty', { items: [item('A')], latestResult: validResult }, { isDirty: false, latestResult: validResult }],
+    ['a valid result marked dirty', { items: [item('A')], latestResult: validResult, isDirty: true }, { isDirty: true }],
+    ['a total held as text: the result is discarded', { items: [item('A')], latestResult: { ...validResult, totalCost: '12' }, isDirty: false }, { isDirty: true, latestResult: null }],
+    ['a group without its layout sheets', { items: [item('A')], latestResult: { ...validResult, groupResults: [{ sheetCount: 1, layout: { sheetWidth: 1, sheetLength: 1 } }] } }, { latestResult: null }],
+  ])('%s', async (_name, members, expected) => {
+    const page = await openWithStored({ ...TAGS, ...members });
+    expect(await pageState(page)).toMatchObject(expected);
+  });
+
+  test('text that is not JSON leaves the page as created', async () => {
+    const page = await openWithStored('{not json');
+    const state = await pageState(page);
+    expect(state).toMatchObject({ items: [], latestResult: null, isDirty: false });
+    expect(state.standards.length).toBeGreaterThan(800);
+  });
+});
+
+describe('page storage that refuses writes', () => {
+  test('the page keeps working, the change note still goes out and the state still changes', async () => {
+    const { page, errors } = await openSheetPage(browser, {
+      before: {
+        script: () => {
+          Storage.prototype.setItem = () => {
+            throw new DOMException('quota', 'QuotaExceededError');
+          };
+        },
+      },
+    });
+    await page.click('#addBlankItemBtn');
+    await page.click('#addBlankItemBtn');
+    const state = await pageState(page);
+    expect(state.items).toHaveLength(2);
+    expect(await page.evaluate(() => (window as any).__double.count('projectChanged'))).toBe(2);
+    expect(await page.locator('#orderBody tr').count()).toBe(2);
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
