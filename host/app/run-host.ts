@@ -255,7 +255,10 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       focus: (m) => focus.focusNote(m),
     },
   });
-  shell.onWindowAllClosed(() => void shell.quit(0));
+  shell.onWindowAllClosed(() => {
+    // The lock goes with the last window, so a start right after this one is a first start again.
+    void lock.release().catch(() => undefined).finally(() => shell.quit(0));
+  });
 
   const host: Host = Object.freeze({ state, storage: () => storage, session: () => session, runStorage });
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { pushes } from '../../src/bridge/channel-names';
-import { startFakeHost, type FakeHost } from './fake-host';
+import type { ShownDialog } from '../../platform/types';
+import { createFakeInstanceLocks } from '../../platform/fake/os-services';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { notes, pushes, queries } from '../../src/bridge/channel-names';
+import { startFakeHost, type Answer, type FakeHost } from './fake-host';
 
 let fake: FakeHost | null = null;
 afterEach(async () => {
@@ -29,5 +32,70 @@ describe('start-up on the fake platform', () => {
     expect(notices[0].value).toEqual({ canEdit: true, functionalTest: false });
     expect(host.state.flags).toMatchObject({ storageTransition: false, storageRequested: false, libraryInitializing: false });
     expect(fake.page('shell').pushes.some((p) => p.name === pushes.settings)).toBe(true);
+  });
+});
+
+describe('second start', () => {
+  test('a second start with the same profile steps back with code 0 and restores the minimized first window', async () => {
+    const locks = createFakeInstanceLocks();
+    fake = await startFakeHost({ locks });
+    await fake.started();
+    const first = fake.platform.control(fake.platform.mainWindow()!);
+    first.minimize();
+    const second = await startFakeHost({ locks, appData: fake.appData });
+    expect(await second.drive(second.outcome)).toEqual({ kind: 'second-instance' });
+    expect(second.platform.exitCode()).toBe(0);
+    expect(second.platform.mainWindow()).toBeNull();
+    expect(first.window.isMinimized()).toBe(false);
+  });
+
+  test('a start with another profile folder runs as its own instance', async () => {
+    const locks = createFakeInstanceLocks();
+    fake = await startFakeHost({ locks });
+    await fake.started();
+    const other = await startFakeHost({ locks });
+    expect((await other.drive(other.outcome)).kind).toBe('running');
+    await other.dispose();
+  });
+});
+
+describe('start-up failures', () => {
+  test('a calculator that fails its library defaults stops start-up with an error box, never silently', async () => {
+    const shown: ShownDialog[] = [];
+    const answer: Answer = (operation) => (operation === 'libraryDefaults' ? { error: 'Module not ready' } : { value: null });
+    fake = await startFakeHost({ answer, dialogScript: (d) => void (shown.push(d), d.press(0)) });
+    const outcome = await fake.drive(fake.outcome);
+    expect(outcome.kind).toBe('stopped');
+    expect(shown.map((d) => (d.options as { message: string }).message)).toEqual(['Project storage could not start']);
+    expect(fake.platform.exitCode()).toBe(1);
+  });
+
+  test('unreadable company settings are shown as a recovery failure; the application keeps running with empty settings', async () => {
+    const shown: ShownDialog[] = [];
+    fake = await startFakeHost({ secureStorage: createFakeSecureStorage({ backend: 'basic_text' }), dialogScript: (d) => void (shown.push(d), d.press(0)) });
+    const host = await fake.started();
+    expect(shown.map((d) => (d.options as { message: string }).message)).toEqual(['Project recovery failed']);
+    expect(host.state.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
+    expect(host.state.companyDirectory).toEqual({ supplier: [], customer: [] });
+    expect(fake.page('shell').query(queries.canEdit)).toBe(true);
+  });
+
+  test('project-changed notes before storage start-up has ended change nothing', async () => {
+    const shown: ShownDialog[] = [];
+    fake = await startFakeHost({ silent: ['ring'], dialogScript: (d) => void shown.push(d) });
+    await fake.drive(new Promise((r) => setTimeout(r, 30)), 500);
+    fake.page('shell').note(notes.projectChanged);
+    fake.page('cutting').note(notes.projectChanged);
+    const host = fake.platform.mainWindow();
+    expect(host).not.toBeNull();
+    // The ring page now signals readiness: start-up ends, and the early notes left no mark.
+    fake.page('ring').note(notes.moduleReady);
+    fake.page('ring').subscribe(pushes.moduleRequest, (r) => {
+      const { id, operation } = r as { id: string; operation: string };
+      fake!.page('ring').note(notes.moduleReply, { id, value: operation === 'captureState' ? { inputs: {}, records: [] } : {} });
+    });
+    const running = await fake.started();
+    await fake.drive(running.storage()!.close());
+    expect(shown).toEqual([]);
   });
 });

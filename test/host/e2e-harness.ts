@@ -1,0 +1,88 @@
+// The real host on the real platform in headless Chromium, in this process, over dist/ and a fresh
+// profile folder.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { runHost, type Host } from '../../host/app/run-host';
+import { readPageBridgeSource } from '../../host/bridge/bridge-source';
+import { createChromiumPlatform, type ChromiumPlatform } from '../../platform/index';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { createInstanceLock } from '../../platform/os/instance-lock';
+import type { InstanceLock, PageContents } from '../../platform/types';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export async function until<T>(probe: () => T | Promise<T>, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Resolves once the tab bar and all four module views have loaded and every calculator said it is ready. */
+export async function viewsReady(platform: ChromiumPlatform, host: Host): Promise<void> {
+  const pages = [host.state.win!.contents, ...[...host.state.views.values()].map((entry) => entry.view.contents)];
+  await Promise.all(pages.map((contents) => platform.testing.loaded(contents)));
+}
+
+export interface E2eHost {
+  platform: ChromiumPlatform;
+  host: Host;
+  profile: string;
+  secondStarts: () => number;
+  frame(contents: PageContents): Frame;
+  close(): Promise<void>;
+}
+
+export async function startE2eHost(): Promise<E2eHost> {
+  if (!existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'))) throw new Error('Build the application first (npm run build)');
+  const profile = await mkdtemp(join(tmpdir(), 'quorvane-host-e2e-'));
+  const platform = createChromiumPlatform({
+    root: repoRoot,
+    headless: true,
+    exit: () => undefined,
+    handleSignals: false,
+    argv: [`--user-data-dir=${profile}`],
+    env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
+    pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
+  });
+  let seconds = 0;
+  const instanceLock = (userData: string): InstanceLock => {
+    const lock = createInstanceLock({ userData });
+    return {
+      acquire: () => lock.acquire(),
+      release: () => lock.release(),
+      onSecondStart: (listener) => lock.onSecondStart(() => {
+        seconds += 1;
+        listener();
+      }),
+    };
+  };
+  const outcome = await runHost(platform, { os: { secureStorage: createFakeSecureStorage(), instanceLock } });
+  if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
+  await viewsReady(platform, outcome.host);
+  return {
+    platform,
+    host: outcome.host,
+    profile,
+    secondStarts: () => seconds,
+    frame(contents) {
+      const frame = platform.testing.frameOf(contents);
+      if (!frame) throw new Error('page has no frame');
+      return frame;
+    },
+    async close() {
+      outcome.host.state.closing = true;
+      outcome.host.state.win?.close();
+      await until(() => outcome.host.state.win === null);
+      await platform.process.quit(0);
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}

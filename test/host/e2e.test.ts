@@ -1,0 +1,159 @@
+// The application on the real platform, headless: start-up, the sender checks against real frames,
+// the Tab cycle across pages, and a second start with the same profile.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { repoRoot, startE2eHost, until, type E2eHost } from './e2e-harness';
+
+let app: E2eHost;
+
+beforeAll(async () => {
+  app = await startE2eHost();
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const views = () => app.host.state.views;
+const viewFrame = (id: 'quotation' | 'cutting' | 'spiral' | 'ring') => app.frame(views().get(id)!.view.contents);
+const shellFrame = () => app.frame(app.host.state.win!.contents);
+
+type BridgeWindow = {
+  suite: Record<string, (...args: unknown[]) => Promise<unknown>>;
+  suiteEdit: { canEdit(): boolean };
+};
+
+/** Every check a page can meet, as the page sees the answers. */
+function probeChecks(frame: Frame) {
+  return frame.evaluate(async () => {
+    const w = window as unknown as BridgeWindow;
+    const settle = (p: Promise<unknown>) => p.then((v) => `ok ${JSON.stringify(v)}`, (e: Error) => e.message);
+    return {
+      language: await settle(w.suite.getLanguage()),
+      projectPath: await settle(w.suite.projectPath()),
+      settings: await settle(w.suite.settings({ action: 'get' })),
+      quotation: await settle(w.suite.quotation({ action: 'get' })),
+      select: await settle(w.suite.select('ring')),
+      canEdit: w.suiteEdit.canEdit(),
+    };
+  });
+}
+
+const refused = {
+  language: expect.stringContaining('Rejected sender'),
+  projectPath: expect.stringContaining('Rejected sender'),
+  settings: expect.stringContaining('Rejected settings sender'),
+  quotation: expect.stringContaining('Rejected quotation request'),
+  select: expect.stringContaining('Rejected selection'),
+  canEdit: false,
+};
+
+describe('the application in headless Chromium', () => {
+  test('starts with the tab bar and the quotation view; the three calculator views were made hidden during start-up', async () => {
+    const { host } = app;
+    expect(shellFrame().url()).toBe('http://zelt-shell.quorvane.localhost/src/shell/index.html');
+    expect([...views().keys()]).toEqual(['quotation', 'cutting', 'spiral', 'ring']);
+    expect([...views().values()].map((v) => v.view.isVisible())).toEqual([true, false, false, false]);
+    expect(viewFrame('quotation').url()).toBe('http://zelt-quotation.quorvane.localhost/src/quotation/page/index.html');
+    expect(host.state.flags.libraryInitializing).toBe(false);
+    // The tab bar page got the language and the quotation page its payload through the real bridge.
+    await until(() => shellFrame().evaluate(() => document.documentElement.lang === 'en'));
+    await until(() => viewFrame('quotation').evaluate(() => document.getElementById('quotation-rows')?.textContent === '0 rows'));
+    const visible = await app.platform.testing.windowPage(host.state.win!).evaluate(() =>
+      [...document.querySelectorAll('iframe')].map((f) => getComputedStyle(f).display !== 'none' && getComputedStyle(f).visibility !== 'hidden' && f.getBoundingClientRect().height > 0),
+    );
+    expect(visible.filter(Boolean)).toHaveLength(2);
+  });
+
+  test('the bridge objects are frozen and cannot be replaced', async () => {
+    const result = await viewFrame('spiral').evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const before = w.suite;
+      try {
+        w.suite = {};
+      } catch {
+        /* strict pages throw */
+      }
+      return {
+        same: w.suite === before,
+        frozen: ['suite', 'gasketApp', 'suiteEdit'].every((name) => Object.isFrozen(w[name])),
+        keys: Object.keys(w.suite as object).sort().join(','),
+      };
+    });
+    expect(result).toEqual({
+      same: true,
+      frozen: true,
+      keys: 'getLanguage,library,moduleReady,onLanguage,onModuleRequest,onProjectPath,onQuotation,onSettings,projectChanged,projectPath,quotation,replyModule,select,setLanguage,settings',
+    });
+  });
+
+  test('the tab bar and a calculator view at their own addresses pass the checks', async () => {
+    expect(await probeChecks(viewFrame('cutting'))).toMatchObject({ language: 'ok "en"', projectPath: 'ok null', canEdit: true, select: 'Rejected selection' });
+    expect(await probeChecks(shellFrame())).toMatchObject({ language: 'ok "en"', canEdit: true, select: 'ok "ring"' });
+    await shellFrame().evaluate(() => (window as unknown as BridgeWindow).suite.select('quotation'));
+  });
+
+  test('a message from an embedded frame of a trusted page fails every check', async () => {
+    for (const frame of [shellFrame(), viewFrame('cutting')]) {
+      await frame.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const inner = document.createElement('iframe');
+            inner.src = location.href;
+            inner.id = 'embedded-probe';
+            inner.addEventListener('load', () => resolve(), { once: true });
+            document.body.append(inner);
+          }),
+      );
+      const embedded = frame.childFrames().find((f) => f.parentFrame() === frame)!;
+      expect(embedded).toBeTruthy();
+      expect(await probeChecks(embedded)).toEqual(refused);
+      await frame.evaluate(() => document.getElementById('embedded-probe')?.remove());
+    }
+  });
+
+  test('a view whose address changed after it loaded fails every check', async () => {
+    const frame = viewFrame('ring');
+    await frame.evaluate(() => history.pushState(null, '', '/src/modules/ring/index.html?moved'));
+    await until(() => frame.url().endsWith('?moved'));
+    expect(await probeChecks(frame)).toEqual(refused);
+    await frame.evaluate(() => history.replaceState(null, '', '/src/modules/ring/index.html'));
+    await until(() => !frame.url().endsWith('?moved'));
+    expect(await probeChecks(frame)).toMatchObject({ language: 'ok "en"', canEdit: true });
+  });
+
+  test('Tab on the last control of the tab bar enters the active view; Shift+Tab on its first control goes back', async () => {
+    const windowPage = app.platform.testing.windowPage(app.host.state.win!);
+    const shell = shellFrame();
+    const quotation = viewFrame('quotation');
+    app.host.state.win!.contents.focus();
+    await shell.evaluate(() => document.getElementById('backup-tab')!.focus());
+    await windowPage.keyboard.press('Tab');
+    await until(() => quotation.evaluate(() => document.activeElement?.id === 'placeholder-customer' && document.hasFocus()));
+    await windowPage.keyboard.press('Shift+Tab');
+    await until(() => shell.evaluate(() => document.activeElement?.id === 'backup-tab' && document.hasFocus()));
+    // Inside a page, Tab moves between its own controls.
+    await shell.evaluate(() => (document.querySelector('#tabs [data-module="ring"]') as HTMLElement).focus());
+    await windowPage.keyboard.press('Tab');
+    await until(() => shell.evaluate(() => (document.activeElement as HTMLElement | null)?.id === 'language'));
+  });
+
+  test('a second start with the same profile exits 0 and brings the first window forward', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'test/host/fixtures/host-entry.ts'), `--user-data-dir=${app.profile}`], {
+      cwd: repoRoot,
+      env: { ...process.env, QUORVANE_HEADLESS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    // It stepped back at once: it never opened a window of its own.
+    expect(output).not.toContain('ready');
+    await until(() => app.secondStarts() === 1);
+    expect(app.host.state.win!.isMinimized()).toBe(false);
+    expect(app.host.state.win!.isDestroyed()).toBe(false);
+  }, 30_000);
+});
