@@ -208,7 +208,7 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
               elements.map((element) => {
                 const box = element.getBoundingClientRect();
                 const style = getComputedStyle(element);
-                const px = (value: string) => parseFloat(value) || 0;
+                // No named helper here: tsx wraps named functions in __name(), which the page lacks.
                 return {
                   x: box.left + window.scrollX,
                   y: box.top + window.scrollY,
@@ -216,10 +216,10 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
                   height: box.height,
                   clientHeight: element.clientHeight,
                   scrollHeight: element.scrollHeight,
-                  marginTop: px(style.marginTop),
-                  marginBottom: px(style.marginBottom),
-                  paddingTop: px(style.paddingTop),
-                  paddingBottom: px(style.paddingBottom),
+                  marginTop: parseFloat(style.marginTop) || 0,
+                  marginBottom: parseFloat(style.marginBottom) || 0,
+                  paddingTop: parseFloat(style.paddingTop) || 0,
+                  paddingBottom: parseFloat(style.paddingBottom) || 0,
                 };
               }),
             );
