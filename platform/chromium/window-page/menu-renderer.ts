@@ -260,6 +260,9 @@ export function createMenuRenderer(hooks: MenuRendererHooks) {
   function openFromKeyboard(): void {
     const first = topItems.findIndex((item) => item.enabled);
     if (first === -1) return;
+    // The menu takes the keyboard from whichever page had it, as a native menu bar does.
+    window.focus();
+    topButtons()[first]?.focus();
     if (topItems[first].type === 'submenu') activateTop(first, true);
     else topButtons()[first]?.focus();
   }
