@@ -140,6 +140,44 @@ describe('the application in headless Chromium', () => {
     await until(() => shell.evaluate(() => (document.activeElement as HTMLElement | null)?.id === 'language'));
   });
 
+  test('every input and change event sends one project-changed note, before the page sees it', async () => {
+    const seen: string[] = [];
+    const off = app.platform.channel.onNote('project-changed', (message) => void seen.push(message.sender.pageId));
+    await shellFrame().evaluate(() => (window as unknown as BridgeWindow).suite.select('spiral'));
+    const frame = viewFrame('spiral');
+    await frame.evaluate(() => {
+      const input = document.getElementById('placeholder-input') as HTMLInputElement;
+      // A page handler that stops the event cannot keep it from the capture-phase note.
+      input.addEventListener('input', (e) => e.stopImmediatePropagation());
+    });
+    // The window page shows the view once it has run the host's layout.
+    await until(() => frame.evaluate(() => innerHeight > 0));
+    views().get('spiral')!.view.contents.focus();
+    await frame.focus('#placeholder-input');
+    await app.platform.testing.windowPage(app.host.state.win!).keyboard.type('ab');
+    await frame.evaluate(() => (document.getElementById('placeholder-input') as HTMLInputElement).blur());
+    await until(() => seen.length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    off();
+    await shellFrame().evaluate(() => (window as unknown as BridgeWindow).suite.select('quotation'));
+    expect(seen).toEqual(['spiral', 'spiral', 'spiral']);
+  });
+
+  test('removing one listener of a push leaves the others registered', async () => {
+    const frame = viewFrame('quotation');
+    await frame.evaluate(() => {
+      const w = window as unknown as { suite: { onLanguage(cb: (v: string) => void): () => void }; heard: string[] };
+      w.heard = [];
+      const off = w.suite.onLanguage((v) => w.heard.push(`a:${v}`));
+      w.suite.onLanguage((v) => w.heard.push(`b:${v}`));
+      off();
+    });
+    await shellFrame().evaluate(() => (window as unknown as BridgeWindow).suite.setLanguage('ja'));
+    await until(() => frame.evaluate(() => (window as unknown as { heard: string[] }).heard.length > 0));
+    expect(await frame.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['b:ja']);
+    await shellFrame().evaluate(() => (window as unknown as BridgeWindow).suite.setLanguage('en'));
+  });
+
   test('a second start with the same profile exits 0 and brings the first window forward', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'test/host/fixtures/host-entry.ts'), `--user-data-dir=${app.profile}`], {
       cwd: repoRoot,
