@@ -34,7 +34,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(files: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(files: Record<string, string> = {}, headless = true): Promise<Harness> {
   const folder = await mkdtemp(join(tmpdir(), 'quorvane-app-'));
   await mkdir(join(folder, 'platform'), { recursive: true });
   await cp(join(repoRoot, 'dist/platform/chromium'), join(folder, 'platform/chromium'), { recursive: true });
@@ -43,7 +43,7 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
     await mkdir(dirname(join(folder, name)), { recursive: true });
     await writeFile(join(folder, name), text);
   }
-  const platform = createChromiumPlatform({ root: repoRoot, appFolder: folder, headless: true, exit: () => undefined, handleSignals: false, argv: [] });
+  const platform = createChromiumPlatform({ root: repoRoot, appFolder: folder, headless, exit: () => undefined, handleSignals: false, argv: [] });
   await platform.process.whenReady();
   let main: AppWindow | null = null;
   const harness: Harness = {

@@ -104,7 +104,10 @@ export function createFileDialog(spec: FileDialogSpec, hooks: FileDialogHooks) {
   }
 
   function render(): void {
-    where.textContent = current.path;
+    // The bar cuts long paths at their start; the path itself is laid out left to right.
+    const text = document.createElement('bdi');
+    text.textContent = current.path;
+    where.replaceChildren(text);
     where.title = current.path;
     up.disabled = current.parent === null;
     shown = current.entries.filter((e) => e.folder || matches(e.name));
@@ -251,7 +254,8 @@ export function createFileDialog(spec: FileDialogSpec, hooks: FileDialogHooks) {
       type.selectedIndex = index;
       render();
     },
-    cancel: () => hooks.cancel(),
+    /** As Escape: closes the replace question when it shows, else the dialog. */
+    cancel: () => (question ? closeQuestion() : hooks.cancel()),
     describe: () => ({
       kind: spec.kind,
       title: spec.title,
