@@ -21,6 +21,8 @@ export interface RigOptions {
   pages?: FakePages;
   companySettings?: StorageStartupDeps['companySettings'];
   fileExists?(path: string): Promise<boolean>;
+  /** A module request's failure message, or null to answer it. */
+  moduleFailure?(moduleId: CalculationModule, operation: string): string | null;
 }
 
 export async function createStorageRig(options: RigOptions) {
@@ -47,6 +49,8 @@ export async function createStorageRig(options: RigOptions) {
 
   async function requestModule(id: CalculationModule, operation: string, value?: unknown): Promise<unknown> {
     record.modules.push(`${operation} ${id}`);
+    const failure = options.moduleFailure?.(id, operation);
+    if (failure) throw new Error(failure);
     if (operation === 'libraryDefaults') return {};
     if (operation === 'captureState') return pages.capture(id);
     if (operation === 'restoreState') return pages.restore(id, value as ModuleState);

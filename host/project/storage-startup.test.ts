@@ -1,0 +1,161 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import type { MessageBoxOptions, OpenDialogOptions } from '../../platform/types';
+import type { InterfaceLanguage } from '../../src/project/project';
+import { createStorageRig, type RigOptions, type StorageRig } from './file-operations-rig';
+
+const secureStorage = createFakeSecureStorage();
+const rigs: StorageRig[] = [];
+afterEach(async () => {
+  for (const rig of rigs.splice(0)) {
+    expect(rig.queue.violations).toEqual([]);
+    await rig.remove();
+  }
+});
+
+async function rigFor(options: Partial<RigOptions> = {}): Promise<StorageRig> {
+  const rig = await createStorageRig({ secureStorage, ...options });
+  rigs.push(rig);
+  return rig;
+}
+
+const exists = (path: string) => stat(path).then(() => true, () => false);
+
+/** A profile whose last run autosaved a change and ended without closing. */
+async function uncleanProfile(): Promise<string> {
+  const earlier = await rigFor();
+  await earlier.startup.initializeStorage();
+  earlier.edit('unclean');
+  earlier.clock.advance(3000);
+  await earlier.idle();
+  expect(await exists(earlier.autosaveTarget)).toBe(true);
+  return earlier.profileFolder;
+}
+
+describe('a clean start', () => {
+  test('asks every calculator for its defaults, puts a fresh project in place, pushes the settings and ends unlocked with autosave armed', async () => {
+    const r = await rigFor();
+    r.pages.states.cutting.inputs.data = { materials: [{ name: 'Graphite', density: 1.1 }] };
+    await r.startup.initializeStorage();
+    expect(r.record.modules.slice(0, 3)).toEqual(['libraryDefaults cutting', 'libraryDefaults spiral', 'libraryDefaults ring']);
+    expect(r.shown).toEqual([]);
+    expect(r.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
+    expect(r.record.notices).toEqual([false]);
+    expect(r.record.settingsPushes).toBe(1);
+    expect(r.record.company).toEqual({ profile: { name: 'Talvern' }, directory: { supplier: [], customer: [] } });
+    expect(r.host.project.quotation.supplier).toEqual({ name: 'Talvern' });
+    expect(r.pages.states.cutting).toMatchObject({ records: [], inputs: { data: { materials: [{ name: 'Graphite', density: 1.1 }] } } });
+    expect(r.storageState.autosaveTimer).not.toBeNull();
+    expect(await exists(r.autosaveTarget)).toBe(false);
+  });
+
+  test('a calculator that gives no defaults fails start-up before anything is locked or shown', async () => {
+    const r = await rigFor({ moduleFailure: (id, operation) => (id === 'spiral' && operation === 'libraryDefaults' ? 'Module not ready' : null) });
+    await expect(r.startup.initializeStorage()).rejects.toThrow('Module not ready');
+    expect(r.shown).toEqual([]);
+    expect(r.flags).toMatchObject({ storageTransition: false, libraryInitializing: true });
+    expect(r.storageState.autosaveTimer).toBeNull();
+  });
+});
+
+describe('after an unclean end', () => {
+  test.each([
+    {
+      language: 'en', press: 0, recovered: true,
+      texts: ['An autosaved project was found. Recover it?', 'Choosing Later starts a blank project. The record remains available under File → Recover autosaved project.', 'Recover', 'Later'],
+    },
+    {
+      language: 'ja', press: 1, recovered: false,
+      texts: ['自動保存データが見つかりました。復元しますか？', '「後で」を選ぶと空のプロジェクトで開始します。「ファイル → 自動保存データを復元」から後で復元できます。', '復元', '後で'],
+    },
+    {
+      language: 'zh', press: null, recovered: false,
+      texts: ['发现自动保存记录，是否恢复？', '选择“暂不恢复”将打开空白项目；记录仍可从“文件 → 恢复自动保存记录”取回。', '恢复', '暂不恢复'],
+    },
+  ] as { language: InterfaceLanguage; press: number | null; recovered: boolean; texts: string[] }[])(
+    'the offer in $language is shown before any page may edit; button $press recovers: $recovered',
+    async ({ language, press, recovered, texts }) => {
+      const profileFolder = await uncleanProfile();
+      const r = await rigFor({ profileFolder });
+      r.host.language = language;
+      const starting = r.startup.initializeStorage();
+      const offer = await r.nextDialog();
+      expect(r.flags).toMatchObject({ storageTransition: true, libraryInitializing: true });
+      expect(r.record.notices).toEqual([]);
+      const [message, detail, ...buttons] = texts;
+      expect(offer.options).toMatchObject({ type: 'question', message, detail, buttons, defaultId: 0, cancelId: 1 });
+      if (press === null) await offer.cancel();
+      else await offer.press(press);
+      await starting;
+      expect(r.pages.states.cutting.inputs.edited).toBe(recovered ? 'unclean' : undefined);
+      expect(r.flags.storageTransition).toBe(false);
+      expect(r.record.notices).toEqual([false]);
+      expect(r.record.settingsPushes).toBe(1);
+    },
+  );
+
+  test('after Later, File, Recover offers the same copy first and recovers it', async () => {
+    const profileFolder = await uncleanProfile();
+    const r = await rigFor({ profileFolder });
+    const starting = r.startup.initializeStorage();
+    await (await r.nextDialog()).press(1);
+    await starting;
+    const [copy] = await readdir(join(profileFolder, 'last-project.zelt.recovery'));
+    r.click('Recover autosaved project…');
+    const chooser = await r.nextDialog();
+    expect(chooser.options as OpenDialogOptions).toEqual({
+      title: 'Choose an autosaved project',
+      defaultPath: join(profileFolder, 'last-project.zelt.recovery', copy),
+      filters: [{ name: 'ZELT project', extensions: ['zelt', 'bak'] }],
+    });
+    await chooser.choose((chooser.options as OpenDialogOptions).defaultPath!);
+    await r.idle();
+    expect(r.pages.states.cutting.inputs.edited).toBe('unclean');
+    // A recovered project has never been saved: closing asks.
+    r.win.close();
+    const question = await r.nextDialog();
+    expect((question.options as MessageBoxOptions).message).toBe('Save current changes?');
+    await question.press(2);
+    await r.idle();
+    expect(r.platform.mainWindow()).not.toBeNull();
+  });
+});
+
+describe('a failed start', () => {
+  test.each([
+    { failure: 'reading the company settings', refuse: false, settings: false },
+    { failure: 'a page refusing the fresh project', refuse: true, settings: true },
+  ])('at $failure shows "Project recovery failed", unlocks editing, and autosave still writes the held project', async ({ refuse, settings }) => {
+    const r = await rigFor({
+      companySettings: {
+        company: async () => {
+          if (!settings) throw new Error('Invalid shared settings');
+          return {};
+        },
+        directory: async () => ({ supplier: [], customer: [] }),
+      },
+    });
+    if (refuse) r.pages.refuseRestore('cutting', 'Invalid module state');
+    const starting = r.startup.initializeStorage();
+    const box = await r.nextDialog();
+    expect(box.options).toMatchObject({
+      type: 'error',
+      message: 'Project recovery failed',
+      detail: 'Some data is missing or invalid. Check the inputs and try again.',
+      buttons: ['OK'],
+    });
+    expect(r.flags.storageTransition).toBe(true);
+    await box.press(0);
+    await starting;
+    expect(r.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
+    expect(r.record.notices).toEqual([false]);
+    expect(r.record.settingsPushes).toBe(0);
+    r.edit('after failure');
+    r.clock.advance(3000);
+    await r.idle();
+    expect(await exists(r.autosaveTarget)).toBe(true);
+    expect(r.record.errors).toEqual([]);
+  });
+});
