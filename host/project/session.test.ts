@@ -114,3 +114,11 @@ describe('replace', () => {
     expect(pages.states.spiral).toEqual(moduleState('spiral'));
   });
 });
+
+test('the guarded queue used by the storage tests refuses and records a job that calls the session', async () => {
+  const queue = createGuardedQueue();
+  const session = createTestSession(createFakePages(), createFakeHost(), queue);
+  await expect(queue.enqueue(() => session.capture())).rejects.toThrow('Queue job waits for its own queue');
+  await expect(session.capture()).resolves.toBeDefined();
+  expect(queue.violations).toHaveLength(1);
+});
