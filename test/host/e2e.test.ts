@@ -140,6 +140,25 @@ describe('the application in headless Chromium', () => {
     await until(() => shell.evaluate(() => (document.activeElement as HTMLElement | null)?.id === 'language'));
   });
 
+  test('Tab while an in-page dialog is open stays inside the page', async () => {
+    const windowPage = app.platform.testing.windowPage(app.host.state.win!);
+    const quotation = viewFrame('quotation');
+    views().get('quotation')!.view.contents.focus();
+    await quotation.evaluate(() => {
+      const dialog = document.createElement('dialog');
+      dialog.id = 'probe-dialog';
+      dialog.innerHTML = '<button id="probe-ok">OK</button>';
+      document.body.append(dialog);
+      dialog.showModal();
+      document.getElementById('probe-ok')!.focus();
+    });
+    await windowPage.keyboard.press('Tab');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await quotation.evaluate(() => document.hasFocus())).toBe(true);
+    expect(await shellFrame().evaluate(() => document.hasFocus())).toBe(false);
+    await quotation.evaluate(() => document.getElementById('probe-dialog')?.remove());
+  });
+
   test('every input and change event sends one project-changed note, before the page sees it', async () => {
     const seen: string[] = [];
     const off = app.platform.channel.onNote('project-changed', (message) => void seen.push(message.sender.pageId));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ContextMenuParams, ShownDialog } from '../../platform/types';
-import { notes, pushes } from '../../src/bridge/channel-names';
+import { notes, pushes, queries } from '../../src/bridge/channel-names';
 import { requests } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
 import { startFakeHost, type Answer, type FakeHost } from './fake-host';
@@ -35,6 +35,8 @@ describe('layout', () => {
     expect(control.views.map((v) => v.isVisible())).toEqual([true, false, false, false]);
     expect(host.state.build.functionalTest).toBe(functionalTest);
     expect(control.window.getTitle()).toBe(`${functionalTest ? 'Quorvane Test' : 'Quorvane'} V261209.2`);
+    // A tab bar page that loads after the first notice reads the build's banner state itself.
+    expect(fake.page('shell').query(queries.editState)).toEqual({ canEdit: true, functionalTest });
   });
 });
 
