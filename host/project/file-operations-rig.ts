@@ -43,6 +43,8 @@ export async function createStorageRig(options: RigOptions) {
     errors: [] as string[],
     settingsPushes: 0,
     backupRestore: 0,
+    /** File operations accepted. */
+    requested: 0,
     company: null as unknown,
     modules: [] as string[],
   };
@@ -87,6 +89,7 @@ export async function createStorageRig(options: RigOptions) {
     logError: (text) => void record.errors.push(text),
     timers: { clock: () => clock.now(), setTimer: (callback, ms) => clock.setTimeout(callback, ms), clearTimer: (handle) => clock.clearTimeout(handle as number) },
     fileExists: options.fileExists,
+    onOperationRequested: () => void (record.requested += 1),
   });
 
   function broadcastEditState(): void {

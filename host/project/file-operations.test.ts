@@ -67,6 +67,7 @@ describe('the guarded transition', () => {
     for (const label of ['Save', 'Save As…', 'New', 'Open…', 'Recover autosaved project…']) r.click(label);
     await r.settle();
     expect(r.shown).toHaveLength(1);
+    expect(r.record.requested).toBe(1);
     const file = join(r.profileFolder, 'first.zelt');
     await dialog.choose(file);
     await r.idle();

@@ -83,6 +83,8 @@ export interface FileOperationsDeps {
   logError(text: string): void;
   /** The autosave scheduler's clock and timers; default the host's. */
   timers?: Pick<AutosaveSchedulerOptions, 'clock' | 'setTimer' | 'clearTimer'>;
+  /** Called when a file operation is accepted (not dropped), before it waits for the request queue. */
+  onOperationRequested?(): void;
   /** Whether a file exists; other failures than an absent file are raised. Default: the file system. */
   fileExists?(path: string): Promise<boolean>;
 }
@@ -136,7 +138,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     });
   }
 
-  const runStorage = createProjectOperationRunner({
+  const runner = createProjectOperationRunner({
     flags,
     enqueue: (job) => deps.enqueue(job),
     broadcastEditState: () => deps.broadcastEditState(),
@@ -145,6 +147,11 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
       if (window()) deps.pushProjectPath(storageState.storage?.path ?? null);
     },
   });
+
+  function runStorage(operation: () => unknown): Promise<boolean> {
+    if (!flags.storageTransition && !flags.storageRequested) deps.onOperationRequested?.();
+    return runner(operation);
+  }
 
   async function confirmSave(): Promise<SaveAnswer> {
     const language = deps.language();
