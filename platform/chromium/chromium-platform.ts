@@ -97,10 +97,8 @@ function handlers<T extends unknown[] = []>() {
 }
 
 function reportError(error: unknown): void {
-  // A handler's failure must not stop the others; make it visible like an uncaught error.
-  setImmediate(() => {
-    throw error;
-  });
+  // A handler's failure must not stop the others, nor end the application with unsaved work.
+  process.stderr.write(`Platform handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
 }
 
 export interface WindowRecord {
@@ -608,7 +606,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     page.on('dialog', (dialog) => {
       // The window's close button: held by the window page, then put to the close-request handlers.
       void dialog.dismiss().catch(() => undefined);
-      if (dialog.type() === 'beforeunload' && record.opened) setImmediate(() => api.close());
+      if (dialog.type() !== 'beforeunload') return;
+      // While a dialog is open on the window, its close button does nothing, as with a native modal
+      // dialog; a window that shows only a box without a parent closes the box (its cancel button).
+      if (!record.opened) dialogs.cancelAll(record);
+      else if (record.dialogs.size === 0) setImmediate(() => api.close());
     });
     page.on('close', () => finalizeWindow(record));
     page.on('crash', () => destroyWindow(record));

@@ -2,7 +2,7 @@
 // asynchronously; the folder listing and every check of a chosen path happen here.
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { basename, dirname, isAbsolute, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, resolve } from 'node:path';
 import type {
   AppWindow,
   DialogDriver,
@@ -223,5 +223,10 @@ export function createChromiumDialogs(deps: DialogDeps) {
     },
   });
 
-  return { api, driver, onWindowEvent, separator: sep };
+  /** Answers every dialog open on `win` as if cancelled. */
+  function cancelAll(win: WindowRecord): void {
+    for (const entry of [...pending.values()]) if (entry.win === win) entry.finish(entry.cancelValue);
+  }
+
+  return { api, driver, onWindowEvent, cancelAll };
 }

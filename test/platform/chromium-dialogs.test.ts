@@ -89,6 +89,26 @@ describe('message box', () => {
     expect(win.isDestroyed()).toBe(false);
   });
 
+  test('the window’s close button does nothing while a box is open on it; on a box without a parent it cancels the box', async () => {
+    h = await startHarness();
+    const spare = h.platform.testing.context.pages()[0];
+    const early = h.platform.dialogs.showMessageBox(null, { message: 'About macOS Keychain access', buttons: ['OK', 'Cancel'] });
+    await h.platform.dialogDriver.next();
+    await spare.close({ runBeforeUnload: true });
+    expect(await early).toBe(1);
+    const win = h.openMain();
+    await h.platform.testing.loaded(win.contents);
+    let asked = 0;
+    win.onCloseRequest(() => asked++);
+    const box = h.platform.dialogs.showMessageBox(win, { message: 'Save current changes?', buttons: ['Save', 'Cancel'] });
+    const shown = await h.platform.dialogDriver.next();
+    await h.platform.testing.windowPage(win).close({ runBeforeUnload: true });
+    await new Promise((r) => setTimeout(r, 200));
+    expect([asked, win.isDestroyed()]).toEqual([0, false]);
+    await shown.press(0);
+    expect(await box).toBe(0);
+  });
+
   test('closing the window answers the cancel button', async () => {
     const { win } = await opened();
     const answer = h.platform.dialogs.showMessageBox(win, { message: 'm', buttons: ['OK', 'Cancel'] });
