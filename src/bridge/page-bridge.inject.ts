@@ -46,7 +46,14 @@ declare const channel: RawChannel;
   });
 
   const suiteEdit = freeze({
-    canEdit: () => raw.query(queries.canEdit) === true,
+    // Never fails: a query that cannot be answered locks rather than unlocks.
+    canEdit: () => {
+      try {
+        return raw.query(queries.canEdit) === true;
+      } catch {
+        return false;
+      }
+    },
     onChange: listen(pushes.editState),
     // Read once when a page loads: the start-up notice may have gone out before it subscribed.
     state: () => raw.query(queries.editState),

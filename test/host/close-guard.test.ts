@@ -24,12 +24,15 @@ async function startWithDialogs() {
 
 describe('close guard', () => {
   test('an unchanged project closes and quits without a question', async () => {
-    const { fake, shown } = await startWithDialogs();
+    const { fake, host, shown } = await startWithDialogs();
     fake.platform.control(fake.platform.mainWindow()!).userClose();
     await fake.settle();
     expect(shown).toEqual([]);
     expect(fake.platform.mainWindow()).toBeNull();
     expect(fake.platform.exitCode()).toBe(0);
+    expect(host.state.win).toBeNull();
+    expect(host.state.views.size).toBe(0);
+    expect(host.state.closing).toBe(true);
   });
 
   test.each([
