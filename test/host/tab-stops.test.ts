@@ -1,5 +1,4 @@
 // The Tab order the page bridge computes, in real headless Chromium.
-
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
