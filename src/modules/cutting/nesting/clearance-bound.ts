@@ -134,10 +134,52 @@ export class ClearanceBound {
     return largest + this.slack;
   }
 
+  get sampleStep(): number {
+    return this.step;
+  }
+
+  /**
+   * The samples whose clearance is at least `threshold`, as runs along lattice rows: triples of
+   * row, first column, last column. Null when more than `limit` samples are open.
+   */
+  openRuns(threshold: number, limit: number): number[] | null {
+    this.refresh();
+    const rows = this.rowLargest as Float32Array;
+    const out: number[] = [];
+    let count = 0;
+    for (let row = 0; row < this.rows; row++) {
+      if (rows[row] < threshold) continue;
+      const base = row * this.columns;
+      for (let col = 0; col < this.columns; col++) {
+        if (this.values[base + col] < threshold) continue;
+        const first = col;
+        while (col + 1 < this.columns && this.values[base + col + 1] >= threshold) col++;
+        count += col - first + 1;
+        if (count > limit) return null;
+        out.push(row, first, col);
+      }
+    }
+    return out;
+  }
+
+  /** The lattice column and row whose sample `pointBound` uses for a point. */
+  columnOf(x: number): number {
+    return Math.min(this.columns - 1, Math.max(0, Math.round((x - this.minX) / this.step)));
+  }
+  rowOf(y: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.round((y - this.minY) / this.step)));
+  }
+  xOf(col: number): number {
+    return this.sampleX(col);
+  }
+  yOf(row: number): number {
+    return this.sampleY(row);
+  }
+
   /** No circle of a larger radius than this fits centred at (x, y). Valid however stale. */
   pointBound(x: number, y: number): number {
-    const col = Math.min(this.columns - 1, Math.max(0, Math.round((x - this.minX) / this.step)));
-    const row = Math.min(this.rows - 1, Math.max(0, Math.round((y - this.minY) / this.step)));
+    const col = this.columnOf(x);
+    const row = this.rowOf(y);
     return this.values[row * this.columns + col] + distance(x, y, this.sampleX(col), this.sampleY(row)) + ROUNDING_SLACK;
   }
 }

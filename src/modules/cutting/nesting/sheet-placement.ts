@@ -31,6 +31,8 @@ import type { PieceRecord, PlacedPiece, Point, Sheet, SheetLayout } from './type
  */
 interface GridTemplate {
   xs: Float64Array;
+  /** The rows' y positions from the top. */
+  ysDown: Float64Array;
   /** Rows in rank order, grouped: group g holds rows groupStart[g] … groupStart[g + 1] - 1. */
   rowYs: Float64Array;
   groupStart: Int32Array;
@@ -63,6 +65,7 @@ function buildGridTemplate(r: number, W: number, L: number): GridTemplate {
   groupStart.push(ranked.length);
   return {
     xs: Float64Array.from(xs),
+    ysDown: Float64Array.from(ys),
     rowYs: Float64Array.from(ranked, (entry) => entry.y),
     groupStart: Int32Array.from(groupStart),
     groupRow: Float64Array.from(groupRow),
@@ -113,6 +116,11 @@ class GridCursor {
     if (++this.column < this.grid.xs.length) return;
     this.column = 0;
     this.group++;
+  }
+
+  /** Ends the walk: the grid's candidates have been handed out some other way. */
+  finish(): void {
+    this.group = this.grid.groupRow.length;
   }
 
   /** Skips every remaining candidate of the given band. */
@@ -341,6 +349,57 @@ function generateBand(search: SizeSearch, index: PieceIndex, clearance: Clearanc
   for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
 }
 
+/** The first index whose value is at least `value` in a list sorted ascending. */
+function firstAtLeast(values: ArrayLike<number>, value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Open samples in a nearly full sheet are few. A point can pass only if the sample it is judged
+// by (its nearest) is open, so the grid points of open samples, and the candidates of pieces
+// within reach of them, are all there is to look at; they are made at once.
+const FEW_OPEN_SAMPLES = 1500;
+
+function generateNearOpenSamples(search: SizeSearch, index: PieceIndex, clearance: ClearanceBound, pieces: readonly PlacedPiece[], runs: number[], grid: GridTemplate): void {
+  const { r } = search;
+  const need = r - TOLERANCE;
+  const h = clearance.sampleStep;
+  const { xs, ysDown } = grid;
+  // Lattice column of each grid x and lattice row of each grid y: both ascending.
+  const columns = Int32Array.from(xs, (x) => clearance.columnOf(x));
+  const rows = Int32Array.from(ysDown, (y) => clearance.rowOf(y));
+  const near = new Set<number>();
+  const reach = r + 2 * h;
+  for (let k = 0; k < runs.length; k += 3) {
+    const row = runs[k];
+    const first = runs[k + 1];
+    const last = runs[k + 2];
+    const i0 = firstAtLeast(columns, first);
+    const i1 = firstAtLeast(columns, last + 1);
+    for (let j = firstAtLeast(rows, row); j < rows.length && rows[j] === row; j++) {
+      const y = ysDown[j];
+      const band = placementRow(y, r);
+      const penalty = placementPenalty(y, r, band);
+      for (let i = i0; i < i1; i++) {
+        if (clearance.pointBound(xs[i], y) >= need) search.pending.push(xs[i], y, band, penalty);
+      }
+    }
+    const y = clearance.yOf(row);
+    index.grid.some(clearance.xOf(first) - reach, y - reach, clearance.xOf(last) + reach, y + reach, (id) => {
+      if (id < search.incorporated) near.add(id);
+      return false;
+    });
+  }
+  const sink = candidateSink(search, clearance, () => true);
+  for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
+}
+
 function pushCorners(search: SizeSearch): void {
   const { r, W, L } = search;
   const sink: PointSink = (x, y) => {
@@ -379,6 +438,14 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
     };
     pushCorners(search);
     state.search = search;
+    const clearance = state.clearance;
+    const open = clearance.openRuns(r - TOLERANCE - (Math.SQRT2 * clearance.sampleStep + 0.01), FEW_OPEN_SAMPLES);
+    if (open) {
+      const template = gridTemplate(memo, r, W, L);
+      generateNearOpenSamples(search, state.index, clearance, pieces, open, template);
+      search.grid.finish();
+      search.generatedBand = search.lastBand;
+    }
   }
   const clearance = state.clearance;
   incorporateNewPieces(search, state.index, clearance, pieces);
