@@ -21,6 +21,7 @@ export interface RigOptions {
   pages?: FakePages;
   companySettings?: StorageStartupDeps['companySettings'];
   fileExists?(path: string): Promise<boolean>;
+  createLibraryStore?: StorageStartupDeps['createLibraryStore'];
   /** A module request's failure message, or null to answer it. */
   moduleFailure?(moduleId: CalculationModule, operation: string): string | null;
 }
@@ -118,6 +119,7 @@ export async function createStorageRig(options: RigOptions) {
     language: () => host.language,
     notifySettings: () => void (record.settingsPushes += 1),
     broadcastEditState,
+    createLibraryStore: options.createLibraryStore,
   });
 
   const closeState = { win, closing: false } as unknown as HostState;

@@ -60,6 +60,41 @@ describe('a clean start', () => {
   });
 });
 
+describe('the user library hooks', () => {
+  test('a saved library is laid over the project before the fresh one is made, and every capture is remembered except during a library restore', async () => {
+    const remembered: unknown[] = [];
+    let made: { file: string; defaults: unknown; canEdit: () => boolean } | null = null;
+    const r = await rigFor({
+      createLibraryStore: (file, defaults, canEdit) => {
+        made = { file, defaults, canEdit };
+        return {
+          initialize: async () => undefined,
+          hasSavedLibrary: () => true,
+          remember: async (project) => void remembered.push(project.modules.cutting.inputs.data),
+          overlay: async (project) => {
+            const copy = structuredClone(project);
+            copy.modules.cutting.inputs.data = { materials: [{ name: 'Saved PTFE', density: 2.2 }] };
+            return copy;
+          },
+        };
+      },
+    });
+    await r.startup.initializeStorage();
+    expect(made!.file).toBe(join(r.profileFolder, 'user-library.enc'));
+    expect(made!.defaults).toEqual({ cutting: {}, spiral: {}, ring: {} });
+    expect(made!.canEdit()).toBe(true);
+    expect(r.pages.states.cutting.inputs.data).toEqual({ materials: [{ name: 'Saved PTFE', density: 2.2 }] });
+    const count = remembered.length;
+    expect(count).toBeGreaterThan(0);
+    r.flags.restoringLibrary = true;
+    await r.storageState.projectSession!.capture();
+    expect(remembered).toHaveLength(count);
+    r.flags.restoringLibrary = false;
+    await r.storageState.projectSession!.capture();
+    expect(remembered).toHaveLength(count + 1);
+  });
+});
+
 describe('after an unclean end', () => {
   test.each([
     {
