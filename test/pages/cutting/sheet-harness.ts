@@ -40,11 +40,16 @@ export async function openSheetPage(
 
 /** Sends one module request through the double and waits for its reply. */
 export async function moduleRequest(page: Page, operation: string, value?: unknown): Promise<{ value?: unknown; error?: string }> {
+  return moduleRequestText(page, operation, value === undefined ? undefined : JSON.stringify(value));
+}
+
+/** The same with the value given as JSON text, parsed in the page as the real channel does. */
+export async function moduleRequestText(page: Page, operation: string, text?: string): Promise<{ value?: unknown; error?: string }> {
   return page.evaluate(
-    async ({ operation, value }) => {
+    async ({ operation, text }) => {
       const double = (window as any).__double;
       const id = String(1000 + double.calls.length + Math.floor(Math.random() * 1e6));
-      double.push('moduleRequest', { id, operation, value });
+      double.push('moduleRequest', { id, operation, value: text === undefined ? undefined : JSON.parse(text) });
       for (let i = 0; i < 500; i++) {
         const reply = double.calls.find((c: any) => c.name === 'replyModule' && c.payload.id === id);
         if (reply) return reply.payload;
@@ -52,7 +57,7 @@ export async function moduleRequest(page: Page, operation: string, value?: unkno
       }
       throw new Error('no module reply');
     },
-    { operation, value },
+    { operation, text },
   );
 }
 
