@@ -1,0 +1,71 @@
+// The target of an export: the save dialog on the main window, proposing the name made from the
+// quotation number, with the extension added when the user left it off.
+import { stat } from 'node:fs/promises';
+import type { AppWindow, Dialogs } from '../../../platform/types';
+import type { InterfaceLanguage } from '../../../src/project/project';
+import { EXPORT_DIALOG_TEXTS } from './export-texts';
+import { quotationFilename } from './quotation-filename';
+
+export type ExportFormat = 'xlsx' | 'pdf';
+
+const FILTER_NAMES: Readonly<Record<ExportFormat, string>> = Object.freeze({ xlsx: 'XLSX', pdf: 'PDF' });
+
+export interface ExportPathDeps {
+  dialogs: Pick<Dialogs, 'showSaveDialog' | 'showMessageBox'>;
+  mainWindow(): AppWindow | null;
+  /** The interface language, for the replace question. */
+  language(): InterfaceLanguage;
+  /** Whether something exists at the path; failures other than an absent file are raised. */
+  fileExists?(path: string): Promise<boolean>;
+}
+
+async function fileSystemExists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+export function hasExtension(path: string, format: ExportFormat): boolean {
+  return path.toLowerCase().endsWith(`.${format}`);
+}
+
+export function createExportPathChooser({ dialogs, mainWindow, language, fileExists = fileSystemExists }: ExportPathDeps) {
+  function window(): AppWindow | null {
+    const win = mainWindow();
+    return win && !win.isDestroyed() ? win : null;
+  }
+
+  /** The chosen path, or null when the user cancelled (or the window is gone). */
+  async function choosePath(format: ExportFormat, number: unknown): Promise<string | null> {
+    const win = window();
+    if (!win) return null;
+    const chosen = await dialogs.showSaveDialog(win, {
+      defaultPath: quotationFilename(number, format),
+      filters: [{ name: FILTER_NAMES[format], extensions: [format] }],
+    });
+    if (chosen === null || chosen === undefined || chosen === '') return null;
+    if (typeof chosen !== 'string') throw new Error('Invalid export path');
+    if (hasExtension(chosen, format)) return chosen;
+    const path = `${chosen}.${format}`;
+    // The dialog asked about the name as typed; the name with the extension added it never saw.
+    if (!(await fileExists(path))) return path;
+    const lang = language();
+    const answer = await dialogs.showMessageBox(window(), {
+      type: 'warning',
+      message: EXPORT_DIALOG_TEXTS.replaceQuestion[lang],
+      detail: path,
+      buttons: [...EXPORT_DIALOG_TEXTS.replaceButtons[lang]],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return answer === 0 ? path : null;
+  }
+
+  return Object.freeze({ choosePath });
+}
+
+export type ExportPathChooser = ReturnType<typeof createExportPathChooser>;

@@ -1,0 +1,125 @@
+// The quotation request: every change of the quotation that a page asks for, checked and run as
+// one job of the host's request queue, answered with the whole quotation payload.
+import type { IncomingMessage } from '../../../platform/types';
+import { calculationModules, cloneJson, type CalculationModule, type ModuleState, type Project } from '../../../src/project/project';
+import {
+  addManualRow,
+  clearQuotation,
+  editManualRow,
+  moveQuoteRow,
+  reconcileSources,
+  removeQuoteRow,
+  setQuantity,
+  setSalesPrice,
+  updateCustomer,
+  updateTemplate,
+  upsertQuoteBatch,
+} from '../../../src/quotation/model/index';
+import { QUOTATION_CAP, TEMPLATE_CAP } from '../../bridge/message-table';
+import type { SenderChecks } from '../../bridge/senders';
+import type { EditFlags } from '../../edit/edit-flags';
+import type { QuoteCommit } from './quote-commit';
+import type { QuotePayload } from './quote-payload';
+import { passesGuard } from './request-guard';
+
+export interface QuotationRequestDeps {
+  senders: Pick<SenderChecks, 'trusted' | 'quotationSender' | 'moduleSender'>;
+  /** Appends a job to the host's one request queue. */
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  flags: Pick<EditFlags, 'storageTransition'>;
+  getProject(): Project;
+  /** Whether the calculator's page view has been made; only those are reconciled. */
+  hasView(moduleId: CalculationModule): boolean;
+  requestModule(moduleId: CalculationModule, operation: 'captureState' | 'toQuoteBatch'): Promise<unknown>;
+  quotes: QuoteCommit;
+  exportQuote(format: unknown): Promise<string | null>;
+}
+
+type Mutation = (project: Project, request: Record<string, unknown>) => Project;
+
+const mutations: ReadonlyMap<string, Mutation> = new Map<string, Mutation>([
+  ['customer', (p, r) => updateCustomer(p, r.value)],
+  ['template', (p, r) => updateTemplate(p, r.value)],
+  ['move', (p, r) => moveQuoteRow(p, r.rowId, r.targetIndex)],
+  ['add-manual', (p) => addManualRow(p)],
+  ['edit-manual', (p, r) => editManualRow(p, r.rowId, r.field, r.value)],
+  ['quantity', (p, r) => setQuantity(p, r.rowId, r.value)],
+  ['sales-price', (p, r) => setSalesPrice(p, r.rowId, r.value)],
+  ['clear', (p) => clearQuotation(p)],
+  ['remove', (p, r) => removeQuoteRow(p, r.rowId)],
+]);
+
+export const quotationActions = Object.freeze(['get', 'export', 'add-all', ...mutations.keys()]);
+
+export function quotationCap(action: unknown): number {
+  return action === 'template' ? TEMPLATE_CAP : QUOTATION_CAP;
+}
+
+export function createQuotationRequests(deps: QuotationRequestDeps) {
+  const { senders, flags, quotes } = deps;
+
+  /** The module states of every made calculator view, stored with their rows reconciled. */
+  async function reconcileLoaded(): Promise<Project> {
+    const captured: [CalculationModule, unknown][] = [];
+    let failure: unknown = null;
+    for (const id of calculationModules) {
+      if (!deps.hasView(id)) continue;
+      try {
+        captured.push([id, await deps.requestModule(id, 'captureState')]);
+      } catch (error) {
+        failure = error;
+        break;
+      }
+    }
+    // Read after the last wait, so nothing the host took in meanwhile is written over.
+    let project = cloneJson(deps.getProject());
+    for (const [id, state] of captured) {
+      project.modules[id] = cloneJson(state ?? null) as ModuleState;
+      project = reconcileSources(project, id);
+    }
+    if (failure !== null) {
+      // What was captured before the failure is kept, with its rows flagged.
+      if (captured.length > 0) quotes.store(project);
+      throw failure;
+    }
+    return project;
+  }
+
+  async function addAll(moduleId: CalculationModule): Promise<Project> {
+    const batch = await deps.requestModule(moduleId, 'toQuoteBatch');
+    return upsertQuoteBatch(deps.getProject(), moduleId, batch);
+  }
+
+  /** The whole handling of one request, checks first; run inside a queue job. */
+  async function handle(message: IncomingMessage, request: unknown): Promise<QuotePayload | string | null> {
+    if (!passesGuard(senders.trusted, message, request, quotationCap)) throw new Error('Rejected quotation request');
+    const action = request.action;
+    if (flags.storageTransition) {
+      // The quotation page may still read what the host holds; nobody asks a calculator meanwhile.
+      if (action === 'get' && senders.quotationSender(message)) return quotes.payload();
+      throw new Error('Project operation in progress');
+    }
+    if (action === 'export') {
+      if (!senders.quotationSender(message)) throw new Error('Rejected quotation export');
+      return deps.exportQuote(request.format);
+    }
+    if (action === 'add-all') {
+      const moduleId = senders.moduleSender(message);
+      if (moduleId === null) throw new Error('Rejected quotation source');
+      return quotes.commit(await addAll(moduleId), true);
+    }
+    if (!senders.quotationSender(message)) throw new Error('Rejected quotation mutation');
+    if (action === 'get') return quotes.commit(await reconcileLoaded(), false);
+    const mutation = typeof action === 'string' ? mutations.get(action) : undefined;
+    if (!mutation) throw new Error('Unknown quotation action');
+    return quotes.commit(mutation(deps.getProject(), request), true);
+  }
+
+  return Object.freeze({
+    handle,
+    /** The request as a page sends it: one job of the request queue, checks included. */
+    request: (message: IncomingMessage, request: unknown) => deps.enqueue(() => handle(message, request)),
+  });
+}
+
+export type QuotationRequests = ReturnType<typeof createQuotationRequests>;
