@@ -232,10 +232,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
     quit(code = 0) {
       quitting ??= (async () => {
-        for (const win of [...windows]) destroyWindow(win);
-        await shell?.context.close().catch(() => undefined);
-        shell?.removeProfile();
-        exit(code);
+        try {
+          for (const win of [...windows]) destroyWindow(win);
+          await shell?.context.close().catch(() => undefined);
+          shell?.removeProfile();
+        } finally {
+          exit(code);
+        }
       })();
       return quitting;
     },

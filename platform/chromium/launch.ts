@@ -15,17 +15,26 @@ export interface LaunchedShell {
 
 // Profiles still on disk, removed when the process exits whichever way it ends normally.
 const liveProfiles = new Set<string>();
+
+/** Chromium's helpers may still be writing for a moment after it closed: retry, and never throw. */
+function removeFolder(path: string): void {
+  try {
+    rmSync(path, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  } catch (error) {
+    process.stderr.write(`Could not remove the temporary browser profile ${path}: ${(error as Error).message}\n`);
+  }
+}
 let exitHookInstalled = false;
 function trackProfile(profile: string): () => void {
   liveProfiles.add(profile);
   if (!exitHookInstalled) {
     exitHookInstalled = true;
     process.once('exit', () => {
-      for (const p of liveProfiles) rmSync(p, { recursive: true, force: true });
+      for (const p of liveProfiles) removeFolder(p);
     });
   }
   return () => {
-    rmSync(profile, { recursive: true, force: true });
+    removeFolder(profile);
     liveProfiles.delete(profile);
   };
 }
