@@ -2,9 +2,8 @@
 // of the desktop comes in as the platform and the OS services, so tests run it on the fake.
 import { join } from 'node:path';
 import type { DesktopPlatform, InstanceLock, SecureStorage } from '../../platform/types';
-import { type CalculationModule, type InterfaceLanguage } from '../../src/project/project';
+import type { CalculationModule, InterfaceLanguage } from '../../src/project/project';
 import { pushes as pushNames } from '../../src/bridge/channel-names';
-import { createAutosaveScheduler, type AutosaveScheduler } from '../project/autosave-scheduler';
 import { createSecureSettings, COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import { selectBuild } from '../startup/build-identity';
 import { showKeychainNotice } from '../startup/keychain-notice';
@@ -13,16 +12,14 @@ import { systemDialogLanguage } from '../startup/system-language';
 import { createEditBroadcast } from '../edit/edit-broadcast';
 import { createEditPermission } from '../edit/edit-permission';
 import { createProjectChangeNotes } from '../edit/project-change-notes';
-import { createOperationFailureBox } from '../edit/project-operation-failure';
-import { createProjectOperationRunner } from '../edit/project-operation-runner';
 import { createApplicationMenu } from '../menu/application-menu';
 import { createHelpBoxes } from '../menu/help-boxes';
 import { createLanguageRequest } from '../menu/language-request';
 import { validateLanguage } from '../menu/language';
-import { buildFileMenu } from '../menu/menu-template';
 import { createProjectSetter } from '../menu/project-setter';
 import { createModuleReadiness } from '../modules/module-readiness';
-import { createModuleRequester, type ModuleClock } from '../modules/module-requests';
+import { createModuleRequester, type ModuleClock, type ModuleOperation } from '../modules/module-requests';
+import type { ProjectSession } from '../project/session';
 import { createQuoteQueue } from '../queue/quote-queue';
 import { registerMessageTable, type MessageHandlers } from '../bridge/message-table';
 import { createPushes } from '../bridge/pushes';
@@ -32,10 +29,10 @@ import { createMainWindow } from '../windows/main-window';
 import { isModuleId, type ModuleId } from '../windows/module-table';
 import { createSelectRequest, reconcileMounted } from '../windows/select-request';
 import { createHostState, liveWindow, type HostState } from './host-state';
-import { createMemoryStorage, type StorageController } from './memory-storage';
+import type { HostStorage, HostStorageFactory, StorageControllerView } from './host-storage';
+import { createMemoryStorageWiring } from './memory-storage-wiring';
 import { createPlaceholderHandlers, placeholderQuotePayload } from './placeholder-handlers';
-import { createProjectSession, type ProjectSession } from '../project/session';
-import { errorBox, initializeStorage } from './storage-startup';
+import { errorBox } from './storage-startup';
 
 export interface HostOsServices {
   secureStorage: SecureStorage;
@@ -56,12 +53,14 @@ export interface RunHostOptions {
   clock?: ModuleClock;
   /** Standard error; autosave failures are written here. */
   logError?(text: string): void;
+  /** Project storage; the in-memory placeholder by default. */
+  storage?: HostStorageFactory;
   work?: Partial<HostWork>;
 }
 
 export interface Host {
   readonly state: HostState;
-  storage(): StorageController | null;
+  storage(): StorageControllerView | null;
   session(): ProjectSession | null;
   /** Runs a project operation through the runner (dropped while another one runs). */
   runStorage(job: () => unknown): Promise<boolean>;
@@ -79,6 +78,12 @@ const STARTUP_FAILED: Record<InterfaceLanguage, string> = {
   zh: '无法启动项目存储',
   ja: 'プロジェクトの保存機能を開始できません',
   en: 'Project storage could not start',
+};
+
+const OPERATION_FAILED: Record<InterfaceLanguage, string> = {
+  zh: '项目操作失败',
+  ja: 'プロジェクト操作に失敗しました',
+  en: 'Project operation failed',
 };
 
 export async function runHost(platform: DesktopPlatform, options: RunHostOptions): Promise<HostOutcome> {
@@ -100,16 +105,16 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     return { kind: 'second-instance' };
   }
 
-  // 4: no release feed is configured in this build, so there is no update check to make.
+  // 4: no release feed is configured in this build, so there is no update checker to make.
 
   // 5: state, handlers and the settings store exist before the first page loads.
   const state = createHostState(build);
   const { flags } = state;
   const companyStore = createSecureSettings({ file: join(build.userData, COMPANY_SETTINGS_FILE), secureStorage: options.os.secureStorage });
   const queue = createQuoteQueue();
-  let storage: StorageController | null = null;
-  let session: ProjectSession | null = null;
-  let autosave: AutosaveScheduler | null = null;
+  const enqueue = <T>(job: () => T | Promise<T>) => queue.enqueue(job);
+  const mainWindow = () => liveWindow(state);
+  const language = () => state.language;
 
   const senders = createSenderChecks({
     shell: () => {
@@ -141,59 +146,29 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     send: (contents, request) => contents.push(pushNames.moduleRequest, request),
     moduleSender: senders.moduleSender,
   });
-  const requestModule = (id: CalculationModule, operation: 'libraryDefaults' | 'captureState' | 'restoreState' | 'toQuoteBatch', value?: unknown) =>
-    requester.requestModule(id, operation, value);
+  const requestModule = (id: CalculationModule, operation: ModuleOperation, value?: unknown) => requester.requestModule(id, operation, value);
 
-  function ensureAutosave(): void {
-    if (!storage || autosave) return;
-    const controller = storage;
-    autosave = createAutosaveScheduler({
-      save: () => controller.autosave(),
-      canSave: () => !flags.storageTransition && !flags.libraryInitializing,
-      onError: (error) => logError(`Project autosave failed: ${error instanceof Error ? error.message : String(error)}`),
-      clock: () => clock.now(),
-      setTimer: (callback, ms) => clock.setTimeout(callback, ms),
-      clearTimer: (handle) => clock.clearTimeout(handle),
-    });
-  }
-
-  const broadcastEditState = createEditBroadcast({ functionalTest: build.functionalTest, ensureAutosave, notify: (s) => pushes.notifyEditState(s) });
-  const noteProjectChange = createProjectChangeNotes({ flags, storage: () => storage, ensureAutosave, autosave: () => autosave });
-  const canEdit = createEditPermission({ flags, isMainWindowPage: (m) => senders.trusted(m) });
-  const reportOperationFailure = createOperationFailureBox({ dialogs: platform.dialogs, mainWindow: () => liveWindow(state), language: () => state.language });
-  const runner = createProjectOperationRunner({
-    flags,
-    enqueue: (job) => queue.enqueue(job),
-    broadcastEditState,
-    reportFailure: reportOperationFailure,
-    afterSuccess: () => pushes.notifyProjectPath(storage?.path ?? null),
+  // Project storage is bound late: the edit notice arms its autosave, and it sends the notice.
+  let storage: HostStorage | null = null;
+  const broadcastEditState = createEditBroadcast({
+    functionalTest: build.functionalTest,
+    ensureAutosave: () => storage?.ensureAutosave(),
+    notify: (editState) => pushes.notifyEditState(editState),
   });
-  function runStorage(job: () => unknown): Promise<boolean> {
-    // A reconcile running outside the queue must not store states into the project replaced now.
-    if (!flags.storageRequested && !flags.storageTransition) state.projectGeneration += 1;
-    return runner(job);
-  }
+  const noteProjectChange = createProjectChangeNotes({
+    flags,
+    storage: () => storage?.controller() ?? null,
+    ensureAutosave: () => storage?.ensureAutosave(),
+    autosave: () => storage?.autosave() ?? null,
+  });
+  const canEdit = createEditPermission({ flags, isMainWindowPage: (m) => senders.trusted(m) });
 
-  const help = createHelpBoxes({ dialogs: platform.dialogs, mainWindow: () => liveWindow(state), language: () => state.language });
-  const withStorage = (work: (controller: StorageController) => Promise<unknown>) => () =>
-    void runStorage(async () => {
-      if (!storage) throw new Error('Project operation in progress');
-      await work(storage);
-    });
+  const help = createHelpBoxes({ dialogs: platform.dialogs, mainWindow, language });
   const appMenu = createApplicationMenu({
     platformMenu: platform.menu,
     appName: build.appName,
-    language: () => state.language,
-    fileMenu: (language) =>
-      buildFileMenu(language, {
-        // The backup/restore window is not part of this build yet.
-        backupRestore: () => undefined,
-        newProject: withStorage((s) => s.new()),
-        open: withStorage((s) => s.open()),
-        save: withStorage((s) => s.save()),
-        saveAs: withStorage((s) => s.save()),
-        recover: withStorage((s) => s.recover()),
-      }),
+    language,
+    fileMenu: (lang) => storage!.fileMenu(lang),
     hasSignedUpdates: false,
     onContact: () => void help.showContact(),
     onInstructions: () => void help.showInstructions(),
@@ -203,19 +178,41 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       state.project = project;
       state.projectGeneration += 1;
     },
-    getLanguage: () => state.language,
-    setLanguage: (language) => {
-      state.language = language;
+    getLanguage: language,
+    setLanguage: (value) => {
+      state.language = value;
     },
     pushLanguage: () => pushes.notifyLanguage(),
     menu: () => appMenu.menu(),
     notifyQuote: () => pushes.notifyQuote(),
     notifySettings: () => pushes.notifySettings(),
   });
+  storage = (options.storage ?? createMemoryStorageWiring)({
+    state,
+    profileFolder: build.userData,
+    secureStorage: options.os.secureStorage,
+    companySettings: companyStore,
+    enqueue,
+    requestModule,
+    getProject: () => ({ ...state.project, interfaceLanguage: state.language }),
+    setProject,
+    notifySettings: () => pushes.notifySettings(),
+    broadcastEditState,
+    pushProjectPath: (path) => pushes.notifyProjectPath(path),
+    // A reconcile running outside the queue must not store states into the project replaced now.
+    onOperationRequested: () => void (state.projectGeneration += 1),
+    dialogs: platform.dialogs,
+    mainWindow,
+    language,
+    logError,
+    clock,
+  });
+  const hostStorage = storage;
+
   const languageRequest = createLanguageRequest({
     isTabBar: (m) => senders.trusted(m, true),
-    setLanguage: (language) => {
-      state.language = language;
+    setLanguage: (value) => {
+      state.language = value;
     },
     getProject: () => state.project,
     setProject: (project) => {
@@ -225,24 +222,27 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     pushLanguage: () => pushes.notifyLanguage(),
     menu: () => appMenu.menu(),
   });
-  const reconcile = () => reconcileMounted({ state, requestModule: (id, op) => requestModule(id, op), notifyQuote: () => pushes.notifyQuote() });
-  const placeholders = createPlaceholderHandlers({ state, quotationSender: senders.quotationSender, reconcile, quotePayload });
+  const reconcileDeps = { state, requestModule: (id: CalculationModule, op: 'captureState') => requestModule(id, op), notifyQuote: () => pushes.notifyQuote() };
+  const placeholders = createPlaceholderHandlers({ state, quotationSender: senders.quotationSender, reconcile: () => reconcileMounted(reconcileDeps), quotePayload });
   const work = { settings: placeholders.settings, quotation: placeholders.quotation, library: placeholders.library, ...options.work };
-  const reportFailure = (error: unknown) => void errorBox(platform.dialogs, liveWindow(state), errorHeading(state.language), error, state.language).catch(() => undefined);
-  const select = createSelectRequest({ state, requestModule: (id, op) => requestModule(id, op), notifyQuote: () => pushes.notifyQuote(), mount: (id) => windows.mount(id), reportFailure });
+  const select = createSelectRequest({
+    ...reconcileDeps,
+    mount: (id) => windows.mount(id),
+    reportFailure: (error) => void errorBox(platform.dialogs, mainWindow(), OPERATION_FAILED[state.language], error, state.language).catch(() => undefined),
+  });
   const focus = createFocusHandover({ state, senders, tabEntry: (contents, backward) => pushes.tabEntry(contents, backward) });
 
   registerMessageTable({
     channel: platform.channel,
     senders,
-    enqueue: (job) => queue.enqueue(job),
+    enqueue,
     isModuleId,
     isLanguage: validateLanguage,
     handlers: {
       select: (id) => select(id as ModuleId),
-      setLanguage: (m, language) => languageRequest(m, language),
+      setLanguage: (m, value) => languageRequest(m, value),
       getLanguage: () => state.language,
-      projectPath: () => storage?.path ?? null,
+      projectPath: () => hostStorage.controller()?.path ?? null,
       settings: (m, r) => work.settings(m, r),
       quotation: (m, r) => work.quotation(m, r),
       library: (m, r) => work.library(m, r),
@@ -255,12 +255,18 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       focus: (m) => focus.focusNote(m),
     },
   });
+
   shell.onWindowAllClosed(() => {
     // The lock goes with the last window, so a start right after this one is a first start again.
     void lock.release().catch(() => undefined).finally(() => shell.quit(0));
   });
 
-  const host: Host = Object.freeze({ state, storage: () => storage, session: () => session, runStorage });
+  const host: Host = Object.freeze({
+    state,
+    storage: () => hostStorage.controller(),
+    session: () => hostStorage.session(),
+    runStorage: (job: () => unknown) => hostStorage.runStorage(job),
+  });
 
   // 6–7: the shell is ready.
   await shell.whenReady();
@@ -282,71 +288,34 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
 
   // 12: storage start-up.
   try {
-    storage = await initializeStorage({
-      state,
-      requestModule: (id, op) => requestModule(id, op),
-      createStorage: () => {
-        session = createProjectSession({
-          getProject: () => ({ ...state.project, interfaceLanguage: state.language }),
-          setProject,
-          capture: (id) => requestModule(id, 'captureState'),
-          restore: (id, moduleState) => requestModule(id, 'restoreState', moduleState),
-          transaction: (job) => queue.enqueue(job),
-        });
-        storage = createMemoryStorage({
-          session,
-          readCompanyProfile: () => companyStore.company(),
-          dialogs: platform.dialogs,
-          mainWindow: () => liveWindow(state),
-          language: () => state.language,
-        });
-        return storage;
-      },
-      companySettings: companyStore,
-      dialogs: platform.dialogs,
-      mainWindow: () => liveWindow(state),
-      notifySettings: () => pushes.notifySettings(),
-      broadcastEditState,
-    });
+    await hostStorage.initializeStorage();
   } catch (error) {
-    // Nothing of the user's exists yet; never silent: say why, then stop.
-    storage = null;
     // A window the user closed meanwhile has already ended the run.
     if (!liveWindow(state)) return { kind: 'stopped', error };
+    // Nothing of the user's exists yet; never silent: say why, then stop.
     await errorBox(platform.dialogs, liveWindow(state), STARTUP_FAILED[state.language], error, state.language).catch(() => undefined);
     await shell.quit(1);
     return { kind: 'stopped', error };
   }
 
-  // 14: no release feed configured; 15: the close guard.
-  installCloseGuard(state, runStorage, () => storage, () => {
-    autosave?.dispose();
-  });
+  // 14: no release feed configured. 15: the close guard; start-up is complete.
+  installCloseGuard(state, hostStorage);
   state.started = true;
   return { kind: 'running', host };
 }
 
-function errorHeading(language: InterfaceLanguage): string {
-  return { zh: '项目操作失败', ja: 'プロジェクト操作に失敗しました', en: 'Project operation failed' }[language];
-}
-
 /** Closing the main window asks the storage close first; a close during an operation is dropped. */
-export function installCloseGuard(
-  state: HostState,
-  runStorage: (job: () => unknown) => Promise<boolean>,
-  storage: () => StorageController | null,
-  disposeAutosave: () => void,
-): void {
+export function installCloseGuard(state: HostState, storage: Pick<HostStorage, 'runStorage' | 'controller' | 'disposeAutosave'>): void {
   const win = state.win;
   if (!win || win.isDestroyed()) return;
   win.onCloseRequest((request) => {
     if (state.closing) return;
     request.preventDefault();
-    void runStorage(async () => {
-      const controller = storage();
+    void storage.runStorage(async () => {
+      const controller = storage.controller();
       if (controller && !(await controller.close())) return;
       state.closing = true;
-      disposeAutosave();
+      storage.disposeAutosave();
       win.close();
     });
   });

@@ -1,0 +1,54 @@
+// What the host asks of project storage: start-up (step 12 of the start), the file operations
+// with their runner and File menu, autosave and the storage close. The in-memory placeholder
+// implements it today; project files plug in through the same factory.
+import type { AppWindow, Dialogs, MenuItemTemplate, SecureStorage } from '../../platform/types';
+import type { CalculationModule, InterfaceLanguage, Project } from '../../src/project/project';
+import type { ModuleClock } from '../modules/module-requests';
+import type { ProjectSession } from '../project/session';
+import type { CompanySettingsReader } from './storage-startup';
+import type { HostState } from './host-state';
+
+export interface StorageControllerView {
+  readonly path: string | null;
+  markChanged(): void;
+  /** True when the project may be closed (asked, saved or discarded as the user chose). */
+  close(): Promise<boolean>;
+}
+
+export interface HostStorage {
+  /** Storage start-up. Fails only for what went wrong before the project-operation flag was raised. */
+  initializeStorage(): Promise<void>;
+  controller(): StorageControllerView | null;
+  session(): ProjectSession | null;
+  /** The project operation runner: false when the operation was dropped. */
+  runStorage(operation: () => unknown): Promise<boolean>;
+  fileMenu(language: InterfaceLanguage): MenuItemTemplate;
+  ensureAutosave(): void;
+  autosave(): { changed(): void } | null;
+  disposeAutosave(): void;
+}
+
+export interface HostStorageContext {
+  state: HostState;
+  profileFolder: string;
+  secureStorage: SecureStorage;
+  companySettings: CompanySettingsReader;
+  enqueue<T>(job: () => T | Promise<T>): Promise<T>;
+  requestModule(moduleId: CalculationModule, operation: 'libraryDefaults' | 'captureState' | 'restoreState', value?: unknown): Promise<unknown>;
+  /** The host's project with its `interfaceLanguage` set to the current interface language. */
+  getProject(): Project;
+  /** Makes a project the host's one project: language, notices, menu, quotation and settings pushes. */
+  setProject(project: Project): void;
+  notifySettings(): void;
+  broadcastEditState(): void;
+  pushProjectPath(path: string | null): void;
+  /** Called when a file operation is accepted, before it waits for the request queue. */
+  onOperationRequested(): void;
+  dialogs: Dialogs;
+  mainWindow(): AppWindow | null;
+  language(): InterfaceLanguage;
+  logError(text: string): void;
+  clock: ModuleClock;
+}
+
+export type HostStorageFactory = (context: HostStorageContext) => HostStorage;
