@@ -32,7 +32,7 @@ describe('ticked standard sizes', () => {
     await page.click('#addSelectedSizesBtn');
     const { items, isDirty } = await pageState(page);
     expect(isDirty).toBe(true);
-    expect(items.map(({ id, ...rest }: any) => rest)).toEqual(
+    expect(items.map(({ id: _id, ...rest }: any) => rest)).toEqual(
       [sizes[1], sizes[4]].map((size: any) => ({
         source: 'standard', productName: '板材切割垫片', standard: RF, pressure: 'PN16', dn: size.dn, material: '聚四氟乙烯',
         thickness: 1.5, idSize: size.id, odSize: size.od, holeCount: size.holeCount, holeDiameter: size.holeDiameter,
