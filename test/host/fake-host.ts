@@ -10,6 +10,7 @@ import { createFakeInstanceLocks } from '../../platform/fake/os-services';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { notes, pushes } from '../../src/bridge/channel-names';
 import { runHost, type Host, type HostOutcome } from '../../host/app/run-host';
+import type { HostStorageFactory } from '../../host/app/host-storage';
 
 export type Answer = (operation: string, value: unknown) => { value?: unknown; error?: string } | null;
 
@@ -42,6 +43,7 @@ export interface FakeHostOptions {
   locks?: ReturnType<typeof createFakeInstanceLocks>;
   appData?: string;
   secureStorage?: SecureStorage;
+  storage?: HostStorageFactory;
 }
 
 export interface FakeHost {
@@ -77,6 +79,7 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
   const outcome = runHost(platform, {
     os: { secureStorage: options.secureStorage ?? createFakeSecureStorage(), instanceLock: (userData) => locks.lockFor(userData) },
     clock,
+    storage: options.storage,
     logError: (text) => void errors.push(text),
   });
   outcome.catch(() => undefined);

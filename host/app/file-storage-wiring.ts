@@ -1,0 +1,63 @@
+// Project storage on encrypted project files (keyring, storage controller, autosave file, recovery
+// offer), plugged into the host through the same factory as the in-memory placeholder.
+import type { InterfaceLanguage } from '../../src/project/project';
+import { createFileOperations, createStorageHostState } from '../project/file-operations';
+import { createStorageStartup } from '../project/storage-startup';
+import type { HostStorage, HostStorageContext } from './host-storage';
+
+export function createFileStorageWiring(context: HostStorageContext): HostStorage {
+  const { state } = context;
+  const storageState = createStorageHostState();
+  const fileOperations = createFileOperations({
+    storageState,
+    flags: state.flags,
+    enqueue: (job) => context.enqueue(job),
+    dialogs: context.dialogs,
+    mainWindow: context.mainWindow,
+    language: context.language,
+    getProject: () => state.project,
+    broadcastEditState: () => context.broadcastEditState(),
+    pushProjectPath: (path) => context.pushProjectPath(path),
+    // The backup/restore window is not part of this build yet.
+    openBackupRestore: () => undefined,
+    logError: (text) => context.logError(text),
+    timers: {
+      clock: () => context.clock.now(),
+      setTimer: (callback, ms) => context.clock.setTimeout(callback, ms),
+      clearTimer: (handle) => context.clock.clearTimeout(handle),
+    },
+    onOperationRequested: () => context.onOperationRequested(),
+  });
+  const startup = createStorageStartup({
+    profileFolder: context.profileFolder,
+    secureStorage: context.secureStorage,
+    storageState,
+    flags: state.flags,
+    requestModule: (id, operation, value) => context.requestModule(id, operation, value),
+    enqueue: (job) => context.enqueue(job),
+    getProject: context.getProject,
+    setProject: context.setProject,
+    setCompanySettings: (profile, directory) => {
+      state.companyProfile = profile;
+      state.companyDirectory = directory;
+    },
+    companySettings: context.companySettings,
+    fileOperations,
+    dialogs: context.dialogs,
+    mainWindow: context.mainWindow,
+    language: context.language,
+    notifySettings: () => context.notifySettings(),
+    broadcastEditState: () => context.broadcastEditState(),
+  });
+
+  return Object.freeze({
+    initializeStorage: () => startup.initializeStorage(),
+    controller: () => storageState.storage,
+    session: () => storageState.projectSession,
+    runStorage: (operation: () => unknown) => fileOperations.runStorage(operation),
+    fileMenu: (language: InterfaceLanguage) => fileOperations.projectMenu(language),
+    ensureAutosave: () => fileOperations.ensureAutosave(),
+    autosave: () => storageState.autosaveTimer,
+    disposeAutosave: () => fileOperations.disposeAutosave(),
+  });
+}
