@@ -18,8 +18,8 @@ export function restrict(contents: PageContents, url: string, { window, language
     const items = buildContextMenu(contents, params, language());
     if (items.length > 0) win.popupMenu(items, { x: params.x, y: params.y });
   });
-  // The platform vetoes loads of any address but this one; the host loads nothing else.
-  if (contents.getAddress() !== '' && contents.getAddress() !== url) throw new Error('Page loaded from an unexpected address');
+  // Hardened before its first load: the platform then keeps the page on the address it loads.
+  if (contents.getAddress() !== '' && contents.getAddress() !== url) throw new Error('Page hardened after loading another address');
 }
 
 /** Escape leaves full screen; Control+Command+F toggles it. Every other key reaches the page. */
