@@ -1,0 +1,87 @@
+// Redraws that replace whole parts of the page would take the keyboard focus, the text being typed
+// and its caret away from the user. Instead, the focused element itself is kept: the new content is
+// built as usual, and the focused element and its ancestors take the places of their counterparts,
+// the counterparts' attributes copied over. Only siblings are inserted or removed around the kept
+// chain, so the focused element never leaves the document and never loses focus. Handlers must be
+// delegated (read data attributes at event time), since kept elements keep their old listeners.
+
+const KEY = 'focusKey';
+
+function chainOf(element: Element, top: Node): Element[] | null {
+  const chain: Element[] = [];
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (at === top) return chain.reverse();
+    chain.push(at);
+  }
+  return null;
+}
+
+function findKey(nodes: readonly Node[], key: string): Element | null {
+  for (const node of nodes) {
+    if (!(node instanceof Element)) continue;
+    if (node instanceof HTMLElement && node.dataset[KEY] === key) return node;
+    const inside = [...node.querySelectorAll<HTMLElement>('[data-focus-key]')].find((e) => e.dataset[KEY] === key);
+    if (inside) return inside;
+  }
+  return null;
+}
+
+function copyAttributes(from: Element, to: Element, keepValue: boolean): void {
+  for (const name of to.getAttributeNames()) {
+    if (!from.hasAttribute(name) && !(keepValue && name === 'value')) to.removeAttribute(name);
+  }
+  for (const name of from.getAttributeNames()) {
+    if (keepValue && name === 'value') continue;
+    const value = from.getAttribute(name)!;
+    if (to.getAttribute(name) !== value) to.setAttribute(name, value);
+  }
+}
+
+/** Makes `parent`'s children exactly `list` without ever detaching `kept` (which is in both). */
+function settleChildren(parent: Element, list: Node[], kept: Element): void {
+  for (const child of [...parent.childNodes]) if (child !== kept) child.remove();
+  const at = list.indexOf(kept);
+  for (const node of list.slice(0, at)) parent.insertBefore(node, kept);
+  parent.append(...list.slice(at + 1));
+}
+
+/**
+ * Replaces the children of `container` with `next`. When the focused element lies inside the
+ * container, carries a `data-focus-key` and `next` holds an element with the same key at the same
+ * depth, the focused element stays, with its text and caret; otherwise the content is just replaced.
+ */
+export function replaceKeepingFocus(container: Element, next: Node[]): void {
+  const active = container.ownerDocument.activeElement;
+  const key = active instanceof HTMLElement && active !== container && container.contains(active) ? active.dataset[KEY] : undefined;
+  const counterpart = key ? findKey(next, key) : null;
+  const oldChain = counterpart && active ? chainOf(active, container) : null;
+  let newChain: Element[] | null = null;
+  if (counterpart) {
+    const chain: Element[] = [];
+    for (let at: Element | null = counterpart; at; at = at.parentElement) chain.push(at);
+    chain.reverse();
+    if (next.includes(chain[0])) newChain = chain;
+  }
+  if (!oldChain || !newChain || oldChain.length !== newChain.length) {
+    container.replaceChildren(...next);
+    return;
+  }
+  let parent: Element = container;
+  let list: Node[] = next;
+  for (let level = 0; level < oldChain.length; level++) {
+    const kept = oldChain[level];
+    const fresh = newChain[level];
+    list = list.map((node) => (node === fresh ? kept : node));
+    settleChildren(parent, list, kept);
+    const last = level === oldChain.length - 1;
+    copyAttributes(fresh, kept, last);
+    if (last) {
+      // A kept button or cell still shows its new text; a field keeps the text being typed.
+      const field = kept instanceof HTMLInputElement || kept instanceof HTMLTextAreaElement || kept instanceof HTMLSelectElement;
+      if (!field) kept.replaceChildren(...fresh.childNodes);
+      break;
+    }
+    parent = kept;
+    list = [...fresh.childNodes];
+  }
+}

@@ -1,0 +1,151 @@
+// The quotation form: number and date, the six terms, currency, gross margin and preview
+// language. Typed text goes to the host at every keystroke; a redraw never touches the field
+// that has the keyboard focus, so replies to earlier keystrokes cannot overwrite what is typed.
+import { byId, make, type PageContext } from './page-context';
+import { quotationLabels } from './labels';
+import { textOf } from './payload';
+import type { DatePicker } from './date-picker';
+
+type Group = 'metadata' | 'terms';
+
+const MAX_FIELD = 2000;
+const MARGIN = /^[0-9]+(?:\.[0-9]+)?$/;
+const CAPTION_INDEX: Readonly<Record<string, number>> = Object.freeze({
+  number: 0,
+  date: 1,
+  leadTime: 0,
+  packingInfo: 1,
+  payment: 2,
+  validity: 3,
+  deliveryAddress: 4,
+  notes: 5,
+});
+const CALENDAR_FIELDS: readonly string[] = ['metadata.date', 'terms.validity'];
+
+interface FormField {
+  group: Group;
+  key: string;
+  caption: HTMLElement;
+  input: HTMLInputElement | HTMLTextAreaElement;
+  pending: { text: string } | null;
+}
+
+/** The gross margin as the page accepts it: trimmed, empty as "0", digits with an optional fraction, below 100. */
+export function marginText(raw: string): string | null {
+  const text = raw.trim() === '' ? '0' : raw.trim();
+  if (!MARGIN.test(text)) return null;
+  const reading = Number(text);
+  return Number.isFinite(reading) && reading < 100 ? text : null;
+}
+
+export interface FormDeps {
+  ctx: PageContext;
+  datePicker: DatePicker;
+  renderCards(): void;
+  /** Redraws the company dialog when it is open. */
+  renderDialog(): void;
+}
+
+export function createQuotationForm({ ctx, datePicker, renderCards, renderDialog }: FormDeps) {
+  const { document } = ctx;
+  const fields: FormField[] = [];
+  const margin = byId<HTMLInputElement>(document, 'gross-margin');
+  const currency = byId<HTMLSelectElement>(document, 'project-currency');
+  const previewLanguage = byId<HTMLSelectElement>(document, 'preview-language');
+
+  function stored(field: FormField): string {
+    return textOf(ctx.quote()[field.group], field.key);
+  }
+
+  function submit(field: FormField): void {
+    const text = field.input.value;
+    if (field.pending ? field.pending.text === text : stored(field) === text) return;
+    const ticket = { text };
+    field.pending = ticket;
+    void ctx.act({ action: 'template', value: { [field.group]: { [field.key]: text } } }).finally(() => {
+      if (field.pending === ticket) field.pending = null;
+    });
+  }
+
+  function createQuoteFields(container: HTMLElement, group: Group, keys: readonly string[], multiline: boolean): void {
+    for (const key of keys) {
+      const label = make(document, 'label', { className: 'form-field' });
+      const caption = make(document, 'span', { className: 'form-caption' });
+      const input = multiline && key === 'notes' ? make(document, 'textarea') : make(document, 'input');
+      if (input instanceof HTMLTextAreaElement) input.rows = 1;
+      else input.type = 'text';
+      input.id = `${group}-${key}`;
+      input.maxLength = MAX_FIELD;
+      input.dataset.group = group;
+      input.dataset.field = key;
+      label.append(caption, input);
+      container.append(label);
+      const field: FormField = { group, key, caption, input, pending: null };
+      fields.push(field);
+      input.addEventListener('input', () => submit(field));
+      input.addEventListener('change', () => submit(field));
+      if (CALENDAR_FIELDS.includes(`${group}.${key}`)) datePicker.attachDatePicker(input);
+    }
+  }
+
+  function buildFields(): void {
+    if (fields.length > 0) return;
+    createQuoteFields(byId(document, 'metadata-fields'), 'metadata', ['number', 'date'], false);
+    createQuoteFields(byId(document, 'template-fields'), 'terms', ['leadTime', 'packingInfo', 'payment', 'validity', 'deliveryAddress', 'notes'], true);
+  }
+
+  function submitMargin(): void {
+    const labels = quotationLabels[ctx.language()];
+    const text = marginText(margin.value);
+    if (text === null) {
+      margin.setCustomValidity(labels.marginError);
+      margin.reportValidity();
+      ctx.showError(labels.marginError);
+      return;
+    }
+    margin.setCustomValidity('');
+    margin.value = text;
+    void ctx.act({ action: 'template', value: { grossMargin: text } });
+  }
+
+  function hookPreviewLanguage(): void {
+    previewLanguage.addEventListener('change', () => void ctx.act({ action: 'template', value: { previewLanguage: previewLanguage.value } }));
+  }
+
+  function hookSettings(): void {
+    currency.addEventListener('change', () => void ctx.changeSettings({ action: 'project', value: { currency: currency.value } }));
+  }
+
+  margin.addEventListener('input', () => margin.setCustomValidity(''));
+  margin.addEventListener('change', submitMargin);
+
+  function renderQuotationForm(): void {
+    datePicker.refresh();
+    buildFields();
+    const labels = quotationLabels[ctx.language()];
+    const editable = ctx.canEdit();
+    const quote = ctx.quote();
+    const focused = document.activeElement;
+    for (const field of fields) {
+      field.caption.textContent = (field.group === 'metadata' ? labels.metadata : labels.termFields)[CAPTION_INDEX[field.key]];
+      if (field.input !== focused) field.input.value = stored(field);
+      field.input.disabled = !editable;
+    }
+    renderCards();
+    byId(document, 'terms-title').textContent = labels.terms;
+    byId(document, 'currency-label').textContent = labels.currency;
+    byId(document, 'gross-margin-label').textContent = labels.margin;
+    if (margin !== focused) margin.value = quote.grossMargin === undefined ? '0' : quote.grossMargin;
+    margin.disabled = !editable;
+    currency.value = quote.currency || ctx.settings().currency;
+    currency.disabled = !editable;
+    byId(document, 'preview-title').textContent = labels.preview;
+    byId(document, 'preview-language-label').textContent = labels.previewLanguage;
+    previewLanguage.value = quote.previewLanguage || 'zh';
+    previewLanguage.disabled = !editable;
+    if (!editable) for (const button of byId(document, 'quotation-body').querySelectorAll('button')) button.disabled = true;
+    renderDialog();
+  }
+
+  return Object.freeze({ renderQuotationForm, hookPreviewLanguage, hookSettings, buildFields });
+}

@@ -1,0 +1,174 @@
+// The list of quotation rows: head, one table row per quotation row with its inputs, move and
+// remove buttons and source status, and row dragging. Handlers are delegated to the table body,
+// so a redraw that keeps the focused input (focus-keeper) keeps working handlers too.
+import { byId, make, type PageContext } from './page-context';
+import { replaceKeepingFocus } from './focus-keeper';
+import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
+import { textOf, type PayloadRow } from './payload';
+
+const MANUAL_TEXT_FIELDS = ['description', 'material', 'standard', 'specification', 'size'] as const;
+const ROW_ACTIONS: Readonly<Record<string, 'quantity' | 'sales-price' | 'edit-manual'>> = Object.freeze({
+  quantity: 'quantity',
+  salesUnitPrice: 'sales-price',
+});
+
+export function createQuotationList(ctx: PageContext) {
+  const { document } = ctx;
+  const head = byId<HTMLTableSectionElement>(document, 'quotation-head');
+  const body = byId<HTMLTableSectionElement>(document, 'quotation-body');
+  let dragId: string | null = null;
+
+  const rowOf = (target: EventTarget | null): HTMLTableRowElement | null =>
+    target instanceof Element ? target.closest<HTMLTableRowElement>('tr[data-row-id]') : null;
+
+  body.addEventListener('change', (event) => {
+    const input = event.target;
+    const row = rowOf(input);
+    if (!(input instanceof HTMLInputElement) || !row || !input.dataset.field) return;
+    const field = input.dataset.field;
+    const value = input.value.trim();
+    const rowId = row.dataset.rowId!;
+    const action = input.dataset.manual === 'true' ? 'edit-manual' : ROW_ACTIONS[field];
+    if (action === 'edit-manual') void ctx.act({ action, rowId, field, value });
+    else if (action) void ctx.act({ action, rowId, value });
+  });
+
+  body.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-action]') : null;
+    const row = rowOf(button);
+    if (!button || !row || button.disabled) return;
+    const rowId = row.dataset.rowId!;
+    if (button.dataset.action === 'remove') void ctx.act({ action: 'remove', rowId });
+    else if (button.dataset.action === 'move') void ctx.act({ action: 'move', rowId, targetIndex: Number(button.dataset.targetIndex) });
+  });
+
+  body.addEventListener('dragstart', (event) => {
+    const row = rowOf(event.target);
+    // Selecting text inside an input must not pick the row up.
+    if (!row || (event.target instanceof Element && event.target.closest('input'))) {
+      event.preventDefault();
+      return;
+    }
+    dragId = row.dataset.rowId!;
+    if (event.dataTransfer) {
+      event.dataTransfer.effectAllowed = 'move';
+      event.dataTransfer.setData('text/plain', dragId);
+    }
+    row.classList.add('dragging');
+  });
+  body.addEventListener('dragover', (event) => {
+    if (dragId === null || !rowOf(event.target)) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'move';
+  });
+  body.addEventListener('drop', (event) => {
+    const row = rowOf(event.target);
+    event.preventDefault();
+    const id = dragId;
+    dragId = null;
+    if (row && id !== null) void ctx.act({ action: 'move', rowId: id, targetIndex: Number(row.dataset.index) });
+  });
+  body.addEventListener('dragend', () => {
+    dragId = null;
+    for (const row of body.querySelectorAll('tr.dragging')) row.classList.remove('dragging');
+  });
+
+  function input(rowId: string, field: string, value: string, editable: boolean, extra: { manual?: boolean; label: string; mode?: string }): HTMLInputElement {
+    const made = make(document, 'input');
+    made.type = 'text';
+    made.value = value;
+    made.dataset.field = field;
+    made.dataset.focusKey = `${rowId}:${field}`;
+    if (extra.manual) {
+      made.dataset.manual = 'true';
+      made.name = field;
+    }
+    if (extra.mode) made.inputMode = extra.mode;
+    made.setAttribute('aria-label', extra.label);
+    made.disabled = !editable;
+    return made;
+  }
+
+  function button(rowId: string, key: string, text: string, action: string, disabled: boolean): HTMLButtonElement {
+    const made = make(document, 'button', { className: `row-${key}`, text });
+    made.type = 'button';
+    made.dataset.action = action;
+    made.dataset.focusKey = `${rowId}:${key}`;
+    made.disabled = disabled;
+    return made;
+  }
+
+  function tableRow(row: PayloadRow, index: number, count: number, editable: boolean): HTMLTableRowElement {
+    const language = ctx.language();
+    const captions = QuotationListColumns[language];
+    const texts = QuotationText[language];
+    const snapshot = row.snapshot;
+    const manual = row.source?.moduleId === 'manual';
+    const tr = make(document, 'tr');
+    tr.dataset.rowId = row.id;
+    tr.dataset.index = String(index);
+    tr.draggable = editable;
+    const cells = captions.map((_, i) => {
+      const cell = make(document, 'td', { className: `col-${i}` });
+      if (internalColumns.includes(i)) cell.classList.add('internal');
+      tr.append(cell);
+      return cell;
+    });
+    cells[0].textContent = String(index + 1);
+    MANUAL_TEXT_FIELDS.forEach((field, i) => {
+      const value = textOf(snapshot, field);
+      if (manual) cells[i + 1].append(input(row.id, field, value, editable, { manual: true, label: field }));
+      else cells[i + 1].textContent = value;
+    });
+    cells[6].append(input(row.id, 'quantity', textOf(snapshot, 'quantity'), editable, { label: captions[6], mode: 'numeric' }));
+    if (manual) {
+      const weight = make(document, 'label', { className: 'row-weight' });
+      weight.append(make(document, 'span', { text: listTexts[language].weightCaption }));
+      weight.append(input(row.id, 'unitWeight', textOf(snapshot, 'unitWeight') || '0', editable, { manual: true, label: 'unitWeight', mode: 'decimal' }));
+      cells[6].append(weight);
+    }
+    cells[7].append(input(row.id, 'salesUnitPrice', textOf(row, 'salesUnitPrice'), editable, { label: captions[7], mode: 'decimal' }));
+    cells[8].textContent = textOf(row, 'salesAmount');
+    cells[8].classList.add('numeric');
+
+    const buttons = make(document, 'div', { className: 'row-actions' });
+    const up = button(row.id, 'up', '↑', 'move', !editable || index === 0);
+    up.dataset.targetIndex = String(index - 1);
+    const down = button(row.id, 'down', '↓', 'move', !editable || index === count - 1);
+    down.dataset.targetIndex = String(index + 1);
+    for (const [made, text] of [[up, texts[TEXT.up]], [down, texts[TEXT.down]]] as const) {
+      made.title = text;
+      made.setAttribute('aria-label', text);
+    }
+    buttons.append(up, down, button(row.id, 'remove', texts[TEXT.remove], 'remove', !editable));
+    const status = make(document, 'div', { className: 'row-status' });
+    // A deleted source says more than a changed one.
+    if (row.sourceDeleted === true) status.textContent = texts[TEXT.deleted];
+    else if (row.sourceChanged === true) status.textContent = texts[TEXT.changed];
+    if (status.textContent) status.classList.add(row.sourceDeleted === true ? 'deleted' : 'changed');
+    cells[9].append(buttons, status);
+
+    if (manual) cells[10].append(input(row.id, 'unitPrice', textOf(snapshot, 'unitPrice'), editable, { manual: true, label: 'unitPrice', mode: 'decimal' }));
+    else cells[10].textContent = textOf(snapshot, 'unitPrice');
+    cells[11].textContent = textOf(row, 'amount');
+    for (const i of [10, 11]) cells[i].classList.add('numeric');
+    return tr;
+  }
+
+  function render(): void {
+    const captions = QuotationListColumns[ctx.language()];
+    const headRow = make(document, 'tr');
+    captions.forEach((caption, i) => {
+      const cell = make(document, 'th', { className: `col-${i}`, text: caption });
+      cell.scope = 'col';
+      if (internalColumns.includes(i)) cell.classList.add('internal');
+      headRow.append(cell);
+    });
+    head.replaceChildren(headRow);
+    const rows = ctx.quote().rows;
+    const editable = ctx.canEdit();
+    replaceKeepingFocus(body, rows.map((row, i) => tableRow(row, i, rows.length, editable)));
+  }
+
+  return Object.freeze({ render, draggedRow: () => dragId });
+}

@@ -1,0 +1,172 @@
+// The page logic: the page's copies of the quotation and settings payloads, the two ways of
+// sending a change, the redraws, and the start-up sequence. The page keeps nothing of its own:
+// every reply or push replaces its copy whole and redraws from it.
+import { isLanguage, type Language, type SettingsPayload, type Suite, type SuiteEdit } from '../../ui/bridge-types';
+import type { SuiteDialogsApi } from '../../ui/dialogs';
+import { renderQuotationPreview } from '../preview/render-preview';
+import { asQuote, asSettings, emptyQuote, emptySettings, type QuotePayload } from './payload';
+import { byId, type PageContext, type QuoteRequest } from './page-context';
+import { createQuotationList } from './list';
+import { createSummary } from './summary';
+import { createActions } from './actions';
+import { createDatePicker } from './date-picker';
+import { createCompanyCards } from './company-cards';
+import { createDirectoryDialog } from './directory-dialog';
+import { createQuotationForm } from './form';
+import { QuotationText, TEXT } from './texts';
+
+export interface ViewDeps {
+  document: Document;
+  suite: Suite;
+  suiteEdit?: SuiteEdit;
+  dialogs: SuiteDialogsApi;
+  errorText(error: unknown, language: Language): string;
+  today?: () => Date;
+}
+
+export function createQuotationView({ document, suite, suiteEdit, dialogs, errorText, today }: ViewDeps) {
+  let language: Language = 'zh';
+  let quote: QuotePayload = emptyQuote();
+  let suiteSettings: SettingsPayload = emptySettings();
+  const errorElement = byId(document, 'error');
+  const preview = byId(document, 'preview');
+
+  function canEdit(): boolean {
+    if (!suiteEdit) return true;
+    try {
+      return suiteEdit.canEdit() === true;
+    } catch {
+      // A host that cannot be asked does not allow changes.
+      return false;
+    }
+  }
+
+  function showError(text: string): void {
+    errorElement.textContent = text;
+  }
+
+  async function act(request: QuoteRequest): Promise<boolean> {
+    let reply: unknown;
+    try {
+      reply = await suite.quotation(request);
+    } catch (error) {
+      showError(errorText(error, language));
+      return false;
+    }
+    quote = asQuote(reply);
+    showError('');
+    safely(render);
+    return true;
+  }
+
+  async function changeSettings(request: QuoteRequest): Promise<boolean> {
+    let reply: unknown;
+    try {
+      reply = await suite.settings(request);
+    } catch (error) {
+      showError(errorText(error, language));
+      return false;
+    }
+    suiteSettings = asSettings(reply);
+    showError('');
+    safely(renderSettings);
+    return true;
+  }
+
+  const ctx: PageContext = Object.freeze({
+    document,
+    suite,
+    dialogs,
+    errorText: (error: unknown) => errorText(error, language),
+    language: () => language,
+    quote: () => quote,
+    settings: () => suiteSettings,
+    canEdit,
+    act,
+    changeSettings,
+    receiveSettings: (payload: unknown) => {
+      suiteSettings = asSettings(payload);
+      safely(renderSettings);
+    },
+    showError,
+    errorLine: () => errorElement.textContent ?? '',
+  });
+
+  const list = createQuotationList(ctx);
+  const summary = createSummary(ctx);
+  const actions = createActions(ctx);
+  const datePicker = createDatePicker({ ctx, today });
+  const dialog = createDirectoryDialog(ctx);
+  const cards = createCompanyCards({ ctx, open: (kind) => dialog.open(kind) });
+  const form = createQuotationForm({ ctx, datePicker, renderCards: cards.render, renderDialog: dialog.refresh });
+
+  /** A redraw that fails on a malformed payload must not stop the page from taking the next one. */
+  function safely(draw: () => void): void {
+    try {
+      draw();
+    } catch (error) {
+      console.error('Quotation page redraw failed', error);
+    }
+  }
+
+  function render(): void {
+    const texts = QuotationText[language];
+    document.documentElement.lang = language;
+    actions.render();
+    byId(document, 'page-title').textContent = texts[TEXT.title];
+    document.title = texts[TEXT.title];
+    list.render();
+    summary.render();
+    form.renderQuotationForm();
+    try {
+      renderQuotationPreview(quote.document ?? null, preview);
+    } catch (error) {
+      preview.replaceChildren();
+      console.error('Quotation preview failed', error);
+    }
+  }
+
+  function renderSettings(): void {
+    form.renderQuotationForm();
+  }
+
+  function takeQuote(payload: unknown): void {
+    quote = asQuote(payload);
+    safely(render);
+  }
+
+  function takeLanguage(value: unknown): boolean {
+    if (!isLanguage(value)) return false;
+    language = value;
+    return true;
+  }
+
+  function start(): void {
+    form.buildFields();
+    form.hookPreviewLanguage();
+    suiteEdit?.onChange(() => safely(render));
+    suite.onQuotation(takeQuote);
+    suite.onLanguage((value) => {
+      if (takeLanguage(value)) safely(render);
+    });
+    void suite.getLanguage().then(
+      (value) => {
+        if (takeLanguage(value)) safely(render);
+      },
+      () => undefined,
+    );
+    void act({ action: 'get' });
+    actions.hook();
+    form.hookSettings();
+    suite.onSettings((payload) => {
+      suiteSettings = asSettings(payload);
+      safely(renderSettings);
+    });
+    suite.onLanguage(() => safely(renderSettings));
+    suiteEdit?.onChange(() => safely(renderSettings));
+    void changeSettings({ action: 'get' });
+    actions.hookListButtons();
+  }
+
+  return Object.freeze({ start, act, changeSettings, render, renderSettings, ctx });
+}
