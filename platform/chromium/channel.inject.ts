@@ -149,6 +149,12 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     true,
   );
 
+  // A file dropped on a page would make the browser navigate to it: the page may still take the
+  // drop in its own handlers, but the navigation never happens.
+  const hasFiles = (event: DragEvent) => Boolean(event.dataTransfer && [...event.dataTransfer.types].includes('Files'));
+  addListener.call(window, 'dragover', ((event: DragEvent) => hasFiles(event) && event.preventDefault()) as EventListener);
+  addListener.call(window, 'drop', ((event: DragEvent) => hasFiles(event) && event.preventDefault()) as EventListener);
+
   // The element that had the focus: edit commands chosen in a menu drawn outside the page go back to it.
   let focused: Element | null = null;
   addListener.call(document, 'focusin', ((event: FocusEvent) => void (focused = event.target as Element)) as EventListener, true);

@@ -921,6 +921,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     contentsById.delete(rec.id);
     pendingAttach.delete(rec);
     destroyedHooksOf.get(rec)?.emit();
+    destroyedHooksOf.delete(rec);
+    contextHandlers.delete(rec);
   }
 
   async function runEdit(rec: ContentsRecord, command: EditCommand): Promise<void> {

@@ -126,6 +126,23 @@ describe('vetoes', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(downloads).toBe(0);
   });
+  test('a file dragged over a page cannot make it navigate; the page may still take the drop', async () => {
+    h = await startHarness();
+    const view = await withView();
+    const frame = h.frame(view.contents);
+    const prevented = await frame.evaluate(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['x'], 'order.zelt'));
+      let taken = 0;
+      document.body.addEventListener('drop', () => taken++);
+      const over = new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true });
+      const drop = new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(over);
+      document.body.dispatchEvent(drop);
+      return [over.defaultPrevented, drop.defaultPrevented, taken];
+    });
+    expect(prevented).toEqual([true, true, 1]);
+  });
 });
 
 describe('keys before the page', () => {
@@ -231,10 +248,10 @@ describe('context menu', () => {
     const selection = () => frame.evaluate(() => { const f = document.getElementById('field') as HTMLInputElement; return `${f.selectionStart}-${f.selectionEnd}`; });
     await choose('Select All');
     await until(async () => (await selection()) === '0-11');
-    await choose('Copy');
-    await frame.evaluate(() => (document.getElementById('field') as HTMLInputElement).setSelectionRange(11, 11));
+    await choose('Cut');
+    await until(async () => (await frame.inputValue('#field')) === '');
     await choose('Paste');
-    await until(async () => (await frame.inputValue('#field')) === 'hello worldhello world');
+    await until(async () => (await frame.inputValue('#field')) === 'hello world');
     // Keyboard: arrow down to the first enabled item (Undo, now possible), Enter.
     const params = await rightClick(view, '#field', null);
     expect(params.editFlags.canUndo).toBe(true);
@@ -242,7 +259,7 @@ describe('context menu', () => {
     await until(async () => (await drawnItems()).length > 0);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await until(async () => (await frame.inputValue('#field')) === 'hello world');
+    await until(async () => (await frame.inputValue('#field')) === '');
     expect(await drawnItems()).toEqual([]);
   });
 

@@ -145,7 +145,8 @@ describe('roles', () => {
     await until(() => asked === 1);
     expect([win.isDestroyed(), allClosed]).toEqual([false, 0]);
     cancel = false;
-    await h.frame(win.contents).locator('#field').press('Control+q');
+    // The window may close before the key is released.
+    await h.frame(win.contents).locator('#field').press('Control+q').catch(() => undefined);
     await until(() => asked === 2);
     expect([win.isDestroyed(), allClosed]).toEqual([true, 1]);
   });

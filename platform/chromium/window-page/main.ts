@@ -205,6 +205,9 @@ window.addEventListener('keydown', (event) => {
   }
 });
 window.addEventListener('contextmenu', (event) => event.preventDefault());
+// A file dropped on the window would replace the window page (and every page in it).
+window.addEventListener('dragover', (event) => event.preventDefault());
+window.addEventListener('drop', (event) => event.preventDefault());
 
 window.addEventListener('beforeunload', (event) => {
   if (!holdClose) return;
