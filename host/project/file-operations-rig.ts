@@ -123,9 +123,11 @@ export async function createStorageRig(options: RigOptions) {
   });
 
   const closeState = { win, closing: false } as unknown as HostState;
-  // The guard calls only `close`; its parameter type is still that of the host's in-memory placeholder.
-  const guardedStorage = () => storageState.storage as never;
-  installCloseGuard(closeState, (job) => fileOperations.runStorage(job), guardedStorage, () => fileOperations.disposeAutosave());
+  installCloseGuard(closeState, {
+    runStorage: (job) => fileOperations.runStorage(job),
+    controller: () => storageState.storage,
+    disposeAutosave: () => fileOperations.disposeAutosave(),
+  });
 
   async function settle(): Promise<void> {
     for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));

@@ -7,7 +7,6 @@ import type { InterfaceLanguage } from '../../src/project/project';
 import { createKeyring } from './keyring';
 import { loadProject } from './repository';
 import { createStorageRig, type StorageRig } from './file-operations-rig';
-import { projectFileName } from './file-operations';
 
 let rig: StorageRig | null = null;
 afterEach(async () => {
@@ -143,7 +142,6 @@ describe('Save As', () => {
   test('proposes the quotation file name, in the current file\'s folder once there is one', async () => {
     const r = await started();
     r.host.project.quotation.metadata = { number: ' Q/7: A. ' };
-    expect(projectFileName(' Q/7: A. ')).toBe('Q_7_ A.zelt');
     r.click('Save As…');
     let dialog = await r.nextDialog();
     expect(dialog.options as SaveDialogOptions).toEqual({ defaultPath: 'Q_7_ A.zelt', filters: [{ name: 'ZELT project', extensions: ['zelt'] }] });

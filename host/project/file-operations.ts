@@ -10,6 +10,7 @@ import type { EditFlags } from '../edit/edit-flags';
 import { createOperationFailureBox } from '../edit/project-operation-failure';
 import { createProjectOperationRunner } from '../edit/project-operation-runner';
 import { buildFileMenu } from '../menu/menu-template';
+import { quotationFilename } from '../quotation/requests/quotation-filename';
 import { createAutosaveScheduler, type AutosaveScheduler, type AutosaveSchedulerOptions } from './autosave-scheduler';
 import { errorCode } from './file-ops';
 import type { LibraryHooks } from './library-hooks';
@@ -52,16 +53,6 @@ export const FILE_DIALOG_TEXTS = Object.freeze({
 
 const PROJECT_FILTER = Object.freeze({ name: 'ZELT project', extensions: ['zelt'] });
 const RECOVERY_FILTER = Object.freeze({ name: 'ZELT project', extensions: ['zelt', 'bak'] });
-
-/**
- * The default file name of a quotation number: unsafe characters replaced, trailing dots and blanks
- * removed, at most 180 UTF-16 units, "Quotation" when nothing is left.
- */
-export function projectFileName(number: unknown): string {
-  const text = typeof number === 'string' ? number : number === undefined || number === null ? '' : String(number);
-  const stem = text.trim().replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_').replace(/[.\s]+$/u, '').slice(0, 180);
-  return `${stem === '' ? 'Quotation' : stem}.zelt`;
-}
 
 export interface FileOperationsDeps {
   storageState: StorageHostState;
@@ -168,7 +159,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
   async function chooseProjectPath(): Promise<string | null> {
     const win = window();
     if (!win) return null;
-    const name = projectFileName(deps.getProject().quotation?.metadata?.number);
+    const name = quotationFilename(deps.getProject().quotation?.metadata?.number, 'zelt');
     const current = storageState.storage?.path ?? null;
     const chosen = await dialogs.showSaveDialog(win, { defaultPath: current ? join(dirname(current), name) : name, filters: [PROJECT_FILTER] });
     if (!chosen) return null;
