@@ -182,7 +182,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     const executablePath = findChromium(env);
     const headless = options.headless ?? chooseHeadless(argv, env, osPlatform);
     const script = initScript();
-    shell = await launchShell({ executablePath, headless, width: 1360, height: 900 });
+    shell = await launchShell({ executablePath, headless, width: 1360, height: 900, env });
     const { context } = shell;
     context.on('close', () => onShellGone());
     await context.exposeBinding(bindingName, (source, kind: string, channelName: string, json: string) =>

@@ -39,7 +39,7 @@ function trackProfile(profile: string): () => void {
   };
 }
 
-export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; lang?: string }): Promise<LaunchedShell> {
+export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; env?: NodeJS.ProcessEnv; lang?: string }): Promise<LaunchedShell> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvane-shell-'));
   const removeProfile = trackProfile(profile);
   // Chromium cannot start its sandbox as root; only then it runs without (and without the warning bar).
@@ -72,6 +72,8 @@ export async function launchShell(options: { executablePath: string; headless: b
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      // The browser's own locale follows the same settings as the start-up inputs.
+      ...(options.env ? { env: options.env as Record<string, string> } : {}),
     });
     return { context, profile, removeProfile };
   } catch (error) {
