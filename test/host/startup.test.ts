@@ -99,3 +99,21 @@ describe('start-up failures', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('build and profile errors', () => {
+  test.each([
+    ['a relative user-data-dir', { switchValue: 'relative/profile' }, 'user-data-dir must be absolute'],
+    ['a user-data-dir ending in ..', { switchValue: '/srv/profile/..' }, 'user-data-dir must be normalized'],
+    [
+      'a functional-test package off macOS',
+      { metadata: { zeltBuildMode: 'macos-functional-test-v1', name: 'quorvane-functional-test', productName: 'Quorvane Test' }, platform: 'win32', isPackaged: true },
+      'Invalid functional test build identity: dedicated packaged macOS build required',
+    ],
+  ])('%s stops start-up before the lock is taken and before any window opens', async (_name, startup, message) => {
+    const locks = createFakeInstanceLocks();
+    fake = await startFakeHost({ startup, locks });
+    await expect(fake.drive(fake.outcome)).rejects.toThrow(message);
+    expect(fake.platform.mainWindow()).toBeNull();
+    expect(locks.held()).toEqual([]);
+  });
+});
