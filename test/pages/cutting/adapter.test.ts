@@ -232,7 +232,7 @@ describe('quotation batches', () => {
     expect(defaults.materials).toHaveLength(10);
     expect(defaults.materials[0]).toEqual({ name: '无石棉', density: 2 });
     expect(defaults.standards.length).toBeGreaterThan(800);
-    expect(defaults.standardGroups).toEqual([...new Set(defaults.standards.map((s: any) => s.standard))].sort(new Intl.Collator('zh-CN', { numeric: true }).compare));
+    expect(defaults.standardGroups).toEqual([...new Set(defaults.standards.map((s: any) => s.standard))].sort((a: any, b: any) => new Intl.Collator('zh-CN', { numeric: true }).compare(a, b)));
   });
 });
 

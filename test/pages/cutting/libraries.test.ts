@@ -38,7 +38,7 @@ async function seedList(material: string, thicknesses: number[], manual: string 
         state.items.push({ id: `I${n}`, source: 'custom', productName: '板材切割垫片', standard: '非标', pressure: '', dn: '非标', material, thickness, idSize: 50, odSize: 100, holeCount: 0, holeDiameter: 0, holePitch: 0, qty: 2 });
         state.groupSettings[`${material}__${thickness}`] = { sheetWidth: 1000, sheetLength: 1000 + n, sheetPrice: '50', bladeWidth: 2, cutRate: '3', holeFee: 0, cutPasses: '1' };
       });
-      if (manual !== null) state.items.push({ ...ctx.items.manualItem(new Set()), id: 'M1', material: manual });
+      if (manual !== null) state.items.push({ ...ctx.items.manualItem(new Set()), id: 'M1', material: manual, qty: '1', unitCost: '1' });
       ctx.redraws.renderOrder(state.latestResult ?? { rows: [], groupResults: [], totalSheets: 0, totalMaterialCost: 0, totalCutFee: 0, totalCost: 0, totalNested: 0 });
     },
     { material, thicknesses, manual },

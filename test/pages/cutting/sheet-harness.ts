@@ -90,11 +90,11 @@ export async function pageState(page: Page): Promise<any> {
 }
 
 /**
- * Costs the list with the page's own estimate and stores the result as a calculation would,
- * every group given a 1000 × 2000 sheet at 100.
+ * Gives every group without a sheet price a 1000 × 2000 sheet at 100 and runs the page's own
+ * calculation; fails with the validation notice when the page refuses.
  */
 export async function calculate(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  const notice = await page.evaluate(async () => {
     const sheet = (window as any).__sheetPage;
     const { state, ctx } = sheet;
     for (const item of state.items) {
@@ -103,11 +103,12 @@ export async function calculate(page: Page): Promise<void> {
       if (state.groupSettings[key]?.sheetPrice) continue;
       state.groupSettings[key] = { sheetWidth: 1000, sheetLength: 2000, sheetPrice: '100', bladeWidth: 2, cutRate: '3', holeFee: 0, cutPasses: '1' };
     }
-    state.latestResult = ctx.estimate.estimate(state.items, state.settings, state.groupSettings);
-    state.isDirty = false;
-    ctx.redraws.renderOrder(state.latestResult);
-    ctx.saveData();
+    // The settings panel shows the records, and the calculation reads the panel.
+    ctx.redraws.renderOrder(state.latestResult ?? { rows: [], groupResults: [], totalSheets: 0, totalMaterialCost: 0, totalCutFee: 0, totalCost: 0, totalNested: 0 });
+    await sheet.calculate.calculateQuote();
+    return state.latestResult ? null : document.getElementById('validationNotice')!.textContent;
   });
+  if (notice !== null) throw new Error(`calculation refused: ${notice}`);
 }
 
 /** Chooses a material, a thickness, a standard and a pressure in the input panel. */

@@ -54,7 +54,6 @@ describe('round trip', () => {
     expect(record.latestResult.rows[0]).toBeNull();
     expect(record.latestResult.rows[1]).toMatchObject({ unitCost: expect.any(Number) });
     const before = await pageState(page);
-    expect(before.diagramPages).toEqual({});
 
     await page.reload();
     await page.waitForFunction(() => (window as any).__sheetPage);
@@ -63,7 +62,7 @@ describe('round trip', () => {
       expect(after[field], field).toEqual(before[field]);
     }
     // The page-wide settings come back completed like a group record.
-    expect(before.settings).toEqual({ sheetWidth: '', sheetLength: '', sheetPrice: '', bladeWidth: '', cutRate: '', holeFee: 0, cutPasses: 1 });
+    expect(before.settings).toEqual({ sheetWidth: '', sheetLength: '', sheetPrice: '', bladeWidth: '', cutRate: '', holeFee: 0, cutPasses: '' });
     expect(after.settings).toEqual({ sheetWidth: '', sheetLength: '', sheetPrice: '', bladeWidth: 2, cutRate: 3, holeFee: 0, cutPasses: 1 });
     expect(await page.locator('#orderBody tr[data-suite-record-id]').count()).toBe(2);
   });

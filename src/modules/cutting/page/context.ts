@@ -90,9 +90,9 @@ export function createPageContext(deps: PageContextDeps) {
     await deps.dialogs()?.alert({ message, language });
   }
 
-  async function confirm(message: string, confirmLabel?: string): Promise<boolean> {
+  async function confirm(message: string, confirmLabel?: string, title?: string): Promise<boolean> {
     const language = languageState.current();
-    return (await deps.dialogs()?.confirm({ message, language, confirmLabel })) === true;
+    return (await deps.dialogs()?.confirm({ message, language, confirmLabel, title })) === true;
   }
 
   /** A refusal of the page as it stands; any other failure as the shared error text. */

@@ -1,12 +1,13 @@
 // The sheet gasket page put together: its state restored from page storage, its parts wired to
 // one another, the start-up drawing, the language switch, and its adapter registered last.
 import type { SuiteDialogsApi } from '../../../ui/dialogs';
-import type { Suite, SuiteEdit } from '../../../ui/bridge-types';
+import type { GasketApp, Suite, SuiteEdit } from '../../../ui/bridge-types';
 import { emptyResult } from '../estimate';
 import { applyStaticTranslations, isLanguage } from '../texts';
 import { createSheetAdapter } from './adapter';
 import { createPageContext, type EditAvailability } from './context';
-import { createDiagramsPlaceholder } from './diagrams-placeholder';
+import { createCalculateFlow } from './calculate';
+import { createDiagrams } from './diagrams';
 import { lookupElements } from './elements';
 import { createGroupSettingsPanel } from './group-settings-panel';
 import { createInputPanel } from './input-panel';
@@ -25,6 +26,7 @@ export interface SheetPageDeps {
   storage: PageStorage | null;
   suite?: Suite;
   suiteEdit?: SuiteEdit;
+  gasketApp?: GasketApp;
   dialogs: () => SuiteDialogsApi | undefined;
   editUi: () => EditAvailability | undefined;
   bridge: () => ModuleBridge | undefined;
@@ -85,13 +87,18 @@ export function createSheetPage(deps: SheetPageDeps) {
   const orderTable = createOrderTable(ctx, {
     removeItem: inputPanel.removeItem,
     clearValidationNotice,
-    showValidationAlert: (message, focus) => {
-      showValidationNotice(message);
-      focus?.focus();
-    },
+    showValidationAlert: (message, focus) => calculate.showValidationAlert(message, focus),
     renderGroupSettings: groupPanel.render,
   });
-  const diagrams = createDiagramsPlaceholder(ctx);
+  const diagrams = createDiagrams(ctx);
+  const calculate = createCalculateFlow(ctx, {
+    panelInputs: groupPanel.inputs,
+    readPanelInputs: groupPanel.readInputs,
+    showValidationNotice,
+    clearValidationNotice,
+    requestInputFocus: () => deps.gasketApp?.requestInputFocus(),
+    setTimer: (callback, ms) => (document.defaultView ?? globalThis).setTimeout(callback, ms),
+  });
 
   Object.assign(ctx.redraws, {
     syncStandardSelectors: inputPanel.syncStandardSelectors,
@@ -145,6 +152,8 @@ export function createSheetPage(deps: SheetPageDeps) {
     materials.wire();
     standards.wire();
     orderTable.wire();
+    diagrams.wire();
+    calculate.wire();
     // The edit lock tells every permission change; both buttons are evaluated again.
     document.defaultView?.addEventListener('desktop-edit-state-changed', () => {
       ctx.redraws.updateCalculateButton();
@@ -171,7 +180,7 @@ export function createSheetPage(deps: SheetPageDeps) {
   // The sheet page answers module requests as soon as its scripts have run.
   deps.bridge()?.register(adapter);
 
-  return Object.freeze({ ctx, state, adapter, inputPanel, materials, standards, orderTable, setLanguage, showValidationNotice });
+  return Object.freeze({ ctx, state, adapter, inputPanel, materials, standards, orderTable, diagrams, calculate, setLanguage, showValidationNotice });
 }
 
 export type SheetPage = ReturnType<typeof createSheetPage>;

@@ -22,13 +22,14 @@ function pageStorage(): PageStorage | null {
 
 export function startSheetPage(options: { pictureBase?: string } = {}): SheetPage | null {
   const scope = globalThis as unknown as PageScope;
-  const { suite, suiteEdit } = pageBridge();
+  const { suite, suiteEdit, gasketApp } = pageBridge();
   try {
     return createSheetPage({
       document,
       storage: pageStorage(),
       suite,
       suiteEdit,
+      gasketApp,
       dialogs: () => scope.SuiteDialogs,
       editUi: () => scope.suiteEditUi,
       bridge: () => scope.ModuleProjectBridge,

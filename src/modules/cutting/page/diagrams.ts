@@ -1,0 +1,171 @@
+// The cutting diagrams: per group of a result a heading, a colour legend by size, page controls
+// for more than four sheets, and each sheet as inline SVG with its rings and the rings nested in
+// their bores. Names from user data reach the markup only escaped.
+import type { EstimateResult, GroupResult } from '../estimate';
+import { groupUtilization } from '../estimate-utilization';
+import { packNestedCircles, type NestedPiece, type PlacedPiece, type Sheet } from '../nesting';
+import type { PageContext } from './context';
+import { pieceSizeLabel, sizeKey } from './item-texts';
+
+export const PALETTE = Object.freeze(['#70a6d8', '#f28e72', '#8bc47c', '#c59bd8', '#e4bf5f', '#65bdb3', '#d97c9a', '#9ca9d6']);
+const PAGE_SIZE = 4;
+
+type Piece = PlacedPiece | NestedPiece;
+type ColorMap = Map<string, string>;
+
+const num = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+/** Every piece of the sheets, each before its children, to any depth. */
+function walk(pieces: readonly Piece[], visit: (piece: Piece) => void): void {
+  for (const piece of pieces) {
+    visit(piece);
+    walk(list<NestedPiece>(piece.children), visit);
+  }
+}
+
+function sheetPieces(group: GroupResult): Piece[] {
+  return list<Sheet>(group.layout?.sheets).flatMap((sheet) => list<PlacedPiece>(sheet.pieces));
+}
+
+export function pieceColorMap(pieces: readonly Piece[]): ColorMap {
+  const colors: ColorMap = new Map();
+  walk(pieces, (piece) => {
+    const key = sizeKey(piece.item ?? {});
+    if (!colors.has(key)) colors.set(key, PALETTE[colors.size % PALETTE.length]);
+  });
+  return colors;
+}
+
+export function createDiagrams(ctx: PageContext) {
+  const { els, state, texts } = ctx;
+  const esc = texts.escapeHtml;
+
+  function groupSheetDescription(group: GroupResult): string {
+    const settings = (group.settings ?? {}) as Record<string, unknown>;
+    const layout = (group.layout ?? {}) as unknown as Record<string, unknown>;
+    const side = (own: unknown, raw: unknown) => num(own !== '' && own != null ? own : raw);
+    const width = texts.formatNumber(side(settings.sheetWidth, layout.rawSheetWidth), 0);
+    const length = texts.formatNumber(side(settings.sheetLength, layout.rawSheetLength), 0);
+    return `${texts.materialDisplayName(group.material)} ${width}*${length}*${texts.formatNumber(group.thickness, 1)}mm`;
+  }
+
+  function renderDiagramLegend(group: GroupResult, colors: ColorMap): string {
+    const first = new Map<string, Piece['item']>();
+    walk(sheetPieces(group), (piece) => {
+      const key = sizeKey(piece.item ?? {});
+      if (!first.has(key)) first.set(key, piece.item ?? {});
+    });
+    if (first.size === 0) return '';
+    const rows = [...first].map(
+      ([key, item]) =>
+        `<tr><td>${esc(pieceSizeLabel(item, texts.formatNumber))}</td><td><span class="legend-swatch" style="background:${colors.get(key)}"></span></td></tr>`,
+    );
+    return `<table class="diagram-legend"><thead><tr><th>${esc(texts.t('diagramSize'))}</th><th>${esc(texts.t('diagramColor'))}</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  }
+
+  function circle(cx: number, cy: number, r: number, className: string, color: string, fill: string): string {
+    return `<circle class="${className}" cx="${round(cx)}" cy="${round(cy)}" r="${round(Math.max(0, r))}" stroke="${color}" fill="${fill}"${fill === color ? ' fill-opacity="0.42"' : ''}></circle>`;
+  }
+
+  function nestedPieceSvg(piece: Piece, cx: number, cy: number, scale: number, colors: ColorMap, blade: number): string {
+    const children = list<NestedPiece>(piece.children);
+    if (children.length === 0) return '';
+    const bore = Math.max(0, num(piece.item?.idSize) - 2 * blade);
+    return packNestedCircles(children, bore)
+      .map((child) => {
+        const color = colors.get(sizeKey(child.item ?? {})) ?? PALETTE[0];
+        const x = cx + num(child.x) * scale;
+        const y = cy + num(child.y) * scale;
+        const inner = Math.max(0, num(child.item?.idSize) - 2 * blade);
+        return (
+          circle(x, y, (num(child.diameter) * scale) / 2, 'cut-outer nested-cut', color, color) +
+          circle(x, y, (inner * scale) / 2, 'cut-inner nested-inner', color, '#ffffff') +
+          nestedPieceSvg(child, x, y, scale, colors, blade)
+        );
+      })
+      .join('');
+  }
+
+  function sheetSvg(group: GroupResult, sheet: Sheet, position: number, colors: ColorMap): string {
+    const layout = group.layout;
+    const sheetWidth = num(layout?.sheetWidth);
+    const sheetLength = num(layout?.sheetLength);
+    const scale = sheetWidth > 0 && sheetLength > 0 ? Math.min(320 / sheetWidth, 220 / sheetLength) : 0;
+    const width = round(sheetWidth * scale);
+    const height = round(sheetLength * scale);
+    const settings = (group.settings ?? {}) as Record<string, unknown>;
+    const ownBlade = settings.bladeWidth;
+    const blade = num(ownBlade !== '' && ownBlade != null ? ownBlade : state.settings.bladeWidth);
+    const shapes = list<PlacedPiece>(sheet.pieces).map((piece) => {
+      const color = colors.get(sizeKey(piece.item ?? {})) ?? PALETTE[0];
+      const size = num(piece.size);
+      const cx = (num(piece.x) + size / 2) * scale;
+      const cy = (num(piece.y) + size / 2) * scale;
+      const inner = Math.max(0, num(piece.item?.idSize) - 2 * blade);
+      return (
+        `<g>${circle(cx, cy, (size * scale) / 2, 'cut-outer', color, color)}` +
+        `${circle(cx, cy, (inner * scale) / 2, 'cut-inner', color, '#ffffff')}` +
+        `${nestedPieceSvg(piece, cx, cy, scale, colors, blade)}</g>`
+      );
+    });
+    return (
+      `<svg class="sheet-svg" role="img" aria-label="第${position + 1}张板材" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" xmlns="http://www.w3.org/2000/svg">` +
+      `<rect class="sheet-rect" x="0" y="0" width="${width}" height="${height}" fill="#ffffff" stroke="#9aa5b1"></rect>${shapes.join('')}</svg>`
+    );
+  }
+
+  function groupBlock(group: GroupResult): string {
+    const sheets = list<Sheet>(group.layout?.sheets);
+    const total = sheets.length;
+    const lastPage = Math.max(0, Math.ceil(total / PAGE_SIZE) - 1);
+    const stored = Number(state.diagramPages[group.key]);
+    const current = Math.min(lastPage, Math.max(0, Number.isFinite(stored) ? Math.trunc(stored) : 0));
+    state.diagramPages[group.key] = current;
+    const colors = pieceColorMap(sheets.flatMap((sheet) => list<PlacedPiece>(sheet.pieces)));
+    const heading =
+      `${groupSheetDescription(group)}: ${texts.formatNumber(group.sheetCount, 0)}${texts.t('sheetCountUnit')}, ` +
+      `${texts.t('utilization')}: ${texts.formatNumber(groupUtilization(group), 1)}%`;
+    let pager = '';
+    if (total > PAGE_SIZE) {
+      const key = esc(group.key);
+      const first = current * PAGE_SIZE + 1;
+      const last = Math.min(current * PAGE_SIZE + PAGE_SIZE, total);
+      pager =
+        `<div class="diagram-pager"><button type="button" title="上一组板材" data-diagram-group="${key}" data-diagram-page="${current - 1}"${current === 0 ? ' disabled' : ''}>‹</button>` +
+        `<span class="diagram-range">${first}-${last} / ${total}</span>` +
+        `<button type="button" title="下一组板材" data-diagram-group="${key}" data-diagram-page="${current + 1}"${current === lastPage ? ' disabled' : ''}>›</button></div>`;
+    }
+    const drawings = sheets
+      .slice(current * PAGE_SIZE, current * PAGE_SIZE + PAGE_SIZE)
+      .map((sheet, offset) => sheetSvg(group, sheet, current * PAGE_SIZE + offset, colors));
+    return (
+      `<section class="diagram-group" data-group-key="${esc(group.key)}"><h3>${esc(heading)}</h3>` +
+      `${renderDiagramLegend(group, colors)}${pager}<div class="diagram-sheets">${drawings.join('')}</div></section>`
+    );
+  }
+
+  function renderDiagrams(result: EstimateResult): void {
+    const groups = list<GroupResult>(result?.groupResults);
+    els.diagramPreview.innerHTML = groups.length === 0
+      ? `<p class="no-diagram">${esc(texts.t('noDiagram'))}</p>`
+      : groups.map(groupBlock).join('');
+  }
+
+  function wire(): void {
+    els.diagramPreview.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest?.('button[data-diagram-page]');
+      if (!(button instanceof HTMLButtonElement) || button.disabled) return;
+      const key = button.getAttribute('data-diagram-group') ?? '';
+      const page = Number(button.getAttribute('data-diagram-page'));
+      state.diagramPages[key] = Number.isFinite(page) ? page : 0;
+      if (state.latestResult) renderDiagrams(state.latestResult);
+    });
+  }
+
+  return Object.freeze({ renderDiagrams, renderDiagramLegend, sheetSvg, nestedPieceSvg, groupSheetDescription, wire });
+}

@@ -1,0 +1,28 @@
+// The work one calculation would ask of the nesting engine, checked against its limits before
+// the estimate runs, so that an oversized list is refused instead of freezing the page.
+import { groupKey, type CostedItem } from '../estimate-items';
+import { defaultSheetGroupSettings, mergeSheetSettings, sheetGroupLabel, type GroupSettingsMap, type SheetGroupTexts } from '../group-settings';
+import { checkNestingLimits, nestingLimitMessage, type NestingWorkSheet } from '../nesting/limits';
+import { isCostItem } from '../quote-item';
+
+export function nestingWorkError(
+  items: readonly CostedItem[],
+  settings: unknown,
+  groupSettings: GroupSettingsMap,
+  texts: SheetGroupTexts,
+  language: string,
+): string {
+  let totalQuantity = 0;
+  const sheets = new Map<string, NestingWorkSheet>();
+  for (const item of items) {
+    if (!isCostItem(item)) continue;
+    totalQuantity += Number(item.qty);
+    const key = groupKey(item);
+    if (sheets.has(key)) continue;
+    const own = Object.prototype.hasOwnProperty.call(groupSettings, key) ? groupSettings[key] : undefined;
+    const effective = defaultSheetGroupSettings(mergeSheetSettings(settings, own));
+    sheets.set(key, { label: sheetGroupLabel(item.material, item.thickness, texts), sheetWidth: effective.sheetWidth, sheetLength: effective.sheetLength });
+  }
+  const refusal = checkNestingLimits({ totalQuantity, sheets: [...sheets.values()] });
+  return refusal ? nestingLimitMessage(refusal, language) : '';
+}
