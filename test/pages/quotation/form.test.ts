@@ -1,0 +1,132 @@
+// The quotation form in headless Chromium: the gross margin rule, per-keystroke template requests
+// and redraws that leave the field being typed in alone.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../harness';
+import { openQuotationPage, push } from './quotation-page';
+import { calls, createScriptedHost, pending, quotationProject, serve, type ScriptedHost } from './scripted-host';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(options: Parameters<typeof quotationProject>[0] = {}): Promise<{ page: Page; host: ScriptedHost }> {
+  const host = createScriptedHost(quotationProject(options));
+  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  return { page, host };
+}
+
+describe('gross margin field', () => {
+  let page: Page;
+  let host: ScriptedHost;
+  beforeAll(async () => {
+    ({ page, host } = await open({ rows: 1, grossMargin: '5' }));
+  });
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  test.each(['100', '-1', '99.9999999999999999', '1e1', '12,5', '.5'])('%j is refused on the page and never sent', async (typed) => {
+    const before = (await calls(page, 'quotation')).length;
+    await page.locator('#gross-margin').fill(typed);
+    await page.locator('#gross-margin').press('Tab');
+    expect(await page.locator('#gross-margin').evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe('Gross margin must be at least 0% and below 100%');
+    expect(await page.locator('#error').textContent()).toBe('Gross margin must be at least 0% and below 100%');
+    expect(await calls(page, 'quotation')).toHaveLength(before);
+    // Typing again clears the field's message.
+    await page.locator('#gross-margin').press('End');
+    await page.keyboard.type('0');
+    expect(await page.locator('#gross-margin').evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe('');
+  });
+
+  test.each([
+    ['', '0'],
+    [' 12.5 ', '12.5'],
+    ['99.99', '99.99'],
+    ['007', '007'],
+  ])('%j is sent as %j and written back', async (typed, sent) => {
+    await page.locator('#gross-margin').fill(typed);
+    await page.locator('#gross-margin').press('Tab');
+    expect(await page.locator('#gross-margin').inputValue()).toBe(sent);
+    const [request] = await serve(page, host);
+    expect(request.payload).toEqual({ action: 'template', value: { grossMargin: sent } });
+    expect(await page.locator('#error').textContent()).toBe('');
+  });
+});
+
+test('typing two characters sends two template requests; leaving the field sends nothing more', async () => {
+  const { page, host } = await open();
+  await page.locator('#metadata-number').click();
+  await page.keyboard.type('Q7');
+  expect((await pending(page)).map((p) => p.payload)).toEqual([
+    { action: 'template', value: { metadata: { number: 'Q' } } },
+    { action: 'template', value: { metadata: { number: 'Q7' } } },
+  ]);
+  await page.locator('#metadata-number').press('Tab');
+  expect(await pending(page)).toHaveLength(2);
+  await serve(page, host, 2);
+  expect(await calls(page, 'quotation')).toHaveLength(3);
+  expect(host.project().quotation.metadata).toEqual({ number: 'Q7' });
+  await page.context().close();
+});
+
+test('a reply to an earlier keystroke does not overwrite the field being typed in, nor move its caret', async () => {
+  const { page, host } = await open({ terms: { payment: 'T/T' } });
+  const field = page.locator('#terms-payment');
+  await field.click();
+  await field.press('End');
+  await page.keyboard.type(' 30');
+  await field.press('ArrowLeft');
+  // Answer only the first keystroke ("T/T "), while "T/T 30" is in the field.
+  const first = (await pending(page))[0];
+  expect(first.payload).toEqual({ action: 'template', value: { terms: { payment: 'T/T ' } } });
+  await page.evaluate((o) => (window as any).__double.settle('quotation', o), { value: host.answer('quotation', first.payload) });
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(await field.inputValue()).toBe('T/T 30');
+  expect(await field.evaluate((e) => [(e as HTMLInputElement).selectionStart, document.activeElement === e])).toEqual([5, true]);
+  // Another field, not focused, does follow the payload.
+  host.setProject({ ...host.project(), quotation: { ...host.project().quotation, terms: { payment: 'T/T ', leadTime: '2 weeks' } } });
+  await push(page, 'quotation', host.quotePayload());
+  expect(await page.locator('#terms-leadTime').inputValue()).toBe('2 weeks');
+  expect(await field.inputValue()).toBe('T/T 30');
+  await serve(page, host, 2);
+  expect(host.project().quotation.terms.payment).toBe('T/T 30');
+  await page.context().close();
+});
+
+test('a push while a quantity is being typed keeps the input, its text and its caret', async () => {
+  const { page, host } = await open({ rows: 2 });
+  const quantity = page.locator('#quotation-body tr[data-row-id="row-2"] input[data-field="quantity"]');
+  await quantity.click();
+  await quantity.press('End');
+  await page.keyboard.type('45');
+  await quantity.press('ArrowLeft');
+  const before = await quantity.elementHandle();
+  // A change made elsewhere moves the row and changes the other row's quantity.
+  host.setProject({ ...host.project(), quotation: { ...host.project().quotation, rows: [host.project().quotation.rows[1], { ...host.project().quotation.rows[0], snapshot: { ...host.project().quotation.rows[0].snapshot, quantity: '9' } }] } });
+  await push(page, 'quotation', host.quotePayload());
+  expect(await page.locator('#quotation-body tr').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.rowId))).toEqual(['row-2', 'row-1']);
+  expect(await page.locator('#quotation-body tr[data-row-id="row-1"] input[data-field="quantity"]').inputValue()).toBe('9');
+  expect(await quantity.evaluate((e, old) => [e === old, (e as HTMLInputElement).value, (e as HTMLInputElement).selectionStart, document.activeElement === e], before)).toEqual([true, '245', 2, true]);
+  expect(await page.locator('#quotation-body tr[data-row-id="row-2"] .col-0').textContent()).toBe('1');
+  // The kept input still sends its change.
+  await quantity.press('Enter');
+  expect((await serve(page, host))[0].payload).toEqual({ action: 'quantity', rowId: 'row-2', value: '245' });
+  await page.context().close();
+});
+
+test('the currency select sends a project settings change, the preview language a template change', async () => {
+  const { page, host } = await open({ rows: 1 });
+  await page.selectOption('#project-currency', 'USD');
+  expect((await serve(page, host))[0].payload).toEqual({ action: 'project', value: { currency: 'USD' } });
+  await push(page, 'quotation', host.quotePayload());
+  expect(await page.locator('#total').textContent()).toBe('Total: 20.00 USD');
+  await page.selectOption('#preview-language', 'ja');
+  expect((await serve(page, host))[0].payload).toEqual({ action: 'template', value: { previewLanguage: 'ja' } });
+  expect(await page.locator('#preview .quotation-page h2').textContent()).toBe('見積書');
+  await page.context().close();
+});
