@@ -133,6 +133,11 @@ describe('re-packing for drawing', () => {
     expect(stored[2].x).toBeNaN();
   });
 
+  test('a bore wider than any sheet keeps the stored offsets that fit and searches nothing', () => {
+    const stored = [child(10, 0, 100), { ...child(0, 0, 50), x: undefined as unknown as number }];
+    expect(packNestedCircles(stored, 1e9).map((c) => c.diameter)).toEqual([100]);
+  });
+
   test('a stored offset that no longer fits is searched again', () => {
     const stored = [child(0, 0, 100), child(0, 0, 100)];
     expect(hasStoredNestedPlacement(stored[1], [stored[0]], 300)).toBe(false);

@@ -6,7 +6,7 @@
 export const MAX_TOTAL_QUANTITY = 20000;
 
 /** Largest sheet width and sheet length, in mm. */
-export const MAX_SHEET_SIDE = 4000;
+export const MAX_SHEET_SIDE = 3000;
 
 export type NestingLimitKey = 'nestingQuantityTooLarge' | 'nestingSheetTooLarge';
 

@@ -1,6 +1,7 @@
 // Re-packing a stored piece's children for drawing: stored offsets that still fit are kept, the
 // rest are searched again, largest first; a child that fits nowhere is left out of the drawing.
 import { findNestedCirclePlacement } from './bore-placement';
+import { MAX_SHEET_SIDE } from './limits';
 import { nestedPlacementFits } from './nested-candidates';
 import type { NestedPiece } from './types';
 
@@ -15,8 +16,13 @@ export function hasStoredNestedPlacement(child: Partial<NestedPiece>, placements
   );
 }
 
-/** Copies of the children with their offsets for drawing; the stored layout is never changed. */
+/**
+ * Copies of the children with their offsets for drawing; the stored layout is never changed. A
+ * bore wider than any accepted sheet can only come from a damaged record: its children keep their
+ * stored offsets where these fit, and no search is run (its candidates would be countless).
+ */
 export function packNestedCircles(children: readonly NestedPiece[], containerDiameter: number): NestedPiece[] {
+  const searchable = containerDiameter <= MAX_SHEET_SIDE;
   const copies = (Array.isArray(children) ? children : []).map((child) => {
     const copy = JSON.parse(JSON.stringify(child)) as NestedPiece;
     if (!Array.isArray(copy.children)) copy.children = [];
@@ -29,7 +35,7 @@ export function packNestedCircles(children: readonly NestedPiece[], containerDia
       result.push(copy);
       continue;
     }
-    const found = findNestedCirclePlacement(result, copy.diameter, containerDiameter);
+    const found = searchable ? findNestedCirclePlacement(result, copy.diameter, containerDiameter) : null;
     if (!found) continue;
     copy.x = found.x;
     copy.y = found.y;
