@@ -36,7 +36,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
   function manualRow(item: CuttingQuoteItem, index: number): string {
     const subtotal = numberOf(item.unitCost) * numberOf(item.qty);
     return (
-      `<tr class="manual-quote-row" data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
+      `<tr class="manual-quote-row" draggable="true" data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
       MANUAL_TEXT_FIELDS.map((field) => `<td>${manualInput(item, field)}</td>`).join('') +
       `<td></td><td>${manualInput(item, 'qty', 'number', 'min="1" step="1" required')}</td>` +
       `<td>${manualInput(item, 'unitWeight', 'number', 'min="0" step="0.001"')}</td>` +
@@ -56,7 +56,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     const qty = item.qty === 0 || item.qty == null ? '' : String(item.qty);
     const cell = (value: unknown) => (row ? esc(displayMoney(value, lang())) : '');
     return (
-      `<tr data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
+      `<tr draggable="true" data-suite-record-id="${esc(item.id)}"><td>${index + 1}</td>` +
       `<td>${esc(texts.quoteProductDisplayName(item.productName))}</td>` +
       `<td>${esc(texts.materialDisplayName(item.material))}</td>` +
       `<td>${esc(texts.standardDisplayName(item.standard))}</td>` +
@@ -152,7 +152,49 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     }
   }
 
+  /** Moves the dragged item to the position of the row it was dropped on; the result is stale. */
+  function moveItem(id: string, targetIndex: number): void {
+    if (!ctx.canEdit()) return;
+    const from = state.items.findIndex((item) => String(item.id) === id);
+    if (from < 0 || targetIndex < 0 || targetIndex >= state.items.length || from === targetIndex) return;
+    const [moved] = state.items.splice(from, 1);
+    state.items.splice(targetIndex, 0, moved);
+    ctx.markQuoteDirty({ renderOrder: true });
+  }
+
+  let dragId: string | null = null;
+
+  function wireDragging(): void {
+    els.orderBody.addEventListener('dragstart', (event) => {
+      const target = event.target as Element | null;
+      const row = target?.closest?.('tr[data-suite-record-id]');
+      // A drag that starts inside an input selects its text; it does not move the row.
+      if (!row || (target instanceof HTMLInputElement)) {
+        dragId = null;
+        return;
+      }
+      dragId = row.getAttribute('data-suite-record-id');
+      event.dataTransfer?.setData('text/plain', dragId ?? '');
+      if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
+    });
+    els.orderBody.addEventListener('dragover', (event) => {
+      if (dragId !== null && (event.target as Element | null)?.closest?.('tr[data-suite-record-id]')) event.preventDefault();
+    });
+    els.orderBody.addEventListener('drop', (event) => {
+      const row = (event.target as Element | null)?.closest?.('tr[data-suite-record-id]');
+      const id = dragId;
+      dragId = null;
+      if (!row || id === null) return;
+      event.preventDefault();
+      moveItem(id, [...els.orderBody.rows].indexOf(row as HTMLTableRowElement));
+    });
+    els.orderBody.addEventListener('dragend', () => {
+      dragId = null;
+    });
+  }
+
   function wire(): void {
+    wireDragging();
     els.orderBody.addEventListener('input', onInput);
     els.orderBody.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest?.('button[data-remove-item]');
@@ -160,5 +202,5 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     });
   }
 
-  return Object.freeze({ renderOrder, renderOrderTotals, clearCalculatedDisplay, wire });
+  return Object.freeze({ renderOrder, renderOrderTotals, clearCalculatedDisplay, moveItem, wire });
 }
