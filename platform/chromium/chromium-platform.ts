@@ -16,7 +16,6 @@ import type {
   IncomingMessage,
   KeyInput,
   MenuItemTemplate,
-  PageChannel,
   PageContents,
   PageId,
   PagePreferences,
@@ -27,7 +26,10 @@ import type {
   Unsubscribe,
   WindowOptions,
 } from '../types';
+import { createChannelRegistry } from './channel-registry';
+import { createChildWindow } from './child-window';
 import { createChromiumDialogs } from './dialogs';
+import { createHandlerList, reportError, type HandlerList } from './handler-list';
 import { chooseHeadless, findChromium } from './find-chromium';
 import { isBrowserShortcut } from './keys';
 import { launchShell, type LaunchedShell } from './launch';
@@ -71,36 +73,6 @@ export interface ChromiumPlatform extends DesktopPlatform {
 const bindingName = '__quorvaneChannel';
 const mainMenuHeightFallback = 28;
 
-type Handler<T extends unknown[] = []> = (...args: T) => void;
-
-function handlers<T extends unknown[] = []>() {
-  const set = new Set<Handler<T>>();
-  return {
-    add(h: Handler<T>): Unsubscribe {
-      const entry: Handler<T> = (...args) => h(...args);
-      set.add(entry);
-      return () => void set.delete(entry);
-    },
-    emit(...args: T) {
-      for (const h of [...set]) {
-        try {
-          h(...args);
-        } catch (error) {
-          reportError(error);
-        }
-      }
-    },
-    get size() {
-      return set.size;
-    },
-  };
-}
-
-function reportError(error: unknown): void {
-  // A handler's failure must not stop the others, nor end the application with unsaved work.
-  process.stderr.write(`Platform handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-}
-
 export interface WindowRecord {
   readonly id: number;
   readonly page: Page;
@@ -128,7 +100,8 @@ interface ContentsRecord {
   loadDone: Promise<void>;
   destroyed: boolean;
   lastContextFrame: Frame | null;
-  keyHandlers: ReturnType<typeof handlers<[KeyInput]>> & { decide(input: KeyInput): boolean };
+  /** Asks the host's key handlers in turn; true when one consumed the key. */
+  decideKey(input: KeyInput): boolean;
 }
 
 export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
@@ -157,10 +130,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const windowByPage = new Map<Page, WindowRecord>();
   const contentsByFrame = new Map<Frame, ContentsRecord>();
   const contentsById = new Map<number, ContentsRecord>();
-  const allClosed = handlers();
-  const requestHandlers = new Map<string, (m: IncomingMessage, p: unknown) => unknown>();
-  const queryHandlers = new Map<string, (m: IncomingMessage, p: unknown) => unknown>();
-  const noteHandlers = new Map<string, Set<(m: IncomingMessage, p: unknown) => void>>();
+  const allClosed = createHandlerList();
+  const registry = createChannelRegistry();
   const expectedChildren = new Map<string, (page: Page) => void>();
   const windowEvents = new Map<WindowRecord, (type: string, data: unknown) => void>();
   let menu: ResolvedMenu | null = null;
@@ -341,7 +312,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       } catch {
         return json({ ok: false, message: 'Malformed query' });
       }
-      const handler = queryHandlers.get(name);
+      const handler = registry.query(name);
       if (!handler) return json({ ok: false, message: 'Unknown query' });
       try {
         const value = handler(messageFrom(frame, owner), payload);
@@ -383,7 +354,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   /** Key-down in a page: the host's handlers first, then the menu's accelerators. */
   function decideKey(contents: ContentsRecord, input: KeyInput): { consume: boolean; preventDefault?: boolean } {
     if (contents.destroyed) return { consume: false };
-    if (contents.keyHandlers.decide(input)) return { consume: true };
+    if (contents.decideKey(input)) return { consume: true };
     if (platformKey(contents.win, input)) return { consume: true };
     return { consume: false, preventDefault: isBrowserShortcut(input) };
   }
@@ -429,7 +400,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
     const message = messageFrom(frame, owner);
     if (kind === 'request') {
-      const handler = requestHandlers.get(channelName);
+      const handler = registry.request(channelName);
       if (!handler) return { ok: false, message: `Unknown request: ${channelName}` };
       try {
         const value = await handler(message, payload);
@@ -442,13 +413,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       }
     }
     if (kind === 'note') {
-      for (const h of [...(noteHandlers.get(channelName) ?? [])]) {
-        try {
-          h(message, payload);
-        } catch (error) {
-          reportError(error);
-        }
-      }
+      registry.note(channelName, message, payload);
       return undefined;
     }
     if (kind === 'contextmenu') {
@@ -493,7 +458,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   const windowContentTop = new Map<WindowRecord, number>();
   const lastContextPoint = new Map<WindowRecord, { x: number; y: number }>();
-  const contextHandlers = new Map<ContentsRecord, ReturnType<typeof handlers<[ContextMenuParams]>>>();
+  const contextHandlers = new Map<ContentsRecord, HandlerList<[ContextMenuParams]>>();
 
   // ---- windows ----
 
@@ -523,10 +488,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   function makeWindow(page: Page, cdp: CDPSession, windowId: number, role: 'main' | 'child', parent: WindowRecord | null): WindowRecord {
     const id = ++nextId;
-    const resize = handlers();
-    const closeRequest = handlers<[{ preventDefault(): void }]>();
-    const closed = handlers();
-    const destroyedHooks = handlers();
+    const resize = createHandlerList();
+    const closeRequest = createHandlerList<[{ preventDefault(): void }]>();
+    const closed = createHandlerList();
+    const destroyedHooks = createHandlerList();
     let title = '';
     let size: Size = { width: 0, height: 0 };
     let state = 'normal';
@@ -736,8 +701,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       open(opts: WindowOptions, ownRecord?: ContentsRecord): void;
       views: Set<ViewRecord>;
       children: Set<WindowRecord>;
-      closed: ReturnType<typeof handlers>;
-      destroyedHooks: ReturnType<typeof handlers>;
+      closed: HandlerList<[]>;
+      destroyedHooks: HandlerList<[]>;
       own(): ContentsRecord | null;
       setBoxSize(width: number, height: number, title: string): void;
     }
@@ -780,8 +745,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   function createContents(pageId: PageId): ContentsRecord {
     const id = ++nextId;
     const keyHandlerSet = new Set<(input: KeyInput) => boolean>();
-    const destroyedSet = handlers();
-    const ctx = handlers<[ContextMenuParams]>();
+    const destroyedSet = createHandlerList();
+    const ctx = createHandlerList<[ContextMenuParams]>();
     let loadGeneration = 0;
     const rec: ContentsRecord = {
       id,
@@ -794,20 +759,16 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       loadDone: Promise.resolve(),
       destroyed: false,
       lastContextFrame: null,
-      keyHandlers: Object.assign(handlers<[KeyInput]>(), {
-        decide(input: KeyInput) {
-          let consumed = false;
-          for (const h of [...keyHandlerSet]) {
-            try {
-              consumed = h({ ...input }) === true || consumed;
-            } catch (error) {
-              reportError(error);
-            }
-            if (consumed) break;
+      decideKey(input: KeyInput) {
+        for (const h of [...keyHandlerSet]) {
+          try {
+            if (h({ ...input }) === true) return true;
+          } catch (error) {
+            reportError(error);
           }
-          return consumed;
-        },
-      }),
+        }
+        return false;
+      },
       api: null as unknown as PageContents,
     };
     contextHandlers.set(rec, ctx);
@@ -881,7 +842,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     return rec;
   }
 
-  const destroyedHooksOf = new Map<ContentsRecord, ReturnType<typeof handlers>>();
+  const destroyedHooksOf = new Map<ContentsRecord, HandlerList<[]>>();
   const pendingAttach = new Map<ContentsRecord, (() => Promise<unknown>)[]>();
 
   /** Runs `fn` on the page's window queue once its frame exists; queued until the page is added to a window. */
@@ -986,28 +947,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     appName: () => name,
   });
 
-  // ---- channel ----
-
-  const channel: PageChannel = Object.freeze({
-    handleRequest(channelName: string, handler: (m: IncomingMessage, p: unknown) => unknown): Unsubscribe {
-      if (requestHandlers.has(channelName)) throw new Error('Request handler already registered');
-      requestHandlers.set(channelName, handler);
-      return () => void (requestHandlers.get(channelName) === handler && requestHandlers.delete(channelName));
-    },
-    handleQuery(channelName: string, handler: (m: IncomingMessage, p: unknown) => unknown): Unsubscribe {
-      if (queryHandlers.has(channelName)) throw new Error('Query handler already registered');
-      queryHandlers.set(channelName, handler);
-      return () => void (queryHandlers.get(channelName) === handler && queryHandlers.delete(channelName));
-    },
-    onNote(channelName: string, handler: (m: IncomingMessage, p: unknown) => void): Unsubscribe {
-      const entry = (m: IncomingMessage, p: unknown) => handler(m, p);
-      const set = noteHandlers.get(channelName) ?? new Set();
-      set.add(entry);
-      noteHandlers.set(channelName, set);
-      return () => void set.delete(entry);
-    },
-  });
-
   // ---- the platform ----
 
   function requireReady(): void {
@@ -1016,7 +955,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   const platform: ChromiumPlatform = Object.freeze({
     process: processShell,
-    channel,
+    channel: registry.channel,
     dialogs: dialogs.api,
     menu: applicationMenu,
     dialogDriver: dialogs.driver,
@@ -1044,7 +983,28 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       let resolvePage!: (page: Page) => void;
       const pagePromise = new Promise<Page>((resolve) => (resolvePage = resolve));
       expectedChildren.set(token, resolvePage);
-      const proxy = createChildProxy(parentRecord, opts, pagePromise);
+      if (!isPageId(opts?.page?.pageId)) throw new Error('Unknown page id');
+      const own = createContents(opts.page.pageId);
+      let cancelled = false;
+      const opened = pagePromise.then(async (page) => {
+        if (cancelled || parentRecord.destroyed) {
+          await page.close().catch(() => undefined);
+          markContentsDestroyed(own);
+          return null;
+        }
+        const rec = await adoptWindowPage(page, 'child', parentRecord);
+        childRecords.set(proxy, rec);
+        windowSetup.get(rec)!.open({ ...opts, fullScreenable: false }, own);
+        return rec;
+      });
+      const proxy = createChildWindow({
+        id: ++nextId,
+        options: opts,
+        parentDestroyed: () => parentRecord.destroyed,
+        contents: own.api,
+        opened,
+        cancel: () => void (cancelled = true),
+      });
       parentRecord.enqueue(() =>
         parentRecord.page.evaluate(
           ([url, w, h]) => void window.open(url, '_blank', `popup=1,width=${w},height=${h}`),
@@ -1102,71 +1062,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     return [...windows].find((w) => w.api === win) ?? childRecords.get(win) ?? null;
   }
 
-  // A child window is usable at once; its operations wait until Chromium has opened it.
   const childRecords = new Map<AppWindow, WindowRecord>();
-  function createChildProxy(parent: WindowRecord, opts: WindowOptions, pagePromise: Promise<Page>): AppWindow {
-    let rec: WindowRecord | null = null;
-    let early: ((r: WindowRecord) => void)[] = [];
-    let cancelled = false;
-    const later = (fn: (r: WindowRecord) => void) => {
-      if (rec) fn(rec);
-      else early.push(fn);
-    };
-    const ownContents = createContents(opts.page.pageId);
-    const pending = { closedHandlers: [] as (() => void)[] };
-    void pagePromise.then(async (page) => {
-      if (cancelled || parent.destroyed) {
-        await page.close().catch(() => undefined);
-        markContentsDestroyed(ownContents);
-        for (const h of pending.closedHandlers) h();
-        return;
-      }
-      rec = await adoptWindowPage(page, 'child', parent);
-      childRecords.set(proxy, rec);
-      windowSetup.get(rec)!.open({ ...opts, fullScreenable: false }, ownContents);
-      for (const fn of early) fn(rec);
-      early = [];
-    });
-    const proxy: AppWindow = Object.freeze({
-      id: ++nextId,
-      contents: ownContents.api,
-      getTitle: () => (rec ? rec.api.getTitle() : String(opts.title)),
-      setTitle: (t: string) => later((r) => r.api.setTitle(t)),
-      getContentSize: () => (rec ? rec.api.getContentSize() : { width: 0, height: 0 }),
-      onResize: (h: () => void) => subscribeLater((r) => r.api.onResize(h)),
-      onCloseRequest: (h: (r: { preventDefault(): void }) => void) => subscribeLater((r) => r.api.onCloseRequest(h)),
-      close: () => (rec ? rec.api.close() : void (cancelled = true)),
-      destroy: () => (rec ? rec.api.destroy() : void (cancelled = true)),
-      onClosed(h: () => void) {
-        pending.closedHandlers.push(h);
-        return subscribeLater((r) => r.api.onClosed(h));
-      },
-      isDestroyed: () => (rec ? rec.destroyed : cancelled || parent.destroyed),
-      isMinimized: () => rec?.api.isMinimized() ?? false,
-      restore: () => later((r) => r.api.restore()),
-      show: () => later((r) => r.api.show()),
-      focus: () => later((r) => r.api.focus()),
-      isFullScreen: () => false,
-      setFullScreen: () => undefined,
-      toggleFullScreen: () => undefined,
-      addView() {
-        throw new Error('Views belong to the main window');
-      },
-      popupMenu: (items: MenuItemTemplate[], at?: { x: number; y: number }) => later((r) => r.api.popupMenu(items, at)),
-    });
-    function subscribeLater(fn: (r: WindowRecord) => Unsubscribe): Unsubscribe {
-      let off: Unsubscribe | null = null;
-      let gone = false;
-      later((r) => {
-        if (!gone) off = fn(r);
-      });
-      return () => {
-        gone = true;
-        off?.();
-      };
-    }
-    return proxy;
-  }
 
   return platform;
 }
