@@ -1,7 +1,7 @@
 // The host's start-up sequence, the close guard and the second start. Everything the host needs
 // of the desktop comes in as the platform and the OS services, so tests run it on the fake.
 import { join } from 'node:path';
-import type { DesktopPlatform, InstanceLock, SecureStorage } from '../../platform/types';
+import type { DesktopPlatform, InstanceLock, PdfPrinter, SecureStorage } from '../../platform/types';
 import type { CalculationModule, InterfaceLanguage } from '../../src/project/project';
 import { pushes as pushNames } from '../../src/bridge/channel-names';
 import { createSecureSettings, COMPANY_SETTINGS_FILE } from '../quotation/company-store';
@@ -27,19 +27,22 @@ import { createSenderChecks } from '../bridge/senders';
 import { createFocusHandover } from '../windows/focus-handover';
 import { createMainWindow } from '../windows/main-window';
 import { isModuleId, type ModuleId } from '../windows/module-table';
-import { createSelectRequest, reconcileMounted } from '../windows/select-request';
+import { createSelectRequest } from '../windows/select-request';
 import { createHostState, liveWindow, type HostState } from './host-state';
 import type { HostStorage, HostStorageFactory, StorageControllerView } from './host-storage';
 import { createMemoryStorageWiring } from './memory-storage-wiring';
-import { createPlaceholderHandlers, placeholderQuotePayload } from './placeholder-handlers';
+import { createHostRequests } from '../quotation/requests/host-requests';
+import { placeholderLibrary } from './placeholder-handlers';
 import { errorBox } from './storage-startup';
 
 export interface HostOsServices {
   secureStorage: SecureStorage;
   instanceLock(userData: string): InstanceLock;
+  /** The PDF printer, asked for on the first PDF export. */
+  pdfPrinter?(): PdfPrinter;
 }
 
-/** Work that later parts of the host supply; each has a plain stand-in until then. */
+/** The work behind the quotation, settings and library requests; tests may replace any of it. */
 export interface HostWork {
   settings: MessageHandlers['settings'];
   quotation: MessageHandlers['quotation'];
@@ -127,8 +130,9 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     },
     importWindow: () => state.importWindow,
   });
-  const quotePayload = () => (options.work?.quotePayload ?? placeholderQuotePayload)(state);
-  const pushes = createPushes(state, () => quotePayload());
+  // Bound once the quotation requests exist, which need the pushes themselves.
+  let quotePayload: (current: HostState) => unknown = () => null;
+  const pushes = createPushes(state, (current) => quotePayload(current));
   const windows = createMainWindow({ platform, state });
   const readiness = createModuleReadiness({ moduleSender: senders.moduleSender });
   const requester = createModuleRequester({
@@ -223,8 +227,27 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     menu: () => appMenu.menu(),
   });
   const reconcileDeps = { state, requestModule: (id: CalculationModule, op: 'captureState') => requestModule(id, op), notifyQuote: () => pushes.notifyQuote() };
-  const placeholders = createPlaceholderHandlers({ state, quotationSender: senders.quotationSender, reconcile: () => reconcileMounted(reconcileDeps), quotePayload });
-  const work = { settings: placeholders.settings, quotation: placeholders.quotation, library: placeholders.library, ...options.work };
+  const quotationRequests = createHostRequests({
+    state,
+    senders,
+    enqueue,
+    requestModule: (id, op) => requestModule(id, op),
+    noteProjectChange,
+    notifyQuote: () => pushes.notifyQuote(),
+    notifySettings: () => pushes.notifySettings(),
+    companyStore,
+    dialogs: platform.dialogs,
+    mainWindow,
+    pdfPrinter: options.os.pdfPrinter,
+  });
+  const work: HostWork = {
+    settings: quotationRequests.settings,
+    quotation: quotationRequests.quotation,
+    library: placeholderLibrary,
+    quotePayload: quotationRequests.quotePayload,
+    ...options.work,
+  };
+  quotePayload = work.quotePayload;
   const select = createSelectRequest({
     ...reconcileDeps,
     mount: (id) => windows.mount(id),

@@ -13,7 +13,7 @@ export interface ModuleEntry {
 }
 
 export const modules: readonly ModuleEntry[] = Object.freeze([
-  Object.freeze({ id: 'quotation', labelKey: 'quotation', icon: '▤', entry: 'src/quotation/page/index' }),
+  Object.freeze({ id: 'quotation', labelKey: 'quotation', icon: '▤', entry: 'src/quotation/screen/index' }),
   Object.freeze({ id: 'cutting', labelKey: 'cutting', icon: '◉', entry: 'src/modules/cutting/index' }),
   Object.freeze({ id: 'spiral', labelKey: 'spiral', icon: '◎', entry: 'src/modules/spiral/index' }),
   Object.freeze({ id: 'ring', labelKey: 'ring', icon: '○', entry: 'src/modules/ring/index' }),

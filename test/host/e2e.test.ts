@@ -56,11 +56,13 @@ describe('the application in headless Chromium', () => {
     expect(shellFrame().url()).toBe('http://zelt-shell.quorvane.localhost/src/shell/index.html');
     expect([...views().keys()]).toEqual(['quotation', 'cutting', 'spiral', 'ring']);
     expect([...views().values()].map((v) => v.view.isVisible())).toEqual([true, false, false, false]);
-    expect(viewFrame('quotation').url()).toBe('http://zelt-quotation.quorvane.localhost/src/quotation/page/index.html');
+    expect(viewFrame('quotation').url()).toBe('http://zelt-quotation.quorvane.localhost/src/quotation/screen/index.html');
     expect(host.state.flags.libraryInitializing).toBe(false);
     // The tab bar page got the language and the quotation page its payload through the real bridge.
     await until(() => shellFrame().evaluate(() => document.documentElement.lang === 'en'));
-    await until(() => viewFrame('quotation').evaluate(() => document.getElementById('quotation-rows')?.textContent === '0 rows'));
+    // The quotation page drew the payload of its first request: a total and a preview, no error.
+    await until(() => viewFrame('quotation').evaluate(() => document.getElementById('total')?.textContent !== '' && document.getElementById('preview')!.childElementCount > 0));
+    expect(await viewFrame('quotation').evaluate(() => document.getElementById('error')?.textContent)).toBe('');
     const visible = await app.platform.testing.windowPage(host.state.win!).evaluate(() =>
       [...document.querySelectorAll('iframe')].map((f) => getComputedStyle(f).display !== 'none' && getComputedStyle(f).visibility !== 'hidden' && f.getBoundingClientRect().height > 0),
     );
@@ -131,7 +133,16 @@ describe('the application in headless Chromium', () => {
     app.host.state.win!.contents.focus();
     await shell.evaluate(() => document.getElementById('backup-tab')!.focus());
     await windowPage.keyboard.press('Tab');
-    await until(() => quotation.evaluate(() => document.activeElement?.id === 'placeholder-customer' && document.hasFocus()));
+    // The view's first control, as the browser's own Tab order would reach it.
+    const isFirstStop = () =>
+      quotation.evaluate(() => {
+        const stops = [...document.querySelectorAll<HTMLElement>('button, input, select, textarea, summary, a[href], [tabindex]')].filter(
+          (e) => e.tabIndex >= 0 && !e.matches(':disabled') && !e.closest('[inert]') && e.getClientRects().length > 0 && getComputedStyle(e).visibility === 'visible',
+        );
+        const first = [...stops.filter((e) => e.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex), ...stops.filter((e) => e.tabIndex === 0)][0];
+        return document.hasFocus() && first !== undefined && document.activeElement === first;
+      });
+    await until(isFirstStop);
     await windowPage.keyboard.press('Shift+Tab');
     await until(() => shell.evaluate(() => document.activeElement?.id === 'backup-tab' && document.hasFocus()));
     // Inside a page, Tab moves between its own controls.

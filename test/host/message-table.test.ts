@@ -88,13 +88,13 @@ describe('requests: sender × message × outcome', () => {
     [requests.settings, 'cutting', { action: 'project', value: { currency: 'USD' } }, 'Rejected settings sender'],
     [requests.settings, 'shell', sized('get', 16384), /^ok /],
     [requests.settings, 'shell', sized('get', 16385), 'Rejected settings sender'],
-    // Past the cap, the settings work itself answers (its actions are a later part of the host).
-    [requests.settings, 'quotation', sized('company-save', 16385), 'Unknown settings action'],
-    [requests.settings, 'quotation', sized('company-save', 819200), 'Unknown settings action'],
+    // Past the cap the request's own work answers: its record is judged, not its size.
+    [requests.settings, 'quotation', sized('company-save', 16385), 'Invalid company'],
+    [requests.settings, 'quotation', sized('company-save', 819200), 'Invalid company'],
     [requests.settings, 'quotation', sized('company-save', 819201), 'Rejected settings sender'],
-    [requests.quotation, 'quotation', sized('get', 32768), /^ok \{"rows":\[\]/],
+    [requests.quotation, 'quotation', sized('get', 32768), /^ok \{"customer":/],
     [requests.quotation, 'quotation', sized('get', 32769), 'Rejected quotation request'],
-    [requests.quotation, 'quotation', sized('template', 819200), 'Rejected quotation mutation'],
+    [requests.quotation, 'quotation', sized('template', 819200), 'Invalid quotation template'],
     [requests.quotation, 'quotation', sized('template', 819201), 'Rejected quotation request'],
     [requests.quotation, 'import', { action: 'get' }, 'Rejected quotation request'],
     [requests.quotation, 'cutting-embedded', { action: 'get' }, 'Rejected quotation request'],
