@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openPage, origin, pageScript, root, type DoubleOptions } from '../harness';
 
 export const PAGE_URL = `${origin}/src/modules/cutting/index.html`;
-const MARKUP = join(root, 'test/pages/cutting/page.html');
+const MARKUP = join(root, 'src/modules/cutting/index.html');
 
 export const SETTINGS = { currency: 'CNY', precision: 2, companyProfile: {}, directory: { supplier: [], customer: [] } };
 
