@@ -54,10 +54,15 @@ function sampled(create: (w: number, l: number) => Nester, peak: { bytes: number
   };
 }
 
-function timeRuns(workloads: Workload[], create: (w: number, l: number) => Nester): { ms: number; results: Result[] } {
-  const start = performance.now();
-  const results = workloads.map((w) => lib.runWorkload(w, create) as Result);
-  return { ms: performance.now() - start, results };
+function timeRuns(workloads: Workload[], create: (w: number, l: number) => Nester): { ms: number; each: number[]; results: Result[] } {
+  const each: number[] = [];
+  const results = workloads.map((w) => {
+    const start = performance.now();
+    const result = lib.runWorkload(w, create) as Result;
+    each.push(performance.now() - start);
+    return result;
+  });
+  return { ms: each.reduce((a, b) => a + b, 0), each, results };
 }
 
 function median(values: number[]): number {
@@ -67,6 +72,7 @@ function median(values: number[]): number {
 
 interface Row {
   name: string;
+  parts: string[];
   engineMs: number;
   coldMs: number;
   referenceMs: number;
@@ -95,8 +101,13 @@ function measure(name: string, workloads: Workload[], referenceWorkloads: Worklo
     const e = engineForCompare.results[i];
     return JSON.stringify(e) === JSON.stringify(r) && isDeepStrictEqual(e, r);
   });
+  const parts = referenceWorkloads.map((w, i) => {
+    const engine = (sampleEngine ?? cold).each[i];
+    return `  ${w.name}: engine ${engine.toFixed(1)} ms (cold), reference ${reference.each[i].toFixed(0)} ms`;
+  });
   return {
     name,
+    parts,
     engineMs: median(times),
     coldMs: cold.ms,
     referenceMs: reference.ms,
@@ -125,6 +136,7 @@ for (const row of rows) {
     `${row.name} | ${row.engineMs.toFixed(1)}; ${row.coldMs.toFixed(1)} | ${row.referenceMs.toFixed(0)}${row.referenceNote} | ${ratio.toFixed(1)}× | ${row.peakMB.toFixed(0)} | ${row.sheets} | ${row.nested} | ${row.jsonBytes} | ${row.equal ? 'yes' : 'NO'}`,
   );
 }
+for (const row of rows) for (const part of row.parts) console.log(part);
 
 const [, T, Lrow] = rows;
 const lRatio = Lrow.referenceMs / (Lrow.referenceNote ? Number(/on it ([\d.]+)/.exec(Lrow.referenceNote)?.[1]) : Lrow.engineMs);
