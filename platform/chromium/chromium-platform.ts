@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type {
   AppWindow,
   ApplicationMenu,
@@ -29,14 +29,14 @@ import type {
 import { createChannelRegistry } from './channel-registry';
 import { createChildWindow } from './child-window';
 import { createChromiumDialogs } from './dialogs';
-import { createHandlerList, reportError, type HandlerList } from './handler-list';
+import { createHandlerList, errorMessage, reportError, type HandlerList } from './handler-list';
 import { chooseHeadless, findChromium } from './find-chromium';
-import { isBrowserShortcut } from './keys';
+import { isBrowserShortcut, normalizeKey } from './keys';
 import { launchShell, type LaunchedShell } from './launch';
 import { resolveMenu, type ResolvedMenu } from './menu-model';
-import { isPageId, pageAddress, pageIdOfOrigin, pageOrigin, reservedPath, windowAddress, windowOrigin } from './page-address';
+import { isPageId, pageAddress, pageOrigin, windowAddress, windowOrigin } from './page-address';
 import { readStartupInputs } from './startup-inputs';
-import { readStaticFile } from './static-files';
+import { createRouter } from './router';
 import { createTicketStore, inlineLimit } from './tickets';
 
 export interface ChromiumPlatformOptions {
@@ -160,7 +160,16 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       onBinding(source.frame, source.page, kind, channelName, json),
     );
     await context.addInitScript({ content: script });
-    await context.route(/.*/, (route) => onRoute(route));
+    await context.route(/.*/, createRouter<ContentsRecord>({
+      appFolder,
+      isWindowPage: (page) => windowByPage.has(page),
+      expectsChild: (token) => expectedChildren.has(token),
+      ownerOf,
+      message: messageFrom,
+      query: (name) => registry.query(name),
+      decideKey,
+      redeem: (ticket, frame) => tickets.redeem(ticket, frame),
+    }));
     await context.routeWebSocket(/.*/, (ws) => ws.close());
     context.on('page', (page) => void onNewPage(page));
     const first = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -230,14 +239,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   // ---- routing: files, vetoes, the synchronous query, tickets ----
 
-  function frameOfRequest(request: Request): Frame | null {
-    try {
-      return request.frame();
-    } catch {
-      return null; // service workers and the like: not a page of ours
-    }
-  }
-
   function ownerOf(frame: Frame | null): { contents: ContentsRecord; top: boolean } | null {
     for (let f = frame; f; f = f.parentFrame()) {
       const contents = contentsByFrame.get(f);
@@ -248,107 +249,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   function messageFrom(frame: Frame, owner: { contents: ContentsRecord; top: boolean }): IncomingMessage {
     return Object.freeze({ sender: owner.contents.api, topFrame: owner.top, frameAddress: frame.url(), senderAlive: !owner.contents.destroyed });
-  }
-
-  async function onRoute(route: Route): Promise<void> {
-    try {
-      await answerRoute(route);
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
-  }
-
-  async function answerRoute(route: Route): Promise<void> {
-    const request = route.request();
-    let url: URL;
-    try {
-      url = new URL(request.url());
-    } catch {
-      return route.abort('blockedbyclient');
-    }
-    const frame = frameOfRequest(request);
-    if (url.origin === windowOrigin) {
-      if (request.isNavigationRequest()) {
-        // The window page loads once per window (a reload would drop every page in it): the first
-        // app window's load, and each child window the platform itself opens.
-        const token = /^\?child=([0-9a-f-]{36})$/.exec(url.search)?.[1];
-        const first = url.href === windowAddress && frame !== null && frame.parentFrame() === null && !windowByPage.has(frame.page());
-        if (!(token && expectedChildren.has(token)) && !first) return route.abort('aborted');
-      } else if (!frame || frame.parentFrame() !== null) {
-        return route.abort('blockedbyclient');
-      }
-      const file = await readStaticFile(join(appFolder, 'platform/chromium/window-page'), url.pathname === '/' ? '/index.html' : url.pathname);
-      if (!file) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
-    }
-    const pageId = pageIdOfOrigin(url.origin);
-    const owner = ownerOf(frame);
-    // Loads from any other origin, from unknown frames or across page origins are refused; a refused
-    // navigation is aborted, so the page stays where it is.
-    if (!pageId || !owner || owner.contents.pageId !== pageId || owner.contents.destroyed) {
-      return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
-    }
-    if (url.pathname.startsWith(reservedPath)) return answerReserved(route, url, frame!, owner);
-    if (request.isNavigationRequest() && owner.top) {
-      // Navigation away from the page's own address is cancelled (an aborted navigation leaves the
-      // page as it was); its own address may load again.
-      if (url.href !== owner.contents.address) return route.abort('aborted');
-    }
-    const file = await readStaticFile(appFolder, url.pathname, ['host']);
-    if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
-  }
-
-  async function answerReserved(route: Route, url: URL, frame: Frame, owner: { contents: ContentsRecord; top: boolean }): Promise<void> {
-    const what = url.pathname.slice(reservedPath.length);
-    const json = (value: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value), headers: { 'cache-control': 'no-store' } });
-    if (what === 'query') {
-      let name = '';
-      let payload: unknown;
-      try {
-        const body = JSON.parse(route.request().postData() ?? '') as { name: string; json: string };
-        name = String(body.name);
-        payload = JSON.parse(body.json);
-      } catch {
-        return json({ ok: false, message: 'Malformed query' });
-      }
-      const handler = registry.query(name);
-      if (!handler) return json({ ok: false, message: 'Unknown query' });
-      try {
-        const value = handler(messageFrom(frame, owner), payload);
-        if (value && typeof (value as { then?: unknown }).then === 'function') throw new Error('Query answered asynchronously');
-        return json(value === undefined ? { ok: true } : { ok: true, json: JSON.stringify(value) });
-      } catch (error) {
-        return json({ ok: false, message: errorMessage(error) });
-      }
-    }
-    if (what === 'key') {
-      let input: KeyInput;
-      try {
-        input = normalizeKey(JSON.parse(route.request().postData() ?? ''));
-      } catch {
-        return json({});
-      }
-      return json(decideKey(owner.contents, input));
-    }
-    const ticket = /^(reply|push)\/([0-9a-f-]{36})$/.exec(what);
-    if (ticket && route.request().method() === 'GET') {
-      const body = tickets.redeem(ticket[2], frame);
-      if (body !== null) return route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } });
-    }
-    return route.fulfill({ status: 404, body: '' });
-  }
-
-  function normalizeKey(raw: Record<string, unknown>): KeyInput {
-    return {
-      key: String(raw.key ?? ''),
-      code: String(raw.code ?? ''),
-      control: raw.control === true,
-      meta: raw.meta === true,
-      shift: raw.shift === true,
-      alt: raw.alt === true,
-      isAutoRepeat: raw.isAutoRepeat === true,
-    };
   }
 
   /** Key-down in a page: the host's handlers first, then the menu's accelerators. */
@@ -1065,8 +965,4 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const childRecords = new Map<AppWindow, WindowRecord>();
 
   return platform;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

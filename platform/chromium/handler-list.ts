@@ -9,6 +9,10 @@ export interface HandlerList<T extends unknown[]> {
   emit(...args: T): void;
 }
 
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function reportError(error: unknown): void {
   process.stderr.write(`Platform handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
 }

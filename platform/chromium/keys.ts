@@ -50,3 +50,16 @@ export function isBrowserShortcut(input: KeyInput): boolean {
   if (input.shift && ['i', 'j', 'c', 'n', 'b', 'o', 'delete', 'r', 't', 'q', 'w'].includes(key)) return true;
   return ['r', 'p', 's', 'o', 'u', 'h', 'j', 'd', 'f', 'g', 'l', 'n', 't', 'w', 'e', 'k', '+', '=', '-', '0'].includes(key);
 }
+
+/** A key report from a page, with every field of the right type. */
+export function normalizeKey(raw: Record<string, unknown>): KeyInput {
+  return {
+    key: String(raw.key ?? ''),
+    code: String(raw.code ?? ''),
+    control: raw.control === true,
+    meta: raw.meta === true,
+    shift: raw.shift === true,
+    alt: raw.alt === true,
+    isAutoRepeat: raw.isAutoRepeat === true,
+  };
+}

@@ -1,0 +1,131 @@
+// Answers every request of the application's windows by interception: the window page's files,
+// the pages' files from the built application folder, the synchronous query, key decisions and
+// tickets; everything else (other origins, navigations away, unknown frames) is refused.
+import { join } from 'node:path';
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { IncomingMessage, KeyInput, PageId } from '../types';
+import { errorMessage } from './handler-list';
+import { normalizeKey } from './keys';
+import { pageIdOfOrigin, reservedPath, windowAddress, windowOrigin } from './page-address';
+import { readStaticFile } from './static-files';
+
+export interface Owner<C> {
+  contents: C;
+  /** Whether the frame is the page's top frame. */
+  top: boolean;
+}
+
+export interface RouterDeps<C extends { pageId: PageId; destroyed: boolean; address: string }> {
+  appFolder: string;
+  /** Whether the page is already an application window (its window page has loaded). */
+  isWindowPage(page: Page): boolean;
+  /** Whether a child window with this token is being opened. */
+  expectsChild(token: string): boolean;
+  ownerOf(frame: Frame | null): Owner<C> | null;
+  message(frame: Frame, owner: Owner<C>): IncomingMessage;
+  query(name: string): ((message: IncomingMessage, payload: unknown) => unknown) | undefined;
+  decideKey(contents: C, input: KeyInput): { consume: boolean; preventDefault?: boolean };
+  redeem(ticket: string, frame: Frame): string | null;
+}
+
+function frameOfRequest(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null; // service workers and the like: not a page of ours
+  }
+}
+
+export function createRouter<C extends { pageId: PageId; destroyed: boolean; address: string }>(deps: RouterDeps<C>) {
+  async function onRoute(route: Route): Promise<void> {
+    try {
+      await answerRoute(route);
+    } catch {
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  async function answerRoute(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      return route.abort('blockedbyclient');
+    }
+    const frame = frameOfRequest(request);
+    if (url.origin === windowOrigin) {
+      if (request.isNavigationRequest()) {
+        // The window page loads once per window (a reload would drop every page in it): the first
+        // app window's load, and each child window the platform itself opens.
+        const token = /^\?child=([0-9a-f-]{36})$/.exec(url.search)?.[1];
+        const first = url.href === windowAddress && frame !== null && frame.parentFrame() === null && !deps.isWindowPage(frame.page());
+        if (!(token && deps.expectsChild(token)) && !first) return route.abort('aborted');
+      } else if (!frame || frame.parentFrame() !== null) {
+        return route.abort('blockedbyclient');
+      }
+      const file = await readStaticFile(join(deps.appFolder, 'platform/chromium/window-page'), url.pathname === '/' ? '/index.html' : url.pathname);
+      if (!file) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
+    }
+    const pageId = pageIdOfOrigin(url.origin);
+    const owner = deps.ownerOf(frame);
+    // Loads from any other origin, from unknown frames or across page origins are refused; a refused
+    // navigation is aborted, so the page stays where it is.
+    if (!pageId || !owner || owner.contents.pageId !== pageId || owner.contents.destroyed) {
+      return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
+    }
+    if (url.pathname.startsWith(reservedPath)) return answerReserved(route, url, frame!, owner);
+    if (request.isNavigationRequest() && owner.top) {
+      // Navigation away from the page's own address is cancelled (an aborted navigation leaves the
+      // page as it was); its own address may load again.
+      if (url.href !== owner.contents.address) return route.abort('aborted');
+    }
+    const file = await readStaticFile(deps.appFolder, url.pathname, ['host']);
+    if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
+  }
+
+  async function answerReserved(route: Route, url: URL, frame: Frame, owner: Owner<C>): Promise<void> {
+    const what = url.pathname.slice(reservedPath.length);
+    const json = (value: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value), headers: { 'cache-control': 'no-store' } });
+    if (what === 'query') {
+      let name = '';
+      let payload: unknown;
+      try {
+        const body = JSON.parse(route.request().postData() ?? '') as { name: string; json: string };
+        name = String(body.name);
+        payload = JSON.parse(body.json);
+      } catch {
+        return json({ ok: false, message: 'Malformed query' });
+      }
+      const handler = deps.query(name);
+      if (!handler) return json({ ok: false, message: 'Unknown query' });
+      try {
+        const value = handler(deps.message(frame, owner), payload);
+        if (value && typeof (value as { then?: unknown }).then === 'function') throw new Error('Query answered asynchronously');
+        return json(value === undefined ? { ok: true } : { ok: true, json: JSON.stringify(value) });
+      } catch (error) {
+        return json({ ok: false, message: errorMessage(error) });
+      }
+    }
+    if (what === 'key') {
+      let input: KeyInput;
+      try {
+        input = normalizeKey(JSON.parse(route.request().postData() ?? ''));
+      } catch {
+        return json({});
+      }
+      return json(deps.decideKey(owner.contents, input));
+    }
+    const ticket = /^(reply|push)\/([0-9a-f-]{36})$/.exec(what);
+    if (ticket && route.request().method() === 'GET') {
+      const body = deps.redeem(ticket[2], frame);
+      if (body !== null) return route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } });
+    }
+    return route.fulfill({ status: 404, body: '' });
+  }
+
+
+  return onRoute;
+}
