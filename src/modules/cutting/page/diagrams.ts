@@ -63,7 +63,7 @@ export function createDiagrams(ctx: PageContext) {
     if (first.size === 0) return '';
     const rows = [...first].map(
       ([key, item]) =>
-        `<tr><td>${esc(pieceSizeLabel(item, texts.formatNumber))}</td><td><span class="legend-swatch" style="background:${colors.get(key)}"></span></td></tr>`,
+        `<tr><td>${esc(pieceSizeLabel(item, texts.formatNumber))}</td><td><svg class="legend-swatch" width="28" height="12" viewBox="0 0 28 12" aria-hidden="true"><rect width="28" height="12" rx="2" fill="${colors.get(key)}" fill-opacity="0.42" stroke="${colors.get(key)}"></rect></svg></td></tr>`,
     );
     return `<table class="diagram-legend"><thead><tr><th>${esc(texts.t('diagramSize'))}</th><th>${esc(texts.t('diagramColor'))}</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
   }
