@@ -186,7 +186,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
       dragId = null;
       if (!row || id === null) return;
       event.preventDefault();
-      moveItem(id, [...els.orderBody.rows].indexOf(row as HTMLTableRowElement));
+      moveItem(id, [...els.orderBody.children].indexOf(row));
     });
     els.orderBody.addEventListener('dragend', () => {
       dragId = null;
