@@ -18,7 +18,7 @@ const entry = join(dir, 'entry.ts');
 writeFileSync(
   entry,
   [
-    `export { startGroupLayout } from ${JSON.stringify(join(root, 'src/modules/cutting/nesting/index.ts'))};`,
+    `export { startGroupLayout, MAX_TOTAL_QUANTITY, MAX_SHEET_SIDE } from ${JSON.stringify(join(root, 'src/modules/cutting/nesting/index.ts'))};`,
     `export { createReferenceNesting } from ${JSON.stringify(join(root, 'test/oracles/nesting-reference.ts'))};`,
     `export * from ${JSON.stringify(join(root, 'test/oracles/nesting-workloads.ts'))};`,
     `export * from ${JSON.stringify(join(root, 'test/oracles/benchmark-workloads.ts'))};`,
@@ -137,6 +137,31 @@ for (const row of rows) {
   );
 }
 for (const row of rows) for (const part of row.parts) console.log(part);
+
+// The work limits: the engine alone on lists at the largest accepted quantity and sheet side.
+const at = (name: string, side: number, kinds: number, lo: number, hi: number): Workload => ({
+  name,
+  sheetWidth: side,
+  sheetLength: side,
+  blade: 2,
+  rings: Array.from({ length: kinds }, (_v, k) => {
+    const od = kinds === 1 ? lo : Math.round(lo + ((hi - lo) * k) / (kinds - 1));
+    return { od, id: Math.round(od * 0.6), qty: Math.round(MAX_QUANTITY / kinds) };
+  }),
+});
+const MAX_QUANTITY: number = lib.MAX_TOTAL_QUANTITY;
+const SIDE: number = lib.MAX_SHEET_SIDE;
+console.log(`\nAt the limits (${MAX_QUANTITY} units, ${SIDE} × ${SIDE} mm sheets), engine only, cold:`);
+for (const w of [
+  at('one small ring, od 10', SIDE, 1, 10, 10),
+  at('the flange set F', SIDE, 14, 51, 378),
+  at('100 sizes, od 20 to 600', SIDE, 100, 20, 600),
+  at('300 sizes, od 20 to 600', SIDE, 300, 20, 600),
+  at('2000 sizes, od 20 to 600', SIDE, 2000, 20, 600),
+]) {
+  const run = timeRuns([w], lib.startGroupLayout);
+  console.log(`  ${w.name}: ${run.ms.toFixed(0)} ms, ${run.results[0].layout.sheetCount} sheets`);
+}
 
 const [, T, Lrow] = rows;
 const lRatio = Lrow.referenceMs / (Lrow.referenceNote ? Number(/on it ([\d.]+)/.exec(Lrow.referenceNote)?.[1]) : Lrow.engineMs);
