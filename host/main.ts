@@ -1,34 +1,21 @@
-// Host entry (placeholder until the host lands): opens the main window with the platform's
-// placeholder page, so that every start exercises the real platform.
+// Host entry: the real desktop platform over Chromium, the operating system's services, and the
+// host on top, with project storage on encrypted project files.
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumPlatform } from '../platform/index';
+import { createChromiumPlatform, createOsServices, findChromium } from '../platform/index';
+import { createFileStorageWiring } from './app/file-storage-wiring';
+import { runHost } from './app/run-host';
+import { readPageBridgeSource } from './bridge/bridge-source';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const platform = createChromiumPlatform({ root });
-const { process: shell } = platform;
-shell.setName('Quorvane');
-
-platform.channel.handleRequest('hello', () => 'The platform is running.');
-shell.onWindowAllClosed(() => void shell.quit(0));
+const dist = join(root, 'dist');
 
 try {
-  await shell.whenReady();
+  const platform = createChromiumPlatform({ root, pageBridgeSource: readPageBridgeSource(dist) });
+  const os = createOsServices({ chromiumPath: findChromium(process.env), distDir: dist });
+  await runHost(platform, { os, storage: createFileStorageWiring });
 } catch (error) {
+  // Build and profile errors arrive here before any window exists.
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
-
-const win = platform.createMainWindow({
-  width: 1360,
-  height: 900,
-  minWidth: 900,
-  minHeight: 600,
-  title: 'Quorvane',
-  page: { pageId: 'shell' },
-});
-win.contents.load(platform.pageAddress('shell', 'platform/chromium/placeholder/index'));
-platform.menu.setTemplate([
-  { label: 'Quorvane', submenu: [{ role: 'about' }, { type: 'separator' }, { role: 'quit' }] },
-  { role: 'editMenu' },
-  { label: 'View', submenu: [{ role: 'togglefullscreen' }] },
-]);

@@ -2,3 +2,5 @@
 export { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions, type ChromiumTesting } from './chromium/chromium-platform';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake/fake-platform';
 export { createManualClock, type ManualClock } from './fake/manual-clock';
+export { createOsServices, type OsServicesOptions } from './os/os-services';
+export { findChromium } from './chromium/find-chromium';
