@@ -61,13 +61,13 @@ test('add/update-quotation fills the quotation; a recalculated record flags its 
   await calculate(sheet);
   await pressAddUpdate(sheet);
 
-  const added = await until(() => (rows().length === 2 ? rows() : null));
+  const added = (await until(() => (rows().length === 2 ? rows() : null)))!;
   const records = host.state.project.modules.cutting.records;
   expect(added.map((row) => [row.source.recordId, row.source.revision, row.snapshot.quantity, row.sourceChanged, row.sourceDeleted])).toEqual([
     [records[0].id, records[0].revision, '4', false, false],
     [records[1].id, records[1].revision, '2', false, false],
   ]);
-  const pushed = await until(() => view('quotation').evaluate(() => (window as unknown as PushWindow).seenQuotes.at(-1) ?? null));
+  const pushed = (await until(() => view('quotation').evaluate(() => (window as unknown as PushWindow).seenQuotes.at(-1) ?? null)))!;
   expect(pushed.rows.map((row) => row.source.recordId)).toEqual(records.map((r) => r.id));
 
   // The first record's quantity changes and the list is calculated again.
@@ -84,7 +84,7 @@ test('add/update-quotation fills the quotation; a recalculated record flags its 
   expect(host.state.project.modules.cutting.records[0].revision).toBeGreaterThan(added[0].source.revision);
 
   await pressAddUpdate(sheet);
-  const refreshed = await until(() => (rows()[0]?.snapshot.quantity === '6' ? rows() : null));
+  const refreshed = (await until(() => (rows()[0]?.snapshot.quantity === '6' ? rows() : null)))!;
   expect(refreshed.map((row) => [row.sourceChanged, row.sourceDeleted])).toEqual([
     [false, false],
     [false, false],
