@@ -1,0 +1,123 @@
+// One run of the application with project files, headless, in a process of its own so that a test can
+// kill it as a crash would. It takes one JSON step per line on standard input and answers each with one
+// JSON line on standard output ({ ok, value } or { ok: false, error }).
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
+import { runHost, type HostOutcome } from '../../host/app/run-host';
+import { readPageBridgeSource } from '../../host/bridge/bridge-source';
+import { createChromiumPlatform } from '../../platform/index';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { createInstanceLock } from '../../platform/os/instance-lock';
+import { createKeyringCredentialStore, createSecureStorage } from '../../platform/os/secure-storage';
+import type { MessageBoxOptions, OpenDialogOptions } from '../../platform/types';
+import { repoRoot, until, viewsReady } from '../host/e2e-harness';
+
+const platform = createChromiumPlatform({
+  root: repoRoot,
+  headless: true,
+  env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
+  pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
+});
+// The real credential store where npm test runs a private unlocked keyring; both runs share its key.
+const secureStorage = process.env.QUORVANE_KEYRING_READY === '1'
+  ? createSecureStorage({ credentials: createKeyringCredentialStore({ account: 'quorvane-storage-e2e' }) })
+  : createFakeSecureStorage({ seed: 'quorvane-storage-e2e' });
+const outcome: Promise<HostOutcome> = runHost(platform, {
+  os: { secureStorage, instanceLock: (userData) => createInstanceLock({ userData }) },
+  storage: createFileStorageWiring,
+});
+outcome.catch(() => undefined);
+
+async function running() {
+  const result = await outcome;
+  if (result.kind !== 'running') throw new Error(`Host did not start: ${result.kind}`);
+  return result.host;
+}
+
+type Step =
+  | { step: 'started' }
+  | { step: 'state' }
+  | { step: 'language'; value: string }
+  | { step: 'menu'; top: string; item: string }
+  | { step: 'dialog'; press?: number; choose?: string }
+  | { step: 'idle' }
+  | { step: 'autosaved'; since: number }
+  | { step: 'close' };
+
+async function run(step: Step): Promise<unknown> {
+  switch (step.step) {
+    case 'started': {
+      const host = await running();
+      await viewsReady(platform, host);
+      return null;
+    }
+    case 'state': {
+      const host = await running();
+      return {
+        language: host.state.language,
+        projectId: host.state.project.id,
+        path: host.storage()?.path ?? null,
+        transition: host.state.flags.storageTransition,
+      };
+    }
+    case 'language': {
+      const host = await running();
+      await platform.testing.frameOf(host.state.win!.contents)!.selectOption('#language', step.value);
+      await until(() => host.state.language === step.value);
+      return null;
+    }
+    case 'menu': {
+      const host = await running();
+      const page = platform.testing.windowPage(host.state.win!);
+      const generation = host.state.projectGeneration;
+      await page.locator('#menubar > button', { hasText: step.top }).click();
+      await page.locator('.menu').getByText(step.item, { exact: true }).click();
+      // The click reaches the host as a message: wait until the operation was accepted.
+      await until(() => host.state.projectGeneration > generation);
+      return null;
+    }
+    case 'dialog': {
+      const dialog = await platform.dialogDriver.next();
+      const options = dialog.options as MessageBoxOptions & OpenDialogOptions;
+      const seen = { kind: dialog.kind, message: options.message, detail: options.detail, buttons: options.buttons, title: options.title, defaultPath: options.defaultPath };
+      if (step.choose !== undefined) await dialog.choose(step.choose);
+      else if (step.press !== undefined) await dialog.press(step.press);
+      else await dialog.cancel();
+      return seen;
+    }
+    case 'idle': {
+      const host = await running();
+      await until(() => !host.state.flags.storageRequested && !host.state.flags.storageTransition, 20000);
+      return null;
+    }
+    case 'autosaved': {
+      const host = await running();
+      const target = join(host.state.build.userData, 'last-project.zelt');
+      // Written 3 s after the last change; the rename is the write's last step.
+      return until(async () => {
+        const mtime = await stat(target).then((s) => s.mtimeMs, () => 0);
+        return mtime > step.since && mtime;
+      }, 20000);
+    }
+    case 'close': {
+      const host = await running();
+      host.state.win!.close();
+      return null;
+    }
+  }
+}
+
+const lines = createInterface({ input: process.stdin });
+let chain: Promise<unknown> = Promise.resolve();
+lines.on('line', (line) => {
+  chain = chain.then(async () => {
+    try {
+      const value = await run(JSON.parse(line) as Step);
+      process.stdout.write(`${JSON.stringify({ ok: true, value })}\n`);
+    } catch (error) {
+      process.stdout.write(`${JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) })}\n`);
+    }
+  });
+});
