@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { findCirclePlacement, findNestedCirclePlacement, startGroupLayout, type NestedPiece, type PlacedPiece, type Sheet } from '../../src/modules/cutting/nesting';
 import { WORKLOAD_S, WORKLOAD_T, workloadL } from './benchmark-workloads';
 import * as reference from './nesting-reference';
-import { randomWorkload, runWorkload, seededRandom, type Workload } from './nesting-workloads';
+import { manySizesWorkload, randomWorkload, runWorkload, seededRandom, type Workload } from './nesting-workloads';
 
 function expectSameLayouts(workload: Workload) {
   const expected = runWorkload(workload, reference.createReferenceNesting);
@@ -20,6 +20,10 @@ describe('engine against reference', () => {
 
   test('seeded random groups', () => {
     for (let seed = 1; seed <= 250; seed++) expectSameLayouts(randomWorkload(seed));
+  });
+
+  test('seeded long lists of many sizes', () => {
+    for (let seed = 1; seed <= 40; seed++) expectSameLayouts(manySizesWorkload(seed));
   });
 
   test('random sheets searched without memo', () => {

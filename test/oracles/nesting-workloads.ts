@@ -104,3 +104,19 @@ export function randomWorkload(seed: number): Workload {
   }
   return { name: `random-${seed}`, sheetWidth, sheetLength, blade, rings };
 }
+
+/** A long list: many sizes of one or two units each, so nearly every unit asks a new size. */
+export function manySizesWorkload(seed: number): Workload {
+  const random = seededRandom(seed);
+  const sheetWidth = 300 + Math.round(random() * 500);
+  const sheetLength = 300 + Math.round(random() * 700);
+  const blade = random() < 0.5 ? 0 : 2;
+  const largest = Math.min(sheetWidth, sheetLength) / 2;
+  const rings: Ring[] = [];
+  const kinds = 20 + Math.floor(random() * 40);
+  for (let k = 0; k < kinds; k++) {
+    const od = Math.round((15 + random() * largest) * 10) / 10;
+    rings.push({ od, id: random() < 0.3 ? 0 : Math.round(od * (0.4 + random() * 0.5)), qty: 1 + Math.floor(random() * 2) });
+  }
+  return { name: `many-sizes-${seed}`, sheetWidth, sheetLength, blade, rings };
+}

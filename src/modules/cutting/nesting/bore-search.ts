@@ -249,7 +249,7 @@ function runSearch(state: BoreState, children: readonly NestedPiece[], d: number
     }
     if (fitsInRun === 0) continue;
     if (fitsInRun === 1) return { x: xOf(first), y: yOf(first) };
-    if (top - low > TOLERANCE) return literalOrderSearch(search, state, children, centrePresent, fits, secondKey, xOf, yOf);
+    if (top - low > TOLERANCE) return literalOrderSearch(search, centrePresent, fits, secondKey, xOf, yOf);
     let best = -1;
     let bestKey = Infinity;
     for (const g of run) {
@@ -269,8 +269,6 @@ function runSearch(state: BoreState, children: readonly NestedPiece[], d: number
 // The literal order of every candidate, for the rare run too wide for the shortcut.
 function literalOrderSearch(
   search: SizeSearch,
-  _state: BoreState,
-  _children: readonly NestedPiece[],
   centrePresent: boolean,
   fits: (g: number) => boolean,
   secondKey: (g: number) => number,

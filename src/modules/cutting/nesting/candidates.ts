@@ -76,8 +76,8 @@ export function pieceCentreY(p: PlacedPiece): number {
   return p.y + p.size / 2;
 }
 
-/** The eight touching points around one piece, then its wall-tangent points. */
-export function emitPiecePoints(cx: number, cy: number, pieceSize: number, r: number, W: number, L: number, sink: PointSink): void {
+/** The eight points touching one piece. */
+export function emitTouchingPoints(cx: number, cy: number, pieceSize: number, r: number, sink: PointSink): void {
   const g = pieceSize / 2 + r;
   const d = g / Math.SQRT2;
   sink(cx + g, cy);
@@ -88,16 +88,36 @@ export function emitPiecePoints(cx: number, cy: number, pieceSize: number, r: nu
   sink(cx + d, cy - d);
   sink(cx - d, cy + d);
   sink(cx - d, cy - d);
+}
+
+/**
+ * The wall-tangent points on the lines x = r and x = W - r. Where a line is farther than the
+ * touching distance, the point lies level with the centre on it, however far from the piece.
+ */
+export function emitSideWallPoints(cx: number, cy: number, pieceSize: number, r: number, W: number, sink: PointSink): void {
+  const g = pieceSize / 2 + r;
   for (const x of [r, W - r]) {
     const e = Math.sqrt(Math.max(0, g * g - (x - cx) * (x - cx)));
     sink(x, cy + e);
     sink(x, cy - e);
   }
+}
+
+/** The wall-tangent points on the lines y = r and y = L - r (level with the centre where far). */
+export function emitEndWallPoints(cx: number, cy: number, pieceSize: number, r: number, L: number, sink: PointSink): void {
+  const g = pieceSize / 2 + r;
   for (const y of [r, L - r]) {
     const e = Math.sqrt(Math.max(0, g * g - (y - cy) * (y - cy)));
     sink(cx + e, y);
     sink(cx - e, y);
   }
+}
+
+/** The eight touching points around one piece, then its wall-tangent points. */
+export function emitPiecePoints(cx: number, cy: number, pieceSize: number, r: number, W: number, L: number, sink: PointSink): void {
+  emitTouchingPoints(cx, cy, pieceSize, r, sink);
+  emitSideWallPoints(cx, cy, pieceSize, r, W, sink);
+  emitEndWallPoints(cx, cy, pieceSize, r, L, sink);
 }
 
 export function emitPairPoints(a: PlacedPiece, b: PlacedPiece, r: number, sink: PointSink): void {

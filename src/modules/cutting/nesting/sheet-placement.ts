@@ -7,8 +7,10 @@
 // passes is therefore the same one a search over the whole ranked list would find.
 import {
   compareRanked,
+  emitEndWallPoints,
   emitPairPoints,
   emitPiecePoints,
+  emitSideWallPoints,
   insideSheet,
   pieceCentreX,
   pieceCentreY,
@@ -347,6 +349,15 @@ function generateBand(search: SizeSearch, index: PieceIndex, clearance: Clearanc
   });
   const sink = candidateSink(search, clearance, (row) => row === band);
   for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
+  // The points on the lines y = r and y = L - r may lie far from their piece: in the bands of
+  // those lines, every other piece brings its points there too.
+  if (band === placementRow(r, r) || band === placementRow(search.L - r, r)) {
+    for (let k = 0; k < search.incorporated; k++) {
+      if (near.has(k)) continue;
+      const p = pieces[k];
+      emitEndWallPoints(pieceCentreX(p), pieceCentreY(p), p.size, r, search.L, sink);
+    }
+  }
 }
 
 /** The first index whose value is at least `value` in a list sorted ascending. */
@@ -398,6 +409,26 @@ function generateNearOpenSamples(search: SizeSearch, index: PieceIndex, clearanc
   }
   const sink = candidateSink(search, clearance, () => true);
   for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
+  // Wall-tangent points may lie far from their piece, on the four wall lines: where an open run
+  // comes near such a line, every other piece's points on it are candidates too.
+  const { W, L } = search;
+  const margin = Math.SQRT2 * h + 0.01;
+  let sides = false;
+  let ends = false;
+  for (let k = 0; k < runs.length; k += 3) {
+    const y = clearance.yOf(runs[k]);
+    const x0 = clearance.xOf(runs[k + 1]) - margin;
+    const x1 = clearance.xOf(runs[k + 2]) + margin;
+    if ((x0 <= r && r <= x1) || (x0 <= W - r && W - r <= x1)) sides = true;
+    if (Math.abs(y - r) <= margin || Math.abs(y - (L - r)) <= margin) ends = true;
+  }
+  if (!sides && !ends) return;
+  for (let k = 0; k < search.incorporated; k++) {
+    if (near.has(k)) continue;
+    const p = pieces[k];
+    if (sides) emitSideWallPoints(pieceCentreX(p), pieceCentreY(p), p.size, r, W, sink);
+    if (ends) emitEndWallPoints(pieceCentreX(p), pieceCentreY(p), p.size, r, L, sink);
+  }
 }
 
 function pushCorners(search: SizeSearch): void {
