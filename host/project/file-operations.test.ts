@@ -206,6 +206,21 @@ describe('Open and Recover', () => {
     expect(r.record.paths).toEqual([file, null, file]);
   });
 
+  test('New on a changed project: Save in the question saves to the chosen path first, then the fresh project is put in place', async () => {
+    const r = await started();
+    r.edit('before new');
+    r.click('New');
+    const question = await r.nextDialog();
+    expect(question.options).toMatchObject({ type: 'question', message: 'Save current changes?', buttons: ['Save', 'Discard', 'Cancel'], defaultId: 0, cancelId: 2 });
+    await question.press(0);
+    const file = join(r.profileFolder, 'before-new.zelt');
+    await (await r.nextDialog()).choose(file);
+    await r.idle();
+    expect((await loadSaved(r, file)).modules.cutting.inputs.edited).toBe('before new');
+    expect(r.pages.states.cutting.inputs.edited).toBeUndefined();
+    expect(r.storageState.storage?.path).toBeNull();
+  });
+
   test('Recover with an empty recovery folder shows the information box and changes nothing', async () => {
     const r = await started();
     r.edit('kept');
