@@ -18,7 +18,8 @@ beforeEach(async () => {
 });
 
 const GROUP = '无石棉__3';
-const field = (name: string, group = GROUP) => page.locator(`#sheetGroupSettings input[data-sheet-group="${group}"][data-sheet-field="${name}"]`);
+const field = (name: string, group = GROUP) =>
+  page.locator(`#sheetGroupSettings input[data-sheet-group=${JSON.stringify(group)}][data-sheet-field="${name}"]`);
 const notice = () => page.textContent('#validationNotice');
 const focused = () => page.evaluate(() => {
   const element = document.activeElement as HTMLElement | null;
@@ -203,5 +204,24 @@ describe('cutting diagrams', () => {
     expect(await page.locator('#diagramPreview button[data-diagram-page]').last().isDisabled()).toBe(true);
     expect((await pageState(page)).diagramPages).toEqual({ [GROUP]: 2 });
     expect(await page.locator('#diagramPreview .diagram-legend tbody tr').allTextContents()).toEqual(['800*900', '600*700']);
+  });
+});
+
+describe('texts from user data', () => {
+  test('a material name with markup is shown as text in the table, the settings panel and the diagrams', async () => {
+    const name = '<img src=x onerror="window.hit=1">';
+    await page.evaluate((name) => {
+      const { state, materials } = (window as any).__sheetPage;
+      state.materials.push({ name, density: 1 });
+      materials.renderMaterials();
+    }, name);
+    await addCustom(page, { material: name });
+    await sheet(GOOD, `${name}__3`);
+    await clickCalculate();
+    expect(await notice()).toBe('');
+    expect(await page.locator('#orderBody tr').first().locator('td').nth(2).textContent()).toBe(name);
+    expect(await page.textContent('#diagramPreview h3')).toContain(name);
+    expect(await page.locator('#orderBody img, #diagramPreview img, #sheetGroupSettings img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
   });
 });
