@@ -225,3 +225,37 @@ describe('texts from user data', () => {
     expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
   });
 });
+
+describe('typing into the table', () => {
+  test('with JPY a manual unit cost of 12.5 is refused while typing: notice, focus note, the item keeps its value', async () => {
+    await page.evaluate(() => (window as any).__double.push('settings', { currency: 'JPY', precision: 0, companyProfile: {}, directory: { supplier: [], customer: [] } }));
+    await page.click('#addBlankItemBtn');
+    const cost = page.locator('#orderBody [data-manual-field=unitCost]');
+    await cost.fill('12');
+    const notes = await page.evaluate(() => (window as any).__double.count('projectChanged'));
+    await cost.fill('12.5');
+    expect(await notice()).toBe('原材料及手动单价的小数位超出当前币种允许范围（JPY 整数，CNY/USD/EGP 最多两位）。');
+    expect((await pageState(page)).items[0].unitCost).toBe('12');
+    expect(await page.evaluate(() => (window as any).__double.count('requestInputFocus'))).toBe(1);
+    // The refused text is neither stored nor noted as a change.
+    expect(await page.evaluate(() => localStorage.getItem('cutting-gasket-cost-v2')!.includes('"unitCost":"12.5"'))).toBe(false);
+    expect(await page.evaluate(() => (window as any).__double.count('projectChanged'))).toBe(notes);
+  });
+
+  test('a list of only manual rows calculates without groups; its totals show quantity, weight and subtotal only', async () => {
+    await page.click('#addBlankItemBtn');
+    const manual = page.locator('#orderBody tr.manual-quote-row');
+    await manual.locator('[data-manual-field=qty]').fill('4');
+    await manual.locator('[data-manual-field=unitWeight]').fill('0.5');
+    await manual.locator('[data-manual-field=unitCost]').fill('12.5');
+    await clickCalculate();
+    const state = await pageState(page);
+    expect(state.latestResult.groupResults).toEqual([]);
+    expect(await page.textContent('#orderTotalQty')).toBe('产品总数量：4');
+    expect(await page.textContent('#orderTotalWeight')).toBe('产品总重：2.00');
+    expect(await page.textContent('#orderTotalSubtotal')).toBe('合计总价：CNY 50.00');
+    expect(await page.textContent('#orderTotalMaterial')).toBe('');
+    expect(await page.textContent('#orderTotalCutFee')).toBe('');
+    expect(await page.textContent('#diagramPreview')).toBe('暂无切割图。');
+  });
+});
