@@ -129,7 +129,7 @@ test('the calendar follows the language, closes when editing stops and does not 
   expect((await calendar()).title).toBe('2026年12月');
   await setCanEdit(page, false);
   expect((await calendar()).open).toBe(false);
-  await page.locator('#metadata-date').evaluate((e) => e.click());
+  await page.locator('#metadata-date').evaluate((e) => (e as HTMLElement).click());
   expect((await calendar()).open).toBe(false);
   await setCanEdit(page, true);
   await page.evaluate(() => (window as any).__double.push('language', 'en'));

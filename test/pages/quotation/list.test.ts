@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(rows: Parameters<typeof quotationProject>[0]['rows'], language = 'en'): Promise<{ page: Page; host: ScriptedHost }> {
+async function open(rows: NonNullable<Parameters<typeof quotationProject>[0]>['rows'], language = 'en'): Promise<{ page: Page; host: ScriptedHost }> {
   const host = createScriptedHost(quotationProject({ rows }));
   const { page } = await openQuotationPage(browser, host, { language });
   return { page, host };
