@@ -59,7 +59,7 @@ function actionOf(request: unknown): unknown {
 }
 
 export function registerMessageTable({ channel, senders, enqueue, handlers, isModuleId, isLanguage }: MessageTableDeps): () => void {
-  const { trusted, quotationSender, moduleSender, importSender } = senders;
+  const { trusted, moduleSender, importSender } = senders;
   const off: (() => void)[] = [];
   const request = (name: string, handler: (message: IncomingMessage, payload: unknown) => unknown) =>
     off.push(channel.handleRequest(name, handler));
@@ -89,8 +89,8 @@ export function registerMessageTable({ channel, senders, enqueue, handlers, isMo
     enqueue(() => {
       const action = actionOf(payload);
       const cap = action === 'company-save' ? COMPANY_SAVE_CAP : SETTINGS_CAP;
-      const readOnly = action === 'get';
-      if (!trusted(message) || !isRecord(payload) || jsonLength(payload) > cap || (!readOnly && !quotationSender(message))) {
+      // Which page may change settings is the handler's own check ("Settings require quotation view").
+      if (!trusted(message) || !isRecord(payload) || jsonLength(payload) > cap) {
         throw new Error('Rejected settings sender');
       }
       return handlers.settings(message, payload);

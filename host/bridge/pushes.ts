@@ -41,7 +41,16 @@ export function createPushes(state: HostState, quotePayload: (state: HostState) 
     },
     notifyQuote(): void {
       const page = viewContents(state, 'quotation');
-      if (page) page.push(pushes.quotation, quotePayload(state));
+      if (!page) return;
+      let payload: unknown;
+      try {
+        payload = quotePayload(state);
+      } catch {
+        // A quotation that cannot be laid out (say, an opened project with an oversized footer)
+        // must not fail the project change that pushed it: the page's own request shows the error.
+        return;
+      }
+      page.push(pushes.quotation, payload);
     },
     notifyProjectPath(path: string | null): void {
       const win = liveWindow(state);

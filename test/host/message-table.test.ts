@@ -85,7 +85,7 @@ describe('requests: sender × message × outcome', () => {
     [requests.settings, 'cutting', { action: 'get' }, /^ok \{"currency":"JPY","precision":0/],
     [requests.settings, 'import', { action: 'get' }, 'Rejected settings sender'],
     [requests.settings, 'shell-embedded', { action: 'get' }, 'Rejected settings sender'],
-    [requests.settings, 'cutting', { action: 'project', value: { currency: 'USD' } }, 'Rejected settings sender'],
+    [requests.settings, 'cutting', { action: 'project', value: { currency: 'USD' } }, 'Settings require quotation view'],
     [requests.settings, 'shell', sized('get', 16384), /^ok /],
     [requests.settings, 'shell', sized('get', 16385), 'Rejected settings sender'],
     // Past the cap the request's own work answers: its record is judged, not its size.

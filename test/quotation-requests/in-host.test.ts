@@ -4,6 +4,8 @@ import { afterEach, expect, test } from 'vitest';
 import { pushes, requests } from '../../src/bridge/channel-names';
 import { startFakeHost, type Answer, type FakeHost } from '../host/fake-host';
 import { batchOf, record } from './fixtures';
+import { FOOTER_TOO_LONG } from '../../src/quotation/document/page-builder';
+import { updateTemplate } from '../../src/quotation/model/index';
 
 let fake: FakeHost;
 afterEach(() => fake?.dispose());
@@ -50,4 +52,20 @@ test('the settings request saves a directory entry and pushes the settings to th
   expect(reply.directory.customer.map((entry) => [entry.name, entry.notes])).toEqual([['Contoso', 'net 30']]);
   const settingsPushes = fake.page('shell').pushes.slice(before).filter((push) => push.name === pushes.settings);
   expect(settingsPushes.map((push) => push.value)).toEqual([reply]);
+});
+
+test('a project whose quotation cannot be laid out is still put in place; its quotation push is skipped, its settings still go out', async () => {
+  fake = await startFakeHost();
+  const host = await fake.started();
+  const long = 'W'.repeat(2000);
+  const candidate = updateTemplate(host.state.project, { supplier: { name: long, website: long } });
+  const quotation = fake.page('quotation');
+  const shell = fake.page('shell');
+  const quotesBefore = quotation.pushes.filter((push) => push.name === pushes.quotation).length;
+  const settingsBefore = shell.pushes.filter((push) => push.name === pushes.settings).length;
+  await fake.drive(Promise.resolve(host.session()!.replace(candidate)));
+  expect(host.state.project.quotation).toEqual(candidate.quotation);
+  expect(quotation.pushes.filter((push) => push.name === pushes.quotation).length).toBe(quotesBefore);
+  expect(shell.pushes.filter((push) => push.name === pushes.settings).length).toBe(settingsBefore + 1);
+  await expect(fake.drive(quotation.request(requests.quotation, { action: 'get' }))).rejects.toThrow(FOOTER_TOO_LONG);
 });
