@@ -282,3 +282,15 @@ describe('standard-size library', () => {
     expect(state.latestResult).not.toBeNull();
   });
 });
+
+describe('after a rename', () => {
+  test('the order table and the sheet settings panel show the new name and key at once', async () => {
+    await seedList('无石棉', [3]);
+    await openLibraries();
+    await page.click('#materialList button[data-edit-material="%E6%97%A0%E7%9F%B3%E6%A3%89"]');
+    await materialDialog('非石棉板', '2');
+    expect(await page.locator('#orderBody tr').first().locator('td').nth(2).textContent()).toBe('非石棉板');
+    expect(await page.locator('#sheetGroupSettings input[data-sheet-group="非石棉板__3"]').count()).toBe(7);
+    expect(await page.locator('#sheetGroupSettings input[data-sheet-group="无石棉__3"]').count()).toBe(0);
+  });
+});

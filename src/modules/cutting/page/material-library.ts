@@ -98,6 +98,12 @@ export function createMaterialLibrary(ctx: PageContext) {
       if (name !== originalName) renameGroupSettings(originalName, name);
       renderMaterials();
       if (selectShowedIt) els.materialSelect.value = name;
+      if (name !== originalName) {
+        // The list and the sheet settings panel show the new name and keys at once, so a value
+        // typed into the panel is not stored under a key the next calculation no longer uses.
+        ctx.markQuoteDirty({ renderOrder: true });
+        return true;
+      }
     } else {
       const existing = state.materials.find((entry) => entry?.name === name);
       if (existing) existing.density = density;
