@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { windowAddress } from './page-address';
+import { pageIds, pageOrigin, windowAddress, windowOrigin } from './page-address';
 
 export interface LaunchedShell {
   context: BrowserContext;
@@ -56,6 +56,9 @@ export async function launchShell(options: { executablePath: string; headless: b
     '--deny-permission-prompts',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
     '--disable-popup-blocking',
+    // Every page in a renderer process of its own, as separate views would be: a page that is busy
+    // or hangs does not hold up the window's menu bar, dialogs or the other pages.
+    `--isolate-origins=${[windowOrigin, ...pageIds.map(pageOrigin)].join(',')}`,
     ...(asRoot ? ['--test-type'] : []),
     ...(options.lang ? [`--lang=${options.lang}`] : []),
   ];

@@ -61,6 +61,22 @@ describe('pages and partitions', () => {
     expect(await shell.evaluate(() => localStorage.getItem('who'))).toBe('shell');
   });
 
+  test('a busy page holds up neither the window page nor the other pages', async () => {
+    h = await startHarness();
+    h.platform.channel.handleRequest('ping', () => 'pong');
+    const { view } = await mainWithView('cutting');
+    const busy = h.frame(view.contents).evaluate(() => {
+      const end = Date.now() + 1500;
+      while (Date.now() < end);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    expect(await h.frame(h.main().contents).evaluate(() => (window as unknown as PageWindow).suite.request('ping'))).toBe('pong');
+    await h.platform.testing.windowPage(h.main()).evaluate(() => document.title);
+    expect(Date.now() - started).toBeLessThan(700);
+    await busy;
+  });
+
   test('a page sees only the frozen bridge, not the raw channel', async () => {
     h = await startHarness();
     await mainWithView();

@@ -116,7 +116,9 @@ export function createMenuRenderer(hooks: MenuRendererHooks) {
         accel.className = 'accelerator';
         accel.textContent = item.type === 'submenu' ? '▸' : (item.accelerator ?? '');
         li.append(label, accel);
-        li.addEventListener('mouseenter', () => setActive(level, index, false));
+        // Hover follows real pointer movement only: when a list opens, Chromium reports the window
+        // page's last known pointer position as a hover, which may be stale.
+        li.addEventListener('mousemove', () => lists[level]?.active !== index && setActive(level, index, false));
         li.addEventListener('mouseup', () => choose(level, index));
         li.addEventListener('mousedown', (event) => event.preventDefault());
       }
@@ -272,8 +274,12 @@ export function createMenuRenderer(hooks: MenuRendererHooks) {
     popupId = id;
     ensureBackdrop();
     openList(items, x, y, false);
-    // Keyboard use of the popup: Arrow keys need the window page's focus.
-    window.focus();
+    // Keyboard use of the popup: the keys must come to the window page, away from the page's frame.
+    const list = lists[0]?.element;
+    if (list) {
+      list.tabIndex = -1;
+      list.focus({ preventScroll: true });
+    }
   }
 
   function state() {
