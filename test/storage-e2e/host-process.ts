@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
-import { runHost, type HostOutcome } from '../../host/app/run-host';
+import { runHost, type Host, type HostOutcome } from '../../host/app/run-host';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
 import { createChromiumPlatform } from '../../platform/index';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
@@ -44,7 +44,21 @@ type Step =
   | { step: 'dialog'; press?: number; choose?: string }
   | { step: 'idle' }
   | { step: 'autosaved'; since: number }
+  | { step: 'sheet' }
+  | { step: 'quantity'; row: number; value: string }
+  | { step: 'snapshot' }
   | { step: 'close' };
+
+const RF = 'HG/T20606 RF型 突面法兰用';
+const QUANTITY = '#orderBody tr:not(.manual-quote-row) .row-qty-input';
+const SHEET_GROUP: Record<string, string> = { sheetWidth: '1000', sheetLength: '2000', sheetPrice: '120', cutRate: '3', bladeWidth: '2', cutPasses: '1', holeFee: '0.5' };
+
+function frames(host: Host) {
+  return {
+    shell: platform.testing.frameOf(host.state.win!.contents)!,
+    sheet: platform.testing.frameOf(host.state.views.get('cutting')!.view.contents)!,
+  };
+}
 
 async function run(step: Step): Promise<unknown> {
   switch (step.step) {
@@ -100,6 +114,45 @@ async function run(step: Step): Promise<unknown> {
         const mtime = await stat(target).then((s) => s.mtimeMs, () => 0);
         return mtime > step.since && mtime;
       }, 20000);
+    }
+    case 'sheet': {
+      // Two standard sizes on the sheet calculator, calculated and added to the quotation.
+      const host = await running();
+      const { shell, sheet } = frames(host);
+      await shell.evaluate(() => (window as unknown as { suite: { select(id: string): Promise<unknown> } }).suite.select('cutting'));
+      await until(() => sheet.evaluate(() => innerHeight > 0 && document.documentElement.lang === 'zh-CN'));
+      await sheet.selectOption('#materialSelect', '无石棉');
+      await sheet.fill('#thicknessInput', '3');
+      await sheet.selectOption('#standardSelect', RF);
+      await sheet.selectOption('#pressureSelect', 'PN16');
+      const boxes = sheet.locator('#sizeRows input[data-size-choice]');
+      for (const n of [2, 5]) await boxes.nth(n).check();
+      await sheet.click('#addSelectedSizesBtn');
+      for (const [n, value] of [[0, '10'], [1, '6']] as const) await sheet.locator(QUANTITY).nth(n).fill(value);
+      for (const input of await sheet.locator('#sheetGroupSettings input[data-sheet-field]').all()) {
+        await input.fill(SHEET_GROUP[(await input.getAttribute('data-sheet-field'))!]);
+      }
+      await sheet.click('#calculateBtn');
+      await until(() => sheet.locator('#diagramPreview svg.sheet-svg').count());
+      const button = sheet.locator('#addUpdateQuotationBtn');
+      await until(() => button.isEnabled());
+      await button.click();
+      await until(() => host.state.project.quotation.rows.length === 2);
+      return null;
+    }
+    case 'quantity': {
+      const host = await running();
+      await frames(host).sheet.locator(QUANTITY).nth(step.row).fill(step.value);
+      return null;
+    }
+    case 'snapshot': {
+      const host = await running();
+      const captured = await host.session()!.capture();
+      return {
+        rows: host.state.project.quotation.rows,
+        cutting: captured.modules.cutting,
+        quantities: await frames(host).sheet.locator(QUANTITY).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+      };
     }
     case 'close': {
       const host = await running();
