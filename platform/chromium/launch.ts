@@ -1,6 +1,6 @@
 // Starts Chromium for the application: one app window showing the window page, a fresh
 // temporary profile (removed at exit), no network connections of the browser's own.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -39,8 +39,41 @@ function trackProfile(profile: string): () => void {
   };
 }
 
+const prefix = 'quorvane-shell-';
+const ownerFile = 'quorvane-owner';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Profiles left by a process that was killed before it could remove its own. */
+export function sweepStaleProfiles(folder = tmpdir()): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((n) => n.startsWith(prefix));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(folder, name);
+    try {
+      const pid = Number(readFileSync(join(path, ownerFile), 'utf8'));
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && !alive(pid)) removeFolder(path);
+    } catch {
+      // No owner recorded (or not ours to judge): left alone.
+    }
+  }
+}
+
 export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; env?: NodeJS.ProcessEnv; lang?: string }): Promise<LaunchedShell> {
-  const profile = mkdtempSync(join(tmpdir(), 'quorvane-shell-'));
+  sweepStaleProfiles();
+  const profile = mkdtempSync(join(tmpdir(), prefix));
+  writeFileSync(join(profile, ownerFile), String(process.pid), { mode: 0o600 });
   const removeProfile = trackProfile(profile);
   // Chromium cannot start its sandbox as root; only then it runs without (and without the warning bar).
   const asRoot = process.getuid?.() === 0;

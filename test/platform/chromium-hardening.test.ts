@@ -191,9 +191,11 @@ describe('context menu', () => {
   async function rightClick(view: PageView, selector: string, select: string | null): Promise<ContextMenuParams> {
     const frame = h.frame(view.contents);
     if (select) await frame.evaluate(new Function(select) as () => void);
-    const next = new Promise<ContextMenuParams>((resolve) => {
+    const next = new Promise<ContextMenuParams>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no context menu reported')), 10_000);
       const off = view.contents.onContextMenu((p) => {
         off();
+        clearTimeout(timer);
         resolve(p);
       });
     });

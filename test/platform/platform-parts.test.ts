@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chooseHeadless, findChromium } from '../../platform/chromium/find-chromium';
+import { sweepStaleProfiles } from '../../platform/chromium/launch';
 import { acceleratorLabel, isBrowserShortcut, matchesAccelerator, parseAccelerator } from '../../platform/chromium/keys';
 import { pageAddress, pageIdOfOrigin } from '../../platform/chromium/page-address';
 import { appDataFolder, preferredLanguages, userDataSwitch } from '../../platform/chromium/startup-inputs';
@@ -114,6 +117,24 @@ describe('choosing Chromium', () => {
     expect(chooseHeadless(['--headless'], {}, 'linux')).toBe(true);
     expect(chooseHeadless([], { QUORVANE_HEADLESS: '1' }, 'linux')).toBe(true);
     expect(chooseHeadless([], { DISPLAY: ':1' }, 'linux')).toBe(false);
+  });
+});
+
+describe('temporary browser profiles', () => {
+  test('a profile whose owner process has ended is removed; live and unowned ones stay', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'quorvane-sweep-'));
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const make = async (name: string, owner: number | null) => {
+      await mkdir(join(folder, name, 'Default'), { recursive: true });
+      if (owner !== null) await writeFile(join(folder, name, 'quorvane-owner'), String(owner));
+    };
+    await make('quorvane-shell-ended', ended);
+    await make('quorvane-shell-live', process.ppid);
+    await make('quorvane-shell-unowned', null);
+    await make('other-ended', ended);
+    sweepStaleProfiles(folder);
+    expect(['quorvane-shell-ended', 'quorvane-shell-live', 'quorvane-shell-unowned', 'other-ended'].map((n) => existsSync(join(folder, n)))).toEqual([false, true, true, true]);
+    await rm(folder, { recursive: true, force: true });
   });
 });
 
