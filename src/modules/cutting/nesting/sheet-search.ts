@@ -287,7 +287,9 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
     pushCorners(search);
     state.search = search;
     const clearance = state.clearance;
-    const open = clearance.openRuns(r - TOLERANCE - (Math.SQRT2 * clearance.sampleStep + 0.01), FEW_OPEN_SAMPLES);
+    // A point passes its clearance check only if its own sample, at most √2·(h/2 + tolerance)
+    // away, is this open.
+    const open = clearance.openRuns(r - TOLERANCE - (Math.SQRT2 * (clearance.sampleStep / 2 + TOLERANCE) + 0.002), FEW_OPEN_SAMPLES);
     if (open) {
       const template = gridTemplate(memo, r, W, L);
       generateNearOpenSamples(search, state.index, clearance, pieces, open, template);
