@@ -133,14 +133,27 @@ export async function createStorageRig(options: RigOptions) {
     for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** The next dialog, letting file work settle while it waits. */
+  /** Polls until the probe answers a truthy value, letting file work run meanwhile; fails after `ms` real milliseconds. */
+  async function until<T>(probe: () => T | Promise<T>, ms = 10_000): Promise<T> {
+    const end = Date.now() + ms;
+    for (;;) {
+      await settle();
+      const value = await probe();
+      if (value) return value;
+      if (Date.now() > end) throw new Error('Condition not met in time');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  /** The next dialog, letting file work run while it waits. */
   async function nextDialog(): Promise<ShownDialog> {
-    const next = platform.dialogDriver.next();
     let shown: ShownDialog | null = null;
-    void next.then((dialog) => (shown = dialog));
-    for (let i = 0; i < 200 && !shown; i++) await settle();
-    if (!shown) throw new Error('No dialog was shown');
-    return shown;
+    void platform.dialogDriver.next().then((dialog) => (shown = dialog));
+    try {
+      return (await until(() => shown)) as ShownDialog;
+    } catch {
+      throw new Error('No dialog was shown');
+    }
   }
 
   return {
@@ -159,6 +172,7 @@ export async function createStorageRig(options: RigOptions) {
     startup,
     closeState: closeState as unknown as { closing: boolean },
     settle,
+    until,
     nextDialog,
     /** Every dialog shown, in order: its kind and its message or title. */
     shown,
@@ -177,12 +191,9 @@ export async function createStorageRig(options: RigOptions) {
         storageState.autosaveTimer?.changed();
       }
     },
-    /** Lets pending file work finish (for awaited operations that show no dialog). */
+    /** Waits until no file operation is requested or running. */
     async idle() {
-      for (let i = 0; i < 10; i++) {
-        await settle();
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
+      await until(() => !flags.storageRequested && !flags.storageTransition);
     },
     remove: () => rm(profileFolder, { recursive: true, force: true }),
   };

@@ -243,12 +243,12 @@ describe('autosave', () => {
     r.click('Save');
     const dialog = await r.nextDialog();
     r.clock.advance(5000);
-    await r.idle();
+    await r.settle();
     expect(await exists(r.autosaveTarget)).toBe(false);
     await dialog.cancel();
     await r.idle();
     r.clock.advance(1000);
-    await r.idle();
+    await r.until(() => exists(r.autosaveTarget));
     expect((await loadSaved(r, r.autosaveTarget)).modules.cutting.inputs.edited).toBe('auto');
     expect(r.record.errors).toEqual([]);
   });

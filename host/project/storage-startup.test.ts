@@ -29,8 +29,7 @@ async function uncleanProfile(): Promise<string> {
   await earlier.startup.initializeStorage();
   earlier.edit('unclean');
   earlier.clock.advance(3000);
-  await earlier.idle();
-  expect(await exists(earlier.autosaveTarget)).toBe(true);
+  await earlier.until(() => exists(earlier.autosaveTarget));
   return earlier.profileFolder;
 }
 
@@ -189,8 +188,7 @@ describe('a failed start', () => {
     expect(r.record.settingsPushes).toBe(0);
     r.edit('after failure');
     r.clock.advance(3000);
-    await r.idle();
-    expect(await exists(r.autosaveTarget)).toBe(true);
+    await r.until(() => exists(r.autosaveTarget));
     expect(r.record.errors).toEqual([]);
   });
 });
