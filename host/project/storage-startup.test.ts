@@ -109,7 +109,7 @@ describe('after an unclean end', () => {
       texts: ['发现自动保存记录，是否恢复？', '选择“暂不恢复”将打开空白项目；记录仍可从“文件 → 恢复自动保存记录”取回。', '恢复', '暂不恢复'],
     },
   ] as { language: InterfaceLanguage; press: number | null; recovered: boolean; texts: string[] }[])(
-    'the offer in $language is shown before any page may edit; button $press recovers: $recovered',
+    'the offer in $language is shown before any page may edit, and Recover, Later or closing it decide',
     async ({ language, press, recovered, texts }) => {
       const profileFolder = await uncleanProfile();
       const r = await rigFor({ profileFolder });
