@@ -1,12 +1,16 @@
 // What the host asks of project storage: start-up (step 12 of the start), the file operations
-// with their runner and File menu, autosave and the storage close. The in-memory placeholder
-// implements it today; project files plug in through the same factory.
+// with their runner and File menu, autosave and the storage close. Project files implement it
+// (file-storage-wiring.ts); tests may plug in another through the same factory.
 import type { AppWindow, Dialogs, MenuItemTemplate, SecureStorage } from '../../platform/types';
 import type { CalculationModule, InterfaceLanguage, Project } from '../../src/project/project';
 import type { ModuleClock } from '../modules/module-requests';
 import type { ProjectSession } from '../project/session';
-import type { CompanySettingsReader } from './storage-startup';
 import type { HostState } from './host-state';
+
+export interface CompanySettingsReader {
+  company(): Promise<Record<string, unknown>>;
+  directory(): Promise<{ supplier: unknown[]; customer: unknown[] }>;
+}
 
 export interface StorageControllerView {
   readonly path: string | null;

@@ -12,6 +12,7 @@ import { systemDialogLanguage } from '../startup/system-language';
 import { createEditBroadcast } from '../edit/edit-broadcast';
 import { createEditPermission } from '../edit/edit-permission';
 import { createProjectChangeNotes } from '../edit/project-change-notes';
+import { createOperationFailureBox, showErrorBox } from '../edit/project-operation-failure';
 import { createApplicationMenu } from '../menu/application-menu';
 import { createHelpBoxes } from '../menu/help-boxes';
 import { createLanguageRequest } from '../menu/language-request';
@@ -30,10 +31,9 @@ import { isModuleId, type ModuleId } from '../windows/module-table';
 import { createSelectRequest } from '../windows/select-request';
 import { createHostState, liveWindow, type HostState } from './host-state';
 import type { HostStorage, HostStorageFactory, StorageControllerView } from './host-storage';
-import { createMemoryStorageWiring } from './memory-storage-wiring';
+import { createFileStorageWiring } from './file-storage-wiring';
 import { createHostRequests } from '../quotation/requests/host-requests';
 import { placeholderLibrary } from './placeholder-handlers';
-import { errorBox } from './storage-startup';
 
 export interface HostOsServices {
   secureStorage: SecureStorage;
@@ -56,7 +56,7 @@ export interface RunHostOptions {
   clock?: ModuleClock;
   /** Standard error; autosave failures are written here. */
   logError?(text: string): void;
-  /** Project storage; the in-memory placeholder by default. */
+  /** Project storage; encrypted project files by default. */
   storage?: HostStorageFactory;
   work?: Partial<HostWork>;
 }
@@ -81,12 +81,6 @@ const STARTUP_FAILED: Record<InterfaceLanguage, string> = {
   zh: '无法启动项目存储',
   ja: 'プロジェクトの保存機能を開始できません',
   en: 'Project storage could not start',
-};
-
-const OPERATION_FAILED: Record<InterfaceLanguage, string> = {
-  zh: '项目操作失败',
-  ja: 'プロジェクト操作に失敗しました',
-  en: 'Project operation failed',
 };
 
 export async function runHost(platform: DesktopPlatform, options: RunHostOptions): Promise<HostOutcome> {
@@ -117,6 +111,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
   const queue = createQuoteQueue();
   const enqueue = <T>(job: () => T | Promise<T>) => queue.enqueue(job);
   const mainWindow = () => liveWindow(state);
+  const reportOperationFailure = createOperationFailureBox({ dialogs: platform.dialogs, mainWindow, language: () => state.language });
   const language = () => state.language;
 
   const senders = createSenderChecks({
@@ -191,7 +186,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     notifyQuote: () => pushes.notifyQuote(),
     notifySettings: () => pushes.notifySettings(),
   });
-  storage = (options.storage ?? createMemoryStorageWiring)({
+  storage = (options.storage ?? createFileStorageWiring)({
     state,
     profileFolder: build.userData,
     secureStorage: options.os.secureStorage,
@@ -251,7 +246,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
   const select = createSelectRequest({
     ...reconcileDeps,
     mount: (id) => windows.mount(id),
-    reportFailure: (error) => void errorBox(platform.dialogs, mainWindow(), OPERATION_FAILED[state.language], error, state.language).catch(() => undefined),
+    reportFailure: (error) => void reportOperationFailure(error).catch(() => undefined),
   });
   const focus = createFocusHandover({ state, senders, tabEntry: (contents, backward) => pushes.tabEntry(contents, backward) });
 
@@ -316,7 +311,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     // A window the user closed meanwhile has already ended the run.
     if (!liveWindow(state)) return { kind: 'stopped', error };
     // Nothing of the user's exists yet; never silent: say why, then stop.
-    await errorBox(platform.dialogs, liveWindow(state), STARTUP_FAILED[state.language], error, state.language).catch(() => undefined);
+    await showErrorBox(platform.dialogs, liveWindow(state), STARTUP_FAILED[state.language], error, state.language).catch(() => undefined);
     await shell.quit(1);
     return { kind: 'stopped', error };
   }

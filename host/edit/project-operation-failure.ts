@@ -1,4 +1,4 @@
-// The error box of a failed project operation, in the interface language.
+// Error boxes on the main window: a localized heading, the failure mapped by errorText as detail.
 import type { AppWindow, Dialogs } from '../../platform/types';
 import type { InterfaceLanguage } from '../../src/project/project';
 import { errorText } from '../../src/ui/error-text';
@@ -10,6 +10,24 @@ const HEADINGS: Record<InterfaceLanguage, string> = {
 };
 const OK: Record<InterfaceLanguage, string> = { zh: '确定', ja: 'OK', en: 'OK' };
 
+/** One button; on the main window while it exists, else without a parent. */
+export async function showErrorBox(
+  dialogs: Pick<Dialogs, 'showMessageBox'>,
+  win: AppWindow | null,
+  heading: string,
+  error: unknown,
+  language: InterfaceLanguage,
+): Promise<void> {
+  await dialogs.showMessageBox(win && !win.isDestroyed() ? win : null, {
+    type: 'error',
+    message: heading,
+    detail: errorText(error, language),
+    buttons: [OK[language] ?? OK.zh],
+    defaultId: 0,
+    cancelId: 0,
+  });
+}
+
 export interface OperationFailureDeps {
   dialogs: Pick<Dialogs, 'showMessageBox'>;
   mainWindow(): AppWindow | null;
@@ -19,14 +37,6 @@ export interface OperationFailureDeps {
 export function createOperationFailureBox({ dialogs, mainWindow, language }: OperationFailureDeps): (error: unknown) => Promise<void> {
   return async function reportOperationFailure(error: unknown): Promise<void> {
     const lang = language();
-    const win = mainWindow();
-    await dialogs.showMessageBox(win && !win.isDestroyed() ? win : null, {
-      type: 'error',
-      message: HEADINGS[lang] ?? HEADINGS.zh,
-      detail: errorText(error, lang),
-      buttons: [OK[lang] ?? OK.zh],
-      defaultId: 0,
-      cancelId: 0,
-    });
+    await showErrorBox(dialogs, mainWindow(), HEADINGS[lang] ?? HEADINGS.zh, error, lang);
   };
 }

@@ -75,12 +75,6 @@ export async function startHost({ locale = 'en-US' }: { locale?: string } = {}):
   };
 }
 
-export async function until<T>(probe: () => T | Promise<T>, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+import { until } from '../support/until';
+
+export { until };

@@ -35,7 +35,7 @@ describe('host end to end', () => {
     }
     const japaneseTabs = await until(async () => {
       const labels = await tabLabels();
-      return labels.join() !== englishTabs.join() && labels;
+      return labels.join() !== englishTabs.join() ? labels : null;
     });
     expect(englishTabs.slice(1)).toEqual(['Cutting Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket']);
     expect(japaneseTabs.slice(1)).toEqual(['切断ガスケット', 'うず巻きガスケット', 'リングジョイントガスケット']);
@@ -60,6 +60,7 @@ describe('host end to end', () => {
     const before = host.state.project.id;
     await cutting.press('body', 'Control+n');
     await until(() => host.state.project.id !== before);
-    expect(host.state.flags.storageRequested).toBe(false);
+    // The operation ends after the new project is in place: editing comes back.
+    await until(() => !host.state.flags.storageRequested && !host.state.flags.storageTransition);
   });
 });

@@ -26,9 +26,8 @@ describe('close guard', () => {
   test('an unchanged project closes and quits without a question', async () => {
     const { fake, host, shown } = await startWithDialogs();
     fake.platform.control(fake.platform.mainWindow()!).userClose();
-    await fake.settle();
+    await fake.settleUntil(() => fake.platform.mainWindow() === null);
     expect(shown).toEqual([]);
-    expect(fake.platform.mainWindow()).toBeNull();
     expect(fake.platform.exitCode()).toBe(0);
     expect(host.state.win).toBeNull();
     expect(host.state.views.size).toBe(0);
@@ -43,6 +42,7 @@ describe('close guard', () => {
     fake.page('shell').note(notes.projectChanged);
     answer((dialog) => void dialog.press(button));
     fake.platform.control(fake.platform.mainWindow()!).userClose();
+    await fake.settleUntil(() => shown.length > 0 && (!closes || fake.platform.mainWindow() === null));
     await fake.settle();
     expect(shown.map((d) => (d.options as { message: string }).message)).toEqual(['Save current changes?']);
     expect((shown[0].options as { buttons: string[] }).buttons).toEqual(['Save', 'Discard', 'Cancel']);
@@ -50,15 +50,17 @@ describe('close guard', () => {
     expect(fake.platform.exitCode()).toBe(closes ? 0 : null);
   });
 
-  test('Save, while project files are not available, tells so and keeps the window open', async () => {
+  test('Save of a project without a file asks for a path; cancelling that keeps the window open', async () => {
     const { fake, shown, answer } = await startWithDialogs();
     fake.page('quotation').note(notes.projectChanged);
     answer((dialog) => void dialog.press(0));
-    answer((dialog) => void dialog.press(0));
+    answer((dialog) => void dialog.cancel());
     fake.platform.control(fake.platform.mainWindow()!).userClose();
+    await fake.settleUntil(() => shown.length === 2);
     await fake.settle();
-    expect(shown.map((d) => (d.options as { message: string }).message)).toEqual(['Save current changes?', 'Project files are not available yet']);
+    expect(shown.map((d) => d.kind)).toEqual(['message', 'save']);
     expect(fake.platform.mainWindow()).not.toBeNull();
+    expect(fake.platform.exitCode()).toBeNull();
   });
 
   test('a close request during a project operation is dropped; a later one is handled', async () => {
@@ -74,8 +76,7 @@ describe('close guard', () => {
     finish();
     await running;
     control.userClose();
-    await fake.settle();
-    expect(fake.platform.mainWindow()).toBeNull();
+    await fake.settleUntil(() => fake.platform.mainWindow() === null);
     expect(fake.platform.exitCode()).toBe(0);
   });
 

@@ -15,15 +15,9 @@ import type { InstanceLock, PageContents } from '../../platform/types';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
-export async function until<T>(probe: () => T | Promise<T>, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { until } from '../support/until';
+
+export { until };
 
 /** Resolves once the tab bar and all four module views have loaded and every calculator said it is ready. */
 export async function viewsReady(platform: ChromiumPlatform, host: Host): Promise<void> {

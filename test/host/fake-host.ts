@@ -55,6 +55,8 @@ export interface FakeHost {
   /** Advances the clock in small steps and lets promises settle, until `promise` settles. */
   drive<T>(promise: Promise<T>, limitMs?: number): Promise<T>;
   settle(): Promise<void>;
+  /** Lets promises and real file work run (the clock stands still) until `condition` holds. */
+  settleUntil(condition: () => boolean, limitMs?: number): Promise<void>;
   started(): Promise<Host>;
   page(pageId: PageId): FakePage;
   dispose(): Promise<void>;
@@ -88,6 +90,15 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
   }
 
+  async function settleUntil(condition: () => boolean, limitMs = 5000): Promise<void> {
+    const end = Date.now() + limitMs;
+    while (!condition()) {
+      if (Date.now() > end) throw new Error('Condition not met in time');
+      await settle();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
   async function drive<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
     let done = false;
     promise.then(
@@ -109,6 +120,7 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
     errors,
     drive,
     settle,
+    settleUntil,
     async started() {
       const result = await drive(outcome);
       if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);

@@ -73,12 +73,4 @@ export async function startHarness(files: Record<string, string> = {}, headless 
   return harness;
 }
 
-export async function until<T>(probe: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+export { until } from '../support/until';
