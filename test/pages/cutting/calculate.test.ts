@@ -259,3 +259,12 @@ describe('typing into the table', () => {
     expect(await page.textContent('#diagramPreview')).toBe('暂无切割图。');
   });
 });
+
+describe('dragging inside an input', () => {
+  test('selects text in the input and moves no row', async () => {
+    for (const od of ['200', '300']) await addCustom(page, { od, qty: '12345' });
+    const ids = (await pageState(page)).items.map((i: any) => i.id);
+    await page.locator('#orderBody tr').nth(1).locator('.row-qty-input').dragTo(page.locator('#orderBody tr').nth(0).locator('td').first());
+    expect((await pageState(page)).items.map((i: any) => i.id)).toEqual(ids);
+  });
+});

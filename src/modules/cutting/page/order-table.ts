@@ -165,11 +165,16 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
   let dragId: string | null = null;
 
   function wireDragging(): void {
+    // The drag's target is the row itself, so where the press happened tells an input's text
+    // selection from a row move.
+    let pressedInInput = false;
+    els.orderBody.addEventListener('pointerdown', (event) => {
+      pressedInInput = event.target instanceof HTMLInputElement;
+    });
     els.orderBody.addEventListener('dragstart', (event) => {
-      const target = event.target as Element | null;
-      const row = target?.closest?.('tr[data-suite-record-id]');
-      // A drag that starts inside an input selects its text; it does not move the row.
-      if (!row || (target instanceof HTMLInputElement)) {
+      const row = (event.target as Element | null)?.closest?.('tr[data-suite-record-id]');
+      if (!row || pressedInInput) {
+        if (pressedInInput) event.preventDefault();
         dragId = null;
         return;
       }
