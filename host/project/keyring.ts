@@ -66,7 +66,7 @@ export function createKeyring(path: string, secureStorage: SecureStorage, option
 
   async function write(value: KeyringValue): Promise<void> {
     await assertSecure();
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     const text = JSON.stringify(value);
     const sealed = await secureStorage.encryptString(text);
     // The keyring is the only place a key lives: never replace it with bytes that might not open again.

@@ -70,7 +70,7 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
   let hasAutosave = false;
 
   async function writeMarker(clean: boolean, autosaved = hasAutosave): Promise<void> {
-    await mkdir(dirname(markerPath), { recursive: true });
+    await mkdir(dirname(markerPath), { recursive: true, mode: 0o700 });
     const marker: Marker = { version: 1, clean, hasAutosave: autosaved };
     await writeFileAtomic(markerPath, Buffer.from(JSON.stringify(marker), 'utf8'), fileOptions);
   }

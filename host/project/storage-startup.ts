@@ -166,7 +166,8 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     storageState.libraryStore = libraryStore;
     const storage = createController(libraryStore);
     storageState.storage = storage;
-    await mkdir(deps.profileFolder, { recursive: true });
+    // The profile folder holds the keyring and the autosave: private to the user.
+    await mkdir(deps.profileFolder, { recursive: true, mode: 0o700 });
 
     flags.storageTransition = true;
     try {

@@ -83,7 +83,7 @@ export async function showKeychainNotice({ platform, userData, locale, showMessa
     defaultId: 0,
     cancelId: 0,
   });
-  await mkdir(userData, { recursive: true });
+  await mkdir(userData, { recursive: true, mode: 0o700 });
   const handle = await open(marker, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600).catch((error) => {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
     throw error;
