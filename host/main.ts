@@ -13,7 +13,7 @@ const dist = join(root, 'dist');
 try {
   const platform = createChromiumPlatform({ root, pageBridgeSource: readPageBridgeSource(dist) });
   const os = createOsServices({ chromiumPath: findChromium(process.env), distDir: dist });
-  await runHost(platform, { os, storage: createFileStorageWiring });
+  await runHost(platform, { os, storage: createFileStorageWiring, makerLogo: join(dist, 'src/assets/talvern-logo.png') });
 } catch (error) {
   // Build and profile errors arrive here before any window exists.
   console.error(error instanceof Error ? error.message : String(error));

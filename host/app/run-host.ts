@@ -14,7 +14,7 @@ import { createEditPermission } from '../edit/edit-permission';
 import { createProjectChangeNotes } from '../edit/project-change-notes';
 import { createOperationFailureBox, showErrorBox } from '../edit/project-operation-failure';
 import { createApplicationMenu } from '../menu/application-menu';
-import { createHelpBoxes } from '../menu/help-boxes';
+import { createHelpBoxes, type MakerContact } from '../menu/help-boxes';
 import { createLanguageRequest } from '../menu/language-request';
 import { validateLanguage } from '../menu/language';
 import { createProjectSetter } from '../menu/project-setter';
@@ -58,6 +58,8 @@ export interface RunHostOptions {
   logError?(text: string): void;
   /** Project storage; encrypted project files by default. */
   storage?: HostStorageFactory;
+  /** The maker's logo shown in the Contact box (a PNG file). */
+  makerLogo?: string;
   work?: Partial<HostWork>;
 }
 
@@ -82,6 +84,20 @@ const STARTUP_FAILED: Record<InterfaceLanguage, string> = {
   ja: 'プロジェクトの保存機能を開始できません',
   en: 'Project storage could not start',
 };
+
+/** The Contact box's web address and e-mail are settings of the package metadata (`maker`). */
+function makerContact(metadata: Record<string, unknown>, logo: string | undefined): Partial<MakerContact> {
+  const maker = metadata.maker;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const fields = maker && typeof maker === 'object' ? (maker as Record<string, unknown>) : {};
+  const contact: Partial<MakerContact> = {};
+  const webAddress = text(fields.webAddress);
+  const email = text(fields.email);
+  if (webAddress) contact.webAddress = webAddress;
+  if (email) contact.email = email;
+  if (logo) contact.icon = logo;
+  return contact;
+}
 
 export async function runHost(platform: DesktopPlatform, options: RunHostOptions): Promise<HostOutcome> {
   const shell = platform.process;
@@ -162,7 +178,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
   });
   const canEdit = createEditPermission({ flags, isMainWindowPage: (m) => senders.trusted(m) });
 
-  const help = createHelpBoxes({ dialogs: platform.dialogs, mainWindow, language });
+  const help = createHelpBoxes({ dialogs: platform.dialogs, mainWindow, language, contact: makerContact(inputs.metadata, options.makerLogo) });
   const appMenu = createApplicationMenu({
     platformMenu: platform.menu,
     appName: build.appName,

@@ -508,7 +508,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         const buttons = opts.buttons?.length ? opts.buttons : ['OK'];
         const inRange = (n: unknown) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < buttons.length;
         const cancelId = inRange(opts.cancelId) ? opts.cancelId! : defaultCancelId(buttons);
-        return openDialog<number>('message', parent, copy({ ...opts, icon: undefined }), (settle) => ({
+        // The icon may be bytes, which a JSON copy would mangle: it is copied on its own.
+        const shownOptions: MessageBoxOptions = copy({ ...opts, icon: undefined });
+        if (opts.icon !== undefined) shownOptions.icon = typeof opts.icon === 'string' ? opts.icon : Buffer.from(opts.icon);
+        return openDialog<number>('message', parent, shownOptions, (settle) => ({
           press(index: number) {
             if (!inRange(index)) throw new Error('No such button');
             settle(index);

@@ -44,6 +44,7 @@ export interface FakeHostOptions {
   appData?: string;
   secureStorage?: SecureStorage;
   storage?: HostStorageFactory;
+  makerLogo?: string;
 }
 
 export interface FakeHost {
@@ -82,6 +83,7 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
     os: { secureStorage: options.secureStorage ?? createFakeSecureStorage(), instanceLock: (userData) => locks.lockFor(userData) },
     clock,
     storage: options.storage,
+    makerLogo: options.makerLogo,
     logError: (text) => void errors.push(text),
   });
   outcome.catch(() => undefined);
