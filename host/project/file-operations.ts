@@ -2,7 +2,6 @@
 // around it (save question, Save As path, recovery chooser, error box) and every file operation run as one
 // guarded transition: queued edits first, then editing locked, the operation, the new path shown, editing
 // unlocked. It also arms autosave.
-import { stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AppWindow, Dialogs, MenuItemTemplate } from '../../platform/types';
 import type { CalculationModule, InterfaceLanguage, Project } from '../../src/project/project';
@@ -12,8 +11,8 @@ import { createProjectOperationRunner } from '../edit/project-operation-runner';
 import { buildFileMenu } from '../menu/menu-template';
 import { quotationFilename } from '../quotation/requests/quotation-filename';
 import { createAutosaveScheduler, type AutosaveScheduler, type AutosaveSchedulerOptions } from './autosave-scheduler';
-import { errorCode } from './file-ops';
 import type { LibraryHooks } from './library-hooks';
+import { pathExists } from './path-exists';
 import type { ProjectSession } from './session';
 import type { SaveAnswer, StorageController } from './storage-controller';
 
@@ -93,19 +92,9 @@ export interface FileOperations {
   chooseRecovery(): Promise<boolean>;
 }
 
-async function fileSystemExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 export function createFileOperations(deps: FileOperationsDeps): FileOperations {
   const { storageState, flags, dialogs } = deps;
-  const fileExists = deps.fileExists ?? fileSystemExists;
+  const fileExists = deps.fileExists ?? pathExists;
 
   function window(): AppWindow | null {
     const win = deps.mainWindow();

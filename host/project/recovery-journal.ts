@@ -5,6 +5,7 @@ import { mkdir, readFile, readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { copyFileAtomic, writeFileAtomic } from './atomic-file';
 import { errorCode, nodeFileOps, type StorageFileOps } from './file-ops';
+import { pathExists } from './path-exists';
 
 export interface RecoveryCandidate {
   readonly path: string;
@@ -27,16 +28,6 @@ export interface RecoveryJournalOptions {
 }
 
 interface Marker { version: 1; clean: boolean; hasAutosave: boolean }
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return false;
-    throw error;
-  }
-}
 
 async function readMarker(path: string): Promise<Marker | null> {
   let text: string;
@@ -79,8 +70,8 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
     await mkdir(folder, { recursive: true, mode: 0o700 });
     const stamp = now().toISOString().replace(/[:.]/g, '-');
     const copy = join(folder, `${stamp}-${randomUUID()}.zelt`);
-    if (await exists(target)) await copyFileAtomic(target, copy, fileOptions);
-    if (await exists(backupPath)) await copyFileAtomic(backupPath, `${copy}.bak`, fileOptions);
+    if (await pathExists(target)) await copyFileAtomic(target, copy, fileOptions);
+    if (await pathExists(backupPath)) await copyFileAtomic(backupPath, `${copy}.bak`, fileOptions);
     return copy;
   }
 
@@ -88,7 +79,7 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
     if (started) return null;
     const marker = await readMarker(markerPath);
     const unclean = !marker || (!marker.clean && marker.hasAutosave);
-    const copy = unclean && ((await exists(target)) || (await exists(backupPath))) ? await copyAutosave() : null;
+    const copy = unclean && ((await pathExists(target)) || (await pathExists(backupPath))) ? await copyAutosave() : null;
     hasAutosave = false;
     await writeMarker(false, false);
     started = true;
@@ -120,7 +111,7 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
     const found: RecoveryCandidate[] = [];
     for (const name of copies) {
       const path = join(folder, name);
-      const availablePath = (await exists(path)) ? path : `${path}.bak`;
+      const availablePath = (await pathExists(path)) ? path : `${path}.bak`;
       try {
         const { mtime } = await stat(availablePath);
         found.push({ path, availablePath, modifiedAt: mtime.toISOString() });

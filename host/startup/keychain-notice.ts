@@ -1,8 +1,9 @@
 // macOS asks the user before an application may use its key in the Keychain; this notice,
 // shown once per profile folder, prepares the user for that system prompt.
 import { constants } from 'node:fs';
-import { mkdir, open, stat } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
+import { pathExists } from '../project/path-exists';
 
 export const KEYCHAIN_NOTICE_MARKER = 'keychain-notice-v1';
 
@@ -59,20 +60,10 @@ export function noticeLanguage(locale: string): keyof typeof NOTICE {
   return 'en';
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await stat(file);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 export async function showKeychainNotice({ platform, userData, locale, showMessageBox }: KeychainNoticeInputs): Promise<boolean> {
   if (platform !== 'darwin') return false;
   const marker = path.join(userData, KEYCHAIN_NOTICE_MARKER);
-  if (await exists(marker)) return false;
+  if (await pathExists(marker)) return false;
   const text = NOTICE[noticeLanguage(locale)];
   await showMessageBox({
     type: 'info',

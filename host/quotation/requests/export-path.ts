@@ -1,8 +1,8 @@
 // The target of an export: the save dialog on the main window, proposing the name made from the
 // quotation number, with the extension added when the user left it off.
-import { stat } from 'node:fs/promises';
 import type { AppWindow, Dialogs } from '../../../platform/types';
 import type { InterfaceLanguage } from '../../../src/project/project';
+import { pathExists } from '../../project/path-exists';
 import { EXPORT_DIALOG_TEXTS } from './export-texts';
 import { quotationFilename } from './quotation-filename';
 
@@ -19,21 +19,11 @@ export interface ExportPathDeps {
   fileExists?(path: string): Promise<boolean>;
 }
 
-async function fileSystemExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 export function hasExtension(path: string, format: ExportFormat): boolean {
   return path.toLowerCase().endsWith(`.${format}`);
 }
 
-export function createExportPathChooser({ dialogs, mainWindow, language, fileExists = fileSystemExists }: ExportPathDeps) {
+export function createExportPathChooser({ dialogs, mainWindow, language, fileExists = pathExists }: ExportPathDeps) {
   function window(): AppWindow | null {
     const win = mainWindow();
     return win && !win.isDestroyed() ? win : null;
