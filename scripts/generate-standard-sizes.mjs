@@ -105,7 +105,16 @@ const ASME = {
   fullB165: 'ASME B16.21 Full Face Gasket for B16.5 Flange',
   fullB1624: 'ASME B16.21 Full Face Gasket for B16.24 Flange',
   ringB1647A: 'ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange',
+  ringB1647B: 'ASME B16.21 Flat Ring Gasket for B16.47 Series B Flange',
 };
+
+// An inch figure printed in mm (two-decimal inches times 25.4, rounded to 0.1 mm) back to its
+// fraction: the nearest 1/16 in, which must lie within 0.2 mm of the printed figure.
+function sixteenthsOfMm(mm, what, problems) {
+  const inches = rational(BigInt(Math.round((Number(mm) / 25.4) * 16)), 16n);
+  problems.near(`${what} as 1/16 in`, inchesToMm(inches, 2), Number(mm), 0.2);
+  return inches;
+}
 
 function asmeTables(problems) {
   const b161 = readCsv('asme-b16.1-flanges.csv');
@@ -115,6 +124,8 @@ function asmeTables(problems) {
   const rings165 = readCsv('asme-b16.21-b16.5-rings.csv');
   const b1647 = readCsv('asme-b16.47a-flanges.csv');
   const b1647Check = indexBy(readCsv('asme-b16.47a-check.csv'), 'class', 'nps');
+  const b1647B = readCsv('asme-b16.47b-flanges.csv');
+  const b1647BCheck = indexBy(readCsv('asme-b16.47b-check.csv'), 'class', 'nps');
 
   // Gasket inside diameters of the standard: NPS 1/2 to 12 by its table, NPS 14 and up the NPS itself.
   const insideMm = new Map();
@@ -194,11 +205,25 @@ function asmeTables(problems) {
     }
   }
 
+  // Series B: drilling printed in mm; the bolt is the hole less 1/8 in. Every ring must agree with
+  // the B16.20 centering ring of the same flange.
+  const seriesB = b1647B.map((row) => {
+    const where = `B16.47 B class ${row.class} NPS ${row.nps}`;
+    const boltCircle = sixteenthsOfMm(row.bc_mm, `${where} bolt circle`, problems);
+    const bolt = sub(sixteenthsOfMm(row.hole_mm, `${where} hole`, problems), rational(1n, 8n));
+    const other = b1647BCheck.get(`${row.class}|${row.nps}`);
+    if (!other) problems.add(`${where} has no check row`);
+    else problems.near(`${where} ring against B16.20`, inchesToMm(sub(boltCircle, bolt), 1), Number(other.b1620_ring_mm), 0.2);
+    return { class: row.class, nps: row.nps, boltCircle, bolt };
+  });
+  if (b1647BCheck.size !== seriesB.length) problems.add('B16.47 B check rows without a flange row');
+
+  const inches = (value) => (typeof value === 'string' ? parseInches(value) : value);
   const ring = (standard, pressure, nps, boltCircle, bolt) => ({
     standard,
     pressure,
     dn: dnOfNps(nps),
-    od: inchesToMm(sub(parseInches(boltCircle), parseInches(bolt)), 0),
+    od: inchesToMm(sub(inches(boltCircle), inches(bolt)), 0),
     id: idMm(nps),
     holeCount: 0,
     holeDiameter: 0,
@@ -238,6 +263,9 @@ function asmeTables(problems) {
     of(b165, 300, 8).map((f) => fullFace(ASME.fullB1624, '300#', f)),
     ...[150, 300, 400, 600].map((cls) =>
       of(b1647, cls).map((f) => ring(ASME.ringB1647A, `${cls}#`, f.nps, f.bolt_circle, f.bolt)),
+    ),
+    ...[150, 300, 400, 600].map((cls) =>
+      seriesB.filter((f) => f.class === String(cls)).map((f) => ring(ASME.ringB1647B, `${cls}#`, f.nps, f.boltCircle, f.bolt)),
     ),
   ].flat();
 }

@@ -23,6 +23,28 @@ const OPENING_RUNS: readonly [string, string, number][] = [
   ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '600#', 12],
 ];
 
+// The runs after the opening ones, in table order: standard, class, row count.
+const FURTHER_RUNS: readonly [string, string, number][] = [
+  ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '600#', 6],
+  ...['150#', '300#', '400#', '600#'].map((cls) => ['ASME B16.21 Flat Ring Gasket for B16.47 Series B Flange', cls, 18] as [string, string, number]),
+  ['HG/T20606 FF型 全平面法兰用', 'PN2.5', 20],
+  ['HG/T20606 FF型 全平面法兰用', 'PN6', 20],
+  ['HG/T20606 FF型 全平面法兰用', 'PN10', 29],
+  ['HG/T20606 FF型 全平面法兰用', 'PN16', 27],
+  ['HG/T20606 RF型 突面法兰用', 'PN2.5', 29],
+  ['HG/T20606 RF型 突面法兰用', 'PN6', 29],
+  ['HG/T20606 RF型 突面法兰用', 'PN10', 29],
+  ['HG/T20606 RF型 突面法兰用', 'PN16', 29],
+  ['HG/T20606 RF型 突面法兰用', 'PN25', 25],
+  ['HG/T20606 RF型 突面法兰用', 'PN40', 20],
+  ['HG/T20606 RF型 突面法兰用', 'PN63', 17],
+  ...['MFM型 凹凸面法兰用', 'TG型 榫槽面法兰用'].flatMap((type) =>
+    ([['PN10', 20], ['PN16', 20], ['PN25', 20], ['PN40', 20], ['PN63', 17], ['PN100', 16], ['PN160', 15]] as const).map(
+      ([cls, count]) => [`HG/T20606 ${type}`, cls, count] as [string, string, number],
+    ),
+  ),
+];
+
 const TELLING_ROWS: readonly BuiltinStandardSize[] = [
   { standard: 'ASME B16.21 Flat Ring Gasket for B16.1 Flange', pressure: '25#', dn: 'DN4\u201D', od: 175, id: 114, thickness: 0, holeCount: 0, holeDiameter: 0, holePitch: 0 },
   { standard: 'ASME B16.21 Full Face Gasket for B16.1 Flange', pressure: '25#', dn: 'DN4\u201D', od: 229, id: 114, thickness: 0, holeCount: 8, holeDiameter: 19.05, holePitch: 190.5 },
@@ -127,6 +149,11 @@ describe('built-in standard-size table', () => {
     expect(Math.max(...opened.map((r) => r.od))).toBe(2877);
     expect(Math.min(...opened.map((r) => r.id))).toBe(21);
     expect(Math.max(...opened.map((r) => r.id))).toBe(2438);
+  });
+
+  test('after the opening rows the table goes on with its further runs, and ends there', () => {
+    const further = runsOf(rows.slice(319)).map((r) => [r.standard, r.pressure, r.rows.length]);
+    expect(further).toEqual(FURTHER_RUNS);
   });
 
   test.each(TELLING_ROWS.map((row) => [`${row.standard} ${row.pressure} ${row.dn}`, row] as const))('telling row %s', (_, row) => {
