@@ -13,6 +13,7 @@ import { quotationFilename } from '../quotation/requests/quotation-filename';
 import { createAutosaveScheduler, type AutosaveScheduler, type AutosaveSchedulerOptions } from './autosave-scheduler';
 import type { LibraryHooks } from './library-hooks';
 import { pathExists } from './path-exists';
+import { withExtension } from './save-path-extension';
 import type { ProjectSession } from './session';
 import type { SaveAnswer, StorageController } from './storage-controller';
 
@@ -152,20 +153,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     const current = storageState.storage?.path ?? null;
     const chosen = await dialogs.showSaveDialog(win, { defaultPath: current ? join(dirname(current), name) : name, filters: [PROJECT_FILTER] });
     if (!chosen) return null;
-    if (/\.zelt$/i.test(chosen)) return chosen;
-    const path = `${chosen}.zelt`;
-    // The dialog asked about the name as typed; the name with the extension added it never saw.
-    if (!(await fileExists(path))) return path;
-    const language = deps.language();
-    const answer = await dialogs.showMessageBox(window(), {
-      type: 'warning',
-      message: FILE_DIALOG_TEXTS.replaceQuestion[language],
-      detail: path,
-      buttons: [...FILE_DIALOG_TEXTS.replaceButtons[language]],
-      defaultId: 1,
-      cancelId: 1,
-    });
-    return answer === 0 ? path : null;
+    return withExtension(chosen, 'zelt', { dialogs, window, language: () => deps.language(), fileExists, texts: FILE_DIALOG_TEXTS });
   }
 
   async function chooseRecovery(): Promise<boolean> {

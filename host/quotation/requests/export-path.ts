@@ -3,6 +3,7 @@
 import type { AppWindow, Dialogs } from '../../../platform/types';
 import type { InterfaceLanguage } from '../../../src/project/project';
 import { pathExists } from '../../project/path-exists';
+import { withExtension } from '../../project/save-path-extension';
 import { EXPORT_DIALOG_TEXTS } from './export-texts';
 import { quotationFilename } from './quotation-filename';
 
@@ -17,10 +18,6 @@ export interface ExportPathDeps {
   language(): InterfaceLanguage;
   /** Whether something exists at the path; failures other than an absent file are raised. */
   fileExists?(path: string): Promise<boolean>;
-}
-
-export function hasExtension(path: string, format: ExportFormat): boolean {
-  return path.toLowerCase().endsWith(`.${format}`);
 }
 
 export function createExportPathChooser({ dialogs, mainWindow, language, fileExists = pathExists }: ExportPathDeps) {
@@ -39,20 +36,7 @@ export function createExportPathChooser({ dialogs, mainWindow, language, fileExi
     });
     if (chosen === null || chosen === undefined || chosen === '') return null;
     if (typeof chosen !== 'string') throw new Error('Invalid export path');
-    if (hasExtension(chosen, format)) return chosen;
-    const path = `${chosen}.${format}`;
-    // The dialog asked about the name as typed; the name with the extension added it never saw.
-    if (!(await fileExists(path))) return path;
-    const lang = language();
-    const answer = await dialogs.showMessageBox(window(), {
-      type: 'warning',
-      message: EXPORT_DIALOG_TEXTS.replaceQuestion[lang],
-      detail: path,
-      buttons: [...EXPORT_DIALOG_TEXTS.replaceButtons[lang]],
-      defaultId: 1,
-      cancelId: 1,
-    });
-    return answer === 0 ? path : null;
+    return withExtension(chosen, format, { dialogs, window, language, fileExists, texts: EXPORT_DIALOG_TEXTS });
   }
 
   return Object.freeze({ choosePath });
