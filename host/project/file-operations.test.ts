@@ -156,6 +156,20 @@ describe('Save As', () => {
   });
 
   test.each([
+    // A character of two units that the 180th unit would split is left out whole.
+    ['a'.repeat(179) + '\u{1F600}', `${'a'.repeat(179)}.zelt`],
+    ['a'.repeat(178) + '\u{1F600}b', `${'a'.repeat(178)}\u{1F600}.zelt`],
+  ])('the proposed project file name is cut to 180 units without splitting a character', async (number, proposed) => {
+    const r = await started();
+    r.host.project.quotation.metadata = { number };
+    r.click('Save As…');
+    const dialog = await r.nextDialog();
+    expect((dialog.options as SaveDialogOptions).defaultPath).toBe(proposed);
+    await dialog.cancel();
+    await r.idle();
+  });
+
+  test.each([
     { typed: 'offer', answer: 'Cancel', asked: true, written: null },
     { typed: 'offer', answer: 'Replace', asked: true, written: 'offer.zelt' },
     { typed: 'offer.ZELT', answer: null, asked: false, written: 'offer.ZELT' },
