@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { pageIds, pageOrigin, windowAddress, windowOrigin } from './page-address';
+import { QUIET_CHROMIUM_FLAGS } from './quiet-flags';
 
 export interface LaunchedShell {
   context: BrowserContext;
@@ -80,11 +81,7 @@ export async function launchShell(options: { executablePath: string; headless: b
   const args = [
     `--app=${windowAddress}`,
     `--window-size=${options.width},${options.height}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
+    ...QUIET_CHROMIUM_FLAGS,
     '--no-default-browser-check',
     '--deny-permission-prompts',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',

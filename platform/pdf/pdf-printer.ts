@@ -6,6 +6,7 @@
 // Page contract: the page's script publishes `window.quorvanePdfPage = { render(data) }`; render
 // draws the data (it may return a promise). The printer then waits for images and fonts.
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { QUIET_CHROMIUM_FLAGS } from '../chromium/quiet-flags.js';
 import type { PdfElementBox, PdfPage, PdfPrinter } from '../types.js';
 import { isPagePath, readPageFile } from './pdf-files.js';
 
@@ -13,11 +14,7 @@ export const PDF_PAGE_ORIGIN = 'http://pdf.quorvane.localhost';
 export const PDF_PAGE_GLOBAL = 'quorvanePdfPage';
 
 const BROWSER_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
+  ...QUIET_CHROMIUM_FLAGS,
   // Nothing the page names may resolve: intercepted requests never reach the resolver.
   '--host-resolver-rules=MAP * ~NOTFOUND',
 ];
