@@ -5,7 +5,7 @@
 import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../test/support/chromium';
 
 const CONTROLS = 2000;
 const ROUNDS = 21;
@@ -80,12 +80,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.QUORVANE_CHROMIUM || '/usr/bin/chromium',
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext();
   // tsx keeps function names through a helper the page does not have.

@@ -14,6 +14,7 @@ import type { PdfPrinter } from '../platform/types';
 import { createProject, type Project } from '../src/project/project';
 import { buildQuotationDocument } from '../src/quotation/document/index';
 import { pngDataText } from '../src/quotation/model/testing/png-fixture';
+import { chromiumPath } from '../test/support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [10, 100, 1000];
@@ -92,8 +93,7 @@ async function loadPrinter(): Promise<{ printer: PdfPrinter; done(): Promise<voi
   const { createPdfPrinter } = (await import(pathToFileURL(outfile).href)) as typeof import('../platform/pdf/pdf-printer');
   const distDir = join(root, 'dist');
   if (!existsSync(join(distDir, 'src/quotation/print/main.js'))) throw new Error('Run through npm run bench (it builds dist/ first)');
-  const chromiumPath = process.env.QUORVANE_CHROMIUM || '/usr/bin/chromium';
-  const printer = createPdfPrinter({ chromiumPath, distDir });
+  const printer = createPdfPrinter({ chromiumPath: chromiumPath(), distDir });
   return { printer, done: async () => { await printer.close(); await rm(folder, { recursive: true, force: true }); } };
 }
 

@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findChromium } from '../chromium/find-chromium.js';
 import type { PdfPrinter } from '../types.js';
 import { createPdfPrinter } from './pdf-printer.js';
 
-const chromiumPath = process.env.QUORVANE_CHROMIUM ?? '/usr/bin/chromium';
+const chromiumPath = findChromium(process.env);
 const source = join(import.meta.dirname, '../chromium/pdf/test-page');
 const testPage = 'platform/chromium/pdf/test-page/index.html';
 

@@ -2,7 +2,8 @@
 // real Chromium page that loaded the built bundle and once here, must give identical answers.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../test/support/chromium';
 import { NumericRules } from './numeric-rules';
 import { GasketPressureFormat } from './pressure-format';
 import { SuiteErrors } from '../ui/error-text';
@@ -109,12 +110,7 @@ async function bundleText(): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.QUORVANE_CHROMIUM || '/usr/bin/chromium',
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   // A *.localhost origin is a secure context, as the application's pages are (randomUUID needs it).
   await page.route('http://core.quorvane.localhost/**', (route) =>

@@ -2,11 +2,12 @@
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildQuotationDocument, type QuotationDocument } from '../../src/quotation/document/index';
 import { brandedSupplier, itemRow, quotationProject, shortLines } from './helpers/fixtures';
-import { chromiumPath, root } from './helpers/print-dist';
+import { launchChromium } from '../support/chromium';
+import { root } from './helpers/print-dist';
 
 let browser: Browser;
 let page: Page;
@@ -20,11 +21,7 @@ beforeAll(async () => {
     platform: 'browser',
     logLevel: 'silent',
   });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body><div id="preview"></div></body></html>');
   await page.addStyleTag({ content: await readFile(join(root, 'src/quotation/preview/preview.css'), 'utf8') });

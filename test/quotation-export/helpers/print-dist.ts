@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createPdfPrinter } from '../../../platform/pdf/pdf-printer';
 import type { PdfPrinter } from '../../../platform/types';
+import { chromiumPath } from '../../support/chromium';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -29,18 +30,6 @@ export async function buildPrintDist(): Promise<string> {
     logLevel: 'silent',
   });
   return dist;
-}
-
-export function chromiumPath(): string {
-  if (process.env.QUORVANE_CHROMIUM) return process.env.QUORVANE_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found');
 }
 
 export async function openPrinter(): Promise<{ printer: PdfPrinter; dispose(): Promise<void> }> {
