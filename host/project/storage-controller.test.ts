@@ -155,6 +155,23 @@ describe('the save question', () => {
     expect(s.counts.questions).toBe(3);
   });
 
+  test.each([
+    ['Open', 'open'],
+    ['Recover', 'recover'],
+] as const)('%s of the current file, answering Save, puts in place what that save just wrote', async (_label, operation) => {
+    const s = await setup({ answers: ['save'] });
+    await s.controller.start();
+    const file = join(s.dir, 'current.zelt');
+    s.edit('v1');
+    await s.controller.save(file);
+    s.edit('v2');
+    await expect(s.controller[operation](file)).resolves.toBe(true);
+    expect(s.pages.states.cutting.inputs.edited).toBe('v2');
+    expect((await s.load(file)).modules.cutting.inputs.edited).toBe('v2');
+    await s.controller.save(file);
+    expect((await s.load(file)).modules.cutting.inputs.edited).toBe('v2');
+  });
+
   test('Cancel stops New and leaves the project and its file in place', async () => {
     const s = await setup({ answers: ['cancel'] });
     await s.controller.start();

@@ -3,6 +3,7 @@
 // `path` and `markChanged` runs on the controller's own chain, one at a time. It reaches the project only
 // through the project session, files only through the repository, keys only through the key provider.
 import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 import { createFreshProject, type Project } from '../../src/project/project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
@@ -72,6 +73,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
   const prepareStartup = options.prepareStartup ?? (() => undefined);
 
   let currentFile: string | null = null;
+  // The path the save question's Save last wrote, so that opening that same file reads what was just saved.
+  let lastSaved: { path: string; count: number } = { path: '', count: 0 };
   let savedFingerprint: string | null = null;
   // Counted rather than flagged, so a change noted while a save runs is not forgotten by that save.
   let changes = 0;
@@ -129,8 +132,20 @@ export function createStorageController(options: StorageControllerOptions): Stor
     const key = await keyProvider.current();
     await repository.saveProject(path, project, key);
     currentFile = path;
+    lastSaved = { path, count: lastSaved.count + 1 };
     baseline(fingerprint(project), noted);
     return true;
+  }
+
+  /**
+   * The file is read before the save question, so that an unreadable file fails before anything
+   * is asked; when the question's Save then wrote that very file, the copy read earlier is stale.
+   */
+  async function protectThenReread(target: string, loaded: Project): Promise<Project | null> {
+    const before = lastSaved.count;
+    if (!(await protect())) return null;
+    if (lastSaved.count !== before && resolve(lastSaved.path) === resolve(target)) return repository.loadProject(target, resolveKey);
+    return loaded;
   }
 
   // There is no "not ready" state: autosaves run on the chain, so none overlaps start, and one that runs
@@ -197,8 +212,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
   function open(target: string): Promise<boolean> {
     return onChain(async () => {
       if (typeof target !== 'string' || target === '') throw new Error('Invalid project path');
-      const loaded = await repository.loadProject(target, resolveKey);
-      if (!(await protect())) return false;
+      const loaded = await protectThenReread(target, await repository.loadProject(target, resolveKey));
+      if (!loaded) return false;
       await session.replace(loaded);
       currentFile = target;
       baseline(fingerprint(loaded));
@@ -232,8 +247,9 @@ export function createStorageController(options: StorageControllerOptions): Stor
           throw error;
         });
       }
-      if (!(await protect())) return false;
-      await session.replace(loaded);
+      const chosen = await protectThenReread(path, loaded);
+      if (!chosen) return false;
+      await session.replace(chosen);
       currentFile = null;
       // No baseline: a recovered project is unsaved, so every later save question asks.
       baseline(null);
