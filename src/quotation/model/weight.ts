@@ -17,13 +17,22 @@ function toNumber(value: unknown): number {
 }
 
 /** A weight the user typed into the calculator: anything unreadable or negative weighs nothing. */
-function enteredWeight(value: unknown): number {
+function enteredWeight(value: unknown): number | undefined {
   const n = toNumber(value);
   return roundedUp(Number.isFinite(n) && n > 0 ? n : 0);
 }
 
-function roundedUp(kg: number): number {
-  return Number(NumericRules.ceil(kg, 3));
+/**
+ * Up to whole grams. One odd record must not break every payload: a weight too small to write
+ * as a decimal still rounds up to 1 g, one too large to write as a decimal has no weight.
+ */
+function roundedUp(kg: number): number | undefined {
+  if (kg > 0 && kg < 0.001) return 0.001;
+  try {
+    return Number(NumericRules.ceil(kg, 3));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The density route for a record whose calculator left no weight: ring area × thickness × density. */
