@@ -3,19 +3,18 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { runHost, type Host } from '../../host/app/run-host';
-import { readPageBridgeSource } from '../../host/bridge/bridge-source';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../platform/index';
+import type { ChromiumPlatform } from '../../platform/index';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createInstanceLock } from '../../platform/os/instance-lock';
 import { createKeyringCredentialStore, createSecureStorage } from '../../platform/os/secure-storage';
 import type { AppWindow, PageContents } from '../../platform/types';
+import { createE2ePlatform, distDir, pageFrame, repoRoot } from '../support/e2e-platform';
+import { until } from '../support/until';
 
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const distDir = join(repoRoot, 'dist');
+export { repoRoot, until };
 
 export interface RunningHost {
   platform: ChromiumPlatform;
@@ -33,15 +32,7 @@ export async function startHost({ locale = 'en-US' }: { locale?: string } = {}):
     throw new Error('Build the application first (npm run build)');
   }
   const profile = await mkdtemp(join(tmpdir(), 'quorvane-e2e-'));
-  const platform = createChromiumPlatform({
-    root: repoRoot,
-    headless: true,
-    exit: () => undefined,
-    handleSignals: false,
-    argv: [`--user-data-dir=${profile}`],
-    env: { ...process.env, LANGUAGE: locale, LC_ALL: '', LANG: '' },
-    pageBridgeSource: readPageBridgeSource(distDir),
-  });
+  const platform = createE2ePlatform(profile, locale);
   // The real credential store only where npm test provides a private unlocked keyring.
   const secureStorage =
     process.env.QUORVANE_KEYRING_READY === '1'
@@ -61,11 +52,7 @@ export async function startHost({ locale = 'en-US' }: { locale?: string } = {}):
     host,
     win,
     windowPage,
-    frame(contents) {
-      const frame = platform.testing.frameOf(contents);
-      if (!frame) throw new Error('Page has no frame');
-      return frame;
-    },
+    frame: (contents) => pageFrame(platform, contents),
     menuBar: () => windowPage.locator('#menubar > button').allTextContents(),
     async close() {
       host.state.closing = true;
@@ -74,7 +61,3 @@ export async function startHost({ locale = 'en-US' }: { locale?: string } = {}):
     },
   };
 }
-
-import { until } from '../support/until';
-
-export { until };

@@ -3,21 +3,17 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { runHost, type Host } from '../../host/app/run-host';
-import { readPageBridgeSource } from '../../host/bridge/bridge-source';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../platform/index';
+import { runHost, type Host, type HostOsServices } from '../../host/app/run-host';
+import type { ChromiumPlatform } from '../../platform/index';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createInstanceLock } from '../../platform/os/instance-lock';
 import type { InstanceLock, PageContents } from '../../platform/types';
-
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
-
+import { createE2ePlatform, distDir, pageFrame, repoRoot } from '../support/e2e-platform';
 import { until } from '../support/until';
 
-export { until };
+export { repoRoot, until };
 
 /** Resolves once the tab bar and all four module views have loaded and every calculator said it is ready. */
 export async function viewsReady(platform: ChromiumPlatform, host: Host): Promise<void> {
@@ -34,18 +30,11 @@ export interface E2eHost {
   close(): Promise<void>;
 }
 
-export async function startE2eHost(): Promise<E2eHost> {
-  if (!existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'))) throw new Error('Build the application first (npm run build)');
+/** The host with the fake secure storage and the real instance lock; `pdfPrinter` as the program passes it. */
+export async function startE2eHost({ pdfPrinter }: Pick<HostOsServices, 'pdfPrinter'> = {}): Promise<E2eHost> {
+  if (!existsSync(join(distDir, 'src/bridge/page-bridge.js'))) throw new Error('Build the application first (npm run build)');
   const profile = await mkdtemp(join(tmpdir(), 'quorvane-host-e2e-'));
-  const platform = createChromiumPlatform({
-    root: repoRoot,
-    headless: true,
-    exit: () => undefined,
-    handleSignals: false,
-    argv: [`--user-data-dir=${profile}`],
-    env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
-    pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
-  });
+  const platform = createE2ePlatform(profile);
   let seconds = 0;
   const instanceLock = (userData: string): InstanceLock => {
     const lock = createInstanceLock({ userData });
@@ -58,7 +47,7 @@ export async function startE2eHost(): Promise<E2eHost> {
       }),
     };
   };
-  const outcome = await runHost(platform, { os: { secureStorage: createFakeSecureStorage(), instanceLock } });
+  const outcome = await runHost(platform, { os: { secureStorage: createFakeSecureStorage(), instanceLock, pdfPrinter } });
   if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
   await viewsReady(platform, outcome.host);
   return {
@@ -66,11 +55,7 @@ export async function startE2eHost(): Promise<E2eHost> {
     host: outcome.host,
     profile,
     secondStarts: () => seconds,
-    frame(contents) {
-      const frame = platform.testing.frameOf(contents);
-      if (!frame) throw new Error('page has no frame');
-      return frame;
-    },
+    frame: (contents) => pageFrame(platform, contents),
     async close() {
       outcome.host.state.closing = true;
       outcome.host.state.win?.close();

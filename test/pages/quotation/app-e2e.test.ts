@@ -7,68 +7,27 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { repoRoot, until, viewsReady } from '../../host/e2e-harness';
-import { runHost, type Host } from '../../../host/app/run-host';
-import { readPageBridgeSource } from '../../../host/bridge/bridge-source';
-import { createChromiumPlatform, findChromium, type ChromiumPlatform } from '../../../platform/index';
-import { createFakeSecureStorage } from '../../../platform/fake/secure-storage';
-import { createInstanceLock } from '../../../platform/os/instance-lock';
+import { startE2eHost, until, type E2eHost } from '../../host/e2e-harness';
+import { chromiumPath } from '../../support/chromium';
+import { distDir } from '../../support/e2e-platform';
 import { createPdfPrinter } from '../../../platform/pdf/pdf-printer';
-import type { PageContents, PdfPrinter } from '../../../platform/types';
+import type { PdfPrinter } from '../../../platform/types';
 import { pngBytes } from '../../../src/quotation/model/testing/png-fixture';
 import { logoInfo } from '../../../src/quotation/model/image-data';
 
-interface App {
-  platform: ChromiumPlatform;
-  host: Host;
-  frame(contents: PageContents): Frame;
-}
-
-let app: App;
-let profile: string;
+let app: E2eHost;
 let out: string;
 let printer: PdfPrinter | null = null;
 
-// The host as the program starts it, with the PDF printer of the real program, over dist/ and a
-// fresh profile folder.
+// The host as the program starts it, with the PDF printer of the real program.
 beforeAll(async () => {
-  const dist = join(repoRoot, 'dist');
-  profile = await mkdtemp(join(tmpdir(), 'quorvane-quotation-e2e-'));
   out = await mkdtemp(join(tmpdir(), 'quorvane-quotation-export-'));
-  const platform = createChromiumPlatform({
-    root: repoRoot,
-    headless: true,
-    exit: () => undefined,
-    handleSignals: false,
-    argv: [`--user-data-dir=${profile}`],
-    env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
-    pageBridgeSource: readPageBridgeSource(dist),
-  });
-  const pdfPrinter = () => (printer ??= createPdfPrinter({ chromiumPath: findChromium(process.env), distDir: dist }));
-  const outcome = await runHost(platform, {
-    os: { secureStorage: createFakeSecureStorage(), instanceLock: (userData) => createInstanceLock({ userData }), pdfPrinter },
-  });
-  if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
-  await viewsReady(platform, outcome.host);
-  app = {
-    platform,
-    host: outcome.host,
-    frame(contents) {
-      const frame = platform.testing.frameOf(contents);
-      if (!frame) throw new Error('page has no frame');
-      return frame;
-    },
-  };
+  app = await startE2eHost({ pdfPrinter: () => (printer ??= createPdfPrinter({ chromiumPath: chromiumPath(), distDir })) });
 }, 60_000);
 afterAll(async () => {
-  if (app) {
-    app.host.state.closing = true;
-    app.host.state.win?.close();
-    await until(() => app.host.state.win === null);
-    await app.platform.process.quit(0);
-  }
+  await app?.close();
   await printer?.close();
-  for (const folder of [profile, out]) if (folder) await rm(folder, { recursive: true, force: true });
+  if (out) await rm(out, { recursive: true, force: true });
 });
 
 const view = (id: 'quotation' | 'cutting'): Frame => app.frame(app.host.state.views.get(id)!.view.contents);
