@@ -1,13 +1,8 @@
 // The menu bar and popup menus of the window page, usable by mouse and keyboard.
+import type { MenuItemModel } from '../menu-model';
 
-export interface MenuItemModel {
-  id: string;
-  label: string;
-  type: 'normal' | 'separator' | 'submenu';
-  enabled: boolean;
-  accelerator?: string;
-  submenu?: MenuItemModel[];
-}
+// The items as the platform resolves and sends them; one type for both ends of the channel.
+export type { MenuItemModel };
 
 interface OpenList {
   element: HTMLUListElement;
