@@ -18,7 +18,7 @@ const entry = join(dir, 'entry.ts');
 writeFileSync(
   entry,
   [
-    `export { startGroupLayout, MAX_TOTAL_QUANTITY, MAX_SHEET_SIDE } from ${JSON.stringify(join(root, 'src/modules/cutting/nesting/index.ts'))};`,
+    `export { startGroupLayout, MAX_TOTAL_QUANTITY, MAX_SHEET_SIDE, MAX_SIZE_QUANTITY, MAX_ESTIMATED_SHEETS, checkNestingLimits } from ${JSON.stringify(join(root, 'src/modules/cutting/nesting/index.ts'))};`,
     `export { createReferenceNesting } from ${JSON.stringify(join(root, 'test/oracles/nesting-reference.ts'))};`,
     `export * from ${JSON.stringify(join(root, 'test/oracles/nesting-workloads.ts'))};`,
     `export * from ${JSON.stringify(join(root, 'test/oracles/benchmark-workloads.ts'))};`,
@@ -138,29 +138,38 @@ for (const row of rows) {
 }
 for (const row of rows) for (const part of row.parts) console.log(part);
 
-// The work limits: the engine alone on lists at the largest accepted quantity and sheet side.
-const at = (name: string, side: number, kinds: number, lo: number, hi: number): Workload => ({
-  name,
-  sheetWidth: side,
-  sheetLength: side,
-  blade: 2,
-  rings: Array.from({ length: kinds }, (_v, k) => {
-    const od = kinds === 1 ? lo : Math.round(lo + ((hi - lo) * k) / (kinds - 1));
-    return { od, id: Math.round(od * 0.6), qty: Math.round(MAX_QUANTITY / kinds) };
-  }),
-});
+// The work limits: the engine alone, cold, on the hardest lists each limit still accepts, against
+// the budget of one calculation (a few seconds; the host gives a page 15 s to answer).
+const BUDGET_MS = 3000;
 const MAX_QUANTITY: number = lib.MAX_TOTAL_QUANTITY;
 const SIDE: number = lib.MAX_SHEET_SIDE;
-console.log(`\nAt the limits (${MAX_QUANTITY} units, ${SIDE} × ${SIDE} mm sheets), engine only, cold:`);
-for (const w of [
-  at('one small ring, od 10', SIDE, 1, 10, 10),
-  at('the flange set F', SIDE, 14, 51, 378),
-  at('100 sizes, od 20 to 600', SIDE, 100, 20, 600),
-  at('300 sizes, od 20 to 600', SIDE, 300, 20, 600),
-  at('2000 sizes, od 20 to 600', SIDE, 2000, 20, 600),
-]) {
+const PRODUCT: number = lib.MAX_SIZE_QUANTITY;
+const SHEETS: number = lib.MAX_ESTIMATED_SHEETS;
+// `kinds` sizes from od `lo` to `hi` (to 0.1 mm), bores 0.6 of the od, `units` units in all.
+const spread = (kinds: number, lo: number, hi: number, units: number) =>
+  Array.from({ length: kinds }, (_v, k) => {
+    const od = kinds === 1 ? lo : Math.round((lo + ((hi - lo) * k) / (kinds - 1)) * 10) / 10;
+    return { od, id: Math.round(od * 6) / 10, qty: Math.floor(units / kinds) + (k < units % kinds ? 1 : 0) };
+  });
+const on = (name: string, width: number, length: number, rings: Workload['rings']): Workload => ({ name, sheetWidth: width, sheetLength: length, blade: 2, rings });
+const limitCases: Workload[] = [
+  on(`one ring size, od 10 × ${MAX_QUANTITY}`, SIDE, SIDE, spread(1, 10, 10, MAX_QUANTITY)),
+  on(`${PRODUCT / MAX_QUANTITY} tiny sizes, od 1 to 10 × ${MAX_QUANTITY}`, SIDE, SIDE, spread(PRODUCT / MAX_QUANTITY, 1, 10, MAX_QUANTITY)),
+  on(`${PRODUCT / MAX_QUANTITY} small sizes, od 10 to 60 × ${MAX_QUANTITY}`, SIDE, SIDE, spread(PRODUCT / MAX_QUANTITY, 10, 60, MAX_QUANTITY)),
+  on(`40 sizes, od 20 to 600 × ${PRODUCT / 40}`, SIDE, SIDE, spread(40, 20, 600, PRODUCT / 40)),
+  on(`${Math.floor(Math.sqrt(PRODUCT))} sizes of one unit, od 20 to 600`, SIDE, SIDE, spread(Math.floor(Math.sqrt(PRODUCT)), 20, 600, Math.floor(Math.sqrt(PRODUCT)))),
+  on(`one ring per sheet × ${SHEETS}, 100 × 100`, 100, 100, [{ od: 96, id: 0, qty: SHEETS }]),
+  on(`${SHEETS} sheets for ${(SHEETS - 2000) * 4 + 2000} units, 100 × 100`, 100, 100, [{ od: 96, id: 0, qty: 2000 }, { od: 46, id: 0, qty: (SHEETS - 2000) * 4 }]),
+];
+console.log(`\nAt the limits (${MAX_QUANTITY} units, ${SIDE} mm sheet sides, sizes × units ${PRODUCT}, ${SHEETS} estimated sheets), engine only, cold, against a ${BUDGET_MS} ms budget:`);
+let worstMs = 0;
+for (const w of limitCases) {
+  const group = { label: w.name, sheetWidth: w.sheetWidth, sheetLength: w.sheetLength, bladeWidth: w.blade, rings: w.rings.map((r) => ({ odSize: r.od, idSize: r.id, qty: r.qty })) };
+  const refusal = lib.checkNestingLimits({ totalQuantity: w.rings.reduce((n, r) => n + r.qty, 0), sheets: [group] });
+  if (refusal) throw new Error(`${w.name}: refused (${refusal.key}), not at the limits`);
   const run = timeRuns([w], lib.startGroupLayout);
-  console.log(`  ${w.name}: ${run.ms.toFixed(0)} ms, ${run.results[0].layout.sheetCount} sheets`);
+  worstMs = Math.max(worstMs, run.ms);
+  console.log(`  ${w.name}: ${run.ms.toFixed(0)} ms (${(run.ms / BUDGET_MS).toFixed(2)} of the budget), ${run.results[0].layout.sheetCount} sheets`);
 }
 
 const [, T, Lrow] = rows;
@@ -171,6 +180,7 @@ const checks: [string, boolean][] = [
   ['L under 1 s (cold run)', Lrow.coldMs < 1000],
   ['T under 50 ms', T.engineMs < 50],
   ['peak heap under 300 MB', rows.every((r) => r.peakMB < 300)],
+  [`the worst accepted list within the ${BUDGET_MS} ms budget`, worstMs < BUDGET_MS],
 ];
 for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
 if (!rows.every((r) => r.equal)) process.exitCode = 1;
