@@ -2,6 +2,7 @@
 // primitives in this closure and publishes only the frozen bridge; on the window page it gives the
 // platform's own page its port. Everything the page later changes on its globals cannot reach the
 // references taken here.
+import { refocusMessage } from './refocus-message';
 
 declare const quorvaneConfig: { binding: string; pushToken: string; pageOriginPattern: string; windowOrigin: string };
 /** The host's page bridge, when one is given: called with the channel primitives. */
@@ -155,19 +156,34 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   addListener.call(window, 'dragover', ((event: DragEvent) => hasFiles(event) && event.preventDefault()) as EventListener);
   addListener.call(window, 'drop', ((event: DragEvent) => hasFiles(event) && event.preventDefault()) as EventListener);
 
-  // The element that had the focus: edit commands chosen in a menu drawn outside the page go back to it.
+  // The element that had the focus: edit commands chosen in a menu drawn outside the page go back
+  // to it, and so does the focus when the window page focuses the page's frame again.
   let focused: Element | null = null;
   addListener.call(document, 'focusin', ((event: FocusEvent) => void (focused = event.target as Element)) as EventListener, true);
+  const refocus = (): boolean => {
+    const el = focused as HTMLElement | null;
+    if (!el || !el.isConnected || typeof el.focus !== 'function') return false;
+    el.focus({ preventScroll: true });
+    return true;
+  };
   defineProperty(window, '__quorvaneRefocus', {
-    value: () => {
-      const el = focused as HTMLElement | null;
-      if (el && el.isConnected && typeof el.focus === 'function') el.focus({ preventScroll: true });
-      else window.focus();
-    },
+    value: () => void (refocus() || window.focus()),
     enumerable: false,
     writable: false,
     configurable: false,
   });
+  addListener.call(
+    window,
+    'message',
+    ((event: MessageEvent) => {
+      if (window.parent === window || event.source !== window.parent || event.origin !== quorvaneConfig.windowOrigin || event.data !== refocusMessage) return;
+      event.stopImmediatePropagation();
+      // Only where nothing has the focus: a control the page focused meanwhile keeps it.
+      const active = document.activeElement;
+      if (!active || active === document.body || active === document.documentElement) refocus();
+    }) as EventListener,
+    true,
+  );
 
   addListener.call(
     window,

@@ -648,6 +648,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     const destroyedSet = createHandlerList();
     const ctx = createHandlerList<[ContextMenuParams]>();
     let loadGeneration = 0;
+    // Focus changes wait on the window's queue, pushes go at once. A push sent after focus() waits
+    // for that focus (and for the pushes queued before it), so a page that moves its focus on a
+    // push does so after its frame got the focus, not before the frame's focus takes it away.
+    let focusesPending = 0;
+    let pushesQueued = 0;
     const rec: ContentsRecord = {
       id,
       pageId,
@@ -703,7 +708,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       isLoading: () => rec.loading && !rec.destroyed,
       isDestroyed: () => rec.destroyed,
       focus() {
-        whenAttached(rec, () => rec.win!.call('focusFrame', rec.key));
+        focusesPending += 1;
+        whenAttached(rec, () => rec.win!.call('focusFrame', rec.key).finally(() => (focusesPending -= 1)));
       },
       close() {
         if (rec.destroyed) return;
@@ -717,12 +723,20 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         const text = JSON.stringify(value === undefined ? null : value);
         const big = text.length > inlineLimit;
         const ticket = big ? tickets.issue(frame, text) : null;
-        void frame
-          .evaluate(
-            ([token, n, json, t]) => (window as unknown as { __quorvanePush?: (...a: unknown[]) => void }).__quorvanePush?.(token, n, json, t),
-            [pushToken, String(pushName), big ? null : text, ticket] as const,
-          )
-          .catch(() => undefined);
+        const send = () =>
+          void frame
+            .evaluate(
+              ([token, n, json, t]) => (window as unknown as { __quorvanePush?: (...a: unknown[]) => void }).__quorvanePush?.(token, n, json, t),
+              [pushToken, String(pushName), big ? null : text, ticket] as const,
+            )
+            .catch(() => undefined);
+        const win = rec.win;
+        if (!win || (focusesPending === 0 && pushesQueued === 0)) return send();
+        pushesQueued += 1;
+        win.enqueue(async () => {
+          pushesQueued -= 1;
+          if (!rec.destroyed) send();
+        });
       },
       onKeyDown(h: (input: KeyInput) => boolean): Unsubscribe {
         const entry = (input: KeyInput) => h(input);

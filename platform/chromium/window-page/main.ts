@@ -5,6 +5,7 @@
 import { createFileDialog, type FileDialogSpec } from './file-dialog';
 import { createMenuRenderer, type MenuItemModel } from './menu-renderer';
 import { createMessageBox, type MessageBoxSpec } from './message-box';
+import { refocusMessage } from '../refocus-message';
 
 interface Port {
   send(type: string, data: unknown): Promise<unknown>;
@@ -65,8 +66,12 @@ function restoreFocus(): void {
 
 /** Moves the keyboard focus into a frame; the element focused inside it before gets it back. */
 function focusInto(frame: HTMLIFrameElement): void {
+  // Focusing a frame that has the focus already would only take its element away and back.
+  if (document.hasFocus() && document.activeElement === frame) return;
   window.focus();
   frame.focus();
+  // Sent after the focus change, so the page handles it once its element has been taken away.
+  frame.contentWindow?.postMessage(refocusMessage, '*');
 }
 
 window.addEventListener('blur', () => {
