@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
+import type { PageContents } from '../../platform/types';
 import { repoRoot, startE2eHost, until, type E2eHost } from './e2e-harness';
 
 let app: E2eHost;
@@ -126,48 +127,103 @@ describe('the application in headless Chromium', () => {
     expect(await probeChecks(frame)).toMatchObject({ language: 'ok "en"', canEdit: true });
   });
 
+  /** The tab-boundary notes that reach the host, as `<page> <backward>`. */
+  function recordBoundaries() {
+    const seen: string[] = [];
+    const off = app.platform.channel.onNote('tab-boundary', (message, payload) => {
+      seen.push(`${message.sender.pageId} ${(payload as { backward?: unknown } | null)?.backward}`);
+    });
+    return { seen, off };
+  }
+
+  /** The page's first Tab stop, as the browser's own Tab order would reach it, has the focus. */
+  const firstStopFocused = (frame: Frame) =>
+    frame.evaluate(() => {
+      const stops = [...document.querySelectorAll<HTMLElement>('button, input, select, textarea, summary, a[href], [tabindex]')].filter(
+        (e) => e.tabIndex >= 0 && !e.matches(':disabled') && !e.closest('[inert]') && e.getClientRects().length > 0 && getComputedStyle(e).visibility === 'visible',
+      );
+      const first = [...stops.filter((e) => e.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex), ...stops.filter((e) => e.tabIndex === 0)][0];
+      return document.hasFocus() && first !== undefined && document.activeElement === first;
+    });
+
+  /** Focuses a control of a page the way the host does it, and waits until it has the keyboard focus. */
+  async function focusControl(contents: PageContents, selector: string): Promise<void> {
+    contents.focus();
+    const frame = app.frame(contents);
+    await frame.evaluate((s) => (document.querySelector(s) as HTMLElement).focus(), selector);
+    await until(() => frame.evaluate((s) => document.hasFocus() && document.activeElement === document.querySelector(s), selector));
+  }
+
   test('Tab on the last control of the tab bar enters the active view; Shift+Tab on its first control goes back', async () => {
     const windowPage = app.platform.testing.windowPage(app.host.state.win!);
     const shell = shellFrame();
     const quotation = viewFrame('quotation');
-    app.host.state.win!.contents.focus();
-    await shell.evaluate(() => document.getElementById('backup-tab')!.focus());
-    await windowPage.keyboard.press('Tab');
-    // The view's first control, as the browser's own Tab order would reach it.
-    const isFirstStop = () =>
-      quotation.evaluate(() => {
-        const stops = [...document.querySelectorAll<HTMLElement>('button, input, select, textarea, summary, a[href], [tabindex]')].filter(
-          (e) => e.tabIndex >= 0 && !e.matches(':disabled') && !e.closest('[inert]') && e.getClientRects().length > 0 && getComputedStyle(e).visibility === 'visible',
-        );
-        const first = [...stops.filter((e) => e.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex), ...stops.filter((e) => e.tabIndex === 0)][0];
-        return document.hasFocus() && first !== undefined && document.activeElement === first;
-      });
-    await until(isFirstStop);
-    await windowPage.keyboard.press('Shift+Tab');
-    await until(() => shell.evaluate(() => document.activeElement?.id === 'backup-tab' && document.hasFocus()));
-    // Inside a page, Tab moves between its own controls.
-    await shell.evaluate(() => (document.querySelector('#tabs [data-module="ring"]') as HTMLElement).focus());
-    await windowPage.keyboard.press('Tab');
-    await until(() => shell.evaluate(() => (document.activeElement as HTMLElement | null)?.id === 'language'));
+    const boundaries = recordBoundaries();
+    try {
+      await focusControl(app.host.state.win!.contents, '#backup-tab');
+      await windowPage.keyboard.press('Tab');
+      await until(() => firstStopFocused(quotation));
+      await windowPage.keyboard.press('Shift+Tab');
+      await until(() => shell.evaluate(() => document.activeElement?.id === 'backup-tab' && document.hasFocus()));
+      // Handed over by the pages and the host, not walked by the browser through the window page.
+      expect(boundaries.seen).toEqual(['shell false', 'quotation true']);
+      // Inside a page, Tab moves between its own controls.
+      await focusControl(app.host.state.win!.contents, '#tabs [data-module="ring"]');
+      await windowPage.keyboard.press('Tab');
+      await until(() => shell.evaluate(() => (document.activeElement as HTMLElement | null)?.id === 'language'));
+      expect(boundaries.seen).toHaveLength(2);
+    } finally {
+      boundaries.off();
+    }
   });
 
   test('Tab while an in-page dialog is open stays inside the page', async () => {
     const windowPage = app.platform.testing.windowPage(app.host.state.win!);
     const quotation = viewFrame('quotation');
-    views().get('quotation')!.view.contents.focus();
-    await quotation.evaluate(() => {
-      const dialog = document.createElement('dialog');
-      dialog.id = 'probe-dialog';
-      dialog.innerHTML = '<button id="probe-ok">OK</button>';
-      document.body.append(dialog);
-      dialog.showModal();
-      document.getElementById('probe-ok')!.focus();
-    });
-    await windowPage.keyboard.press('Tab');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await quotation.evaluate(() => document.hasFocus())).toBe(true);
-    expect(await shellFrame().evaluate(() => document.hasFocus())).toBe(false);
-    await quotation.evaluate(() => document.getElementById('probe-dialog')?.remove());
+    const active = () => quotation.evaluate(() => [document.hasFocus(), document.activeElement?.id]);
+    const boundaries = recordBoundaries();
+    try {
+      await quotation.evaluate(() => {
+        const dialog = document.createElement('dialog');
+        dialog.id = 'probe-dialog';
+        dialog.innerHTML = '<button id="probe-first">Cancel</button><button id="probe-last">OK</button>';
+        document.body.append(dialog);
+        dialog.showModal();
+      });
+      await focusControl(views().get('quotation')!.view.contents, '#probe-last');
+      // The modal dialog traps Tab: past its last control back to its first, and Shift+Tab the other way.
+      for (const [key, expected] of [
+        ['Tab', 'probe-first'],
+        ['Tab', 'probe-last'],
+        ['Tab', 'probe-first'],
+        ['Shift+Tab', 'probe-last'],
+      ] as const) {
+        await windowPage.keyboard.press(key);
+        await until(async () => (await active())[1] === expected);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await active()).toEqual([true, 'probe-last']);
+      expect(await shellFrame().evaluate(() => document.hasFocus())).toBe(false);
+      // Entering the page from the tab bar lands in the dialog, not on a control behind it.
+      await focusControl(app.host.state.win!.contents, '#backup-tab');
+      await windowPage.keyboard.press('Tab');
+      await until(async () => (await active()).join() === 'true,probe-first');
+      expect(boundaries.seen).toEqual(['shell false']);
+    } finally {
+      boundaries.off();
+      await quotation.evaluate(() => document.getElementById('probe-dialog')?.remove());
+    }
+  });
+
+  test('a message box of the window gives the keyboard focus back to the control the page had', async () => {
+    const quotation = viewFrame('quotation');
+    await focusControl(views().get('quotation')!.view.contents, 'input');
+    const answer = app.platform.dialogs.showMessageBox(app.host.state.win!, { type: 'info', message: 'Probe', buttons: ['OK'] });
+    const shown = await app.platform.dialogDriver.next();
+    await until(() => quotation.evaluate(() => !document.hasFocus()));
+    await shown.press(0);
+    expect(await answer).toBe(0);
+    await until(() => quotation.evaluate(() => document.hasFocus() && document.activeElement === document.querySelector('input')));
   });
 
   test('every input and change event sends one project-changed note, before the page sees it', async () => {
