@@ -1,4 +1,5 @@
 // In-memory stand-ins for the instance lock, the system opener and the PDF printer, for host tests.
+import { httpsAddress } from '../os/https-address.js';
 import type { InstanceLock, PdfElementBox, PdfPage, PdfPrinter, SystemOpener } from '../types.js';
 
 /** Locks of several simulated processes on one machine: one holder per profile folder. */
@@ -57,14 +58,7 @@ export function createFakeSystemOpener({ files = new Set<string>(), failure = ''
       return answer;
     },
     async openExternal(url: string) {
-      let address: URL;
-      try {
-        address = new URL(url);
-      } catch {
-        throw new Error('Invalid web address');
-      }
-      if (address.protocol !== 'https:') throw new Error('Only https addresses can be opened');
-      calls.push({ kind: 'url', target: address.href });
+      calls.push({ kind: 'url', target: httpsAddress(url).href });
       if (answer) throw new Error(answer);
     },
   };

@@ -6,6 +6,7 @@ import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:c
 import { stat as nodeStat } from 'node:fs/promises';
 import { isAbsolute, win32 } from 'node:path';
 import type { SystemOpener } from '../types.js';
+import { httpsAddress } from './https-address.js';
 
 export type SpawnFunction = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -75,15 +76,7 @@ export function createSystemOpener({
       return launch(path);
     },
     async openExternal(url: string) {
-      let address: URL;
-      try {
-        address = new URL(url);
-      } catch {
-        throw new Error('Invalid web address');
-      }
-      if (address.protocol !== 'https:' || address.hostname === '') throw new Error('Only https addresses can be opened');
-      // The parsed form: control characters and spaces come out percent-encoded.
-      const failure = await launch(address.href);
+      const failure = await launch(httpsAddress(url).href);
       if (failure) throw new Error(failure);
     },
   });
