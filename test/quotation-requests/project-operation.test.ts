@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createProjectOperationRunner } from '../../host/edit/project-operation-runner';
-import { createRig, outcome, type Rig, type SenderName } from './rig';
+import { createRig, expectNothingReached, outcome, type Rig, type SenderName } from './rig';
 import { mirrorCalculators, sampleProject } from './fixtures';
 
 let rig: Rig;
@@ -33,15 +32,7 @@ describe('while a project operation runs', () => {
   ])('%s %j from %s → %s, asking no calculator and pushing nothing', async (channel, from, request, expected) => {
     const before = JSON.stringify(rig.state.project);
     expect(await outcome(rig[channel as 'quotation' | 'settings'](from, request))).toBe(expected);
-    expect(JSON.stringify(rig.state.project)).toBe(before);
-    expect({ modules: rig.moduleCalls, dialogs: rig.saveDialogs.length, quotes: rig.quotePushes.length, settings: rig.settingsPushes, changes: rig.changes }).toEqual({
-      modules: [],
-      dialogs: 0,
-      quotes: 0,
-      settings: 0,
-      changes: 0,
-    });
-    expect(existsSync(rig.storeFile)).toBe(false);
+    expectNothingReached(rig, before);
   });
 
   test("the quotation page's read answers the payload of the project held now", async () => {

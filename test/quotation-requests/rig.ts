@@ -1,9 +1,11 @@
 // The quotation and settings requests over a host state of their own: the real sender checks,
 // request queue, company store (real files, fake secure storage) and workbook export; calculator
 // pages, dialogs, the PDF printer and the pushes are scripted.
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import type { AppWindow, IncomingMessage, MessageBoxOptions, PageContents, PageView, SaveDialogOptions } from '../../platform/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createHostState, type HostState } from '../../host/app/host-state';
@@ -156,6 +158,22 @@ export function sized(request: Record<string, unknown>, length: number, unit = '
   const padded = { ...request, pad: unit.repeat(Math.floor(missing / unit.length)) + 'x'.repeat(missing % unit.length) };
   if (JSON.stringify(padded).length !== length) throw new Error('padding miscounted');
   return padded;
+}
+
+/**
+ * A refused request changes nothing and reaches nothing: the project is as it was (`projectBefore`,
+ * its JSON text), and no calculator, save dialog, push, change note or company store file was reached.
+ */
+export function expectNothingReached(rig: Rig, projectBefore: string): void {
+  expect(JSON.stringify(rig.state.project)).toBe(projectBefore);
+  expect({ modules: rig.moduleCalls, dialogs: rig.saveDialogs.length, quotes: rig.quotePushes.length, settings: rig.settingsPushes, changes: rig.changes }).toEqual({
+    modules: [],
+    dialogs: 0,
+    quotes: 0,
+    settings: 0,
+    changes: 0,
+  });
+  expect(existsSync(rig.storeFile)).toBe(false);
 }
 
 /** The outcome as one comparable text: "ok" and a short form of the value, or the error's text. */

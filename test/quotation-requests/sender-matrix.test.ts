@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createRig, outcome, type Rig, type SenderName } from './rig';
+import { createRig, expectNothingReached, outcome, type Rig, type SenderName } from './rig';
 import { mirrorCalculators, sampleProject } from './fixtures';
 
 let rig: Rig;
@@ -63,16 +62,7 @@ describe('sender × action', () => {
     const result = await outcome(rig[channel](from, request));
     expect(result).toBe(expected);
     if (!result.startsWith('ok')) {
-      // A refused request changes nothing and reaches nothing.
-      expect(JSON.stringify(rig.state.project)).toBe(before);
-      expect({ modules: rig.moduleCalls, dialogs: rig.saveDialogs.length, quotes: rig.quotePushes.length, settings: rig.settingsPushes, changes: rig.changes }).toEqual({
-        modules: [],
-        dialogs: 0,
-        quotes: 0,
-        settings: 0,
-        changes: 0,
-      });
-      expect(existsSync(rig.storeFile)).toBe(false);
+      expectNothingReached(rig, before);
     }
   });
 });
