@@ -4,7 +4,7 @@ import { constants } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname } from 'node:path';
 import {
-  CREATE_EXCLUSIVE, flushFile, flushFolder, nodeFileOps, removeQuietly, type StorageFileHandle, type StorageFileOps,
+  flushFile, flushFolder, nodeFileOps, removeQuietly, writeNewFileFlushed, type StorageFileOps,
 } from './file-ops';
 
 export interface AtomicFileOptions {
@@ -15,18 +15,11 @@ export interface AtomicFileOptions {
 export async function writeFileAtomic(path: string, data: Uint8Array, options: AtomicFileOptions = {}): Promise<void> {
   const ops = options.fileOps ?? nodeFileOps;
   const staging = `${path}.${randomUUID()}.tmp`;
-  let handle: StorageFileHandle | null = null;
   try {
-    handle = await ops.open(staging, CREATE_EXCLUSIVE, 0o600);
-    await handle.writeFile(data);
-    await handle.sync();
-    const written = handle;
-    handle = null;
-    await written.close();
+    await writeNewFileFlushed(ops, staging, data);
     await ops.rename(staging, path);
     await flushFolder(ops, dirname(path), options.platform ?? process.platform);
   } finally {
-    if (handle) await handle.close().catch(() => undefined);
     await removeQuietly(ops, staging);
   }
 }

@@ -55,6 +55,22 @@ export async function flushFolder(ops: StorageFileOps, folder: string, platform:
   }
 }
 
+/**
+ * Writes `data` to a file that must not exist yet, private to the user, and flushes it to the disk.
+ * The file is closed on every path; when the writing fails, a failing close does not hide why.
+ */
+export async function writeNewFileFlushed(ops: StorageFileOps, path: string, data: Uint8Array): Promise<void> {
+  const handle = await ops.open(path, CREATE_EXCLUSIVE, 0o600);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+  await handle.close();
+}
+
 /** Opens an existing file for writing and flushes it to the disk. */
 export async function flushFile(ops: StorageFileOps, path: string): Promise<void> {
   const handle = await ops.open(path, READ_WRITE);

@@ -4,8 +4,7 @@ import { constants } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import {
-  CREATE_EXCLUSIVE, READ_ONLY, errorCode, flushFile, flushFolder, nodeFileOps, removeQuietly,
-  type StorageFileHandle, type StorageFileOps,
+  READ_ONLY, errorCode, flushFile, flushFolder, nodeFileOps, removeQuietly, writeNewFileFlushed, type StorageFileOps,
 } from './file-ops';
 import { MAX_BYTES, decodeProject, encodeProject, type Project } from './project-codec';
 import type { KeyResolver, ProjectKey } from './project-key';
@@ -32,18 +31,12 @@ export async function saveProject(target: string, project: unknown, projectKey: 
   const previousCopy = `${staging}.bak`;
   const rollbackCopy = `${staging}.rollback`;
   const backup = `${target}.bak`;
-  let handle: StorageFileHandle | null = null;
   let hadPrevious = false;
   let promoted = false;
   let backupPromoted = false;
   let recoveryPath: string | undefined;
   try {
-    handle = await ops.open(staging, CREATE_EXCLUSIVE, 0o600);
-    await handle.writeFile(bytes);
-    await handle.sync();
-    const written = handle;
-    handle = null;
-    await written.close();
+    await writeNewFileFlushed(ops, staging, bytes);
 
     try {
       await ops.copyFile(target, previousCopy, constants.COPYFILE_EXCL);
@@ -83,7 +76,6 @@ export async function saveProject(target: string, project: unknown, projectKey: 
     }
     throw error;
   } finally {
-    if (handle) await handle.close().catch(() => undefined);
     await removeQuietly(ops, staging);
     await removeQuietly(ops, rollbackCopy);
     if (recoveryPath !== previousCopy) await removeQuietly(ops, previousCopy);
