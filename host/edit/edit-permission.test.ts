@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/index';
-import type { IncomingMessage, PageContents, PageId } from '../../platform/types';
+import type { IncomingMessage, PageContents } from '../../platform/types';
+import { openFakeWindows } from '../../test/support/fake-windows';
 import { createQuoteQueue } from '../queue/quote-queue';
 import { createEditBroadcast, type EditState } from './edit-broadcast';
 import { createEditFlags, type EditFlags } from './edit-flags';
@@ -15,19 +16,7 @@ type FakePage = ReturnType<FakePlatform['page']>;
 async function setup(flagValues: Partial<EditFlags> = {}) {
   const platform = createFakePlatform();
   await platform.process.whenReady();
-  const win = platform.createMainWindow({ width: 1360, height: 900, title: 'Quorvane', page: { pageId: 'shell' } });
-  const address = (id: PageId) => platform.pageAddress(id, `pages/${id}/index`);
-  win.contents.load(address('shell'));
-  const views: PageContents[] = [];
-  for (const id of ['quotation', 'cutting'] as const) {
-    const view = platform.createView({ pageId: id });
-    win.addView(view);
-    view.contents.load(address(id));
-    views.push(view.contents);
-  }
-  const backup = platform.createChildWindow(win, { width: 900, height: 720, title: 'Backup', page: { pageId: 'import' } });
-  backup.contents.load(address('import'));
-  platform.clock.advance(0);
+  const { win, views, backup, address } = openFakeWindows(platform, ['quotation', 'cutting'], { backupWindow: true });
 
   const mainPages = [win.contents, ...views];
   const isMainWindowPage = (m: IncomingMessage) =>
@@ -50,7 +39,7 @@ async function setup(flagValues: Partial<EditFlags> = {}) {
   });
   const queue = createQuoteQueue();
   const fake = (contents: PageContents): FakePage => platform.page(contents);
-  const pages = { shell: fake(win.contents), quotation: fake(views[0]), cutting: fake(views[1]), backup: fake(backup.contents) };
+  const pages = { shell: fake(win.contents), quotation: fake(views[0]), cutting: fake(views[1]), backup: fake(backup!.contents) };
   const answers = () => Object.fromEntries(Object.entries(pages).map(([name, page]) => [name, page.query('canEdit')]));
   const notices = (page: FakePage) => page.pushes.filter((p) => p.name === 'editState');
   return { platform, win, flags, pages, answers, notices, marked, changed, queue, broadcastEditState };

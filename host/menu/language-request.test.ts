@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/index';
-import type { AppWindow, IncomingMessage, PageContents, PageId } from '../../platform/types';
+import type { IncomingMessage, PageContents } from '../../platform/types';
+import { openFakeWindows } from '../../test/support/fake-windows';
 import { createProject, type InterfaceLanguage, type Project } from '../../src/project/project';
 import { createApplicationMenu } from './application-menu';
 import { validateLanguage } from './language';
@@ -15,22 +16,7 @@ async function setup(withBackupWindow: boolean) {
   const platform = createFakePlatform();
   platform.process.setName('Quorvane');
   await platform.process.whenReady();
-  const win = platform.createMainWindow({ width: 1360, height: 900, title: 'Quorvane', page: { pageId: 'shell' } });
-  const address = (id: PageId) => platform.pageAddress(id, `pages/${id}/index`);
-  win.contents.load(address('shell'));
-  const views: PageContents[] = [];
-  for (const id of ['quotation', 'ring'] as const) {
-    const view = platform.createView({ pageId: id });
-    win.addView(view);
-    view.contents.load(address(id));
-    views.push(view.contents);
-  }
-  let backup: AppWindow | null = null;
-  if (withBackupWindow) {
-    backup = platform.createChildWindow(win, { width: 900, height: 720, title: 'Backup', page: { pageId: 'import' } });
-    backup.contents.load(address('import'));
-  }
-  platform.clock.advance(0);
+  const { win, views, backup, address } = openFakeWindows(platform, ['quotation', 'ring'], { backupWindow: withBackupWindow });
 
   const state = { language: 'zh' as InterfaceLanguage, project: createProject() };
   const noteProjectChange = vi.fn();
