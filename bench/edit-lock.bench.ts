@@ -2,25 +2,12 @@
 // query travelling as a real synchronous XMLHttpRequest answered by request interception (as the
 // platform answers it), beside the same pass with the query answered inside the page; plus the
 // same page brought in line control by control, one query each, to show what one query per pass saves.
-import { build } from 'esbuild';
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/support/chromium';
+import { pageScript } from '../test/support/page-script';
 
 const CONTROLS = 2000;
 const ROUNDS = 21;
 const origin = 'http://bench.quorvane.localhost';
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function guardScript(): Promise<string> {
-  const built = `${root}dist/src/modules/edit-guard.js`;
-  if (existsSync(built)) return readFileSync(built, 'utf8');
-  const result = await build({
-    entryPoints: [`${root}src/modules/edit-guard.inject.ts`],
-    bundle: true, format: 'iife', platform: 'browser', target: 'es2022', write: false, logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 function pageHtml(): string {
   // Rows as a calculator draws them: five editing controls each, and a few view controls.
@@ -85,7 +72,7 @@ try {
   const context = await browser.newContext();
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript({ content: `var __name = (f) => f; (${installBridge.toString()})();` });
-  const script = await guardScript();
+  const script = await pageScript('src/modules/edit-guard.js');
   const html = pageHtml();
   let hostQueries = 0;
   let hostAllowed = true;

@@ -1,9 +1,9 @@
 // The page globals are the very modules the host imports: the same table, evaluated once in a
 // real Chromium page that loaded the built bundle and once here, must give identical answers.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../test/support/chromium';
+import { pageScript } from '../../test/support/page-script';
 import { NumericRules } from './numeric-rules';
 import { GasketPressureFormat } from './pressure-format';
 import { SuiteErrors } from '../ui/error-text';
@@ -100,15 +100,6 @@ async function adapterStory(Adapter: any): Promise<unknown[]> {
 let browser: Browser;
 let page: Page;
 
-async function bundleText(): Promise<string> {
-  // The same options the build uses for every page entry.
-  const result = await build({
-    entryPoints: [new URL('./page-globals.inject.ts', import.meta.url).pathname],
-    bundle: true, format: 'iife', platform: 'browser', target: 'es2022', write: false, logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 beforeAll(async () => {
   browser = await launchChromium();
   page = await browser.newPage();
@@ -117,9 +108,7 @@ beforeAll(async () => {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>core</title>' }),
   );
   await page.goto('http://core.quorvane.localhost/');
-  const built = new URL('../../dist/src/modules/page-globals.js', import.meta.url).pathname;
-  // The bundle from dist/ when the build has run (npm test builds first); else bundled here alike.
-  await page.addScriptTag({ path: built }).catch(async () => page.addScriptTag({ content: await bundleText() }));
+  await page.addScriptTag({ content: await pageScript('src/modules/page-globals.js') });
 });
 
 afterAll(async () => {

@@ -1,18 +1,18 @@
 // Page tests run in real headless Chromium. Pages are served by request interception from the
 // built dist/ folder (bundled here from source when the build has not produced an entry), and a
 // scripted stand-in for the host's bridge script is injected before the page's own scripts.
-import { build } from 'esbuild';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
+import { pageScript } from '../support/page-script';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const origin = 'http://pages.quorvane.localhost';
 
-export { launchChromium as launchBrowser };
+export { launchChromium as launchBrowser, pageScript };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,41 +22,6 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
 };
-
-const bundled = new Map<string, Promise<string>>();
-
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith('.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-let sourceTime: number | undefined;
-
-/**
- * A page script as the build makes it: from dist/ when the build is newer than every page source,
- * else bundled from its source entry with the build's options, so a stale dist/ is never tested.
- */
-export async function pageScript(distPath: string): Promise<string> {
-  const built = join(root, 'dist', distPath);
-  sourceTime ??= newestSource(join(root, 'src'));
-  if (existsSync(built) && statSync(built).mtimeMs >= sourceTime) return readFile(built, 'utf8');
-  const source = distPath.endsWith('/main.js') ? distPath.replace(/\.js$/, '.ts') : distPath.replace(/\.js$/, '.inject.ts');
-  if (!bundled.has(source)) {
-    bundled.set(
-      source,
-      build({
-        entryPoints: [join(root, source)],
-        bundle: true, format: 'iife', platform: 'browser', target: 'es2022', write: false, logLevel: 'silent',
-      }).then((result) => result.outputFiles[0].text),
-    );
-  }
-  return bundled.get(source)!;
-}
 
 async function staticFile(path: string): Promise<Buffer | null> {
   for (const base of [join(root, 'dist'), root]) {
