@@ -6,6 +6,7 @@ import type { BuildDescriptor } from '../startup/build-identity';
 import type { CompanyDirectoryCopy } from '../bridge/settings-payload';
 import type { MountController } from '../windows/mount-controller';
 import type { ModuleId } from '../windows/module-table';
+import { unlessClosed } from './live-window';
 
 export interface ViewEntry {
   view: PageView;
@@ -63,5 +64,5 @@ export function createHostState(build: BuildDescriptor): HostState {
 
 /** The main window, unless it has closed. */
 export function liveWindow(state: HostState): AppWindow | null {
-  return state.win && !state.win.isDestroyed() ? state.win : null;
+  return unlessClosed(state.win);
 }

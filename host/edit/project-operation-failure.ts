@@ -2,6 +2,7 @@
 import type { AppWindow, Dialogs } from '../../platform/types';
 import type { InterfaceLanguage } from '../../src/project/project';
 import { errorText } from '../../src/ui/error-text';
+import { unlessClosed } from '../app/live-window';
 
 const HEADINGS: Record<InterfaceLanguage, string> = {
   zh: '项目操作失败',
@@ -18,7 +19,7 @@ export async function showErrorBox(
   error: unknown,
   language: InterfaceLanguage,
 ): Promise<void> {
-  await dialogs.showMessageBox(win && !win.isDestroyed() ? win : null, {
+  await dialogs.showMessageBox(unlessClosed(win), {
     type: 'error',
     message: heading,
     detail: errorText(error, language),

@@ -2,6 +2,7 @@
 import type { AppWindow, Dialogs } from '../../platform/types';
 import type { InterfaceLanguage } from '../../src/project/project';
 import { CLOSE_BUTTON, MAKER_NAME_LINES, MENU_TEXTS, OK_BUTTON, USER_GUIDE_PARAGRAPHS } from './menu-texts';
+import { unlessClosed } from '../app/live-window';
 
 /** The maker's details shown in the Contact box; configuration, not code. */
 export interface MakerContact {
@@ -33,8 +34,7 @@ export function createHelpBoxes({ dialogs, mainWindow, language, contact = {} }:
   const maker: MakerContact = { ...DEFAULT_MAKER_CONTACT, ...contact };
 
   function parent(): AppWindow | null {
-    const win = mainWindow();
-    return win && !win.isDestroyed() ? win : null;
+    return unlessClosed(mainWindow());
   }
 
   async function show(options: Parameters<Dialogs['showMessageBox']>[1]): Promise<void> {

@@ -16,6 +16,7 @@ import { pathExists } from './path-exists';
 import { withExtension } from './save-path-extension';
 import type { ProjectSession } from './session';
 import type { SaveAnswer, StorageController } from './storage-controller';
+import { unlessClosed } from '../app/live-window';
 
 /** What the host holds for project storage; nothing exists before storage start-up. */
 export interface StorageHostState {
@@ -98,8 +99,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
   const fileExists = deps.fileExists ?? pathExists;
 
   function window(): AppWindow | null {
-    const win = deps.mainWindow();
-    return win && !win.isDestroyed() ? win : null;
+    return unlessClosed(deps.mainWindow());
   }
 
   function controller(): StorageController {

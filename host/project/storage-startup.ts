@@ -14,6 +14,7 @@ import { createKeyring } from './keyring';
 import { createEmptyLibraryStore, type LibraryHooks } from './library-hooks';
 import { createProjectSession } from './session';
 import { createStorageController, type KeyProvider, type StorageController, type StorageControllerOptions } from './storage-controller';
+import { unlessClosed } from '../app/live-window';
 
 export const AUTOSAVE_FILE = 'last-project.zelt';
 export const KEYRING_FILE = 'project-keyring.enc';
@@ -89,8 +90,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
   const { storageState, flags } = deps;
 
   function window(): AppWindow | null {
-    const win = deps.mainWindow();
-    return win && !win.isDestroyed() ? win : null;
+    return unlessClosed(deps.mainWindow());
   }
 
   async function offerStartupRecovery(recovery: string | null): Promise<boolean> {

@@ -6,6 +6,7 @@ import { pathExists } from '../../project/path-exists';
 import { withExtension } from '../../project/save-path-extension';
 import { EXPORT_DIALOG_TEXTS } from './export-texts';
 import { quotationFilename } from './quotation-filename';
+import { unlessClosed } from '../../app/live-window';
 
 export type ExportFormat = 'xlsx' | 'pdf';
 
@@ -22,8 +23,7 @@ export interface ExportPathDeps {
 
 export function createExportPathChooser({ dialogs, mainWindow, language, fileExists = pathExists }: ExportPathDeps) {
   function window(): AppWindow | null {
-    const win = mainWindow();
-    return win && !win.isDestroyed() ? win : null;
+    return unlessClosed(mainWindow());
   }
 
   /** The chosen path, or null when the user cancelled (or the window is gone). */
