@@ -10,7 +10,9 @@ import { craftFile, deflate, makeKey, projectOfSize, resolverFor } from './helpe
 const key = makeKey();
 const resolve = resolverFor(key);
 
-describe('50 MiB bounds', () => {
+// Each case moves several 50 MiB buffers; on a machine running the whole suite in parallel that
+// can take far longer than alone (6–10 s).
+describe('50 MiB bounds', { timeout: 120_000 }, () => {
   test('plain JSON of exactly 52,428,800 bytes is written and read back; one byte more is refused', async () => {
     const atLimit = projectOfSize(MAX_BYTES);
     const file = encodeProject(atLimit, key);
