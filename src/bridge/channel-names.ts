@@ -22,6 +22,7 @@ export const notes = Object.freeze({
   moduleReply: 'module-reply',
   tabBoundary: 'tab-boundary',
   focus: 'focus',
+  closeWindow: 'close-window',
 });
 
 export const pushes = Object.freeze({
@@ -33,4 +34,5 @@ export const pushes = Object.freeze({
   moduleRequest: 'module-request',
   tabEntry: 'tab-entry',
   storageNotice: 'storage-notice',
+  libraryRestore: 'library-restore',
 });

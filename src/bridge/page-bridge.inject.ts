@@ -31,6 +31,7 @@ declare const channel: RawChannel;
     settings: (request: unknown) => raw.request(requests.settings, request),
     onSettings: listen(pushes.settings),
     library: (request: unknown) => raw.request(requests.library, request),
+    onLibraryRestore: listen(pushes.libraryRestore),
     quotation: (request: unknown) => raw.request(requests.quotation, request),
     onQuotation: listen(pushes.quotation),
     moduleReady: () => raw.note(notes.moduleReady),
@@ -41,6 +42,8 @@ declare const channel: RawChannel;
     getLanguage: () => raw.request(requests.getLanguage),
     onLanguage: listen(pushes.language),
     onStorageNotice: listen(pushes.storageNotice),
+    // The backup/restore window's own Close: its page is a frame, where window.close() does nothing.
+    closeWindow: () => raw.note(notes.closeWindow),
   });
 
   const gasketApp = freeze({

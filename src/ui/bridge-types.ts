@@ -42,6 +42,10 @@ export interface Suite {
   settings(request: { action: string } & Record<string, unknown>): Promise<SettingsPayload>;
   onSettings(callback: (payload: SettingsPayload) => void): Unsubscribe;
   library(request: { action: string } & Record<string, unknown>): Promise<unknown>;
+  /** The host asks the backup/restore window to choose a backup file to restore. */
+  onLibraryRestore?(callback: () => void): Unsubscribe;
+  /** Asks the host to close the backup/restore window; the host ignores it from any other page. */
+  closeWindow?(): void;
   quotation(request: { action: string } & Record<string, unknown>): Promise<unknown>;
   onQuotation(callback: (payload: unknown) => void): Unsubscribe;
   moduleReady(): void;

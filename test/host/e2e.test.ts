@@ -88,7 +88,7 @@ describe('the application in headless Chromium', () => {
     expect(result).toEqual({
       same: true,
       frozen: true,
-      keys: 'getLanguage,library,moduleReady,onLanguage,onModuleRequest,onProjectPath,onQuotation,onSettings,onStorageNotice,projectChanged,projectPath,quotation,replyModule,select,setLanguage,settings',
+      keys: 'closeWindow,getLanguage,library,moduleReady,onLanguage,onLibraryRestore,onModuleRequest,onProjectPath,onQuotation,onSettings,onStorageNotice,projectChanged,projectPath,quotation,replyModule,select,setLanguage,settings',
     });
   });
 

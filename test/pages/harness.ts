@@ -92,6 +92,7 @@ function installDouble(options: DoubleOptions): void {
     settings: request('settings'),
     onSettings: listen('settings'),
     library: request('library'),
+    onLibraryRestore: listen('libraryRestore'),
     quotation: request('quotation'),
     onQuotation: listen('quotation'),
     moduleReady: note('moduleReady'),
@@ -102,6 +103,7 @@ function installDouble(options: DoubleOptions): void {
     getLanguage: request('getLanguage'),
     onLanguage: listen('language'),
     onStorageNotice: listen('storageNotice'),
+    closeWindow: note('closeWindow'),
   });
   define('gasketApp', { requestInputFocus: note('requestInputFocus') });
   const edit: Record<string, unknown> = {
