@@ -49,7 +49,15 @@ async function addMaterial(fields: { category?: string; name: string; density: s
 async function addGroup(name: string): Promise<string | null> {
   await page.click('#addStandardBtn');
   await fillAndSubmit({ standardGroupName: name }, '#standardGroupForm');
-  return saveOutcome(page, 'standardGroupDialog');
+  const outcome = await saveOutcome(page, 'standardGroupDialog');
+  // The dialog closes before the panel has reloaded the groups: wait for the new one to be listed.
+  if (outcome === null) {
+    await page.waitForFunction(
+      (wanted) => [...document.querySelectorAll('#library-standard option')].some((option) => option.textContent === wanted),
+      name.trim(),
+    );
+  }
+  return outcome;
 }
 
 async function showStandard(name: string): Promise<void> {
