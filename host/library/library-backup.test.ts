@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { makeBackup, MAX_BACKUP_LENGTH, validateBackup } from './library-backup';
 import { recordKey, sizeKey } from './record-keys';
-import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from './testing/library-fixture';
+import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
 

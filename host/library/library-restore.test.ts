@@ -3,7 +3,7 @@ import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
 import { restoreBackup as restoreView } from './library-restore';
 import { readBackup } from './read-backup';
-import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from './testing/library-fixture';
+import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
 

@@ -6,7 +6,7 @@ import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/
 import { createProject, type Project } from '../../src/project/project';
 import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../quotation/secure-file';
 import { createLibraryStore, type LibraryStoreOptions } from './library-store';
-import { cuttingSize, fixtureDefaults, fixtureDocument } from './testing/library-fixture';
+import { cuttingSize, fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
 

@@ -6,7 +6,7 @@ import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createLibraryStore } from '../../host/library/library-store';
 import type { LibraryDefaults } from '../../host/library/library-backup';
 import { writeSecure } from '../../host/quotation/secure-file';
-import { cuttingSize, fixtureDefaults, fixtureDocument } from '../../host/library/testing/library-fixture';
+import { cuttingSize, fixtureDefaults, fixtureDocument } from '../library/library-fixture';
 import { createStorageRig, type StorageRig } from './storage-rig';
 
 type Doc = Record<string, any>;

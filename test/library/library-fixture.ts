@@ -1,5 +1,5 @@
 // Small built-in libraries and a matching library view for the library backup tests.
-import type { LibraryDefaults } from '../library-backup';
+import type { LibraryDefaults } from '../../host/library/library-backup';
 
 export function fixtureDefaults(): LibraryDefaults {
   return {
