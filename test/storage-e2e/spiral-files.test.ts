@@ -18,9 +18,7 @@ interface Snapshot {
 }
 
 describe.skipIf(!built)('spiral gaskets in the running application', () => {
-  // Held back until an open fault is mended: after Save As the project sometimes counts as changed
-  // again (so New may ask to save), and the library reload after Open clears the restored tick.
-  test.skip('the list, choices and ticks survive Save As, New and Open; the quotation rows carry weights', async () => {
+  test('the list, choices and ticks survive Save As, New and Open; the quotation rows carry weights', async () => {
     const appData = await mkdtemp(join(tmpdir(), 'quorvane-spiral-e2e-'));
     folders.push(appData);
     const file = join(appData, 'spiral.zelt');
@@ -40,9 +38,8 @@ describe.skipIf(!built)('spiral gaskets in the running application', () => {
     await run.step({ step: 'menu', top: '文件', item: '另存为…' });
     await run.step({ step: 'dialog', choose: file });
     await run.step({ step: 'idle' });
+    // The library reload at the end of the save keeps the tick not yet added: New asks nothing.
     await run.step({ step: 'menu', top: '文件', item: '新建' });
-    // Known open fault: after Save As the project counts as changed again, so New asks; Discard.
-    expect(await run.step({ step: 'dialog', press: 1 })).toMatchObject({ message: '保存当前修改？' });
     await run.step({ step: 'idle' });
     const empty = (await run.step({ step: 'spiralSnapshot' })) as Snapshot;
     expect(empty.spiral.records).toEqual([]);
@@ -56,9 +53,10 @@ describe.skipIf(!built)('spiral gaskets in the running application', () => {
     expect(opened.spiral.records).toEqual(filled.spiral.records);
     expect(opened.page.choices).toEqual(filled.page.choices);
     expect(opened.page.rows).toEqual(filled.page.rows);
-    // Known open fault: the library reload after the file operation redraws the grid and clears the
-    // restored tick (the captured controls still hold it).
-    expect(opened.spiral.inputs.controls.sizeChoices).toEqual(filled.spiral.inputs.controls.sizeChoices);
+    // The language and settings pushes and the library reload after the Open keep the restored tick.
+    expect(opened.page.ticks).toEqual(filled.page.ticks);
+    expect(opened.spiral.inputs.controls).toEqual(filled.spiral.inputs.controls);
+    // Nothing changed since the Open: closing asks nothing.
     await run.step({ step: 'close' });
     expect(await run.exited).toBe(0);
   }, 180_000);

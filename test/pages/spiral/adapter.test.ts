@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../harness';
-import { openSpiralPage, stored } from './spiral-harness';
+import { openSpiralPage, setEditable, SETTINGS, stored } from './spiral-harness';
 import { addSizeRows, choose, prices, size } from './selection-helpers';
 
 let browser: Browser;
@@ -109,6 +109,73 @@ describe('capture and restore', () => {
     await restore(page, saved);
     const keys = await page.evaluate(() => (window as any).__spiralPage.state.standards.filter((s: any) => s.standard === 'Own').map((s: any) => s.id));
     expect(keys.every((key: number) => Number.isSafeInteger(key) && key > 0 && key < 10_000)).toBe(true);
+    await context.close();
+  });
+});
+
+/** Counts the redraws of the size grid from now on. */
+const watchGrid = (page: Page) =>
+  page.evaluate(() => {
+    const scope = window as any;
+    scope.__gridRedraws = 0;
+    new MutationObserver(() => (scope.__gridRedraws += 1)).observe(document.getElementById('sizeRows')!, { childList: true });
+  });
+
+/** The edit-permission notices at the start and the end of a file operation; waits for the reload that follows. */
+async function fileOperationEnds(page: Page) {
+  await watchGrid(page);
+  await setEditable(page, false);
+  await setEditable(page, true);
+  await page.waitForFunction(() => (window as any).__gridRedraws > 0);
+}
+
+/** What the host sends after it put an opened project in place: its language, then its settings (which apply the language again). */
+async function projectPushes(page: Page) {
+  await page.evaluate(() => {
+    const scope = window as any;
+    scope.__languageClicks = 0;
+    for (const button of document.querySelectorAll('header [data-language]')) button.addEventListener('click', () => (scope.__languageClicks += 1));
+  });
+  await page.evaluate((settings) => {
+    const double = (window as any).__double;
+    double.push('language', 'zh');
+    double.push('settings', settings);
+  }, SETTINGS);
+  await page.waitForFunction(() => (window as any).__languageClicks >= 2);
+}
+
+describe('ticks through the redraws around a file operation', () => {
+  test('the reload at the end of a save keeps the ticks the grid lists: the page still holds what was saved', async () => {
+    const { page, context } = await openSpiralPage(browser);
+    await fillList(page);
+    const saved = await capture(page);
+    const changes = await page.evaluate(() => (window as any).__double.count('projectChanged'));
+    await fileOperationEnds(page);
+    expect(await ticked(page)).toEqual(saved.inputs.controls.sizeChoices);
+    expect(await capture(page)).toEqual(saved);
+    expect(await page.evaluate(() => (window as any).__double.count('projectChanged'))).toBe(changes);
+    await context.close();
+  });
+
+  test.each([
+    ['pushes, then the reload', [projectPushes, fileOperationEnds]],
+    ['the reload, then the pushes', [fileOperationEnds, projectPushes]],
+  ])('restored ticks stay through what follows an Open (%s); a later change of pressure clears them', async (_, steps) => {
+    const first = await openSpiralPage(browser);
+    await fillList(first.page);
+    const saved = await capture(first.page);
+    await first.context.close();
+    const { page, context } = await openSpiralPage(browser);
+    await setEditable(page, false);
+    await restore(page, saved);
+    for (const step of steps) await step(page);
+    expect(await ticked(page)).toEqual(saved.inputs.controls.sizeChoices);
+    expect((await capture(page)).inputs.controls).toEqual(saved.inputs.controls);
+    // The user's own redraw of the grid clears them; a language redraw then does not bring them back.
+    await page.selectOption('#pressureSelect', '300#');
+    await page.selectOption('#pressureSelect', '150#');
+    await projectPushes(page);
+    expect(await ticked(page)).toEqual([]);
     await context.close();
   });
 });

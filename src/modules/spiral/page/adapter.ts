@@ -43,8 +43,8 @@ export interface SpiralAdapterDeps {
   materials: MaterialPanel;
   standards: StandardPanel;
   seeding: Seeding;
-  /** The next language redraw keeps these ticks (see the page). */
-  keepTicks: (ids: readonly string[]) => void;
+  /** The language redraws after a restore keep its ticks (see the product panel). */
+  holdRestoredTicks: () => void;
 }
 
 /** A store key from a file: only a positive safe integer, so a huge one cannot use up the key generator. */
@@ -215,8 +215,7 @@ export function createSpiralAdapter(deps: SpiralAdapterDeps) {
     product.renderStandardSizes();
     writeAll(controls);
     product.renderSizeFilters();
-    const ticks = Array.isArray(controls.sizeChoices) ? controls.sizeChoices.map(String) : [];
-    deps.keepTicks(ticks);
+    deps.holdRestoredTicks();
     quote.saveQuote();
   }
 

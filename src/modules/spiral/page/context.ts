@@ -17,7 +17,7 @@ import type { SpiralPageState } from './state';
  * theirs when they are wired; until then they draw nothing.
  */
 export interface Redraws {
-  renderSelectors(): void;
+  renderSelectors(options?: { keepTicks?: boolean }): void;
   setProductFormOptions(forms: readonly unknown[]): void;
   updateMaterialAvailability(): void;
   updateProductInputMode(): void;

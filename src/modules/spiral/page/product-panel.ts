@@ -20,8 +20,9 @@ export function createProductPanel(ctx: PageContext) {
   const { els, state, texts, document } = ctx;
   const byId = (id: string) => document.getElementById(id);
   let offeredForms: readonly ProductForm[] = productForms;
-  // Ticks a restore set, which the language redraw right after it keeps (other redraws clear them).
-  let keptTicks: string[] = [];
+  // Set by a restore: the language redraws that follow it keep the ticks (the settings push after every
+  // Open applies the language again). Any redraw of the grid not asked to keep them ends this.
+  let holdingRestoredTicks = false;
 
   /** A select's options: the placeholder first (unless left out), then one option per value. */
   function setOptions(select: HTMLSelectElement, values: readonly { value: string; label: string }[], placeholder = true): void {
@@ -36,16 +37,18 @@ export function createProductPanel(ctx: PageContext) {
   const isCustomMode = () => els.standardSelect.value === CUSTOM_STANDARD;
   const productFormSelection = (): ProductForm | null => productFormByKey(els.productFormSelect.value);
 
-  function renderSelectors(): void {
+  /** Redraws the standard select and all that hangs on it; `keepTicks` keeps the ticks of the sizes still listed. */
+  function renderSelectors({ keepTicks = false }: { keepTicks?: boolean } = {}): void {
+    const ticks = keepTicks ? tickedSizeIds() : undefined;
     const names = standardChoices(state.standards);
     setOptions(els.standardSelect, [
       { value: CUSTOM_STANDARD, label: texts.t('customStandard') },
       ...names.filter((name) => name !== CUSTOM_STANDARD).map((name) => ({ value: name, label: ctx.standardName(name) })),
     ]);
-    renderPressureOptions();
+    renderPressureOptions(ticks);
   }
 
-  function renderPressureOptions(): void {
+  function renderPressureOptions(keepTicks?: readonly string[]): void {
     const standard = els.standardSelect.value;
     if (standard === '') {
       setOptions(els.pressureSelect, []);
@@ -59,7 +62,7 @@ export function createProductPanel(ctx: PageContext) {
       setProductFormOptions(supportedProductForms(records, standard));
     }
     updateProductInputMode();
-    renderStandardSizes();
+    renderStandardSizes(keepTicks);
   }
 
   function setProductFormOptions(forms: readonly unknown[]): void {
@@ -172,7 +175,8 @@ export function createProductPanel(ctx: PageContext) {
   }
 
   /** Redraws the grid with every box clear; `keepTicks` ticks again the ids it names that are still listed. */
-  function renderStandardSizes(keepTicks: readonly string[] = []): void {
+  function renderStandardSizes(keepTicks?: readonly string[]): void {
+    if (keepTicks === undefined) holdingRestoredTicks = false;
     const sizes = selectedStandardSizes();
     setSizePanelTitle(document, texts.t, sizes.length);
     renderSizeFilters();
@@ -183,7 +187,7 @@ export function createProductPanel(ctx: PageContext) {
       els.sizeRows.replaceChildren(empty);
       return;
     }
-    const ticked = new Set(keepTicks.map(String));
+    const ticked = new Set((keepTicks ?? []).map(String));
     const rows = QuoteWorkflow.chunkIntoRows(sizes, GRID_ROW_SIZE).map((chunk) => {
       const row = document.createElement('div');
       row.className = 'size-row';
@@ -209,18 +213,15 @@ export function createProductPanel(ctx: PageContext) {
     return [...els.sizeRows.querySelectorAll<HTMLInputElement>('input[data-size-choice]')].filter((box) => box.checked).map((box) => box.value);
   }
 
-  function keepTicksThroughLanguageRedraw(ids: readonly string[]): void {
-    keptTicks = [...ids];
+  function holdRestoredTicks(): void {
+    holdingRestoredTicks = true;
   }
 
-  function takeKeptTicks(): string[] {
-    const ids = keptTicks;
-    keptTicks = [];
-    return ids;
-  }
+  /** Whether a language redraw now keeps the ticks: only while a restore's ticks are held. */
+  const languageRedrawKeepsTicks = () => holdingRestoredTicks;
 
   function clearTicks(): void {
-    keptTicks = [];
+    holdingRestoredTicks = false;
     for (const box of els.sizeRows.querySelectorAll<HTMLInputElement>('input[data-size-choice]')) box.checked = false;
   }
 
@@ -277,8 +278,8 @@ export function createProductPanel(ctx: PageContext) {
     renderSizeFilters,
     tickedSizeIds,
     clearTicks,
-    keepTicksThroughLanguageRedraw,
-    takeKeptTicks,
+    holdRestoredTicks,
+    languageRedrawKeepsTicks,
     productChoices,
     readMaterialSelection,
     offeredForms: () => offeredForms,

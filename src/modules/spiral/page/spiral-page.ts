@@ -81,7 +81,7 @@ export function createSpiralPage(deps: SpiralPageDeps) {
     materials,
     standards,
     seeding,
-    keepTicks: product.keepTicksThroughLanguageRedraw,
+    holdRestoredTicks: product.holdRestoredTicks,
   });
 
   let markDatabaseOpen: () => void = () => undefined;
@@ -100,12 +100,13 @@ export function createSpiralPage(deps: SpiralPageDeps) {
 
   /** Everything in the page language, in dependency order. */
   function refreshLocalizedUi(): void {
+    const keepTicks = product.languageRedrawKeepsTicks();
     applyTexts();
-    ctx.redraws.renderSelectors();
+    ctx.redraws.renderSelectors({ keepTicks });
     ctx.redraws.renderMaterialLibrary();
     ctx.redraws.renderStandardsTable();
     ctx.redraws.renderQuote();
-    product.renderStandardSizes(product.takeKeptTicks());
+    product.renderStandardSizes(keepTicks ? product.tickedSizeIds() : undefined);
     ctx.redraws.updateProductInputMode();
   }
 
@@ -142,7 +143,9 @@ export function createSpiralPage(deps: SpiralPageDeps) {
     await seeding.applyDeferredSeeds();
     if (!ctx.canEdit()) return;
     materials.refreshMaterials();
-    await standards.refreshData();
+    // This reload re-reads what the page shows (a restore left it as the store holds it): the ticks
+    // stay, so the end of a save leaves the page as it was saved.
+    await standards.refreshData({ keepTicks: true });
   }
 
   deps.suiteEdit?.onChange((editState: EditState) => {

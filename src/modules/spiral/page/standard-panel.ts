@@ -30,14 +30,15 @@ export function createStandardPanel(ctx: PageContext) {
     return state.db;
   }
 
-  async function refreshData(): Promise<void> {
+  /** Reloads sizes and groups and redraws them; `keepTicks` keeps the grid's ticks of the sizes still listed. */
+  async function refreshData({ keepTicks = false }: { keepTicks?: boolean } = {}): Promise<void> {
     const before = JSON.stringify([state.standards, state.standardGroups]);
     const records = await getAll<Stored>(db(), STANDARDS_STORE);
     const groups = await getAll<Stored>(db(), GROUPS_STORE);
     state.standards = orderLibrary(records, []).standards as Stored[];
     // Standards that only size rows name are listed too.
     state.standardGroups = mergeStandardGroups(groups, records);
-    ctx.redraws.renderSelectors();
+    ctx.redraws.renderSelectors({ keepTicks });
     ctx.redraws.renderStandardsTable();
     ctx.redraws.renderQuote();
     if (JSON.stringify([state.standards, state.standardGroups]) !== before) ctx.projectChanged();
