@@ -55,8 +55,8 @@ export function createFileStorageWiring(context: HostStorageContext): HostStorag
     notifySettings: () => context.notifySettings(),
     broadcastEditState: () => context.broadcastEditState(),
     logError: (text) => context.logError(text),
-    createLibraryStore: (file, defaults, canEdit) =>
-      createLibraryStore({ file, secureStorage: context.secureStorage, defaults: defaults as LibraryDefaults, canEdit }),
+    createLibraryStore: (file, defaults, canEdit, report) =>
+      createLibraryStore({ file, secureStorage: context.secureStorage, defaults: defaults as LibraryDefaults, canEdit, report }),
   });
 
   return Object.freeze({

@@ -132,7 +132,8 @@ function checkGroupSettings(settings: unknown): void {
   }
 }
 
-function compactLength(value: unknown): number {
+/** The length of the compact JSON text, which a document may not make longer than `MAX_BACKUP_LENGTH`. */
+export function compactLength(value: unknown): number {
   return (JSON.stringify(value) ?? '').length;
 }
 
@@ -193,8 +194,8 @@ function userRecords(kind: string, view: unknown, builtIn: unknown): unknown[] {
     .map((record) => deepCopy(record));
 }
 
-/** A new document from a library view; throws the first fault's message when the result is not valid. */
-export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
+/** A new document from a library view, not yet validated. */
+export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
   const modules: BackupDocument['modules'] = { cutting: {}, spiral: {} };
   for (const part of backupParts) {
     const section: JsonRecord = {};
@@ -214,5 +215,10 @@ export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?:
     modules,
   };
   if (directory !== undefined) document.directory = deepCopy(directory);
-  return validateBackup(document, defaults);
+  return document;
+}
+
+/** A new document from a library view; throws the first fault's message when the result is not valid. */
+export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
+  return validateBackup(draftBackup(view, defaults, directory), defaults);
 }

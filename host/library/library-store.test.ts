@@ -173,6 +173,46 @@ describe('remember', () => {
   });
 });
 
+describe('what the file cannot hold never fails the call', () => {
+  const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ key: `m${from + i}`, name: `M${from + i}`, density: 1 }));
+
+  test('a library longer than the file may hold: the file stays byte-identical and the user is told once', async () => {
+    const reports: unknown[] = [];
+    const s = store({ report: (problem) => void reports.push(problem) });
+    await s.initialize();
+    await s.remember(projectWith({ materials: [graphite] }));
+    const before = await readFile(file);
+    const huge = [{ key: 'a', name: 'a'.repeat(9_000_000), density: 1 }, { key: 'b', name: 'b'.repeat(9_000_000), density: 1 }];
+    await s.remember(projectWith({ materials: huge }));
+    await s.remember(projectWith({ materials: [...huge, graphite] }));
+    expect((await readFile(file)).equals(before)).toBe(true);
+    expect(await readdir(folder)).toEqual(['user-library.enc']);
+    expect(reports).toEqual([{ kind: 'notWritten', error: new Error('User library too large') }]);
+    // Once the library fits again it is written, and a later overflow is told again.
+    await s.remember(projectWith({ materials: [{ ...graphite, density: 2 }] }));
+    expect((await stored()).modules.cutting.materials).toEqual([{ ...graphite, density: 2 }]);
+    await s.remember(projectWith({ materials: huge }));
+    expect(reports).toHaveLength(2);
+  });
+
+  test('a kind of more than 20,000 user records keeps its first 20,000 and the user is told once; built-ins do not count', async () => {
+    const reports: unknown[] = [];
+    const s = store({ report: (problem) => void reports.push(problem) });
+    await s.initialize();
+    // The fixture's built-in material sits beside 20,000 user materials: all of them fit.
+    await s.remember(projectWith({ materials: many(20_000) }));
+    expect((await stored()).modules.cutting.materials).toHaveLength(20_000);
+    expect(reports).toEqual([]);
+    const ring = Array.from({ length: 20_001 }, (_, i) => [`r${i}`, { density: 1 }]);
+    await s.remember(projectWith({ materials: many(20_002), ring }));
+    await s.remember(projectWith({ materials: many(20_003), ring }));
+    const modules = (await stored()).modules;
+    expect(modules.cutting.materials).toEqual(many(20_000));
+    expect(modules.ring.materials).toEqual(ring.slice(0, 20_000));
+    expect(reports).toEqual([{ kind: 'recordsCut' }]);
+  });
+});
+
 describe('overlay and attach', () => {
   test('the saved side wins conflicts; project entries the saved library lacks remain', async () => {
     await writeSecure(file, fixtureDocument(), storage);

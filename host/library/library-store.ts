@@ -4,14 +4,14 @@
 import { readFile } from 'node:fs/promises';
 import type { SecureStorage } from '../../platform/types';
 import type { Project } from '../../src/project/project';
-import type { LibraryHooks } from '../project/library-hooks';
+import type { LibraryHooks, LibraryProblem } from '../project/library-hooks';
 import { writeSecure, type SecureFileOps } from '../quotation/secure-file';
-import { makeBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { restoreBackup } from './library-restore';
 import { attach, dataOf } from './library-view';
 import { deepCopy, type JsonRecord } from './library-values';
 import { readBackup } from './read-backup';
-import { rememberableView } from './rememberable-view';
+import { rememberedDocument } from './remembered-document';
 
 export interface LibraryStoreOptions {
   file: string;
@@ -19,6 +19,8 @@ export interface LibraryStoreOptions {
   defaults: LibraryDefaults;
   /** Answers whether the library may be written now (no while library start-up runs). */
   canEdit: () => boolean;
+  /** Tells the user of a problem of remembering; called once while that problem lasts. */
+  report?: (problem: LibraryProblem) => void;
   /** File operations of the writer; tests pass a wrapper that injects faults. */
   fileOps?: SecureFileOps;
 }
@@ -67,9 +69,26 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     }
   }
 
+  // A problem is told when it first appears; one that goes away and comes back is told again.
+  let told = new Set<string>();
+  function tell(problems: readonly LibraryProblem[]): void {
+    const keys = problems.map((problem) => (problem.kind === 'notWritten' ? `${problem.kind}:${problem.error.message}` : problem.kind));
+    problems.forEach((problem, at) => {
+      if (told.has(keys[at])) return;
+      try {
+        options.report?.(problem);
+      } catch {
+        // Telling must not fail the capture either.
+      }
+    });
+    told = new Set(keys);
+  }
+
   async function remember(project: Project): Promise<void> {
     if (unreadable || !canEdit()) return;
-    const document = makeBackup(rememberableView(dataOf(project, defaults), defaults), defaults);
+    const { document, problems } = rememberedDocument(dataOf(project, defaults), defaults);
+    tell(problems);
+    if (document === null) return;
     const modules = JSON.stringify(document.modules);
     const pendingOrSaved = queuedCount > 0 ? queuedModules : savedModules();
     if (modules === pendingOrSaved) return;

@@ -1,9 +1,9 @@
-// What of a project's library the user library file can keep. A calculator lets the user type values
-// the backup document refuses (a group price typed as "1,200", a material density left blank); such
-// a value is left out of the remembered library, while the project keeps it as typed, so that no
-// capture (save, autosave, backup) ever fails on it.
+// What of a project's library the user library file can keep. Values the backup document refuses
+// can reach a project by ways other than the calculators' dialogs (older projects and page stores,
+// and the sheet group prices, which are kept as typed); such a value is left out of the remembered
+// library, while the project keeps it as it is, so that no capture (save, autosave, backup) fails on it.
 import { builtInSizeKeys, recordFault, validGroupKey, validGroupSetting, type LibraryDefaults } from './library-backup';
-import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
+import { backupParts, partKinds } from './library-kinds';
 import { isRecord, own, setOwn, type JsonRecord } from './library-values';
 import { recordKey } from './record-keys';
 import { validate as validateRing } from './ring-library-backup';
@@ -18,19 +18,24 @@ function passes(part: unknown): boolean {
 }
 
 function ringPart(ring: unknown): { materials: unknown[]; standards: unknown[] } {
+  const pairs = (kind: string) => (Array.isArray(own(ring, kind)) ? (own(ring, kind) as unknown[]) : []);
   const materials: unknown[] = [];
   const standards: unknown[] = [];
-  const ids = new Set<unknown>();
-  for (const pair of Array.isArray(own(ring, 'materials')) ? (own(ring, 'materials') as unknown[]) : []) {
-    if (materials.length >= MAX_LIBRARY_RECORDS || !passes({ materials: [pair], standards: [] })) continue;
-    if (ids.has((pair as unknown[])[0])) continue;
-    ids.add((pair as unknown[])[0]);
+  const materialIds = new Set<unknown>();
+  const standardIds = new Set<unknown>();
+  const standardNames = new Set<unknown>();
+  for (const pair of pairs('materials')) {
+    if (!passes({ materials: [pair], standards: [] }) || materialIds.has((pair as unknown[])[0])) continue;
+    materialIds.add((pair as unknown[])[0]);
     materials.push(pair);
   }
-  for (const pair of Array.isArray(own(ring, 'standards')) ? (own(ring, 'standards') as unknown[]) : []) {
-    if (standards.length >= MAX_LIBRARY_RECORDS) continue;
-    // Custom standards are few; checking with the ones kept so far also refuses repeated ids and names.
-    if (passes({ materials: [], standards: [...standards, pair] })) standards.push(pair);
+  for (const pair of pairs('standards')) {
+    if (!passes({ materials: [], standards: [pair] })) continue;
+    const [id, value] = pair as [unknown, unknown];
+    if (standardIds.has(id) || standardNames.has(own(value, 'name'))) continue;
+    standardIds.add(id);
+    standardNames.add(own(value, 'name'));
+    standards.push(pair);
   }
   return { materials, standards };
 }
@@ -50,7 +55,7 @@ function groupSettings(settings: unknown): JsonRecord {
   return kept;
 }
 
-/** The view with every record, setting and ring entry the document would refuse left out. */
+/** The view with every record, setting and ring entry the document would refuse left out; no kind is cut. */
 export function rememberableView(view: JsonRecord, defaults: LibraryDefaults): JsonRecord {
   const result: JsonRecord = { ...view };
   for (const part of backupParts) {
@@ -67,7 +72,7 @@ export function rememberableView(view: JsonRecord, defaults: LibraryDefaults): J
         const fault = recordFault(part, kind, record, builtInSizes);
         if (fault !== null && fault !== 'Cannot replace built-in size') return false;
         const key = recordKey(kind, record);
-        if (keys.has(key) || keys.size >= MAX_LIBRARY_RECORDS) return false;
+        if (keys.has(key)) return false;
         keys.add(key);
         return true;
       });

@@ -3,6 +3,16 @@
 // `createEmptyLibraryStore` serves hosts and tests that keep no user library file.
 import { cloneJson, type Project } from '../../src/project/project';
 
+/**
+ * Something the user library file could not keep of a project, which the user is told of once: records
+ * beyond the limit of a kind were left out, or the file was not written at all (it keeps its content).
+ * The project itself is saved with every entry either way.
+ */
+/** The message of the `notWritten` error when the document would be too long for the file. */
+export const LIBRARY_TOO_LARGE = 'User library too large';
+
+export type LibraryProblem = { kind: 'recordsCut' } | { kind: 'notWritten'; error: Error };
+
 export interface LibraryHooks {
   /** Reads the saved user library; called once at storage start-up. */
   initialize(): Promise<void>;

@@ -13,7 +13,7 @@ import type { EditFlags } from '../edit/edit-flags';
 import type { FileOperations, StorageHostState } from './file-menu-operations';
 import { ensureCurrentKey } from './key-bootstrap';
 import { createKeyring } from './keyring';
-import { createEmptyLibraryStore, type LibraryHooks } from './library-hooks';
+import { createEmptyLibraryStore, LIBRARY_TOO_LARGE, type LibraryHooks, type LibraryProblem } from './library-hooks';
 import { createProjectSession } from './session';
 import { sweepStaging } from './staging';
 import { runSuiteCacheMigration } from './suite-cache-startup';
@@ -60,6 +60,31 @@ export const STARTUP_TEXTS = Object.freeze({
     ja: '今回の実行ではこのファイルを使用も上書きもせず、組み込みライブラリで開始します。',
     en: 'This run neither uses nor overwrites the file; projects start with the built-in library.',
   } as Texts,
+  libraryRecordsCut: {
+    zh: '用户资料库文件每类只保留前 20,000 条',
+    ja: 'ユーザーライブラリファイルには種類ごとに先頭の 20,000 件だけが保存されます',
+    en: 'The user library file keeps only the first 20,000 entries of each kind',
+  } as Texts,
+  libraryRecordsCutDetail: {
+    zh: '项目连同全部条目照常保存；每类超出前 20,000 条的条目不会带入新项目。',
+    ja: 'プロジェクトはすべての項目とともに保存されます。種類ごとに先頭の 20,000 件を超える項目は、新しいプロジェクトに引き継がれません。',
+    en: 'The project is saved with all its entries; entries beyond the first 20,000 of a kind are not carried into new projects.',
+  } as Texts,
+  libraryNotWritten: {
+    zh: '用户资料库文件未能更新',
+    ja: 'ユーザーライブラリファイルを更新できませんでした',
+    en: 'The user library file was not updated',
+  } as Texts,
+  libraryTooLarge: {
+    zh: '资料库超过 16 MiB，该文件无法容纳。',
+    ja: 'ライブラリが 16 MiB を超えるため、このファイルに収まりません。',
+    en: 'The library is larger than the file can hold (16 MiB).',
+  } as Texts,
+  libraryNotWrittenDetail: {
+    zh: '该文件保留原有内容；项目连同全部条目照常保存。',
+    ja: 'このファイルは以前の内容のままです。プロジェクトはすべての項目とともに保存されます。',
+    en: 'The file keeps its earlier content; the project is saved with all its entries.',
+  } as Texts,
   ok: { zh: '确定', ja: 'OK', en: 'OK' } as Texts,
   migrationFailed: {
     zh: '无法迁移旧版计算器的数据',
@@ -102,7 +127,12 @@ export interface StorageStartupDeps {
   /** Standard error: every failure shown in a box is written here too, with its cause. Default: stderr. */
   logError?(text: string): void;
   /** The user library store over its file with the calculators' defaults; default the empty store. */
-  createLibraryStore?(file: string, defaults: Record<CalculationModule, unknown>, canEdit: () => boolean): LibraryHooks;
+  createLibraryStore?(
+    file: string,
+    defaults: Record<CalculationModule, unknown>,
+    canEdit: () => boolean,
+    report: (problem: LibraryProblem) => void,
+  ): LibraryHooks;
   /** Default: the project keyring in the profile folder, making the first key when none is current. */
   keyProvider?: KeyProvider;
   /** Reads old calculator profile folders; without it the old module cache migration does not run. */
@@ -209,6 +239,37 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     });
   }
 
+  /**
+   * Says what the user library file could not keep. Captures hold the request queue, so the box is
+   * not waited for: a save or autosave goes on while it shows.
+   */
+  function showLibraryProblem(problem: LibraryProblem): void {
+    const language = deps.language();
+    const file = join(deps.profileFolder, USER_LIBRARY_FILE);
+    let message: string;
+    let detail: string;
+    if (problem.kind === 'recordsCut') {
+      message = STARTUP_TEXTS.libraryRecordsCut[language];
+      detail = STARTUP_TEXTS.libraryRecordsCutDetail[language];
+      log(`${STARTUP_TEXTS.libraryRecordsCut.en}: ${file}`);
+    } else {
+      message = STARTUP_TEXTS.libraryNotWritten[language];
+      const reason = problem.error.message === LIBRARY_TOO_LARGE ? STARTUP_TEXTS.libraryTooLarge[language] : errorText(problem.error, language);
+      detail = `${reason}\n${STARTUP_TEXTS.libraryNotWrittenDetail[language]}`;
+      log(`${STARTUP_TEXTS.libraryNotWritten.en}: ${file}: ${describeFailure(problem.error)}`);
+    }
+    void deps.dialogs
+      .showMessageBox(window(), {
+        type: 'warning',
+        message,
+        detail: `${file}\n${detail}`,
+        buttons: [STARTUP_TEXTS.ok[language]],
+        defaultId: 0,
+        cancelId: 0,
+      })
+      .catch(() => undefined);
+  }
+
   /** The company profile and directory; a failure is kept to be shown once the recovery offer is made. */
   async function readCompanySettings(): Promise<unknown> {
     try {
@@ -270,6 +331,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       join(deps.profileFolder, USER_LIBRARY_FILE),
       defaults,
       () => !flags.libraryInitializing,
+      showLibraryProblem,
     );
     // A damaged or undecryptable library file must not keep storage from starting: the store leaves it
     // alone for this run, and the user learns of it once the recovery offer is made.

@@ -23,7 +23,7 @@ async function rigWith(defaults: LibraryDefaults, prepare?: (libraryFile: string
   const rig = await createStorageRig({
     secureStorage,
     profileFolder,
-    createLibraryStore: (file, _defaults, canEdit) => createLibraryStore({ file, secureStorage, defaults, canEdit }),
+    createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage, defaults, canEdit, report }),
   });
   rigs.push(rig);
   const libraryFile = join(rig.profileFolder, 'user-library.enc');
@@ -111,5 +111,25 @@ describe('values the library file refuses never block saving', () => {
     // The project keeps every value as typed.
     const captured = await rig.storageState.projectSession!.capture();
     expect(captured.modules.cutting.inputs.groupSettings).toEqual({ 'g|3': { price: bad, cost: '¥200', thickness: 'thin' } });
+  });
+
+  test('a library longer than the file may hold: save and autosave succeed, one box names the file, which stays as it was', async () => {
+    const { rig, libraryFile } = await rigWith(fixtureDefaults());
+    await rig.startup.initializeStorage();
+    await autosaved(rig, 'first');
+    const before = await readFile(libraryFile);
+    const d = fixtureDefaults() as Doc;
+    const huge = ['a', 'b'].map((letter) => ({ key: letter, name: letter.repeat(9_000_000), density: 1 }));
+    rig.pages.states.cutting.inputs.data = { ...d.cutting, materials: [...d.cutting.materials, ...huge] };
+    const target = join(rig.profileFolder, 'saved.zelt');
+    const saved = rig.storageState.storage!.save(target);
+    const box = await rig.nextDialog();
+    expect(box.options).toMatchObject({ type: 'warning', message: 'The user library file was not updated' });
+    expect((box.options as { detail: string }).detail).toContain(libraryFile);
+    await expect(saved).resolves.toBe(true);
+    await box.press(0);
+    await autosaved(rig, 'still too large');
+    expect((await readFile(libraryFile)).equals(before)).toBe(true);
+    expect(rig.shown.filter((entry) => entry.text === 'The user library file was not updated')).toHaveLength(1);
   });
 });

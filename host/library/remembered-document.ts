@@ -1,0 +1,48 @@
+// The document the user library file is given for a project's libraries. Whatever the project holds,
+// remembering it must never fail the capture that runs it (save, autosave, backup): values the
+// document refuses are left out, a kind beyond the record limit keeps its first records, and a
+// library the document cannot hold at all leaves the file as it was. The project keeps every entry;
+// the last two cases are problems the user is told of.
+import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
+import { compactLength, draftBackup, MAX_BACKUP_LENGTH, validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
+import { isRecord, own, type JsonRecord } from './library-values';
+import { rememberableView } from './rememberable-view';
+
+export interface RememberedDocument {
+  /** The document to write, or null when the file must stay as it is. */
+  document: BackupDocument | null;
+  problems: LibraryProblem[];
+}
+
+function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
+  let cut = false;
+  for (const kind of kinds) {
+    const records = own(section, kind);
+    if (!Array.isArray(records) || records.length <= MAX_LIBRARY_RECORDS) continue;
+    (section as JsonRecord)[kind] = records.slice(0, MAX_LIBRARY_RECORDS);
+    cut = true;
+  }
+  return cut;
+}
+
+export function rememberedDocument(view: JsonRecord, defaults: LibraryDefaults): RememberedDocument {
+  const draft = draftBackup(rememberableView(view, defaults), defaults);
+  const problems: LibraryProblem[] = [];
+  // Only the user's own records count towards the limit, so the cut is made on the document.
+  let cut = false;
+  for (const part of backupParts) cut = cutToLimit(draft.modules[part], partKinds[part]) || cut;
+  if (isRecord(draft.modules.ring)) cut = cutToLimit(draft.modules.ring, ['materials', 'standards']) || cut;
+  if (cut) problems.push({ kind: 'recordsCut' });
+  if (compactLength(draft) > MAX_BACKUP_LENGTH) {
+    problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
+    return { document: null, problems };
+  }
+  try {
+    return { document: validateBackup(draft, defaults), problems };
+  } catch (error) {
+    // Not expected after the filtering above; should it happen, the file is kept rather than a save failed.
+    problems.push({ kind: 'notWritten', error: error as Error });
+    return { document: null, problems };
+  }
+}
