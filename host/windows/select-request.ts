@@ -1,8 +1,8 @@
 // The tab bar's select request, and the reconcile of the mounted calculators that selecting the
 // quotation tab runs before the quotation view shows its rows.
-import type { CalculationModule, ModuleState, Project } from '../../src/project/project';
+import type { CalculationModule } from '../../src/project/project';
 import { calculationModules } from '../../src/project/project';
-import { reconcileSources } from '../../src/quotation/model/rows';
+import { withCapturedState } from '../../src/quotation/model/rows';
 import type { HostState } from '../app/host-state';
 import type { ModuleId } from './module-table';
 
@@ -34,9 +34,7 @@ export async function reconcileMounted({ state, requestModule, notifyQuote }: Re
     const f = state.flags;
     if (f.storageRequested || f.storageTransition || generation !== state.projectGeneration || projectId !== state.project.id) continue;
     try {
-      const next: Project = JSON.parse(JSON.stringify(state.project));
-      next.modules[id] = JSON.parse(JSON.stringify(captured ?? null)) as ModuleState;
-      state.project = reconcileSources(next, id);
+      state.project = withCapturedState(state.project, id, captured);
     } catch (error) {
       failure ??= error;
     }

@@ -3,6 +3,7 @@ import type { ContextMenuParams, ShownDialog } from '../../platform/types';
 import { notes, pushes, queries } from '../../src/bridge/channel-names';
 import { requests } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
+import { isInvalidProject, validateProject } from '../../src/project/validate-project';
 import { startFakeHost, type Answer, type FakeHost } from './fake-host';
 
 let fake: FakeHost | null = null;
@@ -79,6 +80,27 @@ describe('select request', () => {
     await fake.drive(new Promise((r) => setTimeout(r, 20)), 200);
     expect(fake.page('quotation').pushes.length).toBeGreaterThan(pushesBefore);
     expect(shown.map((d) => (d.options as { detail?: string }).detail)).toEqual([errorText(new Error('Module request timed out'), 'en')]);
+  });
+
+  test.each([
+    ['a record without its id', { inputs: { marker: 1 }, records: [{ revision: 1, inputs: {}, result: {}, dataSnapshot: {} }] }],
+    ['no state at all', null],
+  ])('a captured state that is not a valid module state (%s) is never stored and is shown as such', async (_name, malformed) => {
+    const shown: ShownDialog[] = [];
+    let bad = false;
+    const answer: Answer = (operation) => {
+      if (operation === 'captureState') return { value: bad ? malformed : { inputs: {}, records: [] } };
+      return { value: operation === 'libraryDefaults' ? {} : null };
+    };
+    fake = await startFakeHost({ answer, dialogScript: (d) => void (shown.push(d), d.press(0)) });
+    const host = await fake.started();
+    const modulesBefore = JSON.stringify(host.state.project.modules);
+    bad = true;
+    expect(await fake.drive(fake.page('shell').request(requests.select, 'quotation'))).toBe('quotation');
+    await fake.drive(new Promise((r) => setTimeout(r, 20)), 200);
+    expect(JSON.stringify(host.state.project.modules)).toBe(modulesBefore);
+    expect(isInvalidProject(validateProject(host.state.project))).toBe(false);
+    expect(shown.map((d) => (d.options as { detail?: string }).detail)).toEqual([errorText(new Error('Invalid module state'), 'en')]);
   });
 
   test('a capture is dropped when a project operation was asked for while it ran', async () => {

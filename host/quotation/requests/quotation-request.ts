@@ -1,21 +1,20 @@
 // The quotation request: every change of the quotation that a page asks for, checked and run as
 // one job of the host's request queue, answered with the whole quotation payload.
 import type { IncomingMessage } from '../../../platform/types';
-import { calculationModules, cloneJson, type CalculationModule, type ModuleState, type Project } from '../../../src/project/project';
+import { calculationModules, cloneJson, type CalculationModule, type Project } from '../../../src/project/project';
 import {
   addManualRow,
   clearQuotation,
   editManualRow,
   moveQuoteRow,
-  reconcileSources,
   removeQuoteRow,
   setQuantity,
   setSalesPrice,
   updateCustomer,
   updateTemplate,
   upsertQuoteBatch,
+  withCapturedState,
 } from '../../../src/quotation/model/index';
-import { isInvalidProject, validateProject } from '../../../src/project/validate-project';
 import { QUOTATION_CAP, TEMPLATE_CAP } from '../../bridge/message-table';
 import type { SenderChecks } from '../../bridge/senders';
 import type { EditFlags } from '../../edit/edit-flags';
@@ -76,15 +75,12 @@ export function createQuotationRequests(deps: QuotationRequestDeps) {
     let project = cloneJson(deps.getProject());
     let kept = 0;
     for (const [id, state] of captured) {
-      const draft = cloneJson(project);
-      draft.modules[id] = cloneJson(state ?? null) as ModuleState;
-      // A malformed answer must never become the host's project: the next save would refuse it.
-      const checked = validateProject(draft);
-      if (isInvalidProject(checked)) {
-        failure = new Error('Invalid module state');
+      try {
+        project = withCapturedState(project, id, state);
+      } catch (error) {
+        failure = error;
         break;
       }
-      project = reconcileSources(checked, id);
       kept += 1;
     }
     if (failure !== null) {

@@ -10,6 +10,7 @@ export {
   setQuantity,
   upsertMutableRow,
   upsertQuoteBatch,
+  withCapturedState,
 } from './rows';
 export { updateCustomer } from './customer';
 export { clearQuotation } from './clear';

@@ -114,6 +114,19 @@ export function reconcileSources(project: Project, moduleId: unknown): Project {
   return next;
 }
 
+/**
+ * `project` with a calculator's captured state in place, checked like every project from outside,
+ * and that calculator's rows reconciled. A malformed capture fails with "Invalid module state" and
+ * never becomes a project: the next save would refuse it.
+ */
+export function withCapturedState(project: Project, moduleId: CalculationModule, state: unknown): Project {
+  const draft = cloneJson(project);
+  draft.modules[moduleId] = cloneJson(state ?? null) as unknown as Project['modules'][CalculationModule];
+  const checked = validateProject(draft);
+  if (isInvalidProject(checked)) fail('Invalid module state');
+  return reconcileSources(checked, moduleId);
+}
+
 /** Stores a calculator's state and one row per record; one bad entry leaves the project as it was. */
 export function upsertQuoteBatch(project: Project, moduleId: unknown, batch: unknown): Project {
   const state = own(batch, 'state');
