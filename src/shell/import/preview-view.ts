@@ -1,0 +1,149 @@
+// The preview area: the delta line, one section per module part of the backup, the company
+// section and one section per conflict with its keep/replace drop-down. Every text that comes from
+// the file is set as text, never as markup. A preview of thousands of conflicts is drawn in one
+// pass from cloned nodes, and a changed drop-down updates the delta line without a redraw.
+import { COPY_INDEX, type FurtherTexts } from './import-texts';
+import { partLine, type RestorePreview } from './preview-model';
+
+const SEPARATOR = ' · ';
+
+export type Decision = 'retain' | 'replace';
+
+export interface PreviewTexts {
+  copy: readonly string[];
+  further: FurtherTexts;
+}
+
+export interface PreviewViewDeps {
+  document: Document;
+  area: HTMLElement;
+  /** Conflict key → decision, as the user set them; kept across redraws. */
+  decisions: Map<string, Decision>;
+}
+
+const labelled = (label: string, n: number) => `${label}: ${n}`;
+
+export function createPreviewView({ document, area, decisions }: PreviewViewDeps) {
+  let delta: HTMLElement | null = null;
+  let base = { added: 0, replaced: 0, retained: 0, unchanged: 0 };
+  let shownReplaced = 0;
+  let texts: PreviewTexts | null = null;
+  const keyOf = new WeakMap<HTMLSelectElement, string>();
+
+  function fillDelta(): void {
+    if (!delta || !texts) return;
+    const f = texts.further;
+    delta.textContent = [
+      labelled(f.added, base.added),
+      labelled(f.replaced, base.replaced + shownReplaced),
+      labelled(f.retained, base.retained - shownReplaced),
+      labelled(f.unchanged, base.unchanged),
+    ].join(SEPARATOR);
+  }
+
+  function section(className: string, heading: string, line: string): HTMLElement {
+    const element = document.createElement('section');
+    element.className = className;
+    const h = document.createElement('h2');
+    h.textContent = heading;
+    const p = document.createElement('p');
+    p.className = 'counts';
+    p.textContent = line;
+    element.append(h, p);
+    return element;
+  }
+
+  function conflictTemplate(t: PreviewTexts): HTMLElement {
+    const element = document.createElement('section');
+    element.className = 'conflict';
+    const label = document.createElement('label');
+    const name = document.createElement('span');
+    name.className = 'conflict-name';
+    const select = document.createElement('select');
+    for (const [value, index] of [['retain', COPY_INDEX.retain], ['replace', COPY_INDEX.replace]] as const) {
+      const option = document.createElement('option');
+      option.value = value;
+      option.textContent = t.copy[index];
+      select.append(option);
+    }
+    label.append(name, select);
+    element.append(label);
+    return element;
+  }
+
+  function headingOf(part: string, f: FurtherTexts): string {
+    return part === 'cutting' || part === 'spiral' || part === 'ring' ? f[part] : part;
+  }
+
+  function render(preview: RestorePreview, t: PreviewTexts): void {
+    texts = t;
+    const { copy: c, further: f } = t;
+    const fragment = document.createDocumentFragment();
+    delta = document.createElement('p');
+    delta.className = 'delta';
+    delta.id = 'delta';
+    fragment.append(delta);
+
+    for (const [part, counts] of preview.parts) {
+      const n = partLine(part, counts);
+      const items = [labelled(c[COPY_INDEX.materials], n.materials), labelled(c[COPY_INDEX.standards], n.standards)];
+      if (n.sizes !== null) items.push(labelled(c[COPY_INDEX.sizes], n.sizes));
+      const element = section('part', headingOf(part, f), items.join(SEPARATOR));
+      element.dataset.part = part;
+      fragment.append(element);
+    }
+    const { supplier, customer } = preview.companyCounts;
+    const companies = section('part', f.companies, [labelled(f.suppliers, supplier), labelled(f.customers, customer)].join(SEPARATOR));
+    companies.dataset.part = 'companies';
+    fragment.append(companies);
+
+    const template = conflictTemplate(t);
+    shownReplaced = 0;
+    for (const conflict of preview.conflicts) {
+      const element = template.cloneNode(true) as HTMLElement;
+      element.dataset.key = conflict.key;
+      const label = element.firstChild as HTMLElement;
+      (label.firstChild as HTMLElement).textContent = `${conflict.moduleId}${SEPARATOR}${conflict.name}`;
+      const select = label.lastChild as HTMLSelectElement;
+      const decision = decisions.get(conflict.key) ?? 'retain';
+      if (decision === 'replace') {
+        select.selectedIndex = 1;
+        shownReplaced += 1;
+      }
+      keyOf.set(select, conflict.key);
+      fragment.append(element);
+    }
+    base = preview.delta;
+    fillDelta();
+    area.replaceChildren(fragment);
+  }
+
+  function showText(text: string): void {
+    delta = null;
+    area.replaceChildren();
+    area.textContent = text;
+  }
+
+  function clear(): void {
+    showText('');
+  }
+
+  /** Each conflict section's key with the value its drop-down shows, in page order. */
+  function shownDecisions(): [string, string][] {
+    return [...area.querySelectorAll<HTMLSelectElement>('section.conflict select')].map((select) => [keyOf.get(select) ?? '', select.value]);
+  }
+
+  area.addEventListener('change', (event) => {
+    const select = event.target;
+    if (!(select instanceof HTMLSelectElement)) return;
+    const key = keyOf.get(select);
+    if (key === undefined) return;
+    const before = decisions.get(key) ?? 'retain';
+    const after: Decision = select.value === 'replace' ? 'replace' : 'retain';
+    decisions.set(key, after);
+    if (before !== after) shownReplaced += after === 'replace' ? 1 : -1;
+    fillDelta();
+  });
+
+  return Object.freeze({ render, showText, clear, shownDecisions });
+}
