@@ -13,7 +13,7 @@ export interface Window {
 
 /** Opens the window and waits for its `ready` request, which stays pending. */
 export async function openWindow(browser: Browser, language: string | null = 'zh'): Promise<Window> {
-  const answers = language === null ? {} : { getLanguage: { value: language } };
+  const answers: Record<string, Outcome> = language === null ? {} : { getLanguage: { value: language } };
   const { context, page, errors } = await openPage(browser, { path: '/src/shell/import/index.html', double: { answers } });
   await page.waitForFunction(() => (window as any).__double.pending.some((p: any) => p.name === 'library' && p.payload?.action === 'ready'));
   return { page, errors, close: () => context.close() };
