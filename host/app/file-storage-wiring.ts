@@ -3,13 +3,14 @@
 import type { InterfaceLanguage } from '../../src/project/project';
 import { createFileOperations, createStorageHostState } from '../project/file-menu-operations';
 import { createStorageStartup } from '../project/storage-startup';
-import { createLibraryStore } from '../library/library-store';
+import { createLibraryStore, type LibraryStore } from '../library/library-store';
 import type { LibraryDefaults } from '../library/library-backup';
 import type { HostStorage, HostStorageContext } from './host-storage';
 
 export function createFileStorageWiring(context: HostStorageContext): HostStorage {
   const { state } = context;
   const storageState = createStorageHostState();
+  let library: { store: LibraryStore; defaults: LibraryDefaults } | null = null;
   const fileOperations = createFileOperations({
     storageState,
     flags: state.flags,
@@ -23,8 +24,7 @@ export function createFileStorageWiring(context: HostStorageContext): HostStorag
     pushStorageNotice: (failure) => context.pushStorageNotice?.(failure),
     // A file operation the user asked for is the visible retry of a key store that was refused.
     retryUnlock: () => context.secureStorage.retryUnlock?.(),
-    // The backup/restore window is not part of this build yet.
-    openBackupRestore: () => undefined,
+    openBackupRestore: () => context.openBackupRestore(),
     logError: (text) => context.logError(text),
     timers: {
       clock: () => context.clock.now(),
@@ -55,14 +55,19 @@ export function createFileStorageWiring(context: HostStorageContext): HostStorag
     notifySettings: () => context.notifySettings(),
     broadcastEditState: () => context.broadcastEditState(),
     logError: (text) => context.logError(text),
-    createLibraryStore: (file, defaults, canEdit, report) =>
-      createLibraryStore({ file, secureStorage: context.secureStorage, defaults: defaults as LibraryDefaults, canEdit, report }),
+    createLibraryStore: (file, defaults, canEdit, report) => {
+      const store = createLibraryStore({ file, secureStorage: context.secureStorage, defaults: defaults as LibraryDefaults, canEdit, report });
+      library = { store, defaults: defaults as LibraryDefaults };
+      return store;
+    },
   });
 
   return Object.freeze({
     initializeStorage: () => startup.initializeStorage(),
     controller: () => storageState.storage,
     session: () => storageState.projectSession,
+    // Offered once start-up has kept the store, so that nothing asks it before it was read.
+    library: () => (storageState.libraryStore ? library : null),
     runStorage: (operation: () => unknown) => fileOperations.runStorage(operation),
     fileMenu: (language: InterfaceLanguage) => fileOperations.projectMenu(language),
     ensureAutosave: () => fileOperations.ensureAutosave(),

@@ -6,6 +6,8 @@ import type { CalculationModule, InterfaceLanguage, Project } from '../../src/pr
 import type { ModuleClock } from '../modules/module-requests';
 import type { ProjectSession } from '../project/session';
 import type { HostState } from './host-state';
+import type { LibraryDefaults } from '../library/library-backup';
+import type { LibraryStore } from '../library/library-store';
 
 export interface CompanySettingsReader {
   company(): Promise<Record<string, unknown>>;
@@ -17,6 +19,7 @@ export interface StorageControllerView {
   markChanged(): void;
   /** True when the project may be closed (asked, saved or discarded as the user chose). */
   close(): Promise<boolean>;
+  autosave(): Promise<void>;
 }
 
 export interface HostStorage {
@@ -24,6 +27,8 @@ export interface HostStorage {
   initializeStorage(): Promise<void>;
   controller(): StorageControllerView | null;
   session(): ProjectSession | null;
+  /** The user library store and the built-in libraries, once storage start-up has made them. */
+  library(): { store: LibraryStore; defaults: LibraryDefaults } | null;
   /** The project operation runner: false when the operation was dropped. */
   runStorage(operation: () => unknown): Promise<boolean>;
   fileMenu(language: InterfaceLanguage): MenuItemTemplate;
@@ -52,6 +57,8 @@ export interface HostStorageContext {
   pushStorageNotice?(failure: string | null): void;
   /** Called when a file operation is accepted, before it waits for the request queue. */
   onOperationRequested(): void;
+  /** Opens or focuses the backup/restore window (File, Back up / restore data…). */
+  openBackupRestore(): void;
   dialogs: Dialogs;
   mainWindow(): AppWindow | null;
   language(): InterfaceLanguage;

@@ -34,7 +34,8 @@ import { createHostState, liveWindow, type HostState } from './host-state';
 import type { HostStorage, HostStorageFactory, StorageControllerView } from './host-storage';
 import { createFileStorageWiring } from './file-storage-wiring';
 import { createHostRequests } from '../quotation/requests/host-requests';
-import { placeholderLibrary } from './placeholder-handlers';
+import { createImportWindow } from '../library/import-window';
+import { createLibraryRequests, type LibraryRequests } from '../library/library-requests';
 import { askQuitWithoutSaving } from './quit-unsaved-question';
 import { createUpdateWiring, type UpdateOptions } from '../update/update-wiring';
 
@@ -186,6 +187,10 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
   });
   const requestModule = (id: CalculationModule, operation: ModuleOperation, value?: unknown) => requester.requestModule(id, operation, value);
 
+  // Closing the backup/restore window drops the restore it was previewing.
+  let libraryRequests: LibraryRequests | null = null;
+  const importWindow = createImportWindow({ platform, state, onClosed: () => libraryRequests?.dropPreview() });
+
   // Project storage is bound late: the edit notice arms its autosave, and it sends the notice.
   let storage: HostStorage | null = null;
   const broadcastEditState = createEditBroadcast({
@@ -243,6 +248,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     pushStorageNotice: (failure) => pushes.notifyStorageNotice(failure),
     // A reconcile running outside the queue must not store states into the project replaced now.
     onOperationRequested: () => void (state.projectGeneration += 1),
+    openBackupRestore: () => importWindow.show(),
     dialogs: platform.dialogs,
     mainWindow,
     language,
@@ -278,10 +284,32 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     mainWindow,
     pdfPrinter: options.os.pdfPrinter,
   });
+  libraryRequests = createLibraryRequests({
+    flags,
+    library: () => hostStorage.library(),
+    session: () => hostStorage.session(),
+    autosave: async () => {
+      const controller = hostStorage.controller();
+      if (!controller) throw new Error('Project operation in progress');
+      await controller.autosave();
+    },
+    companies: companyStore,
+    setDirectory: (directory) => {
+      state.companyDirectory = directory;
+    },
+    notifySettings: () => pushes.notifySettings(),
+    broadcastEditState,
+    importWindow,
+    mainWindow,
+    dialogs: platform.dialogs,
+    now: () => clock.now(),
+    profileFolder: build.userData,
+  });
+  const library = libraryRequests;
   const work: HostWork = {
     settings: quotationRequests.settings,
     quotation: quotationRequests.quotation,
-    library: placeholderLibrary,
+    library: (message, request) => library.handle(message, request),
     quotePayload: quotationRequests.quotePayload,
     ...options.work,
   };

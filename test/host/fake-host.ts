@@ -37,6 +37,8 @@ export interface FakeHostOptions {
   startup?: Partial<StartupInputs>;
   locale?: string;
   answer?: Answer;
+  /** A calculator's own answers (a page double that keeps its state); `answer` for the others. */
+  answerFor?: (page: 'cutting' | 'spiral' | 'ring') => Answer | undefined;
   /** Page ids whose double never signals readiness. */
   silent?: PageId[];
   dialogScript?: (dialog: ShownDialog) => void;
@@ -72,7 +74,11 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
   const errors: string[] = [];
   const calculator = calculatorScript(options.answer, calls);
   const pageScripts: Partial<Record<PageId, (page: FakePage) => void>> = {};
-  for (const id of ['cutting', 'spiral', 'ring'] as const) if (!options.silent?.includes(id)) pageScripts[id] = calculator;
+  for (const id of ['cutting', 'spiral', 'ring'] as const) {
+    if (options.silent?.includes(id)) continue;
+    const own = options.answerFor?.(id);
+    pageScripts[id] = own ? calculatorScript(own, calls) : calculator;
+  }
   const platform = createFakePlatform({
     clock,
     locale: options.locale,

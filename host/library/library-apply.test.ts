@@ -1,0 +1,89 @@
+// The order of a restore's install steps and of its rollback, with a failure at each step and at a
+// rollback step. The host-level tests show the files; this one shows the sequence itself.
+import { describe, expect, test } from 'vitest';
+import type { Project } from '../../src/project/project';
+import type { CompanyDirectory } from '../quotation/company-directory';
+import { applyRestore, type ApplyDeps, type PendingPreview } from './library-apply';
+import { dataOf } from './library-view';
+import { fixtureDefaults, fixtureDocument } from './testing/library-fixture';
+
+const defaults = fixtureDefaults();
+const EMPTY: CompanyDirectory = { supplier: [], customer: [] };
+
+function project(): Project {
+  return { modules: { cutting: { inputs: { data: defaults.cutting }, records: [] }, spiral: { inputs: { data: defaults.spiral }, records: [] } } } as unknown as Project;
+}
+
+type Step = 'replace' | 'autosave' | 'remember' | 'restoreDirectory' | 'notifySettings';
+
+function rig(failing: { step: Step; call: number } | null) {
+  const calls: string[] = [];
+  const counts = new Map<Step, number>();
+  const maybeFail = (step: Step, label: string) => {
+    calls.push(label);
+    const n = (counts.get(step) ?? 0) + 1;
+    counts.set(step, n);
+    if (failing && failing.step === step && failing.call === n) throw new Error(`${step} failed`);
+  };
+  const merged = (value: unknown) => (JSON.stringify(value).includes('Graphite') ? 'merged' : 'before');
+  const deps: ApplyDeps = {
+    defaults,
+    capture: async () => project(),
+    replace: async (p) => maybeFail('replace', `replace ${merged(p)}`),
+    autosave: async () => maybeFail('autosave', 'autosave'),
+    remember: async (p) => maybeFail('remember', `remember ${merged(p)}`),
+    dataOf: (p) => dataOf(p, defaults),
+    attach: (p, view) => ({ ...p, view }) as unknown as Project,
+    readDirectory: async () => EMPTY,
+    restoreDirectory: async (d) => (maybeFail('restoreDirectory', `directory ${d.supplier.length}`), d),
+    setDirectory: (d) => void calls.push(`set ${d.supplier.length}`),
+    notifySettings: () => maybeFail('notifySettings', 'push'),
+    writeSafetyCopy: async () => (calls.push('safety copy'), '/copies/x.json'),
+  };
+  const document = { ...fixtureDocument(), directory: { supplier: [{ id: 's', name: 'S' }], customer: [] } };
+  const pending: PendingPreview = { token: 't', backup: document as never, base: JSON.stringify(dataOf(project(), defaults)), directory: EMPTY };
+  return { deps, pending, calls };
+}
+
+const install = ['safety copy', 'replace merged', 'autosave', 'remember before', 'directory 1', 'set 1', 'push'];
+
+describe('install and rollback order', () => {
+  test('a restore that succeeds runs the install steps once each, in order', async () => {
+    const { deps, pending, calls } = rig(null);
+    // The stubbed capture answers the same project each time, so the library remembered is labelled "before".
+    await applyRestore(deps, pending, {});
+    expect(calls).toEqual(install);
+  });
+
+  test.each<[Step, string[]]>([
+    ['replace', ['safety copy', 'replace merged', 'replace before', 'autosave', 'remember before']],
+    ['autosave', ['safety copy', 'replace merged', 'autosave', 'replace before', 'autosave', 'remember before']],
+    ['remember', ['safety copy', 'replace merged', 'autosave', 'remember before', 'replace before', 'autosave', 'remember before']],
+    ['restoreDirectory', ['safety copy', 'replace merged', 'autosave', 'remember before', 'directory 1', 'replace before', 'autosave', 'remember before']],
+    ['notifySettings', [...install, 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push']],
+  ])('a failure at %s is rolled back in the fixed order and reported as itself', async (step, expected) => {
+    const { deps, pending, calls } = rig({ step, call: 1 });
+    await expect(applyRestore(deps, pending, {})).rejects.toThrow(`${step} failed`);
+    expect(calls).toEqual(expected);
+  });
+
+  test('a rollback step that fails ends the rollback and is the error reported', async () => {
+    const { deps, pending, calls } = rig({ step: 'autosave', call: 2 });
+    deps.remember = async () => {
+      calls.push('remember');
+      throw new Error('remember failed');
+    };
+    await expect(applyRestore(deps, pending, {})).rejects.toThrow('autosave failed');
+    expect(calls).toEqual(['safety copy', 'replace merged', 'autosave', 'remember', 'replace before', 'autosave']);
+  });
+
+  test('nothing is installed and no copy is written when the libraries or the directory changed', async () => {
+    const stale = rig(null);
+    stale.pending.base = '{}';
+    await expect(applyRestore(stale.deps, stale.pending, {})).rejects.toThrow('Library changed; preview again');
+    const moved = rig(null);
+    moved.pending.directory = { supplier: [{ id: 'x', name: 'X' }], customer: [] };
+    await expect(applyRestore(moved.deps, moved.pending, {})).rejects.toThrow('Company directory changed; preview again');
+    expect([...stale.calls, ...moved.calls]).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+// Applying a previewed restore: the libraries and the directory must still be what the preview saw; a
+// safety copy of both is written first; then the merged state is installed step by step, and when a
+// step fails everything installed so far is put back in a fixed order.
+import type { Project } from '../../src/project/project';
+import type { CompanyDirectory } from '../quotation/company-directory';
+import { restoreCompanies } from './company-restore';
+import { makeBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { restoreBackup } from './library-restore';
+import type { JsonRecord } from './library-values';
+import type { MergeCounts, RestoreChoices } from './restore-types';
+
+/** What a successful preview leaves in the host, named by its one-time token. */
+export interface PendingPreview {
+  token: string;
+  backup: BackupDocument;
+  /** Compact JSON text of the project's library view at preview time. */
+  base: string;
+  directory: CompanyDirectory;
+}
+
+export interface ApplyReply {
+  backupPath: string;
+  counts: MergeCounts;
+  companyCounts: MergeCounts;
+}
+
+export interface ApplyDeps {
+  defaults: LibraryDefaults;
+  capture(): Promise<Project>;
+  replace(project: Project): Promise<void>;
+  autosave(): Promise<void>;
+  remember(project: Project): Promise<void>;
+  dataOf(project: Project): JsonRecord;
+  attach(project: Project, view: unknown): Project;
+  readDirectory(): Promise<CompanyDirectory>;
+  /** Stores a directory when the stored one equals `expected`; answers what was stored. */
+  restoreDirectory(directory: CompanyDirectory, expected: CompanyDirectory): Promise<CompanyDirectory>;
+  /** Takes a stored directory as the host's copy. */
+  setDirectory(directory: CompanyDirectory): void;
+  notifySettings(): void;
+  writeSafetyCopy(document: BackupDocument): Promise<string>;
+}
+
+/** Runs with the storage-transition state raised by the caller, who also lowers it. */
+export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
+  const before = await deps.capture();
+  const view = deps.dataOf(before);
+  if (JSON.stringify(view) !== pending.base) throw new Error('Library changed; preview again');
+  const directory = await deps.readDirectory();
+  if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error('Company directory changed; preview again');
+
+  const library = restoreBackup(view, pending.backup, deps.defaults, choices);
+  const companies = restoreCompanies(directory, pending.backup.directory, choices);
+  const backupPath = await deps.writeSafetyCopy(makeBackup(view, deps.defaults, directory));
+
+  let storedDirectory: CompanyDirectory | null = null;
+  try {
+    await deps.replace(deps.attach(before, library.data));
+    await deps.autosave();
+    await deps.remember(await deps.capture());
+    storedDirectory = await deps.restoreDirectory(companies.directory, directory);
+    deps.setDirectory(storedDirectory);
+    deps.notifySettings();
+  } catch (error) {
+    await deps.replace(before);
+    await deps.autosave();
+    await deps.remember(before);
+    if (storedDirectory !== null) {
+      deps.setDirectory(await deps.restoreDirectory(directory, storedDirectory));
+      deps.notifySettings();
+    }
+    throw error;
+  }
+  return { backupPath, counts: library.counts, companyCounts: companies.counts };
+}

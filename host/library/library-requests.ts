@@ -1,0 +1,190 @@
+// The host's answer to the library requests of the backup/restore window and the main window's pages:
+// opening the window, writing a backup file, previewing a restore and applying it. The previewed
+// document stays here, named by a one-time token; pages only ever see counts and conflicts.
+import { randomUUID } from 'node:crypto';
+import type { AppWindow, Dialogs, IncomingMessage } from '../../platform/types';
+import { pushes } from '../../src/bridge/channel-names';
+import type { Project } from '../../src/project/project';
+import type { EditFlags } from '../edit/edit-flags';
+import type { ProjectSession } from '../project/session';
+import type { CompanyDirectory } from '../quotation/company-directory';
+import { BACKUP_FILTER, backupFileName, backupText, readBackupFile, writeBackupFile, writeSafetyCopy } from './backup-file';
+import { restoreCompanies } from './company-restore';
+import { applyRestore, type PendingPreview } from './library-apply';
+import { makeBackup, type LibraryDefaults } from './library-backup';
+import { restoreBackup } from './library-restore';
+import type { LibraryStore } from './library-store';
+import { isRecord } from './library-values';
+import { readBackup } from './read-backup';
+import type { ImportWindow } from './import-window';
+
+export interface CompanyDirectoryStore {
+  directory(): Promise<CompanyDirectory>;
+  restoreDirectory(value: unknown, expected?: unknown): Promise<CompanyDirectory>;
+}
+
+export interface LibraryRequestDeps {
+  flags: EditFlags;
+  /** The user library store and the built-in libraries, once storage start-up has made them. */
+  library(): { store: LibraryStore; defaults: LibraryDefaults } | null;
+  session(): ProjectSession | null;
+  autosave(): Promise<void>;
+  companies: CompanyDirectoryStore;
+  setDirectory(directory: CompanyDirectory): void;
+  notifySettings(): void;
+  broadcastEditState(): void;
+  importWindow: ImportWindow;
+  mainWindow(): AppWindow | null;
+  dialogs: Pick<Dialogs, 'showOpenDialog' | 'showSaveDialog'>;
+  now(): number;
+  profileFolder: string;
+}
+
+export interface LibraryRequests {
+  handle(message: IncomingMessage, request: Record<string, unknown>): unknown;
+  /** The window has closed: its pending preview goes with it. */
+  dropPreview(): void;
+}
+
+const BUSY = 'Project operation in progress';
+
+function listCounts(modules: Record<string, unknown>): Record<string, Record<string, number>> {
+  const counts: Record<string, Record<string, number>> = {};
+  for (const [part, section] of Object.entries(modules)) {
+    const fields: Record<string, number> = {};
+    if (isRecord(section)) for (const [field, value] of Object.entries(section)) if (Array.isArray(value)) fields[field] = value.length;
+    counts[part] = fields;
+  }
+  return counts;
+}
+
+/** How many companies of each kind a document brings (it has a valid directory, or none). */
+function companyCounts(directory: unknown): { supplier: number; customer: number } {
+  const given = isRecord(directory) ? (directory as unknown as CompanyDirectory) : null;
+  return { supplier: given?.supplier.length ?? 0, customer: given?.customer.length ?? 0 };
+}
+
+export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests {
+  const { flags } = deps;
+  let pending: PendingPreview | null = null;
+  let pendingRestore = false;
+  // Raised whenever the pending preview is dropped: a preview still running then keeps nothing.
+  let previewEpoch = 0;
+
+  function dropPreview(): void {
+    pending = null;
+    previewEpoch += 1;
+  }
+
+  function dialogParent(): AppWindow | null {
+    return deps.importWindow.window() ?? deps.mainWindow();
+  }
+
+  function ready(): { store: LibraryStore; defaults: LibraryDefaults; session: ProjectSession } {
+    const library = deps.library();
+    const session = deps.session();
+    if (!library || !session || flags.libraryInitializing || flags.storageTransition || flags.storageRequested) throw new Error(BUSY);
+    return { ...library, session };
+  }
+
+  function open(restore: boolean): null {
+    pendingRestore = restore;
+    deps.importWindow.show();
+    const page = restore ? deps.importWindow.loadedPage() : null;
+    if (page) {
+      pendingRestore = false;
+      page.push(pushes.libraryRestore, null);
+    }
+    return null;
+  }
+
+  async function backup(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession): Promise<{ file: string } | null> {
+    const project = await session.capture();
+    const document = makeBackup(store.dataOf(project), defaults, await deps.companies.directory());
+    const bytes = backupText(document);
+    const parent = dialogParent();
+    if (!parent) return null;
+    const file = await deps.dialogs.showSaveDialog(parent, { defaultPath: backupFileName(deps.now()), filters: [BACKUP_FILTER] });
+    if (!file) return null;
+    await writeBackupFile(file, bytes);
+    return { file };
+  }
+
+  async function preview(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession): Promise<unknown> {
+    dropPreview();
+    const epoch = previewEpoch;
+    const parent = dialogParent();
+    const source = parent ? await deps.dialogs.showOpenDialog(parent, { filters: [BACKUP_FILTER] }) : null;
+    if (!source) return null;
+    const document = readBackup(JSON.parse(await readBackupFile(source)), defaults);
+    const project: Project = await session.capture();
+    const view = store.dataOf(project);
+    const directory = await deps.companies.directory();
+    const library = restoreBackup(view, document, defaults);
+    const companies = restoreCompanies(directory, document.directory);
+    const token = randomUUID();
+    // A later preview, a restore or the window's closing meanwhile has made this one stale.
+    if (epoch === previewEpoch) pending = { token, backup: document, base: JSON.stringify(view), directory };
+    return {
+      token,
+      source,
+      conflicts: [...library.conflicts, ...companies.conflicts],
+      delta: { libraries: library.counts, companies: companies.counts },
+      companyCounts: companyCounts(document.directory),
+      counts: listCounts(document.modules),
+    };
+  }
+
+  function apply(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession, request: Record<string, unknown>): Promise<unknown> {
+    const current = pending;
+    if (!current || request.token !== current.token) throw new Error('Restore preview expired');
+    // Raised in the same turn as the busy test: nothing else can start in between.
+    flags.storageTransition = true;
+    flags.restoringLibrary = true;
+    const run = applyRestore(
+      {
+        defaults,
+        capture: () => session.capture(),
+        replace: (project) => session.replace(project),
+        autosave: () => deps.autosave(),
+        remember: (project) => store.remember(project),
+        dataOf: (project) => store.dataOf(project),
+        attach: (project, view) => store.attach(project, view),
+        readDirectory: () => deps.companies.directory(),
+        restoreDirectory: (directory, expected) => deps.companies.restoreDirectory(directory, expected),
+        setDirectory: (directory) => deps.setDirectory(directory),
+        notifySettings: () => deps.notifySettings(),
+        writeSafetyCopy: (document) => writeSafetyCopy(deps.profileFolder, document),
+      },
+      current,
+      request.choices,
+    );
+    return run
+      .then((reply) => {
+        if (pending === current) dropPreview();
+        return reply;
+      })
+      .finally(() => {
+        flags.restoringLibrary = false;
+        flags.storageTransition = false;
+        deps.broadcastEditState();
+      });
+  }
+
+  function handle(_message: IncomingMessage, request: Record<string, unknown>): unknown {
+    const action = request.action;
+    if (action === 'open') return open(Boolean(request.restore));
+    if (action === 'ready') {
+      const restore = pendingRestore;
+      pendingRestore = false;
+      return { restore };
+    }
+    const { store, defaults, session } = ready();
+    if (action === 'backup') return backup(store, defaults, session);
+    if (action === 'preview') return preview(store, defaults, session);
+    if (action === 'apply') return apply(store, defaults, session, request);
+    throw new Error('Unknown library action');
+  }
+
+  return Object.freeze({ handle, dropPreview });
+}

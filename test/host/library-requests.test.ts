@@ -1,0 +1,359 @@
+// The library requests through the host on the fake platform, with project files, the user library
+// file and the company settings file on disk: who may ask, the preview's token, what makes an apply
+// stale, and a restore that fails at each install step leaving everything as it was.
+import { readdirSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { FakePage } from '../../platform/fake/fake-platform';
+import { pushes, requests } from '../../src/bridge/channel-names';
+import { fixtureDocument } from '../../host/library/testing/library-fixture';
+import { startLibraryRig, type LibraryRig } from './library-rig';
+
+let rig: LibraryRig | null = null;
+afterEach(async () => {
+  await rig?.dispose();
+  rig = null;
+  delete process.env.TZ;
+});
+
+const SUPPLIER = { id: 's-1', name: 'Backup Supplier Ltd', contact: '', address: '', phone: '', email: '', website: '', logoDataURL: '', stampDataURL: '' };
+
+/** A backup file with new records of every kind, one conflicting cutting material and one supplier. */
+async function backupFile(r: LibraryRig, name = 'library.json', edit?: (document: any) => void): Promise<string> {
+  const document: any = fixtureDocument();
+  // The built-in PTFE at another density: a conflict with the local built-in record.
+  document.modules.cutting.materials.push({ key: 'ptfe', name: 'PTFE', density: 2.3, category: 'sheet' });
+  document.directory = { supplier: [SUPPLIER], customer: [] };
+  edit?.(document);
+  const path = join(r.fake.appData, name);
+  await writeFile(path, JSON.stringify(document, null, 2));
+  return path;
+}
+
+async function preview(r: LibraryRig, page: FakePage, path: string): Promise<any> {
+  r.dialogs.push((d) => void d.choose(path));
+  return r.request(page, { action: 'preview' });
+}
+
+const PTFE_CONFLICT = JSON.stringify(['cutting', 'materials', JSON.stringify(['materials', 'ptfe'])]);
+
+describe('opening the window', () => {
+  test('open from the tab bar makes one hardened child window of 900 × 720 at the import page; a second open focuses it', async () => {
+    rig = await startLibraryRig();
+    const page = await rig.openWindow();
+    const entry = rig.host.state.importWindow!;
+    const control = rig.fake.platform.control(entry.window);
+    expect(control.options).toMatchObject({ width: 900, height: 720, fullScreenable: false, page: { pageId: 'import' }, title: 'Back up / restore data' });
+    expect(page.loads).toEqual([rig.fake.platform.pageAddress('import', 'src/shell/import/index')]);
+    await rig.request(rig.fake.page('cutting'), { action: 'open' });
+    expect(rig.host.state.importWindow).toBe(entry);
+    expect(await rig.request(page, { action: 'ready' })).toEqual({ restore: false });
+  });
+
+  test('File › Back up / restore data… opens the same window', async () => {
+    rig = await startLibraryRig();
+    rig.fake.platform.clickMenu('File', 'Back up / restore data…');
+    expect(rig.host.state.importWindow?.contents.pageId).toBe('import');
+  });
+
+  test('open with restore: a loading window learns it through ready, a loaded one through the push', async () => {
+    rig = await startLibraryRig();
+    await rig.request(rig.fake.page('shell'), { action: 'open', restore: true });
+    const page = rig.fake.platform.page(rig.host.state.importWindow!.contents);
+    const chooser: unknown[] = [];
+    page.subscribe(pushes.libraryRestore, (value) => void chooser.push(value));
+    expect(page.contents.isLoading()).toBe(true);
+    expect(await rig.request(page, { action: 'ready' })).toEqual({ restore: true });
+    expect(await rig.request(page, { action: 'ready' })).toEqual({ restore: false });
+    await rig.openWindow();
+    expect(page.contents.isLoading()).toBe(false);
+    await rig.request(rig.fake.page('shell'), { action: 'open', restore: true });
+    expect(chooser).toEqual([null]);
+    expect(await rig.request(page, { action: 'ready' })).toEqual({ restore: false });
+  });
+});
+
+describe('gates', () => {
+  /** A request record whose JSON text has exactly `length` characters. */
+  const sized = (action: string, length: number) => {
+    const base = JSON.stringify({ action, pad: '' }).length;
+    return { action, pad: 'x'.repeat(length - base) };
+  };
+
+  test('sender, size, ready and action, in that order', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const r = rig;
+    const shell = rig.fake.page('shell');
+    const rows: [string, () => Promise<unknown>, string][] = [
+      ['foreign frame of the tab bar', () => shell.request(requests.library, { action: 'open' }, { topFrame: false }), 'Rejected library sender'],
+      ['window page navigated away', () => window.request(requests.library, { action: 'ready' }, { frameAddress: 'http://elsewhere.localhost/' }), 'Rejected library sender'],
+      ['no request', () => window.request(requests.library, null), 'Rejected library sender'],
+      ['exactly 1,048,576 characters', () => window.request(requests.library, sized('apply', 1_048_576)), 'Restore preview expired'],
+      ['1,048,577 characters', () => window.request(requests.library, sized('apply', 1_048_577)), 'Rejected library sender'],
+      ['ready from the tab bar', () => shell.request(requests.library, { action: 'ready' }), 'Rejected sender'],
+      ['ready from a calculator', () => r.fake.page('ring').request(requests.library, { action: 'ready' }), 'Rejected sender'],
+      ['an action of no kind', () => window.request(requests.library, { action: 'export' }), 'Unknown library action'],
+    ];
+    const outcomes: string[] = [];
+    for (const [, send] of rows) {
+      outcomes.push(await r.fake.drive(send()).then((value) => `ok ${JSON.stringify(value)}`, (error: Error) => error.message));
+    }
+    expect(outcomes).toEqual(rows.map(([, , expected]) => expected));
+  });
+
+  test('during storage start-up an unknown action is refused as busy, not as unknown; open is still answered', async () => {
+    const { startFakeHost } = await import('./fake-host');
+    // Start-up waits on the calculators' built-in libraries, which this ring never gives.
+    const fake = await startFakeHost({ silent: ['ring'] });
+    try {
+      await fake.settleUntil(() => fake.platform.mainWindow() !== null);
+      await fake.drive(new Promise((resolve) => setTimeout(resolve, 5)), 200);
+      const shell = fake.page('shell');
+      const sent = (payload: unknown) => shell.request(requests.library, payload).then((v) => `ok ${JSON.stringify(v)}`, (e: Error) => e.message);
+      expect(await sent({ action: 'export' })).toBe('Project operation in progress');
+      expect(await sent({ action: 'backup' })).toBe('Project operation in progress');
+      expect(await sent({ action: 'open' })).toBe('ok null');
+    } finally {
+      await fake.dispose();
+    }
+  });
+
+  test('while a file operation waits on its dialog, preview is refused; afterwards it runs', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    let saveDialog: { cancel(): Promise<void> } | null = null;
+    rig.dialogs.push((d) => void (saveDialog = d));
+    rig.fake.platform.clickMenu('File', 'Save As…');
+    await rig.fake.settleUntil(() => saveDialog !== null);
+    expect(await rig.outcome(window, { action: 'preview' })).toBe('Project operation in progress');
+    await saveDialog!.cancel();
+    await rig.fake.settleUntil(() => !rig!.host.state.flags.storageTransition && !rig!.host.state.flags.storageRequested);
+    expect(await rig.outcome(window, { action: 'preview' })).toBe('ok null');
+  });
+});
+
+describe('backup', () => {
+  test('the default name carries the UTC date; the file is the indented document with the directory', async () => {
+    process.env.TZ = 'Asia/Tokyo';
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    // 23:30 UTC on 1 January is already 2 January in Tokyo.
+    rig.fake.platform.clock.advance(Date.UTC(2027, 0, 1, 23, 30) - rig.fake.platform.clock.now());
+    expect(new Date(rig.fake.platform.clock.now()).getDate()).toBe(2);
+    const target = join(rig.fake.appData, 'out.json');
+    rig.dialogs.push((d) => void d.choose(target));
+    expect(await rig.request(window, { action: 'backup' })).toEqual({ file: target });
+    const save = rig.shown.at(-1)!;
+    expect(save.window).toBe(rig.host.state.importWindow!.window);
+    expect(save.options).toMatchObject({ defaultPath: 'ZELT-library-2027-01-01.json', filters: [{ name: 'ZELT library', extensions: ['json'] }] });
+    const { readFile } = await import('node:fs/promises');
+    const text = await readFile(target, 'utf8');
+    expect(text.startsWith('{\n  "format": "zelt-library-backup",')).toBe(true);
+    expect(JSON.parse(text).directory).toEqual({ supplier: [], customer: [] });
+    expect(readdirSync(rig.fake.appData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  test('a cancelled save dialog answers null and writes nothing', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const before = readdirSync(rig.fake.appData);
+    expect(await rig.request(window, { action: 'backup' })).toBeNull();
+    expect(readdirSync(rig.fake.appData)).toEqual(before);
+  });
+});
+
+describe('preview', () => {
+  test('answers counts, conflicts and the delta, and keeps the document in the host', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const reply = await preview(rig, window, await backupFile(rig));
+    expect(reply.source).toBe(join(rig.fake.appData, 'library.json'));
+    expect(reply.conflicts.map((c: any) => [c.key, c.moduleId, c.kind, c.name])).toEqual([[PTFE_CONFLICT, 'cutting', 'materials', 'PTFE']]);
+    expect(reply.delta).toEqual({
+      libraries: { added: 9, replaced: 0, retained: 1, unchanged: 0 },
+      companies: { added: 1, replaced: 0, retained: 0, unchanged: 0 },
+    });
+    expect(reply.companyCounts).toEqual({ supplier: 1, customer: 0 });
+    expect(reply.counts).toEqual({
+      cutting: { materials: 2, standards: 1, standardGroups: 1 },
+      spiral: { ringMaterials: 1, windingMaterials: 0, standards: 1, standardGroups: 1 },
+      ring: { materials: 1, standards: 1 },
+    });
+    expect(JSON.stringify(reply)).not.toContain('createdAt');
+  });
+
+  test.each([
+    ['exactly 16,777,216 bytes is read', 0, 'ok'],
+    ['one byte more is refused', 1, 'Backup is too large'],
+  ])('a file of %s', async (_name, extra, expected) => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const path = join(rig.fake.appData, 'big.json');
+    const text = JSON.stringify(fixtureDocument());
+    await writeFile(path, text + ' '.repeat(16_777_216 - Buffer.byteLength(text) + extra));
+    expect(statSync(path).size).toBe(16_777_216 + extra);
+    rig.dialogs.push((d) => void d.choose(path));
+    const result = await rig.outcome(window, { action: 'preview' });
+    expect(result.slice(0, expected.length)).toBe(expected);
+  });
+
+  test('a file that is not a valid document fails with the check\'s message', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const path = await backupFile(rig, 'bad.json', (document) => (document.version = '1'));
+    rig.dialogs.push((d) => void d.choose(path));
+    expect(await rig.outcome(window, { action: 'preview' })).toBe('Invalid library backup');
+  });
+});
+
+describe('the token', () => {
+  test('a second preview makes the first stale; a failed apply keeps the token; closing the window drops it', async () => {
+    rig = await startLibraryRig();
+    let window = await rig.openWindow();
+    const path = await backupFile(rig);
+    const first = await preview(rig, window, path);
+    const second = await preview(rig, window, path);
+    expect(second.token).not.toBe(first.token);
+    expect(await rig.outcome(window, { action: 'apply', token: first.token })).toBe('Restore preview expired');
+
+    rig.faults.refuseState = (id, state) => id === 'spiral' && JSON.stringify(state).includes('Duplex');
+    expect(await rig.outcome(window, { action: 'apply', token: second.token })).toBe('Invalid module state');
+    rig.faults.refuseState = undefined;
+    expect(await rig.outcome(window, { action: 'apply', token: second.token })).toMatch(/^ok \{"backupPath":/);
+    // A restore that succeeded has used its token.
+    expect(await rig.outcome(window, { action: 'apply', token: second.token })).toBe('Restore preview expired');
+
+    const third = await preview(rig, window, path);
+    rig.host.state.importWindow!.window.close();
+    await rig.fake.settle();
+    expect(rig.host.state.importWindow).toBeNull();
+    window = await rig.openWindow();
+    expect(await rig.outcome(window, { action: 'apply', token: third.token })).toBe('Restore preview expired');
+    // Also from a page of the main window, which may ask for a restore too.
+    expect(await rig.outcome(rig.fake.page('shell'), { action: 'apply', token: third.token })).toBe('Restore preview expired');
+  });
+
+  test('a preview whose open dialog is cancelled has still dropped the pending one', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const { token } = await preview(rig, window, await backupFile(rig));
+    expect(await rig.request(window, { action: 'preview' })).toBeNull();
+    expect(await rig.outcome(window, { action: 'apply', token })).toBe('Restore preview expired');
+  });
+});
+
+describe('staleness between preview and apply', () => {
+  test('a library edit fails every apply while it lasts, with its message; a new preview clears it', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const path = await backupFile(rig);
+    const { token } = await preview(rig, window, path);
+    rig.modules.cutting.inputs.data.materials.push({ key: 'epdm', name: 'EPDM', density: 1.2 });
+    expect(await rig.outcome(window, { action: 'apply', token })).toBe('Library changed; preview again');
+    expect(await rig.outcome(window, { action: 'apply', token })).toBe('Library changed; preview again');
+    expect(readdirSync(rig.profile)).not.toContain('library-backups');
+    const again = await preview(rig, window, path);
+    expect(await rig.outcome(window, { action: 'apply', token: again.token })).toMatch(/^ok /);
+    expect(rig.modules.cutting.inputs.data.materials.map((m: any) => m.name)).toEqual(['PTFE', 'EPDM', 'Graphite']);
+  });
+
+  test('a directory edit fails the apply with its message', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const { token } = await preview(rig, window, await backupFile(rig));
+    const value = { name: 'Kept Customer', contact: '', address: '', phone: '', email: '', notes: '' };
+    await rig.fake.drive(rig.fake.page('quotation').request(requests.settings, { action: 'company-save', kind: 'customer', id: null, value }));
+    expect(await rig.outcome(window, { action: 'apply', token })).toBe('Company directory changed; preview again');
+    expect(rig.modules.cutting.inputs.data.materials.map((m: any) => m.name)).toEqual(['PTFE']);
+  });
+});
+
+describe('apply', () => {
+  test('replaces what was chosen, keeps the rest, adds every new record and company; one edit notice', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const shell = rig.fake.page('shell');
+    const { token } = await preview(rig, window, await backupFile(rig));
+    const notices = () => shell.pushes.filter((p) => p.name === pushes.editState).length;
+    const before = notices();
+    const reply = await rig.request(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } });
+    expect(reply.counts).toEqual({ added: 9, replaced: 1, retained: 0, unchanged: 0 });
+    expect(reply.companyCounts).toEqual({ added: 1, replaced: 0, retained: 0, unchanged: 0 });
+    expect(notices() - before).toBe(1);
+    expect(rig.host.state.flags).toMatchObject({ storageTransition: false, restoringLibrary: false });
+    expect(rig.modules.cutting.inputs.data.materials.map((m: any) => [m.name, m.density])).toEqual([['PTFE', 2.3], ['Graphite', 1]]);
+    expect(rig.host.state.companyDirectory.supplier.map((c: any) => c.name)).toEqual(['Backup Supplier Ltd']);
+    const settings = shell.pushes.filter((p) => p.name === pushes.settings).at(-1)!.value as any;
+    expect(settings.directory.supplier.map((c: any) => c.name)).toEqual(['Backup Supplier Ltd']);
+    const library = await rig.decrypt('user-library.enc');
+    expect(library.modules.cutting.materials.map((m: any) => [m.name, m.density])).toEqual([['PTFE', 2.3], ['Graphite', 1]]);
+    const autosaved = await rig.autosaved();
+    expect((autosaved.modules.cutting.inputs as any).data.materials.map((m: any) => m.density)).toEqual([2.3, 1]);
+
+    // The safety copy: the state before, with the directory, private to the user.
+    expect(reply.backupPath.startsWith(join(rig.profile, 'library-backups'))).toBe(true);
+    expect(statSync(join(rig.profile, 'library-backups')).mode & 0o777).toBe(0o700);
+    expect(statSync(reply.backupPath).mode & 0o777).toBe(0o600);
+    const { readFile } = await import('node:fs/promises');
+    const safety = JSON.parse(await readFile(reply.backupPath, 'utf8'));
+    expect(safety.modules.cutting.materials).toEqual([]);
+    expect(safety.directory).toEqual({ supplier: [], customer: [] });
+  });
+
+  test('choices that are missing, "retain" or anything but the exact text "replace" keep the local record', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const path = await backupFile(rig);
+    for (const choices of [undefined, {}, { [PTFE_CONFLICT]: 'retain' }, { [PTFE_CONFLICT]: 'Replace' }]) {
+      const { token } = await preview(rig, window, path);
+      const reply = await rig.request(window, { action: 'apply', token, choices });
+      expect(reply.counts.replaced).toBe(0);
+      expect(rig.modules.cutting.inputs.data.materials[0].density).toBe(2.2);
+    }
+  });
+});
+
+describe('a restore that fails while installing', () => {
+  const marker = 'Graphite';
+  const steps: [string, (r: LibraryRig) => void, string][] = [
+    ['replacing the project', (r) => (r.faults.refuseState = (id, state) => id === 'cutting' && JSON.stringify(state).includes(marker)), 'Invalid module state'],
+    ['autosaving it', (r) => (r.faults.failAutosaves = 1), 'ENOSPC: no space left on device, write'],
+    ['remembering the library', (r) => (r.faults.refuseSeal = (plain) => plain.includes('zelt-library-backup') && plain.includes(marker)), 'OS secure storage unavailable; existing data preserved.'],
+    ['storing the directory', (r) => (r.faults.refuseSeal = (plain) => plain.includes('companyProfile') && plain.includes(SUPPLIER.name)), 'OS secure storage unavailable; existing data preserved.'],
+  ];
+
+  test.each(steps)('at %s leaves project, autosave, user library and directory as they were; the safety copy stays', async (_step, fault, message) => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const shell = rig.fake.page('shell');
+    // Something of the user's in every file first.
+    rig.modules.spiral.inputs.data.windingMaterials.push({ id: 'mine', name: 'Mine', density: 7.9 });
+    await rig.fake.drive(rig.host.storage()!.autosave());
+    const { token } = await preview(rig, window, await backupFile(rig));
+    const before = {
+      pages: JSON.stringify(rig.modules),
+      autosave: JSON.stringify((await rig.autosaved()).modules),
+      library: JSON.stringify((await rig.decrypt('user-library.enc')).modules),
+      directory: JSON.stringify((await rig.decrypt('company-profile.enc').catch(() => ({ directory: { supplier: [], customer: [] } }))).directory),
+    };
+    const notices = shell.pushes.filter((p) => p.name === pushes.editState).length;
+    fault(rig);
+    expect(await rig.outcome(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } })).toBe(message);
+    rig.faults.refuseState = undefined;
+    rig.faults.refuseSeal = undefined;
+    expect(JSON.stringify(rig.modules)).toBe(before.pages);
+    expect(rig.host.state.project.modules).toEqual(JSON.parse(before.pages));
+    expect(JSON.stringify((await rig.autosaved()).modules)).toBe(before.autosave);
+    expect(JSON.stringify((await rig.decrypt('user-library.enc')).modules)).toBe(before.library);
+    const directory = await rig.decrypt('company-profile.enc').then((s) => s.directory, () => ({ supplier: [], customer: [] }));
+    expect(JSON.stringify(directory)).toBe(before.directory);
+    expect(rig.host.state.companyDirectory).toEqual(directory);
+    expect(readdirSync(join(rig.profile, 'library-backups'))).toHaveLength(1);
+    expect(shell.pushes.filter((p) => p.name === pushes.editState).length - notices).toBe(1);
+    expect(rig.host.state.flags).toMatchObject({ storageTransition: false, restoringLibrary: false });
+    // The preview is still there: the same token restores once the fault is gone.
+    expect(await rig.outcome(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } })).toMatch(/^ok /);
+  });
+});
