@@ -155,6 +155,16 @@ describe('backup', () => {
     expect(readdirSync(rig.fake.appData).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  test('a library whose file would be too large to restore is refused before the save dialog', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    // Six million CJK characters: within the document's character bound, 18 MB in UTF-8.
+    rig.modules.cutting.inputs.data.materials.push({ key: 'cjk', name: '石'.repeat(6_000_000), density: 1.5 });
+    const shown = rig.shown.length;
+    expect(await rig.outcome(window, { action: 'backup' })).toBe('Backup is too large');
+    expect(rig.shown.length).toBe(shown);
+  });
+
   test('a cancelled save dialog answers null and writes nothing', async () => {
     rig = await startLibraryRig();
     const window = await rig.openWindow();
