@@ -342,6 +342,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       moduleReply: (m, reply) => requester.handleReply(m, reply),
       tabBoundary: (m, backward) => focus.tabBoundary(m, backward),
       focus: (m) => focus.focusNote(m),
+      closeImportWindow: () => importWindow.window()?.close(),
     },
   });
 

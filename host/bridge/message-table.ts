@@ -37,6 +37,8 @@ export interface MessageHandlers {
   moduleReply(message: IncomingMessage, reply: unknown): void;
   tabBoundary(message: IncomingMessage, backward: boolean): void;
   focus(message: IncomingMessage): void;
+  /** The backup/restore window's own Close. */
+  closeImportWindow(): void;
 }
 
 export interface MessageTableDeps {
@@ -159,6 +161,9 @@ export function registerMessageTable({ channel, senders, enqueue, handlers, isMo
   });
   note(notes.focus, (message) => {
     if (trusted(message)) handlers.focus(message);
+  });
+  note(notes.closeWindow, (message) => {
+    if (importSender(message)) handlers.closeImportWindow();
   });
 
   return () => {

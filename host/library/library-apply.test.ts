@@ -5,7 +5,7 @@ import type { Project } from '../../src/project/project';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { applyRestore, type ApplyDeps, type PendingPreview } from './library-apply';
 import { dataOf } from './library-view';
-import { fixtureDefaults, fixtureDocument } from './testing/library-fixture';
+import { fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
 
 const defaults = fixtureDefaults();
 const EMPTY: CompanyDirectory = { supplier: [], customer: [] };

@@ -6,8 +6,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FakePage } from '../../platform/fake/fake-platform';
-import { pushes, requests } from '../../src/bridge/channel-names';
-import { fixtureDocument } from '../../host/library/testing/library-fixture';
+import { notes, pushes, requests } from '../../src/bridge/channel-names';
+import { fixtureDocument } from '../library/library-fixture';
 import { startLibraryRig, type LibraryRig } from './library-rig';
 
 let rig: LibraryRig | null = null;
@@ -49,6 +49,18 @@ describe('opening the window', () => {
     await rig.request(rig.fake.page('cutting'), { action: 'open' });
     expect(rig.host.state.importWindow).toBe(entry);
     expect(await rig.request(page, { action: 'ready' })).toEqual({ restore: false });
+  });
+
+  test('the window closes on its own close note only; a close note from the tab bar is dropped', async () => {
+    rig = await startLibraryRig();
+    const page = await rig.openWindow();
+    rig.fake.page('shell').note(notes.closeWindow);
+    page.note(notes.closeWindow, undefined, { topFrame: false });
+    await rig.fake.settle();
+    expect(rig.host.state.importWindow).not.toBeNull();
+    page.note(notes.closeWindow);
+    await rig.fake.settle();
+    expect(rig.host.state.importWindow).toBeNull();
   });
 
   test('File › Back up / restore data… opens the same window', async () => {

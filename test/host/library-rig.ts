@@ -12,7 +12,7 @@ import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
 import type { Host } from '../../host/app/run-host';
 import { createKeyring } from '../../host/project/keyring';
 import { loadProject } from '../../host/project/repository';
-import { fixtureDefaults } from '../../host/library/testing/library-fixture';
+import { fixtureDefaults } from '../library/library-fixture';
 import { startFakeHost, type Answer, type FakeHost } from './fake-host';
 
 type Calculator = 'cutting' | 'spiral' | 'ring';
