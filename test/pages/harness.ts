@@ -131,6 +131,9 @@ export async function openPage(
   { html = '', path: entry = '/', double = {} }: PageSetup,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext();
+  // Run under tsx (the benchmarks), functions passed to the page keep their names through a helper
+  // the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installDouble, double);
   await context.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
