@@ -126,14 +126,19 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
               if (!opened.objectStoreNames.contains(store)) return { failed: `Missing user store ${store}` };
             }
             const transaction = opened.transaction(['standards', 'standardGroups'], 'readonly');
-            const all = (store: string) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                const request = transaction.objectStore(store).getAll();
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error);
-              });
-            values.standards = await all('standards');
-            values.standardGroups = await all('standardGroups');
+            // No named helper here: tsx wraps named functions in __name(), which the page lacks.
+            const [standards, standardGroups] = await Promise.all(
+              ['standards', 'standardGroups'].map(
+                (store) =>
+                  new Promise<unknown[]>((resolve, reject) => {
+                    const request = transaction.objectStore(store).getAll();
+                    request.onsuccess = () => resolve(request.result as unknown[]);
+                    request.onerror = () => reject(request.error);
+                  }),
+              ),
+            );
+            values.standards = standards;
+            values.standardGroups = standardGroups;
             return { values };
           } finally {
             opened.close();
