@@ -34,6 +34,17 @@ function localView(): Doc {
 }
 
 describe('restoreBackup', () => {
+  test('of two local records with one key, the first is compared and replaced; the second stays as it is', () => {
+    const view = localView();
+    view.cutting.materials.push({ key: 'graphite', name: 'Graphite', density: 3 });
+    const document = fixtureDocument() as Doc;
+    document.modules.cutting.materials[0].density = 2;
+    const key = JSON.stringify(['cutting', 'materials', JSON.stringify(['materials', 'graphite'])]);
+    const { data, conflicts } = restoreBackup(view, document, fixtureDefaults(), { [key]: 'replace' });
+    expect(conflicts.map((c) => (c.existing as Doc).density)).toEqual([1]);
+    expect(data.cutting.materials.map((m: Doc) => m.density)).toEqual([2.2, 2, 3]);
+  });
+
   test('a document merged back into the view it was made from gives only unchanged', () => {
     const view = localView();
     const document = makeBackup(view, fixtureDefaults());

@@ -32,13 +32,13 @@ function ownList(target: JsonRecord, key: string): unknown[] {
   return target[key] as unknown[];
 }
 
-function nextSpiralId(list: unknown[]): number {
+function largestSpiralId(list: unknown[]): number {
   let largest = 0;
   for (const record of list) {
     const id = numericValue(own(record, 'id'));
     if (id !== null && id > largest) largest = id;
   }
-  return largest + 1;
+  return largest;
 }
 
 interface MergeState {
@@ -47,13 +47,31 @@ interface MergeState {
   counts: MergeCounts;
 }
 
+/** The position of the first local record of each record key; a replacement keeps its record's key. */
+function firstByKey(kind: string, local: unknown[]): Map<string, number> {
+  const index = new Map<string, number>();
+  local.forEach((entry, at) => {
+    const key = recordKey(kind, entry);
+    if (!index.has(key)) index.set(key, at);
+  });
+  return index;
+}
+
 function mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], incoming: unknown[], state: MergeState): void {
+  const positions = firstByKey(kind, local);
+  // Each appended spiral standard is numbered one past the largest id so far, itself included after.
+  const numbered = part === 'spiral' && kind === 'standards';
+  let largestId = numbered ? largestSpiralId(local) : 0;
   for (const record of incoming) {
     const key = recordKey(kind, record);
-    const index = local.findIndex((entry) => recordKey(kind, entry) === key);
+    const index = positions.get(key) ?? -1;
     if (index < 0) {
       const added = deepCopy(record);
-      if (part === 'spiral' && kind === 'standards') (added as JsonRecord).id = nextSpiralId(local);
+      if (numbered) {
+        largestId += 1;
+        (added as JsonRecord).id = largestId;
+      }
+      positions.set(key, local.length);
       local.push(added);
       state.counts.added += 1;
       continue;

@@ -95,10 +95,20 @@ export function exportLibrary(view: unknown, builtIns: unknown): RingLibrary {
   };
 }
 
-function matchIndex(kind: 'materials' | 'standards', local: RingPair[], incoming: RingPair): number {
-  if (kind === 'materials') return local.findIndex((pair) => Array.isArray(pair) && pair[0] === incoming[0]);
-  const name = own(incoming[1], 'name');
-  return local.findIndex((pair) => Array.isArray(pair) && own(pair[1], 'name') === name);
+/** What a pair is matched by: a material by its id, a custom standard by its name. */
+function matchKey(kind: 'materials' | 'standards', pair: unknown): unknown {
+  if (!Array.isArray(pair)) return undefined;
+  return kind === 'materials' ? pair[0] : own(pair[1], 'name');
+}
+
+/** The position of the first local pair of each match key; a replacement keeps its pair's key. */
+function firstByMatch(kind: 'materials' | 'standards', local: RingPair[]): Map<unknown, number> {
+  const index = new Map<unknown, number>();
+  local.forEach((pair, at) => {
+    const key = matchKey(kind, pair);
+    if (key !== undefined && !index.has(key)) index.set(key, at);
+  });
+  return index;
 }
 
 /** Merges an incoming ring part into the local ring view; adds its conflicts and counts to the caller's. */
@@ -115,11 +125,16 @@ export function merge(
   for (const kind of ringKinds) {
     if (!isRecord(result) || !Array.isArray(own(result, kind))) fail('Invalid ring library entries');
     const local = result[kind];
+    const positions = firstByMatch(kind, local);
+    const ids = new Set(local.map((entry) => (Array.isArray(entry) ? entry[0] : undefined)));
     for (const pair of incoming[kind]) {
-      const index = matchIndex(kind, local, pair);
+      const match = matchKey(kind, pair);
+      const index = match === undefined ? -1 : (positions.get(match) ?? -1);
       if (index < 0) {
         const added = deepCopy(pair);
-        if (kind === 'standards' && local.some((entry) => Array.isArray(entry) && entry[0] === added[0])) added[0] = globalThis.crypto.randomUUID();
+        if (kind === 'standards' && ids.has(added[0])) added[0] = globalThis.crypto.randomUUID();
+        if (match !== undefined && !positions.has(match)) positions.set(match, local.length);
+        ids.add(added[0]);
         local.push(added);
         counts.added += 1;
         continue;
