@@ -12,12 +12,12 @@ import {
   own,
   type JsonRecord,
 } from './library-values';
+import { isMaterialDensity, isStandardName } from '../../src/modules/library-entry-rules';
 import { comparisonForm, groupName, recordKey, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
 
 export const BACKUP_FORMAT = 'zelt-library-backup';
 export const MAX_BACKUP_LENGTH = 16_777_216;
-const MAX_GROUP_NAME = 500;
 const forbiddenFields: ReadonlySet<string> = new Set(['__proto__', 'prototype', 'constructor']);
 const NUMBER_FIELD = /price|cost|density|thickness/i;
 
@@ -79,7 +79,7 @@ function checkFields(value: unknown): void {
 function checkRecord(part: BackupPart, kind: string, record: unknown, builtInSizes: ReadonlySet<string>): void {
   if (kind === 'standardGroups') {
     const name = groupName(record);
-    if (!isFilledText(name) || name.length > MAX_GROUP_NAME) fail('Invalid standard name');
+    if (!isStandardName(name)) fail('Invalid standard name');
     return;
   }
   if (!isRecord(record)) fail('Invalid library record');
@@ -91,8 +91,7 @@ function checkRecord(part: BackupPart, kind: string, record: unknown, builtInSiz
     if (builtInSizes.has(sizeKey(record))) fail('Cannot replace built-in size');
     if (!validDimensions(part, record)) fail('Invalid dimensions');
   } else if (materialKinds.has(kind)) {
-    const density = numericValue(own(record, 'density'));
-    if (!isFilledText(own(record, 'name')) || density === null || density <= 0) fail('Invalid material');
+    if (!isFilledText(own(record, 'name')) || !isMaterialDensity(own(record, 'density'))) fail('Invalid material');
   }
   checkFields(record);
 }

@@ -10,4 +10,4 @@ export const partKinds: Readonly<Record<BackupPart, readonly string[]>> = Object
 });
 export const backupParts = Object.freeze(['cutting', 'spiral'] as const);
 
-export const MAX_LIBRARY_RECORDS = 20_000;
+export { MAX_LIBRARY_RECORDS } from '../../src/modules/library-entry-rules';

@@ -3,6 +3,7 @@
 import { isRecord } from '../../src/project/project';
 
 export { isRecord };
+export { isBlankText, isFilledText, isNonNegativeNumber, numericValue } from '../../src/modules/library-entry-rules';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -16,30 +17,6 @@ export function own(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null && Object.hasOwn(value, key)
     ? (value as JsonRecord)[key]
     : undefined;
-}
-
-/** The number a field converts to by the standard text-to-number rules, or null when it does not convert. */
-export function numericValue(value: unknown): number | null {
-  let result: number;
-  if (typeof value === 'number') result = value;
-  else if (typeof value === 'string') result = Number(value);
-  else if (value === null || value === false) result = 0;
-  else if (value === true) result = 1;
-  else return null;
-  return Number.isFinite(result) ? result : null;
-}
-
-export function isNonNegativeNumber(value: unknown): boolean {
-  const number = numericValue(value);
-  return number !== null && number >= 0;
-}
-
-export function isBlankText(value: string): boolean {
-  return value.trim() === '';
-}
-
-export function isFilledText(value: unknown): value is string {
-  return typeof value === 'string' && !isBlankText(value);
 }
 
 /** Anything but missing, null, false, 0 and the empty text. */

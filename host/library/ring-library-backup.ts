@@ -1,7 +1,8 @@
 // The ring calculator's part of a library backup: its library is lists of [id, value] pairs, and its
 // custom standards are named copies of the built-in ring standards.
 import { MAX_LIBRARY_RECORDS } from './library-kinds';
-import { deepCopy, isBlankText, isRecord, own, ringStableForm } from './library-values';
+import { isRingNumber, isRingText } from '../../src/modules/library-entry-rules';
+import { deepCopy, isRecord, own, ringStableForm } from './library-values';
 import type { MergeCounts, RestoreConflict, RestoreChoices } from './restore-types';
 import { choiceReplaces } from './restore-types';
 
@@ -15,18 +16,9 @@ export const builtInRingStandards: readonly string[] = Object.freeze(['ASME', 'J
 const ringKinds = Object.freeze(['materials', 'standards'] as const);
 const hardnessFields: ReadonlySet<string> = new Set(['hb', 'hrb', 'maxTemperature']);
 const nameLanguages: ReadonlySet<string> = new Set(['zh', 'ja', 'en']);
-const MAX_RING_TEXT = 100;
 
 function fail(message: string): never {
   throw new Error(message);
-}
-
-function isRingText(value: unknown): value is string {
-  return typeof value === 'string' && !isBlankText(value) && value.length <= MAX_RING_TEXT;
-}
-
-function isRingNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 function validMaterial(value: unknown): boolean {

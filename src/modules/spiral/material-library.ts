@@ -1,5 +1,6 @@
 // The spiral page's material records: identity, the stored form, the dialog's checks, the two
 // sorted lists and how a name is shown in each language.
+import { isMaterialDensity } from '../library-entry-rules';
 import { compareNames } from './collation';
 import { SpiralRefusal } from './refusal';
 import type { SpiralLanguage } from './texts/languages';
@@ -67,8 +68,8 @@ export function formMaterialRecord(
   const name = fields.name === undefined || fields.name === null ? '' : String(fields.name).trim();
   if (name === '') throw new SpiralRefusal('errMaterialNameRequired');
   const densityText = fields.density === undefined || fields.density === null ? '' : String(fields.density).trim();
-  const density = densityText === '' ? NaN : Number(densityText);
-  if (!(Number.isFinite(density) && density > 0)) throw new SpiralRefusal('errDensityRequired');
+  if (densityText === '' || !isMaterialDensity(densityText)) throw new SpiralRefusal('errDensityRequired');
+  const density = Number(densityText);
   const id = fieldText(fields, 'id');
   const duplicate = stored.some(
     (other) => fieldText(other, 'id') !== id && fieldText(other, 'category') === category && fieldText(other, 'name') === name,

@@ -12,10 +12,12 @@ export interface SizeDiameters {
   d4: number | null;
 }
 
-/** D2 and D3 are required with D2 < D3; D1 and D4 only where given (0 counts as not given). */
+/** D2 and D3 are required with D2 < D3; D1 and D4 only where given (0 counts as not given), never negative. */
 export function validateStandardRecordDiameters({ d1, d2, d3, d4 }: SizeDiameters): void {
   if (!hasNumber(d2) || !hasNumber(d3)) throw new SpiralRefusal('errStandardD2D3Required');
   if (!((d2 as number) < (d3 as number))) throw new SpiralRefusal('errD2D3');
+  // A negative D1 or D4 is no missing ring: the user library could not keep such a size.
+  if ((d1 !== null && d1 < 0) || (d4 !== null && d4 < 0)) throw new SpiralRefusal('errDiameterNegative');
   if (hasNumber(d1) && !((d1 as number) < (d2 as number))) throw new SpiralRefusal('errOptionalD1');
   if (hasNumber(d4) && !((d3 as number) < (d4 as number))) throw new SpiralRefusal('errOptionalD4');
 }

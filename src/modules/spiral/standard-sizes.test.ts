@@ -147,6 +147,8 @@ describe('size dialog', () => {
     [{ d2: '31.8' }, 'errD2D3'],
     [{ d1: '19.1' }, 'errOptionalD1'],
     [{ d4: '31.8' }, 'errOptionalD4'],
+    [{ d1: '-1' }, 'errDiameterNegative'],
+    [{ d4: '-0.5' }, 'errDiameterNegative'],
     [{ ringThickness: '0' }, 'errStandardThicknessRequired'],
     [{ windingThickness: '' }, 'errStandardThicknessRequired'],
     [{ d1: '19.1', ringThickness: '0' }, 'errOptionalD1'],

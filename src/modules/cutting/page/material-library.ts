@@ -3,6 +3,7 @@
 import type { MaterialRecord } from '../data/materials';
 import type { GroupSettingsMap } from '../group-settings';
 import { splitGroupKey } from '../estimate-items';
+import { isMaterialDensity } from '../../library-entry-rules';
 import { PageRefusal, type PageContext } from './context';
 import { el } from './dom';
 
@@ -59,9 +60,9 @@ export function createMaterialLibrary(ctx: PageContext) {
   function formMaterialRecord(): MaterialForm {
     const name = els.materialNameInput.value.trim();
     const densityText = els.densityInput.value.trim();
-    const density = densityText === '' ? Number.NaN : Number(densityText);
-    if (name === '' || !Number.isFinite(density) || density === 0) throw new PageRefusal(texts.t('materialRequired'));
-    return { originalName: els.materialOriginalName.value, name, density };
+    // Above 0, as the user library keeps it; a negative value is refused here too, not only by the field.
+    if (name === '' || densityText === '' || !isMaterialDensity(densityText)) throw new PageRefusal(texts.t('materialRequired'));
+    return { originalName: els.materialOriginalName.value, name, density: Number(densityText) };
   }
 
   // Only the edited material's own groups move: a key is split at its last "__" (a thickness never

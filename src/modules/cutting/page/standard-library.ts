@@ -1,6 +1,7 @@
 // The standard-size library: user standards and sizes beside the read-only built-in ones, the
 // library section with its table, the new-standard dialog and the size dialog.
 import { isBuiltinSize, isDefaultStandard, nominalDiameterText, normalizeStandard, type CuttingSize } from '../standard-sizes';
+import { isStandardName } from '../../library-entry-rules';
 import { messages, standardLookupKey } from '../texts';
 import { unique } from './collation';
 import { PageRefusal, type PageContext } from './context';
@@ -79,6 +80,7 @@ export function createStandardLibrary(ctx: PageContext, deps: StandardLibraryDep
     if (!ctx.canEdit()) return false;
     const trimmed = String(name ?? '').trim();
     if (trimmed === '') throw new PageRefusal(texts.t('standardRequired'));
+    if (!isStandardName(trimmed)) throw new PageRefusal(texts.t('standardNameTooLong'));
     // The custom-size entry of the size panel already carries this name, in any language.
     if (state.standardGroups.includes(trimmed) || isCustomSizeName(trimmed)) throw new PageRefusal(texts.t('standardExists'));
     state.standardGroups = unique([...state.standardGroups, trimmed]);

@@ -1,4 +1,5 @@
 export { MESSAGE_KEYS, messages, type MessageKey, type MessageTable } from './messages';
+export { ADDED_MESSAGE_KEYS, addedMessages } from './added-texts';
 export * from './language';
 export { messageText, replaceCurrencyWords, fillPlaceholders, type MessageValues } from './message-text';
 export * from './standard-display-name';

@@ -1,4 +1,5 @@
 // Looking up a page text and filling it: fallbacks, currency words, placeholders.
+import { addedMessages } from './added-texts';
 import { messages } from './messages';
 
 export type MessageValues = Readonly<Record<string, unknown>>;
@@ -7,8 +8,11 @@ const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.c
 
 function tableText(language: string, key: string): string {
   if (!hasOwn(messages, language)) return '';
-  const table = messages[language as keyof typeof messages] as Readonly<Record<string, string>>;
-  return hasOwn(table, key) ? table[key] : '';
+  for (const tables of [messages, addedMessages]) {
+    const table = tables[language as keyof typeof messages] as Readonly<Record<string, string>>;
+    if (hasOwn(table, key)) return table[key];
+  }
+  return '';
 }
 
 // "円" counts only as a unit's currency ("円/穴"), never inside an ordinary word.

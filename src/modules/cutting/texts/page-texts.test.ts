@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { MATERIAL_TRANSLATIONS, copyMaterialTranslations } from '../data/materials';
 import { STANDARD_NAME_TRANSLATIONS, copyStandardNameTranslations } from '../data/standard-names';
 import {
+  ADDED_MESSAGE_KEYS,
+  addedMessages,
   MESSAGE_KEYS,
   createPageTexts,
   escapeHtml,
@@ -31,6 +33,14 @@ describe('text table', () => {
       for (const key of MESSAGE_KEYS) expect(messages[language][key], `${language}.${key}`).not.toBe('');
     }
     expect(Object.keys(messages).length * MESSAGE_KEYS.length).toBe(336);
+  });
+
+  test('the library dialogs\' added texts exist in all three languages and are looked up like the others', () => {
+    for (const language of ['zh', 'ja', 'en'] as const) {
+      expect(Object.keys(addedMessages[language])).toEqual([...ADDED_MESSAGE_KEYS]);
+      for (const key of ADDED_MESSAGE_KEYS) expect(messageText(key, language)).toBe(addedMessages[language][key]);
+    }
+    expect(messageText('standardNameTooLong', 'fr')).toBe(addedMessages.zh.standardNameTooLong);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // The standard dimension library panel (every ring of a standard with its flanges and dimensions) and
 // the editor of custom standards, each a user's name for a copy of a built-in standard.
+import { isRingText } from '../../library-entry-rules';
 import { flangeCaption, flangeMappingsFor, pressureCaption, sizeCaption, type FlangeMappingRow } from '../flange-mappings';
 import { BUILTIN_STANDARDS, builtinStandard } from '../ring-standards';
 import { rowsOfStandard } from '../ring-sizes';
@@ -92,7 +93,7 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
   function save(id: string | undefined, values: Record<string, string>): string | null {
     const name = (values.name ?? '').trim();
     const base = values.base ?? '';
-    if (name === '' || name.length > 100 || !builtinStandard(base)) return null;
+    if (!isRingText(name) || !builtinStandard(base)) return null;
     if (BUILTIN_STANDARDS.some((s) => s.fullName === name)) return null;
     if ([...state.customStandards].some(([other, custom]) => other !== id && custom.name === name)) return null;
     const key = id ?? ctx.randomId();

@@ -1,5 +1,6 @@
 // The page's one modal editor: a title, fields built in order, an error line, Cancel and Save. The
 // save function decides; every refusal shows the one text `invalid`.
+import { MAX_RING_TEXT_LENGTH } from '../../library-entry-rules';
 import type { RingContext } from './context';
 import { isTextKey } from '../texts/labels';
 
@@ -47,7 +48,7 @@ export function createEditor(ctx: RingContext) {
       input.step = 'any';
     } else {
       input.type = 'text';
-      input.maxLength = 100;
+      input.maxLength = MAX_RING_TEXT_LENGTH;
     }
     input.value = value;
     return input;

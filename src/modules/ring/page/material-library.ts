@@ -1,5 +1,6 @@
 // The material library panel and the material editor. The libraries are Maps, so any name a user or
 // a project brings is a plain key.
+import { isRingNumber, isRingText } from '../../library-entry-rules';
 import type { RingMaterial } from '../ring-materials';
 import type { RingContext } from './context';
 import type { Editor } from './editor';
@@ -71,13 +72,13 @@ export function createMaterialLibrary(ctx: RingContext, editor: Editor) {
   function save(edited: string | undefined, values: Record<string, string>): boolean {
     const name = (values.name ?? '').trim();
     const density = readNumber(values.density ?? '');
-    if (name === '' || name.length > 100 || !Number.isFinite(density) || density <= 0) return false;
+    if (!isRingText(name) || !isRingNumber(density) || density === 0) return false;
     if (name !== edited && state.materials.has(name)) return false;
     const properties: Partial<Record<(typeof PROPERTIES)[number], number | null>> = {};
     for (const property of PROPERTIES) {
       const text = (values[property] ?? '').trim();
       const value = text === '' ? null : Number(text);
-      if (value !== null && (!Number.isFinite(value) || value < 0)) return false;
+      if (value !== null && !isRingNumber(value)) return false;
       properties[property] = value;
     }
     const previous = edited === undefined ? undefined : state.materials.get(edited);

@@ -1,6 +1,7 @@
 // The standard-size library on the page: loading the sizes and groups, the panel with its
 // table, the size dialog, the add-standard dialog and the deletes.
 import { GasketPressureFormat } from '../../pressure-format';
+import { isStandardName } from '../../library-entry-rules';
 import { isBuiltinSize, isDefaultStandard } from '../builtin-sizes';
 import { SpiralRefusal } from '../refusal';
 import { mergeStandardGroups, normalizeStandardName } from '../standard-library';
@@ -10,9 +11,6 @@ import type { PageContext } from './context';
 import { deleteGroupWithSizes, getAll, GROUPS_STORE, put, remove, STANDARDS_STORE } from './database';
 
 type Stored = Record<string, unknown>;
-
-/** Longest standard name a library backup accepts (UTF-16 code units). */
-export const MAX_STANDARD_NAME_LENGTH = 500;
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const lengthOrEmpty = (value: number | null) => (value === null ? '' : String(value));
@@ -160,7 +158,7 @@ export function createStandardPanel(ctx: PageContext) {
     if (!ctx.canEdit()) return false;
     const name = normalizeStandardName(value);
     if (name === '') throw new SpiralRefusal('errStandardNameRequired');
-    if (name.length > MAX_STANDARD_NAME_LENGTH) throw new SpiralRefusal('errStandardNameTooLong');
+    if (!isStandardName(name)) throw new SpiralRefusal('errStandardNameTooLong');
     const groups = await getAll(db(), GROUPS_STORE);
     const sizes = await getAll(db(), STANDARDS_STORE);
     if (mergeStandardGroups(groups, sizes).some((group) => group.name === name)) throw new SpiralRefusal('errDuplicateStandardName');

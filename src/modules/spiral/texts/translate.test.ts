@@ -15,10 +15,10 @@ describe('the text table', () => {
     for (const language of SPIRAL_LANGUAGES) expect(Object.keys(translations[language])).toEqual([...SPIRAL_TEXT_KEYS]);
   });
 
-  test('the page adds three keys for the checks of its dialogs, in all three languages', () => {
-    expect(ADDED_TEXT_KEYS).toEqual(['errDuplicateUserSize', 'errStandardPressureDnRequired', 'errStandardNameTooLong']);
-    expect(TEXT_KEYS).toHaveLength(118);
-    expect(new Set(TEXT_KEYS).size).toBe(118);
+  test('the page adds four keys for the checks of its dialogs, in all three languages', () => {
+    expect(ADDED_TEXT_KEYS).toEqual(['errDuplicateUserSize', 'errStandardPressureDnRequired', 'errStandardNameTooLong', 'errDiameterNegative']);
+    expect(TEXT_KEYS).toHaveLength(119);
+    expect(new Set(TEXT_KEYS).size).toBe(119);
     for (const language of SPIRAL_LANGUAGES) {
       expect(Object.keys(addedTranslations[language])).toEqual([...ADDED_TEXT_KEYS]);
       for (const key of ADDED_TEXT_KEYS) expect(translatedText(key, language)).toBe(addedTranslations[language][key]);
