@@ -1,14 +1,17 @@
 // The sheet calculator's calculation records through the real host on the real platform (headless
 // Chromium, dist/): capturing the project with 200 and 1,000 list items, and adding one item and
-// typing one quantity in the page at those sizes. The in-run reference is the same list whose
-// library holds no built-in size, so that every record's snapshot carries the whole size table as
-// records used to (at 1,000 records that form passes the 50 MiB channel limit and is not run).
+// typing one quantity in the page at those sizes. The capture's in-run reference is the same list
+// whose library holds no built-in size, so that every record's snapshot carries the whole size
+// table as records used to (at 1,000 records that form passes the 50 MiB channel limit and is not
+// run). The reference of adding and typing is the same step in a list of 10 records: the work a
+// step does whatever the list's length, so the ratio shows how much of it grows with the list.
 import type { Frame } from 'playwright-core';
 import { startE2eHost, until } from '../test/host/e2e-harness';
 
-const SIZES = [200, 1000];
+const SIZES = [10, 200, 1000];
 const SHEET_GROUP: Record<string, string> = { sheetWidth: '1000', sheetLength: '2000', sheetPrice: '120', cutRate: '3', bladeWidth: '2', cutPasses: '1', holeFee: '0.5' };
 const REPEATS = 3;
+const STEPS = 15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,7 +103,7 @@ try {
       }
       return { ms: median(times), mib: bytes / 2 ** 20 };
     };
-    const reference = count <= 200 ? await measureCapture(true) : null;
+    const reference = count === 200 ? await measureCapture(true) : null;
     const own = await measureCapture(false);
     // In the page: a custom size added to the list, a quantity typed into the first row.
     await sheet.selectOption('#standardSelect', '非标准尺寸');
@@ -108,18 +111,22 @@ try {
     for (const [id, value] of Object.entries({ thicknessInput: '3', innerInput: '100', outerInput: '200', qtyInput: '1' })) await sheet.fill(`#${id}`, value);
     const adds: number[] = [];
     const types: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < STEPS; i++) {
       adds.push(await timeInPage(sheet, 'add'));
       types.push(await timeInPage(sheet, 'type'));
     }
     results[count] = { capture: own.ms, add: median(adds), type: median(types) };
-    const ref = reference ? `${reference.ms.toFixed(0)} | ${reference.mib.toFixed(2)} | ${(reference.ms / own.ms).toFixed(1)}×` : 'not run (over the channel limit) | - | -';
-    console.log(`${count} | ${own.ms.toFixed(0)} | ${own.mib.toFixed(2)} | ${ref} | ${median(adds).toFixed(1)} | ${median(types).toFixed(1)}`);
+    const ref = reference ? `${reference.ms.toFixed(0)} | ${reference.mib.toFixed(2)} | ${(reference.ms / own.ms).toFixed(1)}×` : count > 200 ? 'not run (over the channel limit) | - | -' : '- | - | -';
+    const steps = count === SIZES[0] ? '' : ` (${(median(adds) / results[SIZES[0]].add).toFixed(2)}× of ${SIZES[0]})`;
+    const typed = count === SIZES[0] ? '' : ` (${(median(types) / results[SIZES[0]].type).toFixed(2)}× of ${SIZES[0]})`;
+    console.log(`${count} | ${own.ms.toFixed(0)} | ${own.mib.toFixed(2)} | ${ref} | ${median(adds).toFixed(1)}${steps} | ${median(types).toFixed(1)}${typed}`);
   }
   const checks: [string, boolean][] = [
     ['200 records captured under 300 ms', results[200].capture < 300],
     ['1,000 records captured under 1 s', results[1000].capture < 1000],
     ['adding one item at 1,000 records under 50 ms', results[1000].add < 50],
+    // Typing costs what it changes: at 1,000 records about what it costs at 10 (the margin is for load).
+    ['a keystroke at 1,000 records within 1.5× of one at 10', results[1000].type < 1.5 * results[10].type],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
 } finally {

@@ -117,6 +117,57 @@ describe('revisions and ids', () => {
   });
 });
 
+describe('noteChanges', () => {
+  test('numbers changes as captures do, and reads neither inputs nor library data while no record changed', () => {
+    const reads = { inputs: 0, data: 0 };
+    const items: Loose[] = [{ id: 'a', quantity: 1 }, { id: 'b', quantity: 2 }];
+    let data: Loose = { materials: ['A'] };
+    const view = {
+      items,
+      get inputs() {
+        reads.inputs += 1;
+        return { controls: {} };
+      },
+      get data() {
+        reads.data += 1;
+        return data;
+      },
+    };
+    const { adapter, noteChanges } = ProjectAdapter.createTracked({
+      read: () => view,
+      write: () => undefined,
+      result: (item) => ({ cost: Number(item.quantity) * 10 }),
+      quote: () => ({}),
+    });
+    noteChanges();
+    expect(reads).toEqual({ inputs: 0, data: 1 });
+    noteChanges();
+    expect(reads).toEqual({ inputs: 0, data: 1 });
+
+    items[1].quantity = 3;
+    data = { materials: ['A', 'B'] };
+    noteChanges();
+    noteChanges();
+    expect(reads).toEqual({ inputs: 0, data: 2 });
+    const captured = adapter.captureState();
+    expect(revisions(captured.records)).toEqual([1, 2]);
+    expect(captured.records[1]).toMatchObject({ inputs: { id: 'b', quantity: 3 }, result: { cost: 30 }, dataSnapshot: { materials: ['A', 'B'] } });
+    expect(captured.records[0].dataSnapshot).toEqual({ materials: ['A'] });
+  });
+
+  test('the result hook is told each item\'s place in the list', () => {
+    const places: number[] = [];
+    const { adapter } = page([{ id: 'a' }, { id: 'b' }, { id: 'c' }], {
+      result: (_item, _view, index) => {
+        places.push(index);
+        return { cost: index };
+      },
+    });
+    expect(adapter.captureState().records.map((r) => r.result.cost)).toEqual([0, 1, 2]);
+    expect(places).toEqual([0, 1, 2]);
+  });
+});
+
 describe('restoreState', () => {
   const stored = {
     inputs: { controls: { innerPrice: '7' }, data: { materials: ['Z'] } },

@@ -22,7 +22,8 @@ export interface WriteState {
 export interface AdapterHooks {
   read: () => LiveView;
   write: (state: WriteState) => unknown;
-  result: (item: JsonRecord, view: LiveView) => unknown;
+  /** The item's current result; `index` is its place in `view.items`. */
+  result: (item: JsonRecord, view: LiveView, index: number) => unknown;
   quote: (inputs: JsonRecord, result: JsonRecord) => unknown;
   isStale?: (record: CalculationRecord) => boolean;
 }
@@ -33,6 +34,15 @@ export interface ModuleAdapter {
   toQuoteBatch(): QuotationBatch;
 }
 
+export interface TrackedAdapter {
+  adapter: ModuleAdapter;
+  /**
+   * Numbers the page's changes as a capture would, without building a state: for the page's own
+   * input events, where a keystroke must cost what it changed, not a copy of every record.
+   */
+  noteChanges(): void;
+}
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {
     for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
@@ -41,17 +51,30 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function same(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+/**
+ * A record as the adapter holds it: its inputs and result as JSON texts, by which its changes are
+ * judged and from which the copies for the outside are made.
+ */
+interface HeldRecord {
+  id: string;
+  revision: number;
+  inputsText: string;
+  resultText: string;
+  dataSnapshot: JsonRecord;
+}
+
+function held(record: CalculationRecord, dataSnapshot: JsonRecord): HeldRecord {
+  const { id, revision } = record;
+  return { id, revision, inputsText: JSON.stringify(record.inputs), resultText: JSON.stringify(record.result), dataSnapshot };
 }
 
 /** A copy of a record for the outside: everything detached but the shared frozen snapshot. */
-function detached(record: CalculationRecord): CalculationRecord {
+function detached(record: HeldRecord): CalculationRecord {
   return {
     id: record.id,
     revision: record.revision,
-    inputs: cloneJson(record.inputs),
-    result: cloneJson(record.result),
+    inputs: JSON.parse(record.inputsText) as JsonRecord,
+    result: JSON.parse(record.resultText) as JsonRecord,
     dataSnapshot: record.dataSnapshot,
   };
 }
@@ -72,9 +95,10 @@ function keptInputs(current: unknown): JsonRecord {
   return inputs;
 }
 
-function create(hooks: AdapterHooks): ModuleAdapter {
+function createTracked(hooks: AdapterHooks): TrackedAdapter {
   const { read, write, result, quote, isStale } = hooks;
-  let baseline = new Map<string, CalculationRecord>();
+  // An item whose JSON text and result text are unchanged keeps its record: nothing is copied.
+  let baseline = new Map<string, HeldRecord>();
   // One frozen copy per distinct library value, keyed by its JSON text, shared by all records.
   const snapshots = new Map<string, JsonRecord>();
 
@@ -93,36 +117,48 @@ function create(hooks: AdapterHooks): ModuleAdapter {
     for (const [key, snapshot] of snapshots) if (!used.has(snapshot)) snapshots.delete(key);
   }
 
-  function captureState(): ModuleState {
-    const view = read();
-    const next = new Map<string, CalculationRecord>();
-    const output: CalculationRecord[] = [];
+  /** The page's records compared with the baseline, which then holds them. */
+  function update(view: LiveView): HeldRecord[] {
+    const next = new Map<string, HeldRecord>();
+    const output: HeldRecord[] = [];
     let liveSnapshot: JsonRecord | undefined;
-    for (const item of view.items) {
+    let changed = view.items.length !== baseline.size;
+    view.items.forEach((item, index) => {
       if (item.id === undefined || item.id === null || item.id === '') item.id = globalThis.crypto.randomUUID();
       const id = String(item.id);
-      const inputs = cloneJson(item);
+      const inputsText = JSON.stringify(item);
       const previous = baseline.get(id);
-      const fresh = result(item, view);
+      const fresh = result(item, view, index);
       const hasFresh = fresh !== undefined && fresh !== null;
-      const computed = (hasFresh ? cloneJson(fresh) : previous ? cloneJson(previous.result) : {}) as JsonRecord;
-      let record: CalculationRecord;
-      if (previous && same(previous.inputs, inputs) && same(previous.result, computed)) {
+      const resultText = hasFresh ? JSON.stringify(fresh) : previous ? previous.resultText : '{}';
+      let record: HeldRecord;
+      if (previous && previous.inputsText === inputsText && previous.resultText === resultText) {
         record = previous;
       } else {
         const dataSnapshot = !hasFresh && previous ? previous.dataSnapshot : (liveSnapshot ??= intern(view.data));
-        record = { id, revision: previous ? previous.revision + 1 : 1, inputs, result: computed, dataSnapshot };
+        record = { id, revision: previous ? previous.revision + 1 : 1, inputsText, resultText, dataSnapshot };
+        changed = true;
       }
       next.set(id, record);
-      output.push(detached(record));
-    }
+      output.push(record);
+    });
     if (next.size < output.length) {
       prune();
       throw new Error('Duplicate module record');
     }
     baseline = next;
-    prune();
-    return { inputs: cloneJson(view.inputs), records: output };
+    if (changed) prune();
+    return output;
+  }
+
+  function captureState(): ModuleState {
+    const view = read();
+    const records = update(view).map(detached);
+    return { inputs: cloneJson(view.inputs), records };
+  }
+
+  function noteChanges(): void {
+    update(read());
   }
 
   async function restoreState(value: unknown): Promise<void> {
@@ -138,7 +174,7 @@ function create(hooks: AdapterHooks): ModuleAdapter {
       records: cloneJson(state.records),
       data: cloneJson(data) as JsonRecord,
     });
-    baseline = new Map(state.records.map((record) => [record.id, { ...record, dataSnapshot: intern(record.dataSnapshot) }]));
+    baseline = new Map(state.records.map((record) => [record.id, held(record, intern(record.dataSnapshot))]));
     prune();
   }
 
@@ -151,7 +187,11 @@ function create(hooks: AdapterHooks): ModuleAdapter {
     return { state, entries };
   }
 
-  return Object.freeze({ captureState, restoreState, toQuoteBatch });
+  return { adapter: Object.freeze({ captureState, restoreState, toQuoteBatch }), noteChanges };
+}
+
+function create(hooks: AdapterHooks): ModuleAdapter {
+  return createTracked(hooks).adapter;
 }
 
 function clone<T>(value: T): T {
@@ -159,4 +199,4 @@ function clone<T>(value: T): T {
   return value === undefined ? value : cloneJson(value);
 }
 
-export const ProjectAdapter = Object.freeze({ create, validateState, clone, description });
+export const ProjectAdapter = Object.freeze({ create, createTracked, validateState, clone, description });

@@ -80,6 +80,74 @@ describe('round trip', () => {
   });
 });
 
+describe('a keystroke in the list', () => {
+  /** Opens the page with page storage filled once (a reload keeps what the page wrote since). */
+  async function openSeeded(entries: Record<string, unknown>): Promise<Page> {
+    const { page } = await openSheetPage(browser, {
+      before: {
+        script: (pairs: any) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const [key, value] of pairs) localStorage.setItem(key, value);
+        },
+        arg: Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]),
+      },
+    });
+    return page;
+  }
+  const storage = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const qtys = (items: { qty: unknown }[]) => items.map((entry) => entry.qty);
+  const typeQty = async (page: Page, row: number, value: string) => page.locator('#orderBody tr').nth(row).locator('.row-qty-input').fill(value);
+
+  test('writes only its item beside the record; a reload reads it, and the next whole write takes it in', async () => {
+    const page = await openSeeded({ [KEY]: { ...TAGS, items: [item('A'), item('B'), item('C')], latestResult: null, isDirty: true } });
+    await typeQty(page, 1, '5');
+    const whole = (await storage(page))[KEY];
+    await typeQty(page, 1, '57');
+    await typeQty(page, 2, '8');
+    const written = await storage(page);
+    // The record is left as it was: complete, with every item, as earlier versions read it.
+    expect(written[KEY]).toBe(whole);
+    expect(qtys(JSON.parse(written[KEY]).items)).toEqual([2, '5', 2]);
+    expect(JSON.parse(written[`${KEY}:item:B`])).toEqual(item('B', { qty: '57' }));
+    expect(JSON.parse(written[`${KEY}:item:C`])).toEqual(item('C', { qty: '8' }));
+
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__sheetPage);
+    expect(qtys((await pageState(page)).items)).toEqual([2, '57', '8']);
+
+    await page.click('#addBlankItemBtn');
+    const after = await storage(page);
+    expect(Object.keys(after).filter((key) => key.startsWith(KEY))).toEqual([KEY]);
+    expect(qtys(JSON.parse(after[KEY]).items)).toEqual([2, '57', '8', expect.anything()]);
+  });
+
+  test('an item key left beside the record at start is read in its place; one holding another id is not', async () => {
+    const page = await openSeeded({
+      [KEY]: { ...TAGS, items: [item('A'), item('B')], latestResult: null, isDirty: true },
+      [`${KEY}:item:A`]: item('A', { qty: 9 }),
+      [`${KEY}:item:B`]: item('X', { qty: 7 }),
+    });
+    expect((await pageState(page)).items).toEqual([item('A', { qty: 9 }), item('B')]);
+    // The first change writes the whole record and clears both keys.
+    await typeQty(page, 1, '3');
+    const after = await storage(page);
+    expect(Object.keys(after).filter((key) => key.startsWith(KEY))).toEqual([KEY]);
+    expect(qtys(JSON.parse(after[KEY]).items)).toEqual([9, '3']);
+  });
+
+  test('after a calculation the first keystroke writes the record whole (the result is gone from it)', async () => {
+    const page = await openSeeded({ [KEY]: { ...TAGS, items: [item('A'), item('B')], latestResult: null, isDirty: true } });
+    await calculate(page);
+    expect(JSON.parse((await storage(page))[KEY]).latestResult).not.toBeNull();
+    await typeQty(page, 0, '4');
+    const written = await storage(page);
+    expect(JSON.parse(written[KEY])).toMatchObject({ latestResult: null, isDirty: true });
+    expect(qtys(JSON.parse(written[KEY]).items)).toEqual(['4', 2]);
+    expect(written[`${KEY}:item:A`]).toBeUndefined();
+  });
+});
+
 describe('version rules', () => {
   const ownSize = { standard: '自定标准', pressure: 'PN10', dn: 'DN50', id: 60, od: 110, holeCount: 4, holeDiameter: 14, holePitch: 90 };
 

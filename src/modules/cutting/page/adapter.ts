@@ -34,10 +34,8 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
   // The controls as the page drew them at start, before any project was written into it.
   const pristineControls = readControls(document);
 
-  function read(): LiveView {
-    const data = recordSnapshot(state);
-    // The core copies the inputs and interns the data through JSON; no copy is needed here.
-    const inputs: JsonRecord = {
+  function liveInputs(): JsonRecord {
+    return {
       controls: readControls(document),
       settings: state.settings,
       groupSettings: state.groupSettings,
@@ -52,12 +50,26 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
         standardTranslations: state.importTranslations?.standards ?? {},
       },
     };
-    return { inputs, items: state.items as unknown as JsonRecord[], data };
   }
 
-  function result(item: JsonRecord): unknown {
-    const index = state.items.indexOf(item as CuttingQuoteItem);
-    const row = index >= 0 ? state.latestResult?.rows[index] : undefined;
+  function read(): LiveView {
+    // The core copies the inputs and interns the data through JSON; no copy is needed here. Both
+    // are read only when asked for: a keystroke that changed no record needs neither.
+    let inputs: JsonRecord | undefined;
+    let data: JsonRecord | undefined;
+    return {
+      get inputs() {
+        return (inputs ??= liveInputs());
+      },
+      get data() {
+        return (data ??= recordSnapshot(state));
+      },
+      items: state.items as unknown as JsonRecord[],
+    };
+  }
+
+  function result(item: JsonRecord, _view: LiveView, index: number): unknown {
+    const row = state.items[index] === item ? state.latestResult?.rows[index] : undefined;
     if (row) return row;
     if (isManualQuoteItem(item)) {
       const unitCost = numberOf(item.unitCost);
@@ -158,10 +170,10 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
     ctx.saveData();
   }
 
-  const core = ProjectAdapter.create({
+  const { adapter: core, noteChanges } = ProjectAdapter.createTracked({
     read,
     write: (given) => write(given),
-    result: (item) => result(item),
+    result,
     quote,
     isStale,
   });
@@ -180,7 +192,7 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
   function quietCapture(): void {
     // A failed capture (two items with one id) is not shown; the page's own handling goes on.
     try {
-      core.captureState();
+      noteChanges();
     } catch {
       // previous records stay
     }

@@ -6,7 +6,7 @@ import type { Suite, SuiteEdit } from '../../../ui/bridge-types';
 import { copyMaterialTranslations, type MaterialNames } from '../data/materials';
 import { copyStandardNameTranslations, type StandardNames } from '../data/standard-names';
 import { createCostEstimate, emptyResult, type EstimateResult } from '../estimate';
-import { createQuoteItemFactory } from '../quote-item';
+import { createQuoteItemFactory, type CuttingQuoteItem } from '../quote-item';
 import { createLanguageState, createPageTexts, type PageTexts } from '../texts';
 import type { PageElements } from './elements';
 import type { PageState } from './state';
@@ -46,7 +46,8 @@ export interface PageContextDeps {
   suiteEdit?: SuiteEdit;
   dialogs: () => SuiteDialogsApi | undefined;
   editUi: () => EditAvailability | undefined;
-  saveState: (state: PageState) => void;
+  /** `changed`: the only item changed since the last call, when that is known. */
+  saveState: (state: PageState, changed?: CuttingQuoteItem) => void;
   now?: () => number;
   random?: () => number;
 }
@@ -103,8 +104,8 @@ export function createPageContext(deps: PageContextDeps) {
     return alert(message);
   }
 
-  function saveData(): void {
-    deps.saveState(state);
+  function saveData(changed?: CuttingQuoteItem): void {
+    deps.saveState(state, changed);
   }
 
   function setAvailability(control: HTMLButtonElement | HTMLInputElement | HTMLSelectElement, enabled: boolean): void {
@@ -113,8 +114,11 @@ export function createPageContext(deps: PageContextDeps) {
     else control.disabled = !enabled;
   }
 
-  /** The one way a change makes the last calculation stale. */
-  function markQuoteDirty(options: { renderOrder?: boolean; appendedFrom?: number } = {}): void {
+  /**
+   * The one way a change makes the last calculation stale. `changedItem`: the change was to that
+   * item alone, and only it needs storing again.
+   */
+  function markQuoteDirty(options: { renderOrder?: boolean; appendedFrom?: number; changedItem?: CuttingQuoteItem } = {}): void {
     if (!canEdit()) return;
     state.isDirty = true;
     state.latestResult = null;
@@ -129,7 +133,7 @@ export function createPageContext(deps: PageContextDeps) {
       redraws.clearCalculatedDisplay();
     }
     redraws.updateCalculateButton();
-    saveData();
+    saveData(options.changedItem);
   }
 
   /** Refills the name tables: the built-in tables overlaid by names that came with a project. */

@@ -185,11 +185,11 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
       }
       item[field] = field === 'qty' ? typedQuantity(input) : input.value;
       if (field === 'qty') clearQtyMark(input);
-      ctx.markQuoteDirty();
+      ctx.markQuoteDirty({ changedItem: item });
     } else if (!field && input.classList.contains('row-qty-input')) {
       item.qty = typedQuantity(input);
       clearQtyMark(input);
-      ctx.markQuoteDirty();
+      ctx.markQuoteDirty({ changedItem: item });
     }
   }
 

@@ -1,5 +1,8 @@
 // The cutting storage record: the page state's copy in page storage under "cutting-gasket-cost-v2",
-// its version rules on reading, and the write that follows every change of the state.
+// its version rules on reading, and the write that follows every change of the state. A change of
+// one item alone (a keystroke in the list) writes only that item, under a key of its own beside
+// the record; the next whole write takes it into the record and removes the key. The record is
+// thus complete as earlier versions read it, missing at most the latest typing.
 import { defaultSheetGroupSettings, readStoredSheetGroupSettings, type GroupSettingsMap } from '../group-settings';
 import { isBuiltinSize, normalizeStandard, type CuttingSize } from '../standard-sizes';
 import { unique } from './collation';
@@ -18,7 +21,12 @@ import type { EstimateResult } from '../estimate';
 export interface PageStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /** Without it every change writes the whole record. */
+  removeItem?(key: string): void;
 }
+
+/** The key of an item written since the last whole record. */
+export const itemKey = (id: string) => `${storeKey}:item:${id}`;
 
 type Json = Record<string, unknown>;
 
@@ -151,19 +159,73 @@ export interface PageStoreDeps {
   onWriteRefused?: (error: unknown) => void;
 }
 
+/** The members besides the items that a write of one item takes as written: compared by value or, for the libraries and the result, by reference. */
+function restOf(state: PageState): unknown[] {
+  const small = JSON.stringify([state.settings, state.groupSettings, state.quoteMeta, state.isDirty]);
+  return [small, state.latestResult, state.standards, state.standards.length, state.standardGroups, state.standardGroups.length, state.materials, state.materials.length];
+}
+
 export function createPageStore({ storage, projectChanged, onWriteRefused }: PageStoreDeps) {
+  // What the last whole record held: its item ids and the rest of its members.
+  let written: { ids: Set<string>; rest: unknown[] } | null = null;
+  // Items written under keys of their own since then (or found so at start).
+  const pending = new Set<string>();
+
   function read(): unknown {
     try {
-      return parseStored(storage?.getItem(storeKey));
+      const stored = parseStored(storage?.getItem(storeKey));
+      if (isObject(stored) && Array.isArray(stored.items)) stored.items = stored.items.map(latestItem);
+      return stored;
     } catch {
       return null;
     }
   }
 
-  function saveData(state: PageState): void {
+  /** An item of the record, or its later copy under its own key. */
+  function latestItem(item: unknown): unknown {
+    if (!isObject(item) || item.id == null) return item;
+    const id = String(item.id);
+    const later = parseStored(storage?.getItem(itemKey(id)));
+    if (later === undefined) return item;
+    pending.add(id);
+    return isObject(later) && String(later.id) === id ? later : item;
+  }
+
+  function canWriteAlone(state: PageState, item: CuttingQuoteItem): boolean {
+    if (!written || !storage?.removeItem || item.id == null || !written.ids.has(String(item.id))) return false;
+    const rest = restOf(state);
+    return rest.every((value, index) => value === written!.rest[index]);
+  }
+
+  function writeWhole(state: PageState): void {
+    // An item's own key is brought up to date before the record is written and removed after:
+    // cut off between the two, a start reads the same item from either.
+    if (pending.size > 0) {
+      const byId = new Map(state.items.map((item) => [String(item.id), item]));
+      for (const id of pending) {
+        const item = byId.get(id);
+        if (item) storage?.setItem(itemKey(id), JSON.stringify(item));
+      }
+    }
+    storage?.setItem(storeKey, JSON.stringify(storedRecord(state)));
+    const ids = new Set(state.items.map((item) => String(item.id)));
+    // Two items with one id cannot be told apart under their own keys.
+    written = ids.size === state.items.length ? { ids, rest: restOf(state) } : null;
+    for (const id of pending) storage?.removeItem?.(itemKey(id));
+    pending.clear();
+  }
+
+  /** Stores the state; `changed` names the only item changed since the last write, if so. */
+  function saveData(state: PageState, changed?: CuttingQuoteItem): void {
     projectChanged?.();
     try {
-      storage?.setItem(storeKey, JSON.stringify(storedRecord(state)));
+      if (changed && canWriteAlone(state, changed)) {
+        const id = String(changed.id);
+        storage?.setItem(itemKey(id), JSON.stringify(changed));
+        pending.add(id);
+      } else {
+        writeWhole(state);
+      }
     } catch (error) {
       // The record is only a per-run cache and the project holds the lasting copy: a full or
       // refused page storage must not stop the page or fail a project restore.
