@@ -50,14 +50,28 @@ declare const channel: RawChannel;
     requestInputFocus: () => raw.note(notes.focus),
   });
 
+  // One answer per task. A keystroke asks several times (the edit guard, the page's handler, its
+  // buttons), and each question is a synchronous round trip to the host; an edit-state notice
+  // arrives as a task of its own, so one answer serves the task it was given in. The next task and
+  // an edit-state notice ask again.
+  const later = setTimeout;
+  let editAnswer: boolean | undefined;
+  const forgetEditAnswer = () => {
+    editAnswer = undefined;
+  };
+  raw.subscribe(pushes.editState, forgetEditAnswer);
+
   const suiteEdit = freeze({
     // Never fails: a query that cannot be answered locks rather than unlocks.
     canEdit: () => {
+      if (editAnswer !== undefined) return editAnswer;
       try {
-        return raw.query(queries.canEdit) === true;
+        editAnswer = raw.query(queries.canEdit) === true;
       } catch {
-        return false;
+        editAnswer = false;
       }
+      later(forgetEditAnswer, 0);
+      return editAnswer;
     },
     onChange: listen(pushes.editState),
     // Read once when a page loads: the start-up notice may have gone out before it subscribed.
