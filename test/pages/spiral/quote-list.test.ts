@@ -209,3 +209,22 @@ describe('delete and clear', () => {
     await context.close();
   });
 });
+
+describe('layout', () => {
+  test.each(['zh', 'en'])('in %s the eleven columns of a list with a product row and an editable row fit the main window', async (language) => {
+    const { page, context } = await openSpiralPage(browser, { double: { answers: { getLanguage: { value: language } } } });
+    // The module view's width in the application's 1360 px window.
+    await page.setViewportSize({ width: 1360, height: 900 });
+    await page.waitForFunction((code) => document.documentElement.lang === code, language === 'zh' ? 'zh-CN' : 'en-US');
+    await chooseAsme(page);
+    await page.locator('#sizeRows input').nth(0).check();
+    await page.click('#addSelectedSizesBtn');
+    await page.click('#addQuoteItemBtn');
+    const wrap = await page.$eval('.quote-table', (table) => {
+      const box = table.closest('.table-wrap')!;
+      return { scroll: box.scrollWidth, client: box.clientWidth };
+    });
+    expect(wrap.scroll).toBeLessThanOrEqual(wrap.client);
+    await context.close();
+  });
+});
