@@ -1,17 +1,40 @@
 // The calculation list: its headings, one row per item with its cell editors, and the totals row.
-// An edit updates its own row's cost cells and the totals; only adding and removing rebuild the rows.
-import { isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../item-cost';
+// An edit updates its own row's cost cells and the totals. A list render keeps the rows it already
+// has, brings them up to date, and adds or removes only the rows of items added or removed.
+import { money } from '../item-cost';
 import { listTotals, threeDecimals } from '../list-totals';
-import { isManualItem, type RingListItem } from '../ring-item';
+import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
+import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
 
 export const LIST_COLUMNS = ['serial', 'product', 'material', 'standard', 'specification', 'ringSize', 'qty', 'weight', 'price', 'unitCost', 'subtotal', 'actions'] as const;
 
+/** Puts `rows` into `body` in order, moving as few rows as it can: kept rows stay where they are. */
+function placeRows(body: HTMLElement, rows: readonly HTMLTableRowElement[]): void {
+  const wanted = new Set<Element>(rows);
+  for (const child of [...body.children]) if (!wanted.has(child)) child.remove();
+  let cursor = body.firstElementChild;
+  const pending = body.ownerDocument.createDocumentFragment();
+  const flush = () => {
+    if (pending.firstChild) body.insertBefore(pending, cursor);
+  };
+  for (const row of rows) {
+    if (row === cursor) {
+      flush();
+      cursor = cursor.nextElementSibling;
+    } else {
+      pending.append(row);
+    }
+  }
+  flush();
+}
+
 export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { els, state, document } = ctx;
   const { manualFields } = createManualFields(ctx, numbers);
+  const rows = new WeakMap<RingListItem, ListRow>();
 
   function renderHeader(): void {
     const row = document.createElement('tr');
@@ -23,27 +46,30 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     els.listHead.replaceChildren(row);
   }
 
-  function cell(content?: string | Node): HTMLTableCellElement {
-    const element = document.createElement('td');
-    if (content !== undefined) element.append(content);
-    return element;
-  }
-
   function renderListTotals(): void {
     const totals = listTotals(state.items, state.materials, state.currency);
     const pending = ctx.label('pending');
     const caption = (key: string, value: string) => `${ctx.label(key)}：${value}`;
-    const label = cell(ctx.label('totalRow'));
-    label.colSpan = 6;
-    const cost = cell(caption('totalCost', money(totals.cost, state.currency, pending)));
-    cost.colSpan = 4;
+    const texts = [
+      ctx.label('totalRow'),
+      caption('totalQuantity', totals.quantity),
+      caption('totalWeight', totals.weight === null ? pending : `${threeDecimals(totals.weight)} kg`),
+      caption('totalCost', money(totals.cost, state.currency, pending)),
+    ];
+    const cells = els.listFoot.querySelectorAll('td');
+    if (cells.length === texts.length) {
+      texts.forEach((text, index) => {
+        if (cells[index].textContent !== text) cells[index].textContent = text;
+      });
+      return;
+    }
     const row = document.createElement('tr');
-    row.append(
-      label,
-      cell(caption('totalQuantity', totals.quantity)),
-      cell(caption('totalWeight', totals.weight === null ? pending : `${threeDecimals(totals.weight)} kg`)),
-      cost,
-    );
+    for (const [index, text] of texts.entries()) {
+      const cell = document.createElement('td');
+      cell.textContent = text;
+      cell.colSpan = index === 0 ? 6 : index === 3 ? 4 : 1;
+      row.append(cell);
+    }
     els.listFoot.replaceChildren(row);
   }
 
@@ -56,69 +82,30 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     ctx.redraws.renderList();
   }
 
-  function itemRow(item: RingListItem, position: number): HTMLTableRowElement {
-    const manual = isManualItem(item);
-    const pending = ctx.label('pending');
-    const product = cell();
-    const costCell = cell();
-    const subtotalCell = cell();
-    // An added ring's weight is fixed while its row stands; a manual row's follows its editor.
-    const fixedWeight = manual ? null : weight(item, state.materials);
-
-    function refresh(): void {
-      const untouched = manual && isEmptyManualItem(item);
-      const unitWeight = manual ? weight(item, state.materials) : fixedWeight;
-      const cost = unitCost(unitWeight, item.price, state.currency);
-      product.textContent = untouched ? '' : ctx.label('ringProduct');
-      costCell.textContent = untouched ? '' : money(cost, state.currency, pending);
-      subtotalCell.textContent = untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending);
-    }
-
-    function update(materialChanged = false): void {
-      refresh();
+  const deps = {
+    ctx,
+    numbers,
+    manualFields,
+    remove,
+    edited: (materialChanged: boolean) => {
       renderListTotals();
       if (materialChanged) ctx.redraws.updateDeleteButtons();
-    }
-
-    const apply = (field: 'qty' | 'price') => (value: number | null) => {
-      item[field] = value;
-      ctx.changed(item);
-      update();
-    };
-    const quantity = numbers.number(item.qty, 'quantity', apply('qty'), manual, 'qty');
-    const price = numbers.number(item.price, 'price', apply('price'), true, 'price');
-    const remover = document.createElement('button');
-    remover.type = 'button';
-    remover.className = 'remove-item';
-    remover.textContent = ctx.label('remove');
-    remover.disabled = !state.editFlag;
-    remover.addEventListener('click', () => remove(item));
-
-    const row = document.createElement('tr');
-    row.dataset.itemId = item.id;
-    row.append(cell(String(position)), product);
-    if (manual) {
-      const fields = manualFields(item, update);
-      row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), cell(quantity), cell(fields.weight));
-    } else {
-      row.append(
-        cell(ctx.materialCaption(item.material)),
-        cell(ctx.listStandardName(item.standard)),
-        cell(ctx.formLabel(item.form)),
-        cell(item.data.id),
-        cell(quantity),
-        cell(fixedWeight === null ? pending : threeDecimals(fixedWeight)),
-      );
-    }
-    row.append(cell(price), costCell, subtotalCell, cell(remover));
-    refresh();
-    return row;
-  }
+    },
+  };
 
   function renderList(): void {
     // Asked at the moment the list is drawn, and not at all for an empty list.
     els.clearBtn.disabled = state.items.length === 0 || !ctx.editableInRender();
-    els.listBody.replaceChildren(...state.items.map((item, index) => itemRow(item, index + 1)));
+    const views = state.items.map((item) => {
+      let view = rows.get(item);
+      if (!view || view.rebuilt) {
+        view = createListRow(deps, item);
+        rows.set(item, view);
+      }
+      return view;
+    });
+    views.forEach((view, index) => view.sync(index + 1));
+    placeRows(els.listBody, views.map((view) => view.row));
     renderListTotals();
   }
 

@@ -15,6 +15,20 @@ function taken(kind: NumberKind, value: number, text: string, currency: string):
 
 export function createNumberEditor(ctx: RingContext) {
   const { document, state, els } = ctx;
+  const kinds = new WeakMap<HTMLInputElement, { kind: NumberKind; caption: string }>();
+
+  const stepOf = (kind: NumberKind) => (kind === 'quantity' ? '1' : kind === 'price' ? (NumericRules.precision(state.currency) === 0 ? '1' : '0.01') : 'any');
+
+  /** Brings an editor's caption, step and permission up to the page state, writing only what changed. */
+  function sync(input: HTMLInputElement): void {
+    const known = kinds.get(input);
+    if (!known) return;
+    const caption = ctx.label(known.caption);
+    if (input.getAttribute('aria-label') !== caption) input.setAttribute('aria-label', caption);
+    const step = stepOf(known.kind);
+    if (input.step !== step) input.step = step;
+    if (input.disabled !== !state.editFlag) input.disabled = !state.editFlag;
+  }
 
   function clearMessage(): void {
     els.messageLine.textContent = '';
@@ -25,9 +39,8 @@ export function createNumberEditor(ctx: RingContext) {
     const input = document.createElement('input');
     input.type = 'number';
     input.min = String(MINIMUM[kind]);
-    input.step = kind === 'quantity' ? '1' : kind === 'price' ? (NumericRules.precision(state.currency) === 0 ? '1' : '0.01') : 'any';
-    input.setAttribute('aria-label', ctx.label(caption));
-    input.disabled = !state.editFlag;
+    kinds.set(input, { kind, caption });
+    sync(input);
     let current = value;
     const show = () => (input.value = current === null ? '' : String(current));
     show();
@@ -52,7 +65,7 @@ export function createNumberEditor(ctx: RingContext) {
     return input;
   }
 
-  return Object.freeze({ number, clearMessage });
+  return Object.freeze({ number, sync, clearMessage });
 }
 
 export type NumberEditor = ReturnType<typeof createNumberEditor>;

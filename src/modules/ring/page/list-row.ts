@@ -1,0 +1,105 @@
+// One row of the calculation list. A ring's row is built once and then kept: each list render brings
+// its texts, editors and weight up to the page state, writing only what changed, so that a render
+// that changes nothing leaves the table's layout alone. A manual row's editors hold the library and
+// language in their choices, so a manual row is built again at every list render.
+import { isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../item-cost';
+import { threeDecimals } from '../list-totals';
+import { isManualItem, type RingListItem } from '../ring-item';
+import type { RingContext } from './context';
+import type { createManualFields } from './manual-fields';
+import type { NumberEditor } from './number-editor';
+
+export interface ListRow {
+  readonly item: RingListItem;
+  readonly row: HTMLTableRowElement;
+  /** Whether the row must be built again at a list render instead of brought up to date. */
+  readonly rebuilt: boolean;
+  /** Brings the row up to the page state; `position` is its serial number. */
+  sync(position: number): void;
+}
+
+export interface ListRowDeps {
+  ctx: RingContext;
+  numbers: NumberEditor;
+  manualFields: ReturnType<typeof createManualFields>['manualFields'];
+  remove(item: RingListItem): void;
+  /** After an edit of this row: the totals, and the material delete buttons when its material changed. */
+  edited(materialChanged: boolean): void;
+}
+
+/** Sets a text only when it differs: an unchanged write would still lay the table out again. */
+function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
+  const { document, state } = ctx;
+  const manual = isManualItem(item);
+  const cell = (content?: Node) => {
+    const element = document.createElement('td');
+    if (content) element.append(content);
+    return element;
+  };
+  const serial = cell();
+  const product = cell();
+  const costCell = cell();
+  const subtotalCell = cell();
+  // Fixed between list renders for a ring; a manual row's follows its weight editor.
+  let unitWeight: number | null = null;
+
+  function refresh(): void {
+    const untouched = manual && isEmptyManualItem(item);
+    const pending = ctx.label('pending');
+    if (manual) unitWeight = weight(item, state.materials);
+    const cost = unitCost(unitWeight, item.price, state.currency);
+    setText(product, untouched ? '' : ctx.label('ringProduct'));
+    setText(costCell, untouched ? '' : money(cost, state.currency, pending));
+    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
+  }
+
+  const update = (materialChanged = false) => {
+    refresh();
+    edited(materialChanged);
+  };
+  const apply = (field: 'qty' | 'price') => (value: number | null) => {
+    item[field] = value;
+    ctx.changed(item);
+    update();
+  };
+  const quantity = numbers.number(item.qty, 'quantity', apply('qty'), manual, 'qty');
+  const price = numbers.number(item.price, 'price', apply('price'), true, 'price');
+  const remover = document.createElement('button');
+  remover.type = 'button';
+  remover.className = 'remove-item';
+  remover.addEventListener('click', () => remove(item));
+
+  const row = document.createElement('tr');
+  row.dataset.itemId = item.id;
+  row.append(serial, product);
+  const ringCells = manual ? null : { material: cell(), standard: cell(), form: cell(), weight: cell() };
+  if (ringCells) {
+    row.append(ringCells.material, ringCells.standard, ringCells.form, cell(document.createTextNode(item.data.id)), cell(quantity), ringCells.weight);
+  } else {
+    const fields = manualFields(item, update);
+    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), cell(quantity), cell(fields.weight));
+  }
+  row.append(cell(price), costCell, subtotalCell, cell(remover));
+
+  function sync(position: number): void {
+    setText(serial, String(position));
+    if (ringCells) {
+      unitWeight = weight(item, state.materials);
+      setText(ringCells.material, ctx.materialCaption(item.material));
+      setText(ringCells.standard, ctx.listStandardName(item.standard));
+      setText(ringCells.form, ctx.formLabel(item.form));
+      setText(ringCells.weight, unitWeight === null ? ctx.label('pending') : threeDecimals(unitWeight));
+    }
+    numbers.sync(quantity);
+    numbers.sync(price);
+    setText(remover, ctx.label('remove'));
+    if (remover.disabled !== !state.editFlag) remover.disabled = !state.editFlag;
+    refresh();
+  }
+
+  return { item, row, rebuilt: manual, sync };
+}
