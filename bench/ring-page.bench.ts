@@ -1,5 +1,7 @@
 // The ring page in headless Chromium with 200 and 1,000 list items: the whole-page render with the
 // ASME dimension library open, one quantity edit, capture, the quotation batch and a restore. The
+// render is timed at a language switch, where every text of the page changes; "redraw" is a render
+// that changes nothing (as between the steps of a restore, or at an edit-permission push). The
 // reference, measured in the same run: a bare DOM build of the same rows (twelve text cells each),
 // laid out. Each figure is the median of several runs, with layout forced after the work.
 import type { Page } from 'playwright-core';
@@ -31,9 +33,11 @@ async function measure(page: Page, items: number) {
     ({ saved, runs }) => {
       const ringPage = (window as any).__ringPage;
       const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-      const time = (work: () => void) => {
+      const time = (work: () => void, before?: () => void) => {
         const values: number[] = [];
         for (let i = 0; i < runs; i++) {
+          before?.();
+          void document.body.offsetHeight;
           const start = performance.now();
           work();
           void document.body.offsetHeight;
@@ -45,13 +49,16 @@ async function measure(page: Page, items: number) {
       const library = document.getElementById('libraryPanel') as HTMLDetailsElement;
       library.open = true;
       (document.getElementById('libraryStandardSelect') as HTMLSelectElement).value = 'ASME';
-      const render = time(() => ringPage.render());
+      let language = 0;
+      const render = time(() => ringPage.localize(language++ % 2 === 0 ? 'en' : 'zh'));
+      const redraw = time(() => ringPage.render());
       const input = document.querySelector<HTMLInputElement>(`#listBody tr:nth-child(${Math.ceil(saved.records.length / 2)}) td:nth-child(7) input`)!;
       let n = 2;
-      const edit = time(() => {
-        input.value = String(n++);
-        input.dispatchEvent(new Event('change'));
-      });
+      // The typing itself (the browser's own work in the field) comes before the edit; the edit is the commit.
+      const edit = time(
+        () => input.dispatchEvent(new Event('change')),
+        () => (input.value = String(n++)),
+      );
       let json = '';
       const capture = time(() => (json = JSON.stringify(ringPage.moduleState.capture())));
       const batch = time(() => JSON.stringify(ringPage.quotes.quoteBatch()));
@@ -73,7 +80,7 @@ async function measure(page: Page, items: number) {
         host.replaceChildren(body);
       });
       host.remove();
-      return { restore, render, edit, capture, batch, bare, bytes: new TextEncoder().encode(json).length };
+      return { restore, render, redraw, edit, capture, batch, bare, bytes: new TextEncoder().encode(json).length };
     },
     { saved: state(items), runs: RUNS },
   );
@@ -100,7 +107,7 @@ try {
       return `  ${name.padEnd(8)} ${value.toFixed(2).padStart(9)} ms  ${(value / m.bare).toFixed(2).padStart(7)}× bare${verdict}`;
     };
     console.log(`${items} items: bare DOM build of the rows ${m.bare.toFixed(2)} ms; captured state ${m.bytes} bytes`);
-    for (const name of ['render', 'edit', 'capture', 'batch', 'restore'] as const) console.log(line(name, m[name]));
+    for (const name of ['render', 'redraw', 'edit', 'capture', 'batch', 'restore'] as const) console.log(line(name, m[name]));
   }
 } finally {
   await browser.close();

@@ -25,28 +25,49 @@ function columnCaption(symbol: string, base: string): string {
   return symbol;
 }
 
+/** The mapping rows of a base by ring number, in table order. */
+function mappingsByRing(base: string): Map<string, FlangeMappingRow[]> {
+  const byRing = new Map<string, FlangeMappingRow[]>();
+  for (const mapping of flangeMappingsFor(base)) {
+    const own = byRing.get(mapping[0]);
+    if (own) own.push(mapping);
+    else byRing.set(mapping[0], [mapping]);
+  }
+  return byRing;
+}
+
 /** A ring's mapping rows; a ring without any gets one made from its own row. */
-function mappingsOfRing(base: string, row: RingSizeRow): readonly FlangeMappingRow[] {
-  const own = flangeMappingsFor(base).filter((mapping) => mapping[0] === row.id);
-  if (own.length > 0) return own;
+function mappingsOfRing(byRing: ReadonlyMap<string, readonly FlangeMappingRow[]>, row: RingSizeRow): readonly FlangeMappingRow[] {
+  const own = byRing.get(row.id);
+  if (own) return own;
   const size = row.nps ?? (row.pn !== undefined ? (row.dn ?? '') : '');
   return [[row.id, '', row.pn !== undefined ? [row.pn] : [], size]];
 }
 
 export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
   const { els, state, document } = ctx;
+  // What the drawn table shows; a render that would draw the same table again leaves it alone.
+  let drawn = '';
 
   /** The library's standard select: every standard, no empty choice. */
   function fillStandardSelect(): void {
-    setOptions(els.libraryStandardSelect, [
+    const options = [
       ...BUILTIN_STANDARDS.map((s): [string, string] => [s.id, s.fullName]),
       ...[...state.customStandards].map(([id, custom]): [string, string] => [id, custom.name]),
-    ]);
+    ];
+    const shown = [...els.libraryStandardSelect.options];
+    if (shown.length === options.length && options.every(([value, caption], i) => shown[i].value === value && shown[i].textContent === caption)) return;
+    setOptions(els.libraryStandardSelect, options);
   }
 
   function renderLibrary(): void {
     const chosen = els.libraryStandardSelect.value;
     const base = ctx.baseStandard(chosen);
+    const custom = state.customStandards.has(chosen);
+    const name = ctx.standardName(chosen);
+    const showing = JSON.stringify([chosen, base, custom, name, state.language, state.editFlag]);
+    if (showing === drawn) return;
+    drawn = showing;
     const columns = columnsOf(base);
     const header = document.createElement('tr');
     for (const caption of [
@@ -60,11 +81,10 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
     }
     els.libraryHead.replaceChildren(header);
 
-    const custom = state.customStandards.has(chosen);
-    const name = ctx.standardName(chosen);
-    const lines: HTMLTableRowElement[] = [];
+    const byRing = mappingsByRing(base);
+    const lines = document.createDocumentFragment();
     for (const row of rowsOfStandard(base, ctx.rings)) {
-      for (const [ring, flange, classes, size] of mappingsOfRing(base, row)) {
+      for (const [ring, flange, classes, size] of mappingsOfRing(byRing, row)) {
         const line = document.createElement('tr');
         line.append(
           textCell(document, name),
@@ -84,10 +104,10 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
           actions.append(edit);
         }
         line.append(actions);
-        lines.push(line);
+        lines.append(line);
       }
     }
-    els.libraryBody.replaceChildren(...lines);
+    els.libraryBody.replaceChildren(lines);
   }
 
   function save(id: string | undefined, values: Record<string, string>): string | null {

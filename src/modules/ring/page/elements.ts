@@ -49,3 +49,8 @@ export function textCell(document: Document, value: string | number | null | und
   cell.textContent = value === null || value === undefined || value === '' ? '—' : String(value);
   return cell;
 }
+
+/** Sets a text only when it differs: even an unchanged write lays its table out again. */
+export function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}

@@ -5,6 +5,8 @@ import { money } from '../item-cost';
 import { listTotals, threeDecimals } from '../list-totals';
 import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
+import { setText } from './elements';
+import { textBoxCell, type TextBoxCell } from './list-boxes';
 import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
@@ -35,8 +37,11 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { els, state, document } = ctx;
   const { manualFields } = createManualFields(ctx, numbers);
   const rows = new WeakMap<RingListItem, ListRow>();
+  let footCells: TextBoxCell[] | null = null;
 
   function renderHeader(): void {
+    const shown = els.listHead.querySelectorAll('th');
+    if (shown.length === LIST_COLUMNS.length) return LIST_COLUMNS.forEach((key, index) => setText(shown[index], ctx.label(key)));
     const row = document.createElement('tr');
     for (const key of LIST_COLUMNS) {
       const cell = document.createElement('th');
@@ -56,21 +61,15 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       caption('totalWeight', totals.weight === null ? pending : `${threeDecimals(totals.weight)} kg`),
       caption('totalCost', money(totals.cost, state.currency, pending)),
     ];
-    const cells = els.listFoot.querySelectorAll('td');
-    if (cells.length === texts.length) {
-      texts.forEach((text, index) => {
-        if (cells[index].textContent !== text) cells[index].textContent = text;
-      });
-      return;
+    if (!footCells) {
+      footCells = texts.map(() => textBoxCell(document));
+      footCells[0].cell.colSpan = 6;
+      footCells[3].cell.colSpan = 4;
+      const row = document.createElement('tr');
+      row.append(...footCells.map((box) => box.cell));
+      els.listFoot.replaceChildren(row);
     }
-    const row = document.createElement('tr');
-    for (const [index, text] of texts.entries()) {
-      const cell = document.createElement('td');
-      cell.textContent = text;
-      cell.colSpan = index === 0 ? 6 : index === 3 ? 4 : 1;
-      row.append(cell);
-    }
-    els.listFoot.replaceChildren(row);
+    texts.forEach((text, index) => footCells?.[index].set(text));
   }
 
   function remove(item: RingListItem): void {

@@ -6,6 +6,8 @@ import { isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../ite
 import { threeDecimals } from '../list-totals';
 import { isManualItem, type RingListItem } from '../ring-item';
 import type { RingContext } from './context';
+import { setText } from './elements';
+import { editorBox, textBoxCell } from './list-boxes';
 import type { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
 
@@ -27,11 +29,6 @@ export interface ListRowDeps {
   edited(materialChanged: boolean): void;
 }
 
-/** Sets a text only when it differs: an unchanged write would still lay the table out again. */
-function setText(node: Node, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
-
 export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
   const { document, state } = ctx;
   const manual = isManualItem(item);
@@ -42,8 +39,8 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
   };
   const serial = cell();
   const product = cell();
-  const costCell = cell();
-  const subtotalCell = cell();
+  const costCell = textBoxCell(document);
+  const subtotalCell = textBoxCell(document);
   // Fixed between list renders for a ring; a manual row's follows its weight editor.
   let unitWeight: number | null = null;
 
@@ -53,8 +50,8 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     if (manual) unitWeight = weight(item, state.materials);
     const cost = unitCost(unitWeight, item.price, state.currency);
     setText(product, untouched ? '' : ctx.label('ringProduct'));
-    setText(costCell, untouched ? '' : money(cost, state.currency, pending));
-    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
+    costCell.set(untouched ? '' : money(cost, state.currency, pending));
+    subtotalCell.set(untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
   }
 
   const update = (materialChanged = false) => {
@@ -81,9 +78,9 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     row.append(ringCells.material, ringCells.standard, ringCells.form, cell(document.createTextNode(item.data.id)), cell(quantity), ringCells.weight);
   } else {
     const fields = manualFields(item, update);
-    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), cell(quantity), cell(fields.weight));
+    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), cell(editorBox(document, quantity)), cell(editorBox(document, fields.weight)));
   }
-  row.append(cell(price), costCell, subtotalCell, cell(remover));
+  row.append(cell(editorBox(document, price)), costCell.cell, subtotalCell.cell, cell(remover));
 
   function sync(position: number): void {
     setText(serial, String(position));

@@ -42,7 +42,11 @@ export function createNumberEditor(ctx: RingContext) {
     kinds.set(input, { kind, caption });
     sync(input);
     let current = value;
-    const show = () => (input.value = current === null ? '' : String(current));
+    const show = () => {
+      const text = current === null ? '' : String(current);
+      // Writing the same value again would lay the whole page out again.
+      if (input.value !== text) input.value = text;
+    };
     show();
     input.addEventListener('change', () => {
       if (!ctx.editable()) return show();

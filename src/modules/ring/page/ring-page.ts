@@ -7,7 +7,7 @@ import { createCandidatePool } from './candidate-pool';
 import { createRingContext } from './context';
 import { createDimensionLibrary } from './dimension-library';
 import { createEditor } from './editor';
-import { lookupElements } from './elements';
+import { lookupElements, setText } from './elements';
 import { bindListActions } from './list-actions';
 import { createListPanel } from './list-panel';
 import { createMaterialLibrary } from './material-library';
@@ -53,8 +53,9 @@ export function createRingPage(options: RingPageOptions) {
 
   function render(): void {
     ctx.inRender(() => {
-      document.documentElement.lang = state.language;
-      for (const element of document.querySelectorAll<HTMLElement>('[data-text]')) element.textContent = ctx.label(element.dataset.text ?? '');
+      // Even an unchanged write of `lang` restyles every element of the page.
+      if (document.documentElement.lang !== state.language) document.documentElement.lang = state.language;
+      for (const element of document.querySelectorAll<HTMLElement>('[data-text]')) setText(element, ctx.label(element.dataset.text ?? ''));
       fillProductSelects(ctx);
       picture.drawSection();
       for (const button of [els.newItemBtn, els.addUpdateQuotationBtn, els.addMaterialBtn, els.addStandardBtn]) button.disabled = !state.editFlag;
