@@ -45,6 +45,9 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
   const peers = new Map<string, Peer>();
   let shown = 0;
   const open: { sender: string; callback: string; peer: Peer }[] = [];
+  // The store may still call in (StopPrompting) after the test has closed the prompter; a reply sent
+  // on the closed connection would throw inside the bus's message handler, outside any test.
+  let closed = false;
 
   function ready(sender: string, callback: string, reply: string, exchange: string): void {
     void bus.call(new dbus.Message({
@@ -54,6 +57,7 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
 
   bus.addMethodHandler((message: dbus.Message) => {
     if (message.path !== PROMPTER_PATH || message.interface !== PROMPTER) return false;
+    if (closed) return true;
     const sender = message.sender ?? '';
     const callback = String(message.body[0]);
     const id = `${sender} ${callback}`;
@@ -105,7 +109,10 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
     dismissOpen() {
       for (const { sender, callback, peer } of open.splice(0)) ready(sender, callback, 'no', exchangeText({ public: peer.transport.publicKey }));
     },
-    close: () => bus.disconnect(),
+    close: () => {
+      closed = true;
+      bus.disconnect();
+    },
   };
 }
 
