@@ -33,7 +33,7 @@ export function createMaterialLibrary(ctx: PageContext) {
       return el(
         'tr',
         {},
-        el('td', { text: texts.materialDisplayName(name) }),
+        el('td', { className: 'name-cell', text: texts.materialDisplayName(name) }),
         el('td', { text: texts.formatNumber(material?.density, 2) }),
         el('td', { className: 'actions' }, button(texts.t('edit'), 'data-edit-material'), button(texts.t('delete'), 'data-delete-material')),
       );

@@ -37,6 +37,8 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
   }
 
   const td = (...children: (Node | string)[]) => el('td', {}, ...children);
+  // A cell of names the user may have typed as one long unbroken run: it wraps (see the style).
+  const nameCell = (text: string) => el('td', { className: 'name-cell', text });
 
   function manualRow(item: CuttingQuoteItem, index: number): HTMLTableRowElement {
     const subtotal = numberOf(item.unitCost) * numberOf(item.qty);
@@ -66,16 +68,16 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     const qty = item.qty === 0 || item.qty == null ? '' : String(item.qty);
     const calc = (text: string) => el('td', { className: 'calc-cell', text });
     const moneyCell = (value: unknown) => calc(row ? displayMoney(value, lang()) : '');
-    const size = el('td', { className: 'size-cell' }, dimensions);
+    const size = el('td', { className: 'size-cell name-cell' }, dimensions);
     if (holes) size.append(el('br'), holes);
     return el(
       'tr',
       { attrs: { draggable: 'true', 'data-suite-record-id': String(item.id) } },
       td(String(index + 1)),
-      td(texts.quoteProductDisplayName(item.productName)),
-      td(texts.materialDisplayName(item.material)),
-      td(texts.standardDisplayName(item.standard)),
-      td(quoteSpecText(item)),
+      nameCell(texts.quoteProductDisplayName(item.productName)),
+      nameCell(texts.materialDisplayName(item.material)),
+      nameCell(texts.standardDisplayName(item.standard)),
+      nameCell(quoteSpecText(item)),
       size,
       td(el('input', { className: 'row-qty-input', attrs: { type: 'number', min: '1', step: '1', required: true, 'data-item-id': String(item.id), value: qty } })),
       calc(weightPerPiece(item, row)),

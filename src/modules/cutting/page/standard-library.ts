@@ -49,9 +49,9 @@ export function createStandardLibrary(ctx: PageContext, deps: StandardLibraryDep
           return el(
             'tr',
             {},
-            el('td', { text: texts.standardDisplayName(size.standard) }),
-            el('td', { text: String(size.pressure ?? '') }),
-            el('td', { text: nominalDiameterText(size.dn) }),
+            el('td', { className: 'name-cell', text: texts.standardDisplayName(size.standard) }),
+            el('td', { className: 'name-cell', text: String(size.pressure ?? '') }),
+            el('td', { className: 'name-cell', text: nominalDiameterText(size.dn) }),
             value(size.id),
             value(size.od),
             value(size.holeCount),
