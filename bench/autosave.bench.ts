@@ -1,32 +1,41 @@
 // One autosave in the host, as the storage controller runs it: capture (calculator pages answering from
-// memory through the module requester, their notes parsed as the platform parses them), fingerprint,
-// save; beside the save alone of the same project, measured in the same run. Target at 50 MiB: 2x.
-// Then the longest time the event loop was held in one piece during autosaves of 10 MiB (target 200 ms).
+// memory on a thread of their own, their notes reaching the module requester parsed as the browser
+// connection and the platform parse them), fingerprint, save; beside the save alone of the same project,
+// measured in the same run. Target at 50 MiB: 2x. Then the longest time the host's event loop was held
+// in one piece during autosaves of 10 MiB (target 200 ms).
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { createModuleRequester } from '../host/modules/module-requests';
 import { saveProject } from '../host/project/repository';
 import { createProjectSession } from '../host/project/session';
 import { createStorageController } from '../host/project/storage-controller';
 import { MAX_BYTES } from '../host/project/container';
 import type { IncomingMessage, PageContents } from '../platform/types';
+import { notes } from '../src/bridge/channel-names';
 import { calculationModules, cloneJson, type CalculationModule, type Project } from '../src/project/project';
+import { repoRoot } from '../test/host/e2e-harness';
 import { MiB, key, projectOf, removeAll, time } from './large-project';
 
-/** The note text a page sends for `value`: the page bridge's own form where it has one. */
-async function noteMaker(): Promise<(id: string, value: unknown) => string> {
-  try {
-    const bridge = (await import('../src/bridge/module-reply')) as { moduleReplyNote(reply: unknown): unknown };
-    return (id, value) => JSON.stringify(bridge.moduleReplyNote({ id, value }));
-  } catch {
-    return (id, value) => JSON.stringify({ id, value });
-  }
+// The pages' thread is bundled first, as the page bridge is for the pages.
+const pagesEntry = join(repoRoot, 'dist/bench/page-answers.worker.js');
+await build({ entryPoints: [join(repoRoot, 'bench/support/page-answers.worker.ts')], outfile: pagesEntry, bundle: true, platform: 'node', format: 'esm', target: 'es2022', logLevel: 'warning' });
+const pagesThread = new Worker(pagesEntry);
+
+/** The pages' thread now holds `states`; its answers are passed to `onAnswer`. */
+async function holdStates(states: Record<CalculationModule, unknown>, onAnswer: (module: CalculationModule, call: string) => void): Promise<void> {
+  pagesThread.removeAllListeners('message');
+  await new Promise<void>((resolve) => {
+    pagesThread.once('message', () => resolve());
+    pagesThread.postMessage({ states });
+  });
+  pagesThread.on('message', (message: { module: CalculationModule; call: string }) => onAnswer(message.module, message.call));
 }
 
 async function autosaver(folder: string, project: Project) {
-  const makeNote = await noteMaker();
   // What each page holds; the host's own project keeps its (stale) copy of every state too.
   const states = Object.fromEntries(calculationModules.map((id) => [id, cloneJson(project.modules[id])])) as Record<CalculationModule, unknown>;
   let run = 0;
@@ -40,11 +49,17 @@ async function autosaver(folder: string, project: Project) {
     isReady: () => true,
     moduleSender: (message) => calculationModules.find((id) => pages.get(id) === message.sender) ?? null,
     send: (contents, request) => {
-      const id = calculationModules.find((m) => pages.get(m) === contents)!;
-      // The page answers from memory; the note is made on the page's side of the wire.
-      const note = makeNote(request.id, states[id]);
-      setImmediate(() => requester.handleReply({ sender: contents, topFrame: true, frameAddress: '', senderAlive: true } as IncomingMessage, JSON.parse(note)));
+      const module = calculationModules.find((m) => pages.get(m) === contents)!;
+      pagesThread.postMessage({ module, id: request.id });
     },
+  });
+  // The browser connection's message, the binding's arguments, then the note: each parsed in turn.
+  await holdStates(states, (module, call) => {
+    const { params } = JSON.parse(call) as { params: { payload: string } };
+    const [, name, note] = (JSON.parse(params.payload) as { serializedArgs: { s: string }[] }).serializedArgs.map((arg) => arg.s);
+    const message = { sender: pages.get(module)!, topFrame: true, frameAddress: '', senderAlive: true } as IncomingMessage;
+    if (name === notes.moduleReplyPart) requester.handleReplyPart(message, JSON.parse(note));
+    else requester.handleReply(message, JSON.parse(note));
   });
   const session = createProjectSession({
     getProject: () => ({ ...project, name: `${project.name.slice(0, -8)}${String(run).padStart(8, '0')}` }),
@@ -83,5 +98,6 @@ try {
   delay.disable();
   console.log(`event loop during five autosaves of 10 MiB: longest block ${(delay.max / 1e6).toFixed(1)} ms (target 200 ms), mean delay ${(delay.mean / 1e6).toFixed(1)} ms`);
 } finally {
+  await pagesThread.terminate();
   await removeAll(folder);
 }

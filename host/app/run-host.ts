@@ -340,6 +340,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       projectChanged: () => noteProjectChange(),
       moduleReady: (m) => readiness.noteReady(m),
       moduleReply: (m, reply) => requester.handleReply(m, reply),
+      moduleReplyPart: (m, part) => requester.handleReplyPart(m, part),
       tabBoundary: (m, backward) => focus.tabBoundary(m, backward),
       focus: (m) => focus.focusNote(m),
       closeImportWindow: () => importWindow.window()?.close(),

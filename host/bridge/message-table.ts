@@ -4,6 +4,7 @@
 import type { IncomingMessage, PageChannel } from '../../platform/types';
 import { notes, queries, requests } from '../../src/bridge/channel-names';
 import { MAX_MODULE_REPLY_BYTES } from '../modules/module-requests';
+import { REPLY_PIECE_LENGTH } from '../../src/bridge/module-reply';
 import type { SenderChecks } from './senders';
 
 export const SETTINGS_CAP = 16384;
@@ -19,6 +20,8 @@ export const SMALL_MESSAGE_CAP = 1024;
  * ends by its time-out).
  */
 export const MODULE_REPLY_TEXT_CAP = 2 * MAX_MODULE_REPLY_BYTES;
+/** A part of a long module reply: one piece of text, each of its characters written as at most six in the note. */
+export const MODULE_REPLY_PART_CAP = 6 * REPLY_PIECE_LENGTH + SMALL_MESSAGE_CAP;
 
 /** The work behind each message; the table has already checked the sender and the size. */
 export interface MessageHandlers {
@@ -35,6 +38,7 @@ export interface MessageHandlers {
   projectChanged(): void;
   moduleReady(message: IncomingMessage): void;
   moduleReply(message: IncomingMessage, reply: unknown): void;
+  moduleReplyPart(message: IncomingMessage, part: unknown): void;
   tabBoundary(message: IncomingMessage, backward: boolean): void;
   focus(message: IncomingMessage): void;
   /** The backup/restore window's own Close. */
@@ -154,6 +158,13 @@ export function registerMessageTable({ channel, senders, enqueue, handlers, isMo
       if (moduleSender(message) !== null) handlers.moduleReply(message, reply);
     },
     MODULE_REPLY_TEXT_CAP,
+  );
+  note(
+    notes.moduleReplyPart,
+    (message, part) => {
+      if (moduleSender(message) !== null) handlers.moduleReplyPart(message, part);
+    },
+    MODULE_REPLY_PART_CAP,
   );
   note(notes.tabBoundary, (message, payload) => {
     const backward = isRecord(payload) ? payload.backward : undefined;

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
 import type { IncomingMessage, PageView } from '../../platform/types';
 import { calculationModules, type CalculationModule } from '../../src/project/project';
-import { moduleReplyNote } from '../../src/bridge/module-reply';
+import { moduleReplyNotes } from '../../src/bridge/module-reply';
+import { notes } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
 import { createModuleReadiness } from './module-readiness';
 import { createModuleRequester, type ModuleRequestMessage } from './module-requests';
@@ -10,6 +11,11 @@ import { createModuleRequester, type ModuleRequestMessage } from './module-reque
 type FakePage = ReturnType<FakePlatform['page']>;
 
 type Behaviour = (page: FakePage, request: ModuleRequestMessage) => void;
+
+/** Sends `reply` as the page bridge does: the notes it makes, in order. */
+function bridgeReply(page: FakePage, reply: unknown): void {
+  for (const note of moduleReplyNotes(reply)) page.note(note.name === notes.moduleReplyPart ? 'replyModulePart' : 'replyModule', note.payload);
+}
 
 /** Calculator pages on the fake platform; each announces readiness unless told not to and answers by `behaviour`. */
 async function setup(options: { silent?: CalculationModule[]; behaviour?: Partial<Record<CalculationModule, Behaviour>> } = {}) {
@@ -63,6 +69,7 @@ async function setup(options: { silent?: CalculationModule[]; behaviour?: Partia
   });
   platform.channel.onNote('moduleReady', (message) => readiness.noteReady(message));
   platform.channel.onNote('replyModule', (message, payload) => requester.handleReply(message, payload));
+  platform.channel.onNote('replyModulePart', (message, payload) => requester.handleReplyPart(message, payload));
 
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   /** Moves the clock in small steps, letting promise continuations run between them. */
@@ -220,7 +227,7 @@ describe('module request', () => {
 
     test('a state is parsed once and handed over as a value of its own', async () => {
       const state = { inputs: { dn: '50' }, records: [{ id: 'r1', revision: 1 }] };
-      const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', moduleReplyNote({ id: request.id, value: state })) } });
+      const h = await setup({ behaviour: { cutting: (page, request) => bridgeReply(page, { id: request.id, value: state }) } });
       const call = h.track(h.requester.requestModule('cutting', 'captureState'));
       await h.advance(25);
       expect(call.state).toBe('resolved');
@@ -244,9 +251,62 @@ describe('module request', () => {
     }, 60_000);
 
     test('the page refuses a state whose text is longer than the bound before sending it', () => {
-      expect(moduleReplyNote({ id: '4', value: 'a'.repeat(size) })).toEqual({ id: '4', error: 'Module response too large (maximum 50 MiB)' });
-      expect(moduleReplyNote({ id: '4', error: 'Invalid module state' })).toEqual({ id: '4', error: 'Invalid module state' });
-      expect(moduleReplyNote({ id: '4' })).toEqual({ id: '4' });
+      const only = (payload: unknown) => [{ name: notes.moduleReply, payload }];
+      expect(moduleReplyNotes({ id: '4', value: 'a'.repeat(size) })).toEqual(only({ id: '4', error: 'Module response too large (maximum 50 MiB)' }));
+      expect(moduleReplyNotes({ id: '4', value: Array.from({ length: 1024 }, () => 'a'.repeat(50 * 1024)) })).toEqual(only({ id: '4', error: 'Module response too large (maximum 50 MiB)' }));
+      expect(moduleReplyNotes({ id: '4', error: 'Invalid module state' })).toEqual(only({ id: '4', error: 'Invalid module state' }));
+      expect(moduleReplyNotes({ id: '4' })).toEqual(only({ id: '4' }));
+    });
+
+    test('a long state travels in pieces and arrives whole', async () => {
+      const state = { inputs: { dn: '50' }, records: Array.from({ length: 20_000 }, (_v, n) => ({ id: `r${n}`, revision: 1, inputs: { qty: n, name: '缠绕垫片' } })) };
+      const h = await setup({ behaviour: { cutting: (page, request) => bridgeReply(page, { id: request.id, value: state }) } });
+      const call = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await call).toEqual(state);
+    });
+
+    const half = `["${'a'.repeat(size / 2)}"]`;
+    test.each([
+      ['parts of more than 50 MiB fail at once with the size text, before the answer', [{ id: '1', at: 0, text: half }, { id: '1', at: 1, text: half }], null, 'Module response too large (maximum 50 MiB)'],
+      ['an answer naming more than 50 MiB of text fails with the size text', [{ id: '1', at: 0, text: half }], { id: '1', pieces: { items: [0, 0] } }, 'Module response too large (maximum 50 MiB)'],
+      ['a part out of order fails', [{ id: '1', at: 1, text: '[1]' }], null, 'Malformed module reply'],
+      ['an answer naming a part never sent fails', [{ id: '1', at: 0, text: '[1]' }], { id: '1', pieces: { items: [0, 1] } }, 'Malformed module reply'],
+      ['pieces not of the bridge form fail', [], { id: '1', pieces: { items: [{ runs: [] }] } }, 'Malformed module reply'],
+      ['a run of the wrong kind fails', [], { id: '1', pieces: { items: ['{"a":1}'] } }, 'Malformed module reply'],
+    ])('%s', async (_name, parts, answer, message) => {
+      const h = await setup({
+        behaviour: {
+          cutting: (page) => {
+            for (const part of parts) page.note('replyModulePart', part);
+            if (answer) page.note('replyModule', answer);
+          },
+        },
+      });
+      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
+      await h.advance(25);
+      expect(call.state).toBe('rejected');
+      expect(call.error?.message).toBe(message);
+      expect(h.requester.pendingCount()).toBe(0);
+    }, 60_000);
+
+    test('parts from another page are not taken', async () => {
+      const state = { records: Array.from({ length: 20_000 }, (_v, n) => ({ id: `r${n}`, inputs: { qty: n } })) };
+      const h = await setup({
+        behaviour: {
+          spiral: echoId,
+          cutting: (page, request) => {
+            h.page('spiral').note('replyModulePart', { id: request.id, at: 0, text: '[{"id":"forged"}]' });
+            bridgeReply(page, { id: request.id, value: state });
+          },
+        },
+      });
+      const first = h.requester.requestModule('spiral', 'libraryDefaults');
+      await h.advance(25);
+      await first;
+      const call = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await call).toEqual(state);
     });
 
     test('a text that is no JSON fails the request instead of leaving it to time out', async () => {

@@ -3,6 +3,7 @@
 import type { IncomingMessage, PageContents } from '../../platform/types';
 import type { CalculationModule } from '../../src/project/project';
 import { MAX_MODULE_REPLY_BYTES, MODULE_REPLY_TOO_LARGE } from '../../src/bridge/module-reply';
+import { assemblePieces, pieceBytes } from './reply-pieces';
 
 export const MODULE_POLL_MS = 25;
 export const MODULE_READY_TIMEOUT_MS = 15000;
@@ -47,6 +48,8 @@ export interface ModuleRequester {
   requestModule(moduleId: CalculationModule, operation: ModuleOperation, value?: unknown): Promise<unknown>;
   /** Handles one module reply note; anything that does not settle a pending request is ignored. */
   handleReply(message: IncomingMessage, reply: unknown): void;
+  /** Keeps one part of a long reply ({id, at, text}) for the reply note that names it. */
+  handleReplyPart(message: IncomingMessage, part: unknown): void;
   /** Requests sent and not yet settled. */
   pendingCount(): number;
 }
@@ -57,6 +60,14 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: unknown;
+  /** Texts of the part notes received so far, in order, and their UTF-8 bytes. */
+  parts: string[];
+  partBytes: number;
+}
+
+/** Lets timers and other messages run between the pieces of a long answer. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -105,7 +116,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
         pending.delete(id);
         reject(new ModuleRequestError('Module request timed out'));
       }, MODULE_REPLY_TIMEOUT_MS);
-      pending.set(id, { moduleId, contents, resolve, reject, timer });
+      pending.set(id, { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0 });
       try {
         deps.send(contents, request);
       } catch (error) {
@@ -125,20 +136,49 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     }
   }
 
+  function settled(id: string, entry: Pending): void {
+    pending.delete(id);
+    clock.clearTimeout(entry.timer);
+  }
+
+  function handleReplyPart(message: IncomingMessage, part: unknown): void {
+    if (!isRecord(part) || typeof part.id !== 'string') return;
+    const entry = pending.get(part.id);
+    if (!entry || !fromAskedPage(message, entry)) return;
+    if (typeof part.text !== 'string' || part.at !== entry.parts.length) {
+      settled(part.id, entry);
+      entry.reject(new ModuleRequestError('Malformed module reply'));
+      return;
+    }
+    entry.partBytes += Buffer.byteLength(part.text, 'utf8');
+    // The parts of a reply too large are not kept waiting for the rest.
+    if (entry.partBytes > MAX_MODULE_REPLY_BYTES) {
+      settled(part.id, entry);
+      entry.reject(new ModuleRequestError(MODULE_REPLY_TOO_LARGE));
+      return;
+    }
+    entry.parts.push(part.text);
+  }
+
   function handleReply(message: IncomingMessage, reply: unknown): void {
     if (!isRecord(reply) || typeof reply.id !== 'string') return;
     const entry = pending.get(reply.id);
     if (!entry || !fromAskedPage(message, entry)) return;
-    pending.delete(reply.id);
-    clock.clearTimeout(entry.timer);
+    settled(reply.id, entry);
     // Settled at once: a reply this large will not get smaller by waiting for the time-out.
     const json = typeof reply.json === 'string' ? reply.json : undefined;
-    if (Buffer.byteLength(json ?? JSON.stringify(reply), 'utf8') > MAX_MODULE_REPLY_BYTES) {
+    const pieces = json === undefined && reply.pieces !== undefined ? reply.pieces : undefined;
+    const bytes = pieces !== undefined ? pieceBytes(pieces, entry.parts) : Buffer.byteLength(json ?? JSON.stringify(reply), 'utf8');
+    if (bytes === null) {
+      entry.reject(new ModuleRequestError('Malformed module reply'));
+    } else if (bytes > MAX_MODULE_REPLY_BYTES) {
       entry.reject(new ModuleRequestError(MODULE_REPLY_TOO_LARGE));
     } else if (typeof reply.error === 'string') {
       entry.reject(new ModuleRequestError(reply.error));
     } else if (json !== undefined) {
       settleWithText(entry, json);
+    } else if (pieces !== undefined) {
+      assemblePieces(pieces, entry.parts, nextTurn).then(entry.resolve, () => entry.reject(new ModuleRequestError('Malformed module reply')));
     } else {
       entry.resolve(reply.value);
     }
@@ -156,5 +196,5 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     entry.resolve(value);
   }
 
-  return Object.freeze({ requestModule, handleReply, pendingCount: () => pending.size });
+  return Object.freeze({ requestModule, handleReply, handleReplyPart, pendingCount: () => pending.size });
 }

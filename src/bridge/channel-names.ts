@@ -20,6 +20,7 @@ export const notes = Object.freeze({
   projectChanged: 'project-changed',
   moduleReady: 'module-ready',
   moduleReply: 'module-reply',
+  moduleReplyPart: 'module-reply-part',
   tabBoundary: 'tab-boundary',
   focus: 'focus',
   closeWindow: 'close-window',

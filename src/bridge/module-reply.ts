@@ -1,19 +1,136 @@
 // A calculator's answer to a module request travels as the JSON text of its value, so that the host
-// parses it once and can weigh it by its text without serialising it again.
+// parses it once and can weigh it by its text without serialising it again. A long answer travels as
+// pieces of that text, each short enough for the host to take in and parse without holding up its
+// other work: every array or object whose text is longer than one piece is sent as runs of its items
+// or members, each run in a note of its own, and the answer's note then names the runs by number.
+import { notes } from './channel-names';
 
 /** The largest answer, in UTF-8 bytes of its JSON text. */
 export const MAX_MODULE_REPLY_BYTES = 50 * 1024 * 1024;
 export const MODULE_REPLY_TOO_LARGE = 'Module response too large (maximum 50 MiB)';
+/** The longest text of one piece, in UTF-16 units (a single value longer than this stays whole). */
+export const REPLY_PIECE_LENGTH = 1024 * 1024;
+/** How deep arrays and objects are split; below this a value travels as one text, however long. */
+export const MAX_PIECE_DEPTH = 32;
 
-/** The note that carries `reply` ({id, value} or {id, error}) to the host. */
-export function moduleReplyNote(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null) return reply;
+/**
+ * A JSON text, or an array or object sent in runs: a text run is the JSON text of an array of
+ * consecutive items (of an object of consecutive members), or the number of the part note carrying
+ * that text; a single long item or member is split itself.
+ */
+export type ReplyPiece =
+  | string
+  | { items: (string | number | { item: ReplyPiece })[] }
+  | { members: (string | number | { key: string; value: ReplyPiece })[] };
+
+/** Arrays and objects whose JSON text JSON.stringify builds from their items or members alone. */
+function splittable(value: unknown): value is Record<string, unknown> | unknown[] {
+  if (typeof value !== 'object' || value === null || typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) return true;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+interface Entry {
+  /** The entry's own JSON text: an item's, or a member's `"key":value`. */
+  text: string;
+  value: unknown;
+  key?: string;
+}
+
+/** The entries as runs of at most one piece each, in order; an entry longer than a piece that can be split is split. */
+function runsOf<Split>(entries: Entry[], open: string, close: string, depth: number, wrap: (entry: Entry, piece: ReplyPiece) => Split): (string | Split)[] {
+  const runs: (string | Split)[] = [];
+  let run: string[] = [];
+  let length = 2;
+  const flush = () => {
+    if (run.length > 0) runs.push(`${open}${run.join(',')}${close}`);
+    run = [];
+    length = 2;
+  };
+  for (const entry of entries) {
+    const piece = entry.text.length > REPLY_PIECE_LENGTH && splittable(entry.value) ? pieceOf(entry.value, depth + 1) : entry.text;
+    if (typeof piece !== 'string') {
+      flush();
+      runs.push(wrap(entry, piece));
+      continue;
+    }
+    if (length + entry.text.length + 1 > REPLY_PIECE_LENGTH) flush();
+    run.push(entry.text);
+    length += entry.text.length + 1;
+  }
+  flush();
+  return runs;
+}
+
+/** `value` as one JSON text when that is at most one piece long, else as runs (the same text when joined). */
+function pieceOf(value: Record<string, unknown> | unknown[], depth: number): ReplyPiece {
+  const array = Array.isArray(value);
+  const entries: Entry[] = [];
+  let total = 2;
+  if (array) {
+    for (let at = 0; at < value.length; at += 1) entries.push({ text: JSON.stringify(value[at]) ?? 'null', value: value[at] });
+  } else {
+    for (const key of Object.keys(value)) {
+      const text = JSON.stringify(value[key]);
+      if (text !== undefined) entries.push({ text: `${JSON.stringify(key)}:${text}`, value: value[key], key });
+    }
+  }
+  for (const entry of entries) total += entry.text.length + 1;
+  const [open, close] = array ? ['[', ']'] : ['{', '}'];
+  if (total <= REPLY_PIECE_LENGTH || depth >= MAX_PIECE_DEPTH) return `${open}${entries.map((entry) => entry.text).join(',')}${close}`;
+  if (array) return { items: runsOf(entries, open, close, depth, (_entry, piece) => ({ item: piece })) };
+  return { members: runsOf(entries, open, close, depth, (entry, piece) => ({ key: entry.key!, value: piece })) };
+}
+
+/** The value's JSON text (the text JSON.stringify gives), in pieces when it is long; undefined where JSON has none. */
+export function replyPieces(value: unknown): ReplyPiece | undefined {
+  return splittable(value) ? pieceOf(value, 0) : JSON.stringify(value);
+}
+
+/** The JSON text's length in UTF-16 units that `piece` stands for. */
+function textLength(piece: ReplyPiece): number {
+  if (typeof piece === 'string') return piece.length;
+  const runs: (string | number | { item: ReplyPiece } | { key: string; value: ReplyPiece })[] = 'items' in piece ? piece.items : piece.members;
+  let length = 2 + runs.length - 1;
+  for (const run of runs) {
+    if (typeof run === 'string') length += run.length - 2;
+    else if (typeof run === 'number') continue;
+    else if ('item' in run) length += textLength(run.item);
+    else length += JSON.stringify(run.key).length + 1 + textLength(run.value);
+  }
+  return length;
+}
+
+/** The pieces with every text run moved into `parts`, named by its number there. */
+function movedToParts(piece: ReplyPiece, parts: string[]): ReplyPiece {
+  if (typeof piece === 'string') return piece;
+  const move = (run: string) => parts.push(run) - 1;
+  if ('items' in piece) return { items: piece.items.map((run) => (typeof run === 'string' ? move(run) : typeof run === 'number' ? run : { item: movedToParts(run.item, parts) })) };
+  return { members: piece.members.map((run) => (typeof run === 'string' ? move(run) : typeof run === 'number' ? run : { key: run.key, value: movedToParts(run.value, parts) })) };
+}
+
+export interface ReplyNote {
+  name: string;
+  payload: unknown;
+}
+
+/**
+ * The notes that carry `reply` ({id, value} or {id, error}) to the host, in the order they are sent:
+ * for a long value one part note ({id, at, text}) per text run, then the answer's own note.
+ */
+export function moduleReplyNotes(reply: unknown): ReplyNote[] {
+  const only = (payload: unknown) => [{ name: notes.moduleReply, payload }];
+  if (typeof reply !== 'object' || reply === null) return only(reply);
   const { id, value, error } = reply as { id?: unknown; value?: unknown; error?: unknown };
-  if (error !== undefined || value === undefined) return reply;
-  const json = JSON.stringify(value);
-  if (typeof json !== 'string') return { id };
+  if (error !== undefined || value === undefined) return only(reply);
+  const piece = replyPieces(value);
+  if (piece === undefined) return only({ id });
   // A UTF-8 text has at least as many bytes as it has UTF-16 units: a text this long is too large
   // whatever it holds, and is refused here rather than sent to be dropped unread.
-  if (json.length > MAX_MODULE_REPLY_BYTES) return { id, error: MODULE_REPLY_TOO_LARGE };
-  return { id, json };
+  if (textLength(piece) > MAX_MODULE_REPLY_BYTES) return only({ id, error: MODULE_REPLY_TOO_LARGE });
+  if (typeof piece === 'string') return only({ id, json: piece });
+  const parts: string[] = [];
+  const named = movedToParts(piece, parts);
+  return [...parts.map((text, at) => ({ name: notes.moduleReplyPart, payload: { id, at, text } })), { name: notes.moduleReply, payload: { id, pieces: named } }];
 }

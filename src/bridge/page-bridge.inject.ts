@@ -2,7 +2,7 @@
 // channel primitives in scope. Pages get only the three frozen objects published here, and every
 // input or change in the page becomes a project-changed note before the page's own handlers run.
 import { notes, pushes, queries, requests } from './channel-names';
-import { moduleReplyNote } from './module-reply';
+import { moduleReplyNotes } from './module-reply';
 import { installTabHandover } from './tab-stops';
 
 interface RawChannel {
@@ -35,7 +35,9 @@ declare const channel: RawChannel;
     quotation: (request: unknown) => raw.request(requests.quotation, request),
     onQuotation: listen(pushes.quotation),
     moduleReady: () => raw.note(notes.moduleReady),
-    replyModule: (reply: unknown) => raw.note(notes.moduleReply, moduleReplyNote(reply)),
+    replyModule: (reply: unknown) => {
+      for (const note of moduleReplyNotes(reply)) raw.note(note.name, note.payload);
+    },
     onModuleRequest: listen(pushes.moduleRequest),
     select: (moduleId: unknown) => raw.request(requests.select, moduleId),
     setLanguage: (language: unknown) => raw.request(requests.setLanguage, language),

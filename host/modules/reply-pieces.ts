@@ -1,0 +1,101 @@
+// A long module answer arrives as pieces of its JSON text (src/bridge/module-reply.ts), its text runs in
+// part notes of their own that the answer names by number. The host weighs it by the text the pieces
+// stand for before parsing anything, then parses the pieces one after another and lets its other work
+// run between them, so that no single parse holds the event loop for long.
+import { MAX_PIECE_DEPTH, REPLY_PIECE_LENGTH } from '../../src/bridge/module-reply';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function runsOf(piece: unknown): { runs: unknown[]; items: boolean } | null {
+  if (!isRecord(piece)) return null;
+  if (Array.isArray(piece.items)) return { runs: piece.items, items: true };
+  if (Array.isArray(piece.members)) return { runs: piece.members, items: false };
+  return null;
+}
+
+/** A run's text: given inline, or the part note it names; null for a part never received, undefined for no text run. */
+function textRun(run: unknown, parts: readonly string[]): string | null | undefined {
+  if (typeof run === 'string') return run;
+  if (typeof run === 'number') return Number.isInteger(run) && run >= 0 && run < parts.length ? parts[run] : null;
+  return undefined;
+}
+
+/**
+ * The UTF-8 bytes of the JSON text the pieces stand for (that text joined again), or null when they
+ * are not pieces of the form the page bridge sends.
+ */
+export function pieceBytes(piece: unknown, parts: readonly string[], depth = 0): number | null {
+  if (typeof piece === 'string') return Buffer.byteLength(piece, 'utf8');
+  const split = runsOf(piece);
+  if (!split || split.runs.length === 0 || depth >= MAX_PIECE_DEPTH) return null;
+  let bytes = 2 + split.runs.length - 1;
+  for (const run of split.runs) {
+    let inner: number | null;
+    const text = textRun(run, parts);
+    if (text !== undefined) inner = text === null ? null : Buffer.byteLength(text, 'utf8') - 2;
+    else if (split.items && isRecord(run) && 'item' in run) inner = pieceBytes(run.item, parts, depth + 1);
+    else if (!split.items && isRecord(run) && typeof run.key === 'string') {
+      const value = pieceBytes(run.value, parts, depth + 1);
+      inner = value === null ? null : Buffer.byteLength(JSON.stringify(run.key), 'utf8') + 1 + value;
+    } else inner = null;
+    if (inner === null) return null;
+    bytes += inner;
+  }
+  return bytes;
+}
+
+/** Defined as JSON.parse defines members: an own data member, also for the name `__proto__`. */
+function define(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * The value the pieces stand for (what JSON.parse of their joined text gives), parsed piece by piece
+ * with `nextTurn` awaited after each piece's worth of text. Fails on a text that is no JSON or a
+ * run of the wrong kind; `pieceBytes` has checked the form against the same parts.
+ */
+export async function assemblePieces(piece: unknown, parts: readonly string[], nextTurn: () => Promise<void>): Promise<unknown> {
+  let parsedSinceTurn = 0;
+  async function parse(text: string): Promise<unknown> {
+    const value: unknown = JSON.parse(text);
+    parsedSinceTurn += text.length;
+    if (parsedSinceTurn >= REPLY_PIECE_LENGTH) {
+      parsedSinceTurn = 0;
+      await nextTurn();
+    }
+    return value;
+  }
+  async function assemble(current: unknown): Promise<unknown> {
+    if (typeof current === 'string') return parse(current);
+    const { runs, items } = runsOf(current)!;
+    if (items) {
+      const list: unknown[] = [];
+      for (const run of runs) {
+        const text = textRun(run, parts);
+        if (typeof text !== 'string') list.push(await assemble((run as { item: unknown }).item));
+        else {
+          const values = await parse(text);
+          if (!Array.isArray(values)) throw new Error('Malformed module reply');
+          for (const value of values) list.push(value);
+        }
+      }
+      return list;
+    }
+    const record: Record<string, unknown> = {};
+    for (const run of runs) {
+      const text = textRun(run, parts);
+      if (typeof text !== 'string') {
+        const member = run as { key: string; value: unknown };
+        define(record, member.key, await assemble(member.value));
+      } else {
+        const members = await parse(text);
+        if (!isRecord(members)) throw new Error('Malformed module reply');
+        for (const key of Object.keys(members)) define(record, key, members[key]);
+      }
+    }
+    return record;
+  }
+  return assemble(piece);
+}
