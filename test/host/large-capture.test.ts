@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { MessageBoxOptions } from '../../platform/types';
 import { REPLY_PIECE_LENGTH } from '../../src/bridge/module-reply';
 import { errorText } from '../../src/ui/error-text';
-import { startE2eHost, type E2eHost } from './e2e-harness';
+import { startE2eHost, until, type E2eHost } from './e2e-harness';
 
 let app: E2eHost;
 
@@ -46,14 +46,18 @@ describe('a large capture through the sheet page', () => {
   test('a state over the 50 MiB bound fails the save with the size text, and no file is written', async () => {
     await fillSheetFields(1, 51 * 1024 * 1024);
     const target = join(app.profile, 'too-large.zelt');
-    const save = app.host.runStorage(() => app.host.storage()!.save(target));
+    // File, Save As…, as the user saves.
+    const windowPage = app.platform.testing.windowPage(app.host.state.win!);
+    await windowPage.locator('#menubar > button', { hasText: 'File' }).click();
+    await windowPage.locator('.menu').getByText('Save As…', { exact: true }).click();
+    await (await app.platform.dialogDriver.next()).choose(target);
     const shown = await app.platform.dialogDriver.next();
     const options = shown.options as MessageBoxOptions;
     await shown.press(0);
-    await save;
     expect(options.detail).toContain(errorText(new Error('Module response too large (maximum 50 MiB)'), 'en'));
     expect(options.detail).toContain('50 MiB');
     expect(existsSync(target)).toBe(false);
+    await until(() => !app.host.state.flags.storageRequested);
     await fillSheetFields(1, 0);
   }, 60_000);
 });
