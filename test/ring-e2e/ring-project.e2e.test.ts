@@ -1,6 +1,7 @@
 // The running application, headless, with project files: a ring joint gasket priced on the ring page
 // goes into the quotation, a later quantity edit flags its row, and the page's whole state survives
 // Save As, New (libraries kept, list emptied) and Open. The main window's language relabels the page.
+// While a file operation waits on its dialog, editing is locked and the product selects still work.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -136,4 +137,39 @@ describe.skipIf(!built)('the ring page in the running application', () => {
     expect(await ring.inputValue('#listBody tr:first-child td:nth-child(7) input')).toBe('4');
     expect(rows().map((r) => r.snapshot.unitWeight)).toEqual(['0.048564']);
   }, 180_000);
+
+  test('while Save As waits on its dialog, editing is locked and the product selects stay usable', async () => {
+    const ring = frame('ring');
+    const quantity = '#listBody tr:first-child td:nth-child(7) input';
+    await until(() => ring.isEnabled(quantity));
+    const before = await ringState();
+    const generation = host.state.projectGeneration;
+    await windowPage().locator('#menubar > button', { hasText: 'File' }).click();
+    await windowPage().locator('.menu').getByText('Save As…', { exact: true }).click();
+    await until(() => host.state.projectGeneration > generation);
+    const dialog = await platform.dialogDriver.next();
+
+    await until(() => ring.isDisabled('#newItemBtn'));
+    const editing = [quantity, '#listBody tr:first-child td:nth-child(9) input', '#listBody tr:first-child button.remove-item', '#newItemBtn', '#clearBtn', '#addUpdateQuotationBtn', '#addMaterialBtn', '#addStandardBtn'];
+    for (const selector of editing) expect(await ring.isDisabled(selector), selector).toBe(true);
+    // A change that reaches a field all the same is refused: the field shows the item's value again.
+    await ring.$eval(quantity, (input: HTMLInputElement) => {
+      input.value = '9';
+      input.dispatchEvent(new Event('change'));
+    });
+    expect(await ring.inputValue(quantity)).toBe('4');
+
+    for (const select of ['#materialSelect', '#standardSelect', '#formSelect', '#libraryStandardSelect']) expect(await ring.isEnabled(select), select).toBe(true);
+    await ring.selectOption('#formSelect', 'oval');
+    await until(async () => (await ring.locator('#candidates input').count()) > 0);
+    expect(await ring.isDisabled('#candidates input >> nth=0')).toBe(true);
+
+    await dialog.cancel();
+    await idle();
+    await until(() => ring.isEnabled('#newItemBtn'));
+    expect(await ring.isEnabled(quantity)).toBe(true);
+    const after = await ringState();
+    expect(after.records).toEqual(before.records);
+    expect(after.inputs.controls).toMatchObject({ form: 'oval' });
+  }, 60_000);
 });
