@@ -26,7 +26,9 @@ const platform = createChromiumPlatform({
   env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
   pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
 });
-// QUORVANE_BENCH_TRACE=1: when each page was made and when it had loaded, on standard error.
+// QUORVANE_BENCH_TRACE=1: when each page was made, when a calculator page sent its module-ready note,
+// and when each page had loaded, with the time its own scripts took (start-up and first render:
+// from the end of parsing to DOMContentLoaded), on standard error.
 const trace = process.env.QUORVANE_BENCH_TRACE === '1';
 const mark = (what: string) => trace && process.stderr.write(`${performance.now().toFixed(0)} ms ${what}\n`);
 const traced = !trace
@@ -42,11 +44,19 @@ const traced = !trace
       createView(preferences: Parameters<typeof platform.createView>[0]) {
         const view = platform.createView(preferences);
         mark(`view ${preferences.pageId} made`);
-        void platform.testing.loaded(view.contents).then(() => mark(`view ${preferences.pageId} loaded`));
+        void platform.testing.loaded(view.contents).then(async () => {
+          mark(`view ${preferences.pageId} loaded`);
+          const scripts = await platform.testing.frameOf(view.contents)?.evaluate(() => {
+            const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+            return navigation ? navigation.domContentLoadedEventStart - navigation.domInteractive : null;
+          });
+          if (typeof scripts === 'number') mark(`view ${preferences.pageId}: its scripts ran for ${scripts.toFixed(1)} ms`);
+        });
         return view;
       },
     };
 mark('entry running');
+if (trace) platform.channel.onNote('module-ready', (message) => mark(`module-ready from ${new URL(message.frameAddress).hostname}`));
 const outcome = await runHost(traced, {
   os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
   storage: createFileStorageWiring,
