@@ -249,6 +249,20 @@ describe('overlay and attach', () => {
     expect(project.modules.ring.records[0].inputs).toEqual({ data: {}, ...inputs });
   });
 
+  test.each<[string, boolean, Doc, boolean | undefined]>([
+    ['a changed sheet price marks a calculated list for recalculation', true, { 'graphite|3': { sheetPrice: '150' } }, true],
+    ['unchanged libraries leave the list as calculated', true, { 'graphite|3': { sheetPrice: '120' } }, false],
+    ['an empty list is left alone', false, { 'graphite|3': { sheetPrice: '150' } }, false],
+  ])('attach: %s', (_name, listed, groupSettings, expected) => {
+    const project = createProject();
+    const data = fixtureDefaults().cutting as Doc;
+    project.modules.cutting.inputs = { data, groupSettings: { 'graphite|3': { sheetPrice: '120' } }, isDirty: false };
+    if (listed) project.modules.cutting.records = [{ id: 'r1', revision: 1, inputs: {}, result: {}, dataSnapshot: {} }] as never;
+    const result = store().attach(project, { cutting: { ...data, groupSettings }, spiral: fixtureDefaults().spiral });
+    expect(result.modules.cutting.inputs.isDirty).toBe(expected);
+    expect(result.modules.cutting.inputs.groupSettings).toEqual(groupSettings);
+  });
+
   test('dataOf falls back to the built-ins for calculators without library data', () => {
     const view = store().dataOf(createProject());
     const d = fixtureDefaults() as Doc;

@@ -72,8 +72,13 @@ export function attach<T extends Project>(project: T, view: unknown, defaults: L
     const inputs = module.inputs as JsonRecord;
     const data: JsonRecord = {};
     for (const key of Object.keys(section)) if (key !== 'groupSettings') setOwn(data, key, deepCopy(section[key]));
+    const groupSettings = part === 'cutting' ? deepCopy(own(section, 'groupSettings') ?? {}) : undefined;
+    // The sheet list was calculated with the libraries it had: with other ones it must be calculated
+    // again before it quotes, and its calculate button is offered for that.
+    const changed = part === 'cutting' && JSON.stringify([own(inputs, 'data'), own(inputs, 'groupSettings')]) !== JSON.stringify([data, groupSettings]);
     inputs.data = data;
-    if (part === 'cutting') inputs.groupSettings = deepCopy(own(section, 'groupSettings') ?? {});
+    if (part === 'cutting') inputs.groupSettings = groupSettings;
+    if (changed && Array.isArray(module.records) && module.records.length > 0) inputs.isDirty = true;
   }
   const ring = own(modules, 'ring');
   const ringView = own(view, 'ring');

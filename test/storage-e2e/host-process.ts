@@ -50,7 +50,7 @@ type Step =
   | { step: 'menu'; top: string; item: string }
   | { step: 'dialog'; press?: number; choose?: string; shot?: string }
   | { step: 'notice' }
-  | { step: 'screenshot'; path: string }
+  | { step: 'screenshot'; path: string; window?: 'import' }
   | { step: 'idle' }
   | { step: 'autosaved'; since: number }
   | { step: 'sheet' }
@@ -59,7 +59,12 @@ type Step =
   | { step: 'modules' }
   | { step: 'spiral' }
   | { step: 'spiralSnapshot' }
+  | { step: 'ui'; frame: FrameName; do: 'click' | 'fill' | 'select' | 'text' | 'value' | 'wait'; selector: string; value?: string }
+  | { step: 'settings'; request: Record<string, unknown> }
+  | { step: 'recalculate' }
   | { step: 'close' };
+
+type FrameName = 'shell' | 'sheet' | 'quotation' | 'import';
 
 const RF = 'HG/T20606 RF型 突面法兰用';
 const QUANTITY = '#orderBody tr:not(.manual-quote-row) .row-qty-input';
@@ -70,6 +75,23 @@ function frames(host: Host) {
     shell: platform.testing.frameOf(host.state.win!.contents)!,
     sheet: platform.testing.frameOf(host.state.views.get('cutting')!.view.contents)!,
   };
+}
+
+/** A page's frame once it has loaded; the backup/restore window's once the host has opened it. */
+async function frameNamed(host: Host, name: FrameName) {
+  if (name === 'shell' || name === 'sheet') return frames(host)[name];
+  const contents = name === 'quotation' ? host.state.views.get('quotation')!.view.contents : await until(() => host.state.importWindow?.contents ?? false);
+  await platform.testing.loaded(contents);
+  return platform.testing.frameOf(contents)!;
+}
+
+function failStep(why: string): never {
+  throw new Error(why);
+}
+
+/** What the quotation holds now: its rows' unit prices and totals, as the page's list shows them. */
+function rowPrices(host: Host): string {
+  return JSON.stringify(host.state.project.quotation.rows.map((row) => (row as { snapshot?: { unitPrice?: unknown } }).snapshot?.unitPrice));
 }
 
 async function run(step: Step): Promise<unknown> {
@@ -125,7 +147,8 @@ async function run(step: Step): Promise<unknown> {
     }
     case 'screenshot': {
       const host = await running();
-      await platform.testing.windowPage(host.state.win!).screenshot({ path: step.path });
+      const win = step.window === 'import' ? host.state.importWindow!.window : host.state.win!;
+      await platform.testing.windowPage(win).screenshot({ path: step.path });
       return step.path;
     }
     case 'idle': {
@@ -189,6 +212,51 @@ async function run(step: Step): Promise<unknown> {
       return fillSpiralList(platform, await running());
     case 'spiralSnapshot':
       return spiralSnapshot(platform, await running());
+    case 'ui': {
+      const host = await running();
+      const target = (await frameNamed(host, step.frame)).locator(step.selector);
+      switch (step.do) {
+        case 'click':
+          await target.click();
+          return null;
+        case 'fill':
+          await target.fill(step.value ?? '');
+          await target.dispatchEvent('change');
+          return null;
+        case 'select':
+          await target.selectOption(step.value ?? '');
+          return null;
+        case 'text':
+          return target.evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+        case 'value':
+          return target.evaluateAll((nodes) => nodes.map((node) => (node as HTMLInputElement).value));
+        case 'wait':
+          // Until an element matches and, with a value, its text contains it.
+          return until(async () => (await target.count()) > 0 && (step.value === undefined || ((await target.first().textContent()) ?? '').includes(step.value)), 20000);
+      }
+      return null;
+    }
+    case 'settings': {
+      const host = await running();
+      const quotation = await frameNamed(host, 'quotation');
+      return quotation.evaluate((request) => (window as unknown as { suite: { settings(r: unknown): Promise<unknown> } }).suite.settings(request), step.request);
+    }
+    case 'recalculate': {
+      // Calculates the sheet list again and updates the quotation from it; answers the rows' unit prices.
+      const host = await running();
+      const { sheet } = frames(host);
+      const before = rowPrices(host);
+      const calculate = sheet.locator('#calculateBtn');
+      // The button is offered while the list's results are out of date, and withdrawn once calculated.
+      await until(() => calculate.isEnabled(), 5000).catch(() => failStep('the list was not out of date'));
+      await calculate.click();
+      await until(async () => !(await calculate.isEnabled())).catch(() => failStep('the calculation did not end'));
+      const button = sheet.locator('#addUpdateQuotationBtn');
+      await until(() => button.isEnabled());
+      await button.click();
+      await until(() => rowPrices(host) !== before, 20000).catch(() => failStep(`the quotation kept ${before}`));
+      return JSON.parse(rowPrices(host));
+    }
     case 'close': {
       const host = await running();
       host.state.win!.close();
