@@ -2,6 +2,7 @@
 // built-in tables, through the real host on the real platform (headless Chromium, dist/): the captured
 // project's JSON at 10, 100 and 1,000 records, the bytes per record, and the record count at which the
 // 50 MiB bound of a capture or save is reached. The reference is the captured project with no record.
+// Sheet and spiral records are made on their pages; ring records carry a built-in size row each.
 import { MAX_BYTES } from '../host/project/container';
 import { materialDefaults } from '../src/modules/ring/ring-materials';
 import { ringSizes } from '../src/modules/ring/ring-sizes';
@@ -84,8 +85,34 @@ try {
   if (ringSizesByCount.size === COUNTS.length) report('ring', ringSizesByCount);
   else console.log('ring | - | - | - | not measured: the ring page did not keep the records it was given');
 
-  const spiral = start.modules.spiral as Loose;
-  console.log(`spiral | - | - | - | not measured: the page answers ${spiral.records.length} records and has no list to add them to yet`);
+  // Spiral: the records the page itself makes when every ticked size of one pressure class is added,
+  // repeated under new ids up to each count.
+  const spiral = e2e.frame(e2e.host.state.views.get('spiral')!.view.contents);
+  await shell.evaluate(() => (window as unknown as { suite: { select(id: string): Promise<unknown> } }).suite.select('spiral'));
+  await until(() => spiral.evaluate(() => innerHeight > 0));
+  await spiral.selectOption('#standardSelect', 'ASME B16.20');
+  await spiral.selectOption('#pressureSelect', '150#');
+  await spiral.selectOption('#productFormSelect', 'both');
+  await spiral.selectOption('#innerMaterial', '304');
+  await spiral.selectOption('#windingMaterial', '316L+FG');
+  await spiral.selectOption('#outerMaterial', 'CS');
+  for (const [id, value] of [['#innerPrice', '25'], ['#windingPrice', '60'], ['#outerPrice', '12']]) await spiral.fill(id, value);
+  for (const box of await spiral.locator('#sizeRows input[data-size-choice]').all()) await box.check();
+  await spiral.click('#addSelectedSizesBtn');
+  const made = ((await session.capture()) as Loose).modules.spiral;
+  const spiralSizes = new Map<number, number>();
+  for (const count of COUNTS) {
+    const records = Array.from({ length: count }, (_v, n) => {
+      const record = structuredClone(made.records[n % made.records.length]);
+      return { ...record, id: `spiral-${n}`, inputs: { ...record.inputs, id: `spiral-${n}` } };
+    });
+    await session.replace({ ...start, modules: { ...start.modules, cutting: base, ring: start.modules.ring, spiral: { inputs: made.inputs, records } } });
+    const captured = (await session.capture()) as Loose;
+    if (captured.modules.spiral.records.length !== count) break;
+    spiralSizes.set(count, Buffer.byteLength(JSON.stringify(captured)));
+  }
+  if (made.records.length > 0 && spiralSizes.size === COUNTS.length) report(`spiral (${made.records.length} sizes added, repeated)`, spiralSizes);
+  else console.log(`spiral | - | - | - | not measured: the page made ${made.records.length} records from the ticked sizes`);
 } finally {
   await e2e.close();
 }
