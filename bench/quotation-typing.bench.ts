@@ -1,6 +1,7 @@
 // Typing into a large quotation, in headless Chromium: the built quotation page over the real
 // host's quotation requests (request queue, quotation model, payload builder, push before reply,
-// payloads as JSON text both ways). For 100, 300 and 1,000 rows: how long six keystrokes into the
+// payloads as JSON text both ways, a large one fetched by ticket as the platform's channel does, so
+// that it never passes through the DevTools connection). For 100, 300 and 1,000 rows: how long six keystrokes into the
 // quotation number take, how long until the preview shows them, how long each key waits for its
 // frame, the longest main-thread task meanwhile; and 100 manual rows added one by one. The
 // reference, measured in the same run: a bare redraw of the same DOM (the list and the preview
@@ -14,6 +15,7 @@ import type { IncomingMessage } from '../platform/types';
 import { createQuoteQueue } from '../host/queue/quote-queue';
 import { createQuoteCommit } from '../host/quotation/requests/quote-commit';
 import { createQuotationRequests } from '../host/quotation/requests/quotation-request';
+import { inlineLimit } from '../platform/chromium/tickets';
 import { createProject, type Project } from '../src/project/project';
 import { pngDataText } from '../src/quotation/model/testing/png-fixture';
 import { launchChromium } from '../test/support/chromium';
@@ -55,8 +57,21 @@ function project(rows: number): Project {
   return p;
 }
 
+const TICKETS = '/__bench/ticket/';
+
+/** A JSON text as the page is sent it: inline, or above the platform's limit a ticket to fetch it by. */
+function carrier(tickets: Map<string, string>) {
+  let next = 0;
+  return (text: string): { json: string } | { ticket: string } => {
+    if (text.length <= inlineLimit) return { json: text };
+    const ticket = String((next += 1));
+    tickets.set(ticket, text);
+    return { ticket };
+  };
+}
+
 /** The host's quotation requests over one project, pushing to `page` before each reply. */
-function benchHost(start: Project, page: () => Page) {
+function benchHost(start: Project, page: () => Page, send: ReturnType<typeof carrier>) {
   let current = start;
   let lastPush: Promise<unknown> = Promise.resolve();
   const queue = createQuoteQueue();
@@ -67,7 +82,7 @@ function benchHost(start: Project, page: () => Page) {
     },
     noteProjectChange: () => undefined,
     notifyQuote: (payload) => {
-      lastPush = page().evaluate(([text]) => (window as any).__benchPush('quotation', JSON.parse(text)), [JSON.stringify(payload)] as const);
+      lastPush = page().evaluate(([sent]) => (window as any).__benchPush('quotation', sent), [send(JSON.stringify(payload))] as const);
     },
   });
   const requests = createQuotationRequests({
@@ -81,25 +96,37 @@ function benchHost(start: Project, page: () => Page) {
     exportQuote: async () => null,
   });
   const settings = () => ({ currency: current.quotation.currency, precision: current.quotation.precision, companyProfile: {}, directory: { supplier: [], customer: [] } });
-  return async (name: string, request: unknown): Promise<string> => {
-    if (name === 'getLanguage') return JSON.stringify('en');
-    if (name === 'settings') return JSON.stringify(settings());
+  return async (name: string, request: unknown) => {
+    if (name === 'getLanguage') return send(JSON.stringify('en'));
+    if (name === 'settings') return send(JSON.stringify(settings()));
     if (name !== 'quotation') throw new Error(`no ${name} here`);
     const reply = await requests.request({} as IncomingMessage, request);
     await lastPush;
-    return JSON.stringify(reply);
+    return send(JSON.stringify(reply));
   };
 }
 
 /** The bridge as the page sees it: requests and pushes as JSON text, and the measuring probes. */
 function installBridge(): void {
   const listeners: Record<string, Set<(value: unknown) => void>> = {};
-  const call = (name: string) => async (payload?: unknown) => JSON.parse(await (window as any).__benchHost(name, payload ?? null));
+  type Sent = { json: string } | { ticket: string };
+  const text = async (sent: Sent) => ('json' in sent ? sent.json : (await fetch(`/__bench/ticket/${sent.ticket}`, { cache: 'no-store' })).text());
+  const call = (name: string) => async (payload?: unknown) => JSON.parse(await text(await (window as any).__benchHost(name, payload ?? null)));
   const listen = (name: string) => (callback: (value: unknown) => void) => {
     (listeners[name] ??= new Set()).add(callback);
     return () => void listeners[name].delete(callback);
   };
-  Object.defineProperty(window, '__benchPush', { value: (name: string, value: unknown) => { (window as any).__lastPush = value; listeners[name]?.forEach((l) => l(value)); } });
+  // Pushes arrive in order even when a large one has to be fetched.
+  let pushes: Promise<void> = Promise.resolve();
+  Object.defineProperty(window, '__benchPush', {
+    value: (name: string, sent: Sent) => {
+      pushes = pushes.then(async () => {
+        const value = JSON.parse(await text(sent));
+        (window as any).__lastPush = value;
+        listeners[name]?.forEach((l) => l(value));
+      });
+    },
+  });
   Object.defineProperty(window, 'suite', {
     value: Object.freeze({
       quotation: call('quotation'), onQuotation: listen('quotation'), settings: call('settings'), onSettings: listen('settings'),
@@ -122,13 +149,20 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.c
 async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
   let page: Page | null = null;
+  const tickets = new Map<string, string>();
   await context.exposeBinding('__benchHost', (_source, name: string, request: unknown) => handler(name, request));
-  const handler = benchHost(start, () => page!);
+  const handler = benchHost(start, () => page!, carrier(tickets));
   // The runner keeps function names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installBridge);
   await context.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(1);
+    if (`/${path}`.startsWith(TICKETS)) {
+      const ticket = path.slice(TICKETS.length - 1);
+      const body = tickets.get(ticket);
+      tickets.delete(ticket);
+      return body === undefined ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'application/json; charset=utf-8', body });
+    }
     if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: await pageScript(path) });
     const file = [join(root, 'dist', path), join(root, path)].find((f) => existsSync(f));
     return file ? route.fulfill({ contentType: TYPES[extname(path)] ?? 'application/octet-stream', body: await readFile(file) }) : route.fulfill({ status: 404, body: '' });
