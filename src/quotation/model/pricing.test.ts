@@ -86,6 +86,19 @@ describe('sales prices', () => {
   });
 });
 
+describe('results kept between payloads', () => {
+  test('a result priced before never answers other inputs, and bad inputs still fail after a good one', () => {
+    expect(salesUnitPrice({ quantity: '1', unitPrice: '10' }, { grossMargin: '30', precision: 2 })).toBe('14.29');
+    expect(salesUnitPrice({ quantity: '1', unitPrice: '10' }, { grossMargin: '30', precision: 0 })).toBe('15');
+    expect(salesUnitPrice({ quantity: '1', unitPrice: '10' }, { grossMargin: '3', precision: 2 })).toBe('10.31');
+    expect(rowAmount({ quantity: '3', unitPrice: '0.115' }, 2)).toBe('0.35');
+    expect(rowAmount({ quantity: '3', unitPrice: '0.115' }, 3)).toBe('0.345');
+    expect(() => rowAmount({ quantity: 3 as unknown as string, unitPrice: '0.115' }, 2)).toThrow(new Error('Invalid decimal'));
+    expect(() => rowAmount({ quantity: '3 0.115', unitPrice: '' }, 2)).toThrow(new Error('Invalid decimal'));
+    expect(() => salesUnitPrice({ quantity: '1', unitPrice: 10 as unknown as string }, { grossMargin: '30', precision: 2 })).toThrow(new Error('Invalid decimal'));
+  });
+});
+
 describe('setSalesPrice', () => {
   const three = () =>
     deepFreeze(

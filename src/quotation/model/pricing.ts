@@ -8,6 +8,27 @@ type Priced = Pick<QuoteSnapshot, 'quantity' | 'unitPrice'> & { salesUnitPrice?:
 type PricingTerms = Pick<Quotation, 'grossMargin' | 'precision'>;
 
 const TEN = 10n;
+/** Beyond this many remembered results a cache starts afresh. */
+const REMEMBERED = 20_000;
+const minorCache = new Map<string, bigint>();
+const salesPriceCache = new Map<string, string>();
+
+/**
+ * Every payload prices each row several times (list, document, totals, summary), and a keystroke
+ * changes at most one row: exact results are kept by their inputs. Only results of decimal texts
+ * (digits and a point) are kept, so a key made of other texts never finds one; non-texts are
+ * computed afresh and fail as they always did.
+ */
+function remembered<T>(cache: Map<string, T>, p: number, a: unknown, b: unknown, compute: () => T): T {
+  if (typeof a !== 'string' || typeof b !== 'string') return compute();
+  const key = `${p} ${a} ${b}`;
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const value = compute();
+  if (cache.size >= REMEMBERED) cache.clear();
+  cache.set(key, value);
+  return value;
+}
 
 /** A decimal text of at most 200 characters as (all digits, digits after the point). */
 export function parts(value: unknown): Scaled {
@@ -30,15 +51,17 @@ function checkPrecision(p: unknown): number {
 /** Quantity × unit price in minor units, rounded half up once. */
 export function minor(snapshot: Priced, precision: number): bigint {
   const p = checkPrecision(precision);
-  const a = parts(snapshot.quantity);
-  const b = parts(snapshot.unitPrice);
-  const n = a.n * b.n;
-  const shift = a.scale + b.scale - p;
-  if (shift > 0) {
-    const d = TEN ** BigInt(shift);
-    return (n + d / 2n) / d;
-  }
-  return n * TEN ** BigInt(-shift);
+  return remembered(minorCache, p, snapshot.quantity, snapshot.unitPrice, () => {
+    const a = parts(snapshot.quantity);
+    const b = parts(snapshot.unitPrice);
+    const n = a.n * b.n;
+    const shift = a.scale + b.scale - p;
+    if (shift > 0) {
+      const d = TEN ** BigInt(shift);
+      return (n + d / 2n) / d;
+    }
+    return n * TEN ** BigInt(-shift);
+  });
 }
 
 export function rowAmount(snapshot: Priced, precision: number): string {
@@ -62,13 +85,15 @@ export function salesUnitPrice(snapshot: Priced, quotation: PricingTerms): strin
   const margin = given === '' || given === undefined ? '0' : given;
   if (!validGrossMargin(margin)) throw new Error('Invalid gross margin');
   const p = checkPrecision(quotation.precision);
-  const cost = parts(snapshot.unitPrice);
-  const rate = parts(margin);
-  const hundred = 100n * TEN ** BigInt(rate.scale);
-  const numerator = cost.n * hundred * TEN ** BigInt(p);
-  const denominator = (hundred - rate.n) * TEN ** BigInt(cost.scale);
-  const quotient = numerator / denominator;
-  return format(numerator % denominator === 0n ? quotient : quotient + 1n, p);
+  return remembered(salesPriceCache, p, margin, snapshot.unitPrice, () => {
+    const cost = parts(snapshot.unitPrice);
+    const rate = parts(margin);
+    const hundred = 100n * TEN ** BigInt(rate.scale);
+    const numerator = cost.n * hundred * TEN ** BigInt(p);
+    const denominator = (hundred - rate.n) * TEN ** BigInt(cost.scale);
+    const quotient = numerator / denominator;
+    return format(numerator % denominator === 0n ? quotient : quotient + 1n, p);
+  });
 }
 
 function atSalesPrice(snapshot: Priced, quotation: PricingTerms): Priced {
