@@ -60,6 +60,27 @@ describe('weight and cost of list items', () => {
     expect([totals.quantity, totals.weight === null ? null : threeDecimals(totals.weight), totals.cost]).toEqual([pieces, totalWeight, totalCost]);
   });
 
+  test('with a memo the totals follow every change of quantity, price, density, currency and item', () => {
+    const library = new Map([['316', { density: 7.98 }]]);
+    const items = [ring('R11', 'oct', '316', 3, 1000), ring('R12', 'oct', '316', 2, 900), manual(0.5, 4, 20)];
+    const memo = new WeakMap();
+    const changes: [string, () => void][] = [
+      ['as built', () => {}],
+      ['a quantity', () => (items[0].qty = 7)],
+      ['a price', () => (items[1].price = 1234)],
+      ['a price as text', () => (items[2].price = '20' as unknown as number)],
+      ['a density', () => library.set('316', { density: 8.5 })],
+      ['a manual weight', () => (items[2].manualWeight = 0.75)],
+      ['a removed item', () => items.splice(1, 1)],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      for (const currency of ['JPY', 'USD', 'JPY']) {
+        expect(listTotals(items, library, currency, memo), `${what} in ${currency}`).toEqual(listTotals(items, library, currency));
+      }
+    }
+  });
+
   test('R11 octagonal in 316 weighs the stored volume times the density, unrounded', () => {
     expect(weight(ring('R11', 'oct', '316', 1, null), MATERIALS)).toBe(0.048563768300957384);
   });

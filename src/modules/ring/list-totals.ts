@@ -13,7 +13,14 @@ export interface ListTotals {
   readonly cost: string | null;
 }
 
-export function listTotals(items: readonly RingListItem[], materials: ReadonlyMap<string, DensityOnly>, currency: string): ListTotals {
+/** Each item's subtotal in minor units as last worked out, with what it was worked out from. */
+export type SubtotalMemo = WeakMap<RingListItem, { readonly from: string; readonly minorUnits: bigint | null }>;
+
+/**
+ * The totals of the list. With a memo, an item's subtotal is worked out again only when its weight,
+ * price, quantity or the currency changed, so that an edit in a long list costs little.
+ */
+export function listTotals(items: readonly RingListItem[], materials: ReadonlyMap<string, DensityOnly>, currency: string, memo?: SubtotalMemo): ListTotals {
   let pieces = 0n;
   let kilograms = 0;
   let weightComplete = true;
@@ -26,9 +33,16 @@ export function listTotals(items: readonly RingListItem[], materials: ReadonlyMa
     if (quantity !== null) pieces += BigInt(quantity);
     if (unitWeight === null || quantity === null) weightComplete = false;
     else kilograms += unitWeight * quantity;
-    const subtotal = itemSubtotal(unitCost(unitWeight, item.price, currency), quantity, currency);
+    const from = `${unitWeight}|${typeof item.price}:${item.price}|${quantity}|${currency}`;
+    const known = memo?.get(item);
+    let subtotal = known?.from === from ? known.minorUnits : undefined;
+    if (subtotal === undefined) {
+      const text = itemSubtotal(unitCost(unitWeight, item.price, currency), quantity, currency);
+      subtotal = text === null ? null : BigInt(text.replace('.', ''));
+      memo?.set(item, { from, minorUnits: subtotal });
+    }
     if (subtotal === null) costComplete = false;
-    else minorUnits += BigInt(subtotal.replace('.', ''));
+    else minorUnits += subtotal;
   }
   return {
     quantity: pieces.toString(),

@@ -2,7 +2,7 @@
 // An edit updates its own row's cost cells and the totals. A list render keeps the rows it already
 // has, brings them up to date, and adds or removes only the rows of items added or removed.
 import { money } from '../item-cost';
-import { listTotals, threeDecimals } from '../list-totals';
+import { listTotals, threeDecimals, type SubtotalMemo } from '../list-totals';
 import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
@@ -38,6 +38,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { manualFields } = createManualFields(ctx, numbers);
   const rows = new WeakMap<RingListItem, ListRow>();
   let footCells: TextBoxCell[] | null = null;
+  const subtotals: SubtotalMemo = new WeakMap();
 
   function renderHeader(): void {
     const shown = els.listHead.querySelectorAll('th');
@@ -52,7 +53,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   }
 
   function renderListTotals(): void {
-    const totals = listTotals(state.items, state.materials, state.currency);
+    const totals = listTotals(state.items, state.materials, state.currency, subtotals);
     const pending = ctx.label('pending');
     const caption = (key: string, value: string) => `${ctx.label(key)}：${value}`;
     const texts = [
