@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FakePage } from '../../platform/fake/fake-platform';
-import { notes, pushes, requests } from '../../src/bridge/channel-names';
+import { notes, pushes, queries, requests } from '../../src/bridge/channel-names';
 import { fixtureDocument } from '../library/library-fixture';
 import { startLibraryRig, type LibraryRig } from './library-rig';
 
@@ -334,6 +334,27 @@ describe('apply', () => {
       expect(reply.counts.replaced).toBe(0);
       expect(rig.modules.cutting.inputs.data.materials[0].density).toBe(2.2);
     }
+  });
+});
+
+describe('while an apply runs', () => {
+  test('other library actions are busy and pages may not edit; open and ready still answer', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const shell = rig.fake.page('shell');
+    const { token } = await preview(rig, window, await backupFile(rig));
+    rig.faults.holdState = (id, state) => id === 'cutting' && JSON.stringify(state).includes('Graphite');
+    const applying = window.request(requests.library, { action: 'apply', token });
+    const held = () => rig!.fake.calls.filter((c) => c.page === 'cutting' && c.operation === 'restoreState').at(-1);
+    await rig.fake.settleUntil(() => held() !== undefined && rig!.modules.cutting.inputs.data.materials.length > 1);
+    for (const action of ['apply', 'preview', 'backup', 'export']) expect(await rig.outcome(window, { action, token })).toBe('Project operation in progress');
+    expect(await rig.outcome(shell, { action: 'open' })).toBe('ok null');
+    expect(await rig.outcome(window, { action: 'ready' })).toBe('ok {"restore":false}');
+    expect(shell.query(queries.canEdit)).toBe(false);
+    rig.faults.holdState = undefined;
+    rig.fake.page('cutting').note(notes.moduleReply, { id: held()!.id, value: null });
+    expect((await rig.fake.drive(applying)) as { counts: unknown }).toMatchObject({ counts: { added: 9 } });
+    expect(shell.query(queries.canEdit)).toBe(true);
   });
 });
 

@@ -21,6 +21,8 @@ type ModuleState = { inputs: Record<string, any>; records: unknown[] };
 export interface LibraryFaults {
   /** A calculator refuses a state for which this answers true. */
   refuseState?: (id: Calculator, state: ModuleState) => boolean;
+  /** A calculator takes a state for which this answers true but does not answer yet (the test answers). */
+  holdState?: (id: Calculator, state: ModuleState) => boolean;
   /** Autosaves still to fail. */
   failAutosaves: number;
   /** The operating system refuses to seal a text for which this answers true. */
@@ -80,7 +82,7 @@ export async function startLibraryRig(): Promise<LibraryRig> {
     if (operation === 'restoreState') {
       if (faults.refuseState?.(id, value as ModuleState)) return { error: 'Invalid module state' };
       modules[id] = copy(value as ModuleState);
-      return { value: null };
+      return faults.holdState?.(id, value as ModuleState) ? null : { value: null };
     }
     return { value: null };
   };
