@@ -134,6 +134,11 @@ function checkAgainst(checker, name, sourceRow, checkRow, symbols, { inches = fa
   }
 }
 
+/** A check row's inch columns under the plain symbols, so that `checkAgainst` reads them. */
+function inchColumns(row, symbols) {
+  return { ring: row.ring, ...Object.fromEntries(symbols.map((symbol) => [symbol, row[`${symbol}_in`] ?? ''])) };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Building the rows
 
@@ -198,6 +203,15 @@ export function buildRingTables({ buildRingSizeRow }, overrides = {}) {
   for (const row of read('asme-b16.5-rj-pitch-check.csv')) {
     const mine = sourceRow(row.ring, 'asme-b16.5-rj-pitch-check.csv');
     if (mine) checkAgainst(checker, 'asme-b16.5-rj-pitch-check.csv', mine, row, ['P'], { tolerances: { P: 0.05 } });
+  }
+  // A maker's copy of both tables in mm and inches: each unit is compared on its own.
+  for (const [name, symbols] of [['asme-b16.20-r-check-maker.csv', SYMBOLS.R.all]]) {
+    for (const row of read(name)) {
+      const mine = sourceRow(row.ring, name);
+      if (!mine) continue;
+      checkAgainst(checker, name, mine, row, symbols);
+      checkAgainst(checker, `${name} (inches)`, mine, inchColumns(row, symbols), symbols, { inches: true });
+    }
   }
 
   // Reference rows: a ring of the source tables must come out with exactly these figures and volumes, and is

@@ -23,7 +23,7 @@ const CONTENTS: Record<string, Record<string, string[]>> = {
   HG20633: { R: [...range('R', 11, 29), 'R31', 'R32', ...range('R', 35, 79), ...range('R', 93, 98), ...range('R', 100, 105)] },
 };
 const KEPT: Record<string, Record<string, string[]>> = {
-  ASME: { R: [...range('R', 11, 80), 'R105'], RX: ['RX20', 'RX82'], BX: ['BX150'] },
+  ASME: { R: R_RINGS, RX: ['RX20', 'RX82'], BX: ['BX150'] },
   JPI: { R: ['R12'], RX: ['RX86'], BX: ['BX160'] },
   HG20633: { R: [] },
 };
@@ -149,7 +149,7 @@ describe('the generator', () => {
   test('the data files are exactly what it makes of the sources', () => {
     const texts = generator.renderDataFiles(generator.buildRingTables({ buildRingSizeRow }), { ringSizeModuleSource });
     expect(texts).toEqual(generator.readDataFiles());
-    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([74, 3]);
+    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([97, 3]);
   });
 
   test.each([
