@@ -12,6 +12,7 @@ import { lookupElements } from './elements';
 import { createGroupSettingsPanel } from './group-settings-panel';
 import { createInputPanel } from './input-panel';
 import { createMaterialLibrary } from './material-library';
+import { createNumberEntry } from './number-entry';
 import { hasMisfitManualPrice } from './money';
 import { createOrderTable } from './order-table';
 import { createStandardLibrary } from './standard-library';
@@ -92,6 +93,7 @@ export function createSheetPage(deps: SheetPageDeps) {
     renderGroupSettings: groupPanel.render,
   });
   const diagrams = createDiagrams(ctx);
+  const numberEntry = createNumberEntry(ctx, { showNotice: showValidationNotice, notice: () => els.validationNotice.textContent ?? '' });
   const calculate = createCalculateFlow(ctx, {
     panelInputs: groupPanel.inputs,
     readPanelInputs: groupPanel.readInputs,
@@ -157,6 +159,7 @@ export function createSheetPage(deps: SheetPageDeps) {
     orderTable.wire();
     diagrams.wire();
     calculate.wire();
+    numberEntry.wire();
     // A new project currency: prices are drawn again in its precision, misfit unit costs marked.
     document.addEventListener('suite-currency-applied', () => {
       const shown = state.latestResult ?? emptyResult();
