@@ -3,7 +3,6 @@
 // (such a user has no keyring session here). One JSON step per line on standard input, one JSON
 // answer per line on standard output ({ ok, value } or { ok: false, error }).
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
 import { runHost, type HostOutcome } from '../../host/app/run-host';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
@@ -11,6 +10,7 @@ import { createChromiumPlatform } from '../../platform/index';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createInstanceLock } from '../../platform/os/instance-lock';
 import { repoRoot, viewsReady } from '../host/e2e-harness';
+import { serveSteps } from '../support/step-server';
 
 const platform = createChromiumPlatform({
   root: repoRoot,
@@ -64,15 +64,4 @@ async function run(step: Step): Promise<unknown> {
   }
 }
 
-const lines = createInterface({ input: process.stdin });
-let chain: Promise<unknown> = Promise.resolve();
-lines.on('line', (line) => {
-  chain = chain.then(async () => {
-    try {
-      const value = await run(JSON.parse(line) as Step);
-      process.stdout.write(`${JSON.stringify({ ok: true, value })}\n`);
-    } catch (error) {
-      process.stdout.write(`${JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) })}\n`);
-    }
-  });
-});
+serveSteps(run);

@@ -3,7 +3,6 @@
 // JSON line on standard output ({ ok, value } or { ok: false, error }).
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
 import { runHost, type Host, type HostOutcome } from '../../host/app/run-host';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
@@ -15,6 +14,7 @@ import { createKeyringCredentialStore, createSecureStorage } from '../../platfor
 import type { MessageBoxOptions, OpenDialogOptions } from '../../platform/types';
 import { repoRoot, until, viewsReady } from '../host/e2e-harness';
 import { fillSpiralList, spiralSnapshot } from './spiral-steps';
+import { serveSteps } from '../support/step-server';
 
 const platform = createChromiumPlatform({
   root: repoRoot,
@@ -265,15 +265,4 @@ async function run(step: Step): Promise<unknown> {
   }
 }
 
-const lines = createInterface({ input: process.stdin });
-let chain: Promise<unknown> = Promise.resolve();
-lines.on('line', (line) => {
-  chain = chain.then(async () => {
-    try {
-      const value = await run(JSON.parse(line) as Step);
-      process.stdout.write(`${JSON.stringify({ ok: true, value })}\n`);
-    } catch (error) {
-      process.stdout.write(`${JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) })}\n`);
-    }
-  });
-});
+serveSteps(run);

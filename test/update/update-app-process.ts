@@ -5,7 +5,6 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
 import { runHost, type HostOutcome } from '../../host/app/run-host';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
@@ -15,6 +14,7 @@ import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createInstanceLock } from '../../platform/os/instance-lock';
 import type { MessageBoxOptions, SystemOpener } from '../../platform/types';
 import { repoRoot, until, viewsReady } from '../host/e2e-harness';
+import { serveSteps } from '../support/step-server';
 
 const config = JSON.parse(process.env.QUORVANE_TEST_UPDATE_FEED ?? '{}') as UpdateConfig;
 const opened: Array<{ kind: 'path' | 'url'; target: string }> = [];
@@ -96,15 +96,4 @@ async function run(step: Step): Promise<unknown> {
   }
 }
 
-const lines = createInterface({ input: process.stdin });
-let chain: Promise<unknown> = Promise.resolve();
-lines.on('line', (line) => {
-  chain = chain.then(async () => {
-    try {
-      const value = await run(JSON.parse(line) as Step);
-      process.stdout.write(`${JSON.stringify({ ok: true, value })}\n`);
-    } catch (error) {
-      process.stdout.write(`${JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) })}\n`);
-    }
-  });
-});
+serveSteps(run);
