@@ -1,9 +1,10 @@
-// Reads what earlier versions' calculator pages kept in their browser profile folder, in a browser of
-// its own started on a copy of that folder. Nothing of the old pages runs: every file address is
-// answered with one fixed blank page that holds no script and allows none, every other request is cancelled,
+// Reads what earlier versions' calculator pages kept in their page-storage folder, in a browser of its
+// own started on a copy of that folder. Nothing of the old pages runs: every file address is answered
+// with one fixed blank page that holds no script and allows none, every other request is cancelled,
 // permissions and further windows are refused. The reading runs as an evaluation in that blank page,
 // whose file-address origin owns the old page-local storage and database.
-import { rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Route } from 'playwright-core';
 import { QUIET_CHROMIUM_FLAGS } from '../chromium/quiet-flags.js';
 import type { ExtractProfile, LegacyModuleId, LegacyProfileValues } from '../types.js';
@@ -64,11 +65,22 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
 
   return async function extractProfile(folder: string, moduleId: LegacyModuleId): Promise<LegacyProfileValues> {
     if (moduleId !== 'cutting' && moduleId !== 'spiral') throw new Error('Invalid suite cache directory');
-    let context: BrowserContext | null = null;
-    // Chromium's per-user folders beside the copy, not in the user's home; removed with the read.
-    const home = `${folder}.home`;
+    let launching: Promise<BrowserContext> | null = null;
+    // The old folder is a storage partition: its storage folders lie at its top, as in a profile's
+    // `Default` folder, not a whole user-data folder. The copy is moved in as the `Default` profile of
+    // a fresh user-data folder beside it (same disk, so a rename) and moved back after the read.
+    // Chromium's per-user folders go there too, not into the user's home.
+    const copy = resolve(folder);
+    const scratch = await mkdtemp(`${copy}.read-`);
+    const userData = join(scratch, 'user-data');
+    const profile = join(userData, 'Default');
+    const home = join(scratch, 'home');
+    let moved = false;
     try {
-      const launching = chromium.launchPersistentContext(folder, {
+      await mkdir(userData);
+      await rename(copy, profile);
+      moved = true;
+      launching = chromium.launchPersistentContext(userData, {
         executablePath: chromiumPath,
         headless: true,
         chromiumSandbox: process.getuid?.() !== 0,
@@ -82,14 +94,7 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
         timeout: timeoutMs,
         env: { ...process.env, HOME: home, XDG_CONFIG_HOME: `${home}/config`, XDG_CACHE_HOME: `${home}/cache`, XDG_DATA_HOME: `${home}/data` },
       });
-      try {
-        context = await withTimeout(launching, timeoutMs);
-      } catch (error) {
-        // A launch that lost the race still ends its browser once it is up.
-        void launching.then((late) => late.close(), () => undefined).catch(() => undefined);
-        throw error;
-      }
-      const opened = context;
+      const opened = await withTimeout(launching, timeoutMs);
       await opened.clearPermissions();
       await opened.route('**/*', (route) => answer(route).catch(() => route.abort().catch(() => undefined)));
       await opened.routeWebSocket(/.*/, (ws) => ws.close());
@@ -150,13 +155,15 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
       if ('failed' in outcome) throw new Error(outcome.failed);
       return outcome.values;
     } finally {
-      const running = context as BrowserContext | null;
-      context = null;
+      // A launch that lost the race is awaited (its own timeout bounds it) and ended before the folders
+      // move, so that no browser still writes into them.
+      const running = launching ? await launching.catch(() => null) : null;
       if (running) {
         await running.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
         await running.close().catch(() => undefined);
       }
-      await rm(home, { recursive: true, force: true }).catch(() => undefined);
+      if (moved) await rename(profile, copy).catch(() => undefined);
+      await rm(scratch, { recursive: true, force: true }).catch(() => undefined);
     }
   };
 }

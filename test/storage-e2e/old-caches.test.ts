@@ -1,17 +1,16 @@
-// Earlier versions kept the sheet and spiral calculators' data in their own browser profile folders.
+// Earlier versions kept the sheet and spiral calculators' data in page-storage partitions of their own.
 // A start of the running application carries the sheet libraries and settings, and the spiral libraries
 // and last prices, into the fresh project, archives the old files encrypted, and deletes the folders;
 // a failing migration says so once.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { chromium } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { findChromium } from '../../platform/chromium/find-chromium';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createKeyringCredentialStore, createSecureStorage } from '../../platform/os/secure-storage';
 import { repoRoot } from '../host/e2e-harness';
+import { writeOldPartition } from '../support/old-partition';
 import { folders, startRun } from './app-run';
 
 const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'));
@@ -19,44 +18,6 @@ const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsS
 const secureStorage = process.env.QUORVANE_KEYRING_READY === '1'
   ? createSecureStorage({ credentials: createKeyringCredentialStore({ account: process.env.QUORVANE_TEST_KEY_ACCOUNT || 'quorvane-storage-e2e', timeoutMs: 20_000 }) })
   : createFakeSecureStorage({ seed: 'quorvane-storage-e2e' });
-
-/** The spiral page database's stores as the earlier page laid them out, with their records. */
-type OldStores = Record<string, { keyPath: string; records: unknown[] }>;
-
-/** Writes an old calculator profile folder as the earlier page left it: Chromium storage under a file address. */
-async function writeOldFolder(folder: string, local: Record<string, string>, database?: OldStores): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const context = await chromium.launchPersistentContext(folder, { executablePath: findChromium(process.env), headless: true, chromiumSandbox: process.getuid?.() !== 0 });
-  try {
-    await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>old</title>' }));
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('file:///opt/old-suite/index.html');
-    await page.evaluate(
-      async ([entries, stores]) => {
-        for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
-        if (!stores) return;
-        await new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('vintrelDB', 1);
-          request.onupgradeneeded = () => {
-            for (const [name, { keyPath }] of Object.entries(stores)) request.result.createObjectStore(name, { keyPath, autoIncrement: keyPath === 'id' });
-          };
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const transaction = request.result.transaction(Object.keys(stores), 'readwrite');
-            for (const [name, { records }] of Object.entries(stores)) for (const record of records) transaction.objectStore(name).add(record);
-            transaction.oncomplete = () => {
-              request.result.close();
-              resolve();
-            };
-          };
-        });
-      },
-      [local, database ?? null] as const,
-    );
-  } finally {
-    await context.close();
-  }
-}
 
 const archivesIn = async (profile: string) => (await readdir(profile)).filter((name) => name.startsWith('suite-cache-backup-') && name.endsWith('.enc'));
 
@@ -110,7 +71,7 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
     const materials = [...fresh.cutting.inputs.data.materials, { ...fresh.cutting.inputs.data.materials[0], name: 'Old shop graphite' }];
     const oldRecord = { materials, standards: [], standardGroups: [], settings: { currency: 'USD' }, items: [{ id: 'old-1' }] };
     const cuttingFolder = join(profile, 'Partitions', 'zelt-cutting');
-    await writeOldFolder(cuttingFolder, { 'cutting-gasket-cost-v2': JSON.stringify(oldRecord) });
+    await writeOldPartition(cuttingFolder, { 'cutting-gasket-cost-v2': JSON.stringify(oldRecord) });
 
     const first = startRun(profile);
     await first.step({ step: 'started' });
@@ -125,7 +86,7 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
     expect(opened.version).toBe(1);
     expect(opened.files.length).toBeGreaterThan(0);
     expect(new Set(opened.files.map((f) => f.moduleId))).toEqual(new Set(['cutting']));
-    expect(opened.files.map((f) => f.name)).toEqual(expect.arrayContaining([expect.stringMatching(/Local Storage\/leveldb\//)]));
+    expect(opened.files.map((f) => f.name)).toEqual(expect.arrayContaining([expect.stringMatching(/^Local Storage\/leveldb\//)]));
     await first.step({ step: 'close' });
     expect(await first.exited).toBe(0);
 
@@ -137,7 +98,7 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
 
     // A spiral folder without its database cannot be read: one box, start goes on, the folder stays.
     const spiralFolder = join(profile, 'Partitions', 'zelt-spiral');
-    await writeOldFolder(spiralFolder, { materialLibrary: '[]' });
+    await writeOldPartition(spiralFolder, { materialLibrary: '[]' });
     const failing = startRun(profile);
     const box = await failing.step({ step: 'dialog', press: 0 });
     expect(box).toMatchObject({ kind: 'message', message: 'The data of the earlier calculators could not be carried over', buttons: ['OK'] });
@@ -173,7 +134,7 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
     ];
     const ownSize = { standard: 'Old shop standard', pressure: 'PN16', dn: '50', inner: { id: 40, od: 57, thickness: 3 }, winding: { id: 57, od: 70, thickness: 4.5 }, outer: { id: 70, od: 107, thickness: 3 } };
     const spiralFolder = join(profile, 'Partitions', 'zelt-spiral');
-    await writeOldFolder(
+    await writeOldPartition(
       spiralFolder,
       { materialLibrary: JSON.stringify(materials), 'quoteDraft.v1': JSON.stringify(draft) },
       {
@@ -201,7 +162,7 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
     expect(opened.version).toBe(1);
     expect(new Set(opened.files.map((f) => f.moduleId))).toEqual(new Set(['spiral']));
     const names = opened.files.map((f) => f.name);
-    expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/^Default\/Local Storage\/leveldb\//), expect.stringMatching(/^Default\/IndexedDB\/file__0\.indexeddb\.leveldb\//)]));
+    expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/^Local Storage\/leveldb\//), expect.stringMatching(/^IndexedDB\/file__0\.indexeddb\.leveldb\//)]));
     expect(Object.fromEntries(opened.files.map((f) => [f.name, f.bytes]))).toEqual(oldFiles);
     await first.step({ step: 'close' });
     expect(await first.exited).toBe(0);
