@@ -38,6 +38,11 @@ test.each(['zh', 'ja', 'en'] as const)('the page with rows and the preview in %s
   const host = createScriptedHost(project);
   const { page, errors } = await openQuotationPage(browser, host, { language, viewport: { width: 1360, height: 856 } });
   await page.waitForFunction(() => document.querySelectorAll('#preview .quotation-page').length > 0);
+  // Pages out of sight are not painted, and a full-page shot does not bring them into sight: the
+  // window is made as tall as the page first.
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  await page.setViewportSize({ width: 1360, height });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const path = join(folder, `quotation-${language}.png`);
   await page.screenshot({ path, fullPage: true });
   expect(errors).toEqual([]);
