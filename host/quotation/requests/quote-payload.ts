@@ -21,8 +21,10 @@ export type QuotePayload = Omit<Quotation, 'rows'> & {
 
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
 export function quotePayload(project: Project): QuotePayload {
-  const source = cloneJson(project);
-  const quotation = source.quotation;
+  // Only the quotation is copied: the calculators' states, which can be far larger, are only read
+  // (for the weights of their rows), and nothing of them goes into the payload.
+  const quotation = cloneJson(project.quotation);
+  const source: Project = { ...project, quotation };
   const rows = quotation.rows;
   const { actualMargin, totalWeight } = quotationSummary(source);
   const document = buildQuotationDocument(source, quotation.previewLanguage);
