@@ -205,7 +205,7 @@ export function buildRingTables({ buildRingSizeRow }, overrides = {}) {
     if (mine) checkAgainst(checker, 'asme-b16.5-rj-pitch-check.csv', mine, row, ['P'], { tolerances: { P: 0.05 } });
   }
   // A maker's copy of both tables in mm and inches: each unit is compared on its own.
-  for (const [name, symbols] of [['asme-b16.20-r-check-maker.csv', SYMBOLS.R.all]]) {
+  for (const [name, symbols] of [['asme-b16.20-r-check-maker.csv', SYMBOLS.R.all], ['asme-b16.20-rx-check-maker.csv', SYMBOLS.RX.all]]) {
     for (const row of read(name)) {
       const mine = sourceRow(row.ring, name);
       if (!mine) continue;

@@ -23,7 +23,7 @@ const CONTENTS: Record<string, Record<string, string[]>> = {
   HG20633: { R: [...range('R', 11, 29), 'R31', 'R32', ...range('R', 35, 79), ...range('R', 93, 98), ...range('R', 100, 105)] },
 };
 const KEPT: Record<string, Record<string, string[]>> = {
-  ASME: { R: R_RINGS, RX: ['RX20', 'RX82'], BX: ['BX150'] },
+  ASME: { R: R_RINGS, RX: RX_RINGS, BX: ['BX150'] },
   JPI: { R: ['R12'], RX: ['RX86'], BX: ['BX160'] },
   HG20633: { R: [] },
 };
@@ -149,12 +149,14 @@ describe('the generator', () => {
   test('the data files are exactly what it makes of the sources', () => {
     const texts = generator.renderDataFiles(generator.buildRingTables({ buildRingSizeRow }), { ringSizeModuleSource });
     expect(texts).toEqual(generator.readDataFiles());
-    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([97, 3]);
+    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([136, 3]);
   });
 
   test.each([
     ['a source figure beyond the check', 'asme-b16.20-r.csv', [[/^R30,117\.48,/m, 'R30,117.58,']], /check-mm\.csv: R30 P 117\.48 against 117\.58/],
     ['a source figure beyond its own inch figure', 'asme-b16.20-rx.csv', [[/^RX20,76\.20,8\.74,/m, 'RX20,76.20,8.94,']], /rx\.csv \(inches\): RX20 A 0\.344 in against 8\.94/],
+    ['an inch figure of the maker\'s copy beyond the source', 'asme-b16.20-rx-check-maker.csv', [[/,0\.297,1\.781,0\.090,0\.120$/m, ',0.297,1.781,0.090,0.150']],
+      /rx-check-maker\.csv \(inches\): RX91 E 0\.150 in against 3/],
     // Both workbook rows with the listed R16 slip are mended, so the listed difference matches nothing.
     ['a listed difference that is no longer one', 'asme-b16.5-rj-check.csv', [[/^300,1,R16,40\.8,/m, '300,1,R16,50.8,'], [/^600,1,R16,40\.8,/m, '600,1,R16,50.8,']],
       /check-differences\.csv: "asme-b16\.5-rj-check\.csv R16 P 40\.8" is not/],
