@@ -1,9 +1,11 @@
 // The ring page in headless Chromium with 200 and 1,000 list items: the whole-page render with the
 // ASME dimension library open, one quantity edit, capture, the quotation batch and a restore. The
-// render is timed at a language switch, where every text of the page changes; "redraw" is a render
-// that changes nothing (as between the steps of a restore, or at an edit-permission push). The
-// reference, measured in the same run: a bare DOM build of the same rows (twelve text cells each),
-// laid out. Each figure is the median of several runs, with layout forced after the work.
+// whole-page render is timed three ways: "build", with every list row new (as after a restore or an
+// Open); "language", at a language switch, where every text of the page changes and the browser
+// restyles the whole page for its new language; and "render", a render that changes nothing (as
+// between the steps of a restore, or at an edit-permission push). The reference, measured in the same
+// run: a bare DOM build of the same rows (twelve text cells each), laid out. Each figure is the median
+// of several runs, with layout forced after the work.
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/pages/harness';
 import { openRingPage } from '../test/pages/ring/ring-harness';
@@ -11,7 +13,8 @@ import { TEST_RINGS } from '../test/pages/ring/test-rings';
 
 const SIZES = (process.env.BENCH_ROWS ?? '200,1000').split(',').map(Number);
 const RUNS = 7;
-const LIMITS: Record<string, Record<number, number>> = { render: { 200: 50, 1000: 250 }, edit: { 1000: 5 }, capture: { 1000: 50 }, batch: { 1000: 50 }, restore: { 1000: 1000 } };
+const WHOLE_PAGE = { 200: 50, 1000: 250 };
+const LIMITS: Record<string, Record<number, number>> = { build: WHOLE_PAGE, language: WHOLE_PAGE, render: WHOLE_PAGE, edit: { 1000: 5 }, capture: { 1000: 50 }, batch: { 1000: 50 }, restore: { 1000: 1000 } };
 
 function state(items: number) {
   const asme = TEST_RINGS.filter((row) => row.spec === 'ASME' && row.kind === 'R');
@@ -49,9 +52,14 @@ async function measure(page: Page, items: number) {
       const library = document.getElementById('libraryPanel') as HTMLDetailsElement;
       library.open = true;
       (document.getElementById('libraryStandardSelect') as HTMLSelectElement).value = 'ASME';
-      let language = 0;
-      const render = time(() => ringPage.localize(language++ % 2 === 0 ? 'en' : 'zh'));
-      const redraw = time(() => ringPage.render());
+      // New item objects have no rows yet: the render builds every row.
+      const build = time(
+        () => ringPage.render(),
+        () => (ringPage.state.items = ringPage.state.items.map((item: object) => ({ ...item }))),
+      );
+      let switches = 0;
+      const language = time(() => ringPage.localize(switches++ % 2 === 0 ? 'en' : 'zh'));
+      const render = time(() => ringPage.render());
       const input = document.querySelector<HTMLInputElement>(`#listBody tr:nth-child(${Math.ceil(saved.records.length / 2)}) td:nth-child(7) input`)!;
       let n = 2;
       // The typing itself (the browser's own work in the field) comes before the edit; the edit is the commit.
@@ -80,7 +88,7 @@ async function measure(page: Page, items: number) {
         host.replaceChildren(body);
       });
       host.remove();
-      return { restore, render, redraw, edit, capture, batch, bare, bytes: new TextEncoder().encode(json).length };
+      return { restore, build, language, render, edit, capture, batch, bare, bytes: new TextEncoder().encode(json).length };
     },
     { saved: state(items), runs: RUNS },
   );
@@ -107,7 +115,7 @@ try {
       return `  ${name.padEnd(8)} ${value.toFixed(2).padStart(9)} ms  ${(value / m.bare).toFixed(2).padStart(7)}× bare${verdict}`;
     };
     console.log(`${items} items: bare DOM build of the rows ${m.bare.toFixed(2)} ms; captured state ${m.bytes} bytes`);
-    for (const name of ['render', 'redraw', 'edit', 'capture', 'batch', 'restore'] as const) console.log(line(name, m[name]));
+    for (const name of ['build', 'language', 'render', 'edit', 'capture', 'batch', 'restore'] as const) console.log(line(name, m[name]));
   }
 } finally {
   await browser.close();

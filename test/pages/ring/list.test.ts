@@ -195,6 +195,30 @@ describe('delete, clear and the material delete buttons', () => {
     expect(await page.isDisabled('#clearBtn')).toBe(true);
   });
 
+  test('renders keep the rows they have: a removal, an addition, a language and a currency change build only the new row', async () => {
+    const { page } = await openWithR11();
+    await tickAndAdd(page, ['R12', 'R13']);
+    await type(page, cellInput(3, 9), '1000');
+    await page.evaluate(() => document.querySelectorAll('#listBody tr').forEach((row, index) => ((row as any).__mark = index + 1)));
+    await page.click('#listBody tr:nth-child(2) button.remove-item');
+    await tickAndAdd(page, ['R14']);
+    await page.evaluate(() => (window as any).__ringPage.localize('en'));
+    await page.evaluate(() => (window as any).__double.push('settings', { currency: 'USD' }));
+    const marks = await page.$$eval('#listBody tr', (rows) => rows.map((row) => (row as any).__mark ?? null));
+    expect(marks).toEqual([1, 3, null]);
+    const rows = await rowTexts(page);
+    expect(rows.map((row) => [row[0], row[1], row[4], row[5]])).toEqual([
+      ['1', TEXTS.en.ringProduct, TEXTS.en.oct, 'R11'],
+      ['2', TEXTS.en.ringProduct, TEXTS.en.oct, 'R13'],
+      ['3', TEXTS.en.ringProduct, TEXTS.en.oct, 'R14'],
+    ]);
+    expect(rows[1][9]).toMatch(/^\d+\.\d{2} USD$/);
+    expect(rows[1][11]).toBe(TEXTS.en.remove);
+    expect((await footText(page)).map(([text]) => text)).toEqual([
+      TEXTS.en.totalRow, `${TEXTS.en.totalQuantity}：3`, expect.stringMatching(/ kg$/), `${TEXTS.en.totalCost}：${TEXTS.en.pending}`,
+    ]);
+  });
+
   test('removing a row raises no revision; clearing asks first, and a file operation started meanwhile keeps the list', async () => {
     const { page } = await openWithR11();
     await tickAndAdd(page, ['R12', 'R13']);

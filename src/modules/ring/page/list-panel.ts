@@ -16,7 +16,15 @@ export const LIST_COLUMNS = ['serial', 'product', 'material', 'standard', 'speci
 /** Puts `rows` into `body` in order, moving as few rows as it can: kept rows stay where they are. */
 function placeRows(body: HTMLElement, rows: readonly HTMLTableRowElement[]): void {
   const wanted = new Set<Element>(rows);
-  for (const child of [...body.children]) if (!wanted.has(child)) child.remove();
+  const gone = [...body.children].filter((child) => !wanted.has(child));
+  // A list drawn anew (a restore, an Open) replaces all rows at once rather than one by one.
+  if (gone.length === body.children.length) {
+    const fresh = body.ownerDocument.createDocumentFragment();
+    fresh.append(...rows);
+    body.replaceChildren(fresh);
+    return;
+  }
+  for (const child of gone) child.remove();
   let cursor = body.firstElementChild;
   const pending = body.ownerDocument.createDocumentFragment();
   const flush = () => {
