@@ -83,6 +83,15 @@ export function cloneJson<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/**
+ * A copy of `project` for a change of its quotation alone: the quotation is a deep copy of its own,
+ * the rest (above all the calculators' states, which can be large) is shared. Nothing changes a
+ * project in place once it is made, so the two may share it.
+ */
+export function withOwnQuotation(project: Project): Project {
+  return { ...project, quotation: cloneJson(project.quotation) };
+}
+
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

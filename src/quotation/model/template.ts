@@ -1,7 +1,7 @@
 // The quotation's printed fields and pricing settings: number and date, supplier, terms,
 // preview language, currency with its precision, and the gross margin.
 import { NumericRules } from '../../modules/numeric-rules';
-import { cloneJson, interfaceLanguages, isRecord, type Project } from '../../project/project';
+import { interfaceLanguages, isRecord, withOwnQuotation, type Project } from '../../project/project';
 import { validGrossMargin, validTemplateFields } from './checks';
 
 export const currencies = Object.freeze(['CNY', 'USD', 'JPY', 'EGP'] as const);
@@ -15,7 +15,7 @@ function fail(message: string): never {
 /** Applies the given changes in order; any failure leaves the project as it was. */
 export function updateTemplate(project: Project, value: unknown): Project {
   if (!isRecord(value) || !Object.keys(value).every((key) => TEMPLATE_KEYS.includes(key))) fail('Invalid quotation template');
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const quotation = next.quotation;
   const hasCurrency = Object.hasOwn(value, 'currency');
   const hasPrecision = Object.hasOwn(value, 'precision');
