@@ -20,7 +20,7 @@ export interface EditGuardDeps {
 export interface EditGuard {
   syncControl(control: Element): void;
   setAvailability(control: Element, enabled: boolean): void;
-  /** Brings every editing control in line with a fresh answer of the query. */
+  /** Brings every editing control in line with one answer of the query. */
   lockPass(): void;
   /** Stops events that reach a locked-out control; registered once, in the capture phase. */
   installEventGuard(): void;
@@ -53,26 +53,13 @@ export function createEditGuard({ document, canEdit }: EditGuardDeps): EditGuard
   const remembered = new WeakMap<Element, Remembered>();
   let guardInstalled = false;
 
-  // One answer serves one run of page code: a page that draws or relabels many controls in one go
-  // asks the host once (each query is a synchronous round trip to the host), and the next task asks
-  // again. A notice arrives in a task of its own, and its lock pass asks afresh.
-  let answer: boolean | null = null;
-
-  function ask(): boolean {
+  function allowed(): boolean {
     // A query that cannot be answered counts as a refusal, as the host answers unknown senders.
     try {
-      answer = canEdit() === true;
+      return canEdit() === true;
     } catch {
-      answer = false;
+      return false;
     }
-    queueMicrotask(() => {
-      answer = null;
-    });
-    return answer;
-  }
-
-  function allowed(): boolean {
-    return answer ?? ask();
   }
 
   function syncWith(control: Control, editable: boolean): void {
@@ -100,8 +87,9 @@ export function createEditGuard({ document, canEdit }: EditGuardDeps): EditGuard
   }
 
   function lockPass(): void {
-    // The pass follows a notice or a change of the page's controls: it always asks afresh.
-    const editable = ask();
+    // One answer serves the whole pass: the page does not yield during it, so asking per
+    // control would return the same answer at the cost of one host round trip each.
+    const editable = allowed();
     for (const control of document.querySelectorAll<Control>(CONTROL_SELECTOR)) {
       if (!isViewControl(control)) syncWith(control, editable);
     }

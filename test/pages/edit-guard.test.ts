@@ -84,23 +84,6 @@ test('a save-like lock disables every editing control with one query and gives e
   expect(await disabled(page, EDITING)).toEqual({ ...all(EDITING, false), preset: true });
 });
 
-test('a run of page code that sets many controls asks the host once; the next task asks again', async () => {
-  const asked = await page.evaluate(async () => {
-    const d = (window as any).__double;
-    const { setAvailability } = (window as any).suiteEditUi;
-    const controls = ['name', 'bolts', 'material', 'remark', 'calculate'].map((id) => document.getElementById(id)!);
-    const before = d.canEditCalls;
-    for (const control of controls) setAvailability(control, true);
-    const inOneRun = d.canEditCalls - before;
-    // The host locks without a notice reaching the page yet: the next run must not reuse the old answer.
-    d.canEdit = false;
-    await new Promise((resolve) => setTimeout(resolve));
-    setAvailability(controls[0], true);
-    return { inOneRun, next: d.canEditCalls - before - inOneRun, locked: (controls[0] as HTMLInputElement).disabled };
-  });
-  expect(asked).toEqual({ inOneRun: 1, next: 1, locked: true });
-});
-
 test('the page hears of the permission change before the lock pass', async () => {
   await page.evaluate(() => {
     window.addEventListener('desktop-edit-state-changed', () => {
