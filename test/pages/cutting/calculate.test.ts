@@ -263,7 +263,8 @@ describe('typing into the table', () => {
     expect((await pageState(page)).items[0].unitCost).toBe('12');
     expect(await page.evaluate(() => (window as any).__double.count('requestInputFocus'))).toBe(1);
     // The refused text is neither stored nor noted as a change.
-    expect(await page.evaluate(() => localStorage.getItem('cutting-gasket-cost-v2')!.includes('"unitCost":"12.5"'))).toBe(false);
+    // (Neither in the record nor under a key of its own for an item typed into.)
+    expect(await page.evaluate(() => Object.entries(localStorage).some(([key, text]) => key.startsWith('cutting-gasket-cost-v2') && text.includes('"unitCost":"12.5"')))).toBe(false);
     expect(await page.evaluate(() => (window as any).__double.count('projectChanged'))).toBe(notes);
     // Leaving the field puts the stored unit cost back in view.
     await cost.dispatchEvent('change');
