@@ -48,6 +48,8 @@ const ringNumber = (id) => Number(/\d+$/.exec(id)[0]);
 const SYMBOLS = {
   R: { all: ['P', 'A', 'B', 'H', 'C', 'R1'], volume: ['P', 'A', 'B', 'H', 'C'] },
   RX: { all: ['OD', 'A', 'C', 'D', 'H', 'R1', 'E'], volume: ['OD', 'A', 'C', 'D', 'H', 'E'] },
+  // C takes no part in the BX volume but is compared all the same; `nominal` (the flange size) is not a figure of the section.
+  BX: { all: ['OD', 'ODT', 'A', 'H', 'C', 'D'], volume: ['OD', 'ODT', 'A', 'H', 'D'] },
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -178,9 +180,11 @@ export function buildRingTables({ buildRingSizeRow }, overrides = {}) {
   const checker = new Checker(overrides);
   const r = read('asme-b16.20-r.csv');
   const rx = read('asme-b16.20-rx.csv');
+  const bx = read('asme-b16.20-bx.csv');
   for (const row of r) checkOwnInches(checker, 'asme-b16.20-r.csv', row, SYMBOLS.R.all);
   for (const row of rx) checkOwnInches(checker, 'asme-b16.20-rx.csv', row, SYMBOLS.RX.all);
-  const byRing = new Map([...r, ...rx].map((row) => [row.ring, row]));
+  for (const row of bx) checkOwnInches(checker, 'asme-b16.20-bx.csv', row, SYMBOLS.BX.all);
+  const byRing = new Map([...r, ...rx, ...bx].map((row) => [row.ring, row]));
   const sourceRow = (ring, name) => {
     const row = byRing.get(ring);
     if (!row) checker.failures.push(`${name}: ${ring} is not in the source table`);
@@ -213,6 +217,11 @@ export function buildRingTables({ buildRingSizeRow }, overrides = {}) {
       checkAgainst(checker, `${name} (inches)`, mine, inchColumns(row, symbols), symbols, { inches: true });
     }
   }
+  for (const row of read('asme-b16.20-bx-check-inch.csv')) {
+    const name = `asme-b16.20-bx-check-inch.csv (${row.source})`;
+    const mine = sourceRow(row.ring, name);
+    if (mine) checkAgainst(checker, name, mine, row, SYMBOLS.BX.all, { inches: true });
+  }
 
   // Reference rows: a ring of the source tables must come out with exactly these figures and volumes, and is
   // confirmed by them; a reference ring without a source row is taken over as it stands.
@@ -241,9 +250,9 @@ export function buildRingTables({ buildRingSizeRow }, overrides = {}) {
   const asme = [];
   const heldBack = [];
   const build = (figures) => buildRingSizeRow(figures);
-  for (const [kind, rows, source] of [['R', r, 'RJ-5-1'], ['RX', rx, 'RJ-5-3']]) {
+  for (const [kind, rows, source] of [['R', r, 'RJ-5-1'], ['RX', rx, 'RJ-5-3'], ['BX', bx, 'RJ-5-5']]) {
     for (const row of rows) {
-      const dims = dimsOf(row, SYMBOLS[kind].all);
+      const dims = dimsOf(row, kind === 'BX' ? [...SYMBOLS.BX.all, 'nominal'] : SYMBOLS[kind].all);
       const confirmed = checker.confirmed.get(row.ring) ?? new Set();
       const open = SYMBOLS[kind].volume.filter((symbol) => symbol in dims && !confirmed.has(symbol));
       if (open.length > 0) heldBack.push({ id: row.ring, kind, open });

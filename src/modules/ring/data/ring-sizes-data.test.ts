@@ -23,7 +23,7 @@ const CONTENTS: Record<string, Record<string, string[]>> = {
   HG20633: { R: [...range('R', 11, 29), 'R31', 'R32', ...range('R', 35, 79), ...range('R', 93, 98), ...range('R', 100, 105)] },
 };
 const KEPT: Record<string, Record<string, string[]>> = {
-  ASME: { R: R_RINGS, RX: RX_RINGS, BX: ['BX150'] },
+  ASME: { R: R_RINGS, RX: RX_RINGS, BX: range('BX', 150, 156) },
   JPI: { R: ['R12'], RX: ['RX86'], BX: ['BX160'] },
   HG20633: { R: [] },
 };
@@ -63,9 +63,9 @@ describe('contents', () => {
     expect(ringSizes.filter((r) => !(r.spec in CONTENTS) || !(r.kind in CONTENTS[r.spec]))).toEqual([]);
   });
 
-  test('the rings held back by the generator are exactly the ASME rings left out of R and RX', () => {
+  test('the rings held back by the generator are exactly the ASME rings left out', () => {
     const { heldBack } = generator.buildRingTables({ buildRingSizeRow });
-    const leftOut = ['R', 'RX'].flatMap((kind) => CONTENTS.ASME[kind].filter((id) => !KEPT.ASME[kind].includes(id)));
+    const leftOut = ['R', 'RX', 'BX'].flatMap((kind) => CONTENTS.ASME[kind].filter((id) => !KEPT.ASME[kind].includes(id)));
     expect(heldBack.map((h) => h.id)).toEqual(leftOut);
   });
 });
@@ -149,12 +149,14 @@ describe('the generator', () => {
   test('the data files are exactly what it makes of the sources', () => {
     const texts = generator.renderDataFiles(generator.buildRingTables({ buildRingSizeRow }), { ringSizeModuleSource });
     expect(texts).toEqual(generator.readDataFiles());
-    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([136, 3]);
+    expect([RING_SIZE_ROWS.length, JPI_RING_SIZE_ROWS.length]).toEqual([142, 3]);
   });
 
   test.each([
     ['a source figure beyond the check', 'asme-b16.20-r.csv', [[/^R30,117\.48,/m, 'R30,117.58,']], /check-mm\.csv: R30 P 117\.48 against 117\.58/],
     ['a source figure beyond its own inch figure', 'asme-b16.20-rx.csv', [[/^RX20,76\.20,8\.74,/m, 'RX20,76.20,8.94,']], /rx\.csv \(inches\): RX20 A 0\.344 in against 8\.94/],
+    ['a BX figure beyond a maker\'s inch table', 'asme-b16.20-bx-check-inch.csv', [[/^BX156,9\.367,9\.263,/m, 'BX156,9.367,9.253,']],
+      /bx-check-inch\.csv \(sbx\): BX156 ODT 9\.253 in against 235\.28/],
     ['an inch figure of the maker\'s copy beyond the source', 'asme-b16.20-rx-check-maker.csv', [[/,0\.297,1\.781,0\.090,0\.120$/m, ',0.297,1.781,0.090,0.150']],
       /rx-check-maker\.csv \(inches\): RX91 E 0\.150 in against 3/],
     // Both workbook rows with the listed R16 slip are mended, so the listed difference matches nothing.

@@ -140,4 +140,10 @@ export const RING_SIZE_ROWS: readonly RingSizeRow[] = [
   { id: "RX210", kind: "RX", spec: "ASME", source: "RJ-5-3", dims: { OD: 97.64, A: 9.53, H: 19.05, C: 5.87, D: 3.18, R1: 0.8 }, volumeMm3: { RX: 45783.892936947916 } },
   { id: "RX215", kind: "RX", spec: "ASME", source: "RJ-5-3", dims: { OD: 140.89, A: 11.91, H: 25.4, C: 5.33, D: 4.24, R1: 1.5 }, volumeMm3: { RX: 98892.7558574049 } },
   { id: "BX150", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 72.19, ODT: 70.87, A: 9.3, H: 9.3, C: 7.98, D: 1.5, nominal: 43 }, volumeMm3: { BX: 16666.300594795717 } },
+  { id: "BX151", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 76.4, ODT: 75.03, A: 9.63, H: 9.63, C: 8.26, D: 1.5, nominal: 46 }, volumeMm3: { BX: 18972.101617986944 } },
+  { id: "BX152", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 84.68, ODT: 83.24, A: 10.24, H: 10.24, C: 8.79, D: 1.5, nominal: 52 }, volumeMm3: { BX: 23932.704642309953 } },
+  { id: "BX153", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 100.94, ODT: 99.31, A: 11.38, H: 11.38, C: 9.78, D: 1.5, nominal: 65 }, volumeMm3: { BX: 35536.82576732084 } },
+  { id: "BX154", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 116.84, ODT: 115.09, A: 12.4, H: 12.4, C: 10.64, D: 1.5, nominal: 78 }, volumeMm3: { BX: 49244.34752290553 } },
+  { id: "BX155", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 147.96, ODT: 145.95, A: 14.22, H: 14.22, C: 12.22, D: 1.5, nominal: 103 }, volumeMm3: { BX: 82934.56544561728 } },
+  { id: "BX156", kind: "BX", spec: "ASME", source: "RJ-5-5", dims: { OD: 237.92, ODT: 235.28, A: 18.62, H: 18.62, C: 15.98, D: 3, nominal: 179 }, volumeMm3: { BX: 233074.75375683798 } },
 ];
