@@ -62,9 +62,9 @@ test('a calculated list, its settings panel, size filter, selects, diagrams and 
   expect(await page.locator('#standardsBody td', { hasText: DN }).count()).toBe(1);
   expect(await page.locator('#diagramPreview h3', { hasText: MATERIAL }).count()).toBe(1);
   expect(await overflow(page)).toEqual({ width: WIDTH, overflowing: [] });
-  // Prices and weights beside the wrapped names keep one line each.
+  // Prices, weights, totals, headings and buttons beside the wrapped names keep one line each.
   const lines = await page.evaluate(() =>
-    [...document.querySelectorAll('#orderBody .calc-cell')].filter((cell) => cell.textContent).map((cell) => {
+    [...document.querySelectorAll('#orderBody .calc-cell, .order-table thead th, .totals-row td, .row-delete, .sheet-group-thickness')].filter((cell) => cell.textContent).map((cell) => {
       const range = document.createRange();
       range.selectNodeContents(cell);
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
