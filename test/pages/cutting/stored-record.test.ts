@@ -136,6 +136,28 @@ describe('a keystroke in the list', () => {
     expect(qtys(JSON.parse(after[KEY]).items)).toEqual([9, '3']);
   });
 
+  test('after a refused write the next keystroke writes the record whole', async () => {
+    const page = await openSeeded({ [KEY]: { ...TAGS, items: [item('A')], latestResult: null, isDirty: true } });
+    await typeQty(page, 0, '4');
+    // The record's write for the added row is refused once.
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key) {
+          Storage.prototype.setItem = setItem;
+          throw new DOMException('quota', 'QuotaExceededError');
+        }
+        return setItem.call(this, name, value);
+      };
+    }, KEY);
+    await page.click('#addBlankItemBtn');
+    expect(JSON.parse((await storage(page))[KEY]).items).toHaveLength(1);
+    await typeQty(page, 0, '6');
+    const record = JSON.parse((await storage(page))[KEY]);
+    expect(record.items).toHaveLength(2);
+    expect(record.items[0].qty).toBe('6');
+  });
+
   test('after a calculation the first keystroke writes the record whole (the result is gone from it)', async () => {
     const page = await openSeeded({ [KEY]: { ...TAGS, items: [item('A'), item('B')], latestResult: null, isDirty: true } });
     await calculate(page);

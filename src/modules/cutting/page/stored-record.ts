@@ -227,6 +227,8 @@ export function createPageStore({ storage, projectChanged, onWriteRefused }: Pag
         writeWhole(state);
       }
     } catch (error) {
+      // After a refused write the record may lag behind: the next change writes it whole.
+      written = null;
       // The record is only a per-run cache and the project holds the lasting copy: a full or
       // refused page storage must not stop the page or fail a project restore.
       onWriteRefused?.(error);
