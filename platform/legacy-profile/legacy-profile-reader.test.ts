@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { writeOldPartition } from '../../test/support/old-partition';
+import { until } from '../../test/support/until';
 import { findChromium } from '../chromium/find-chromium.js';
 import { createLegacyProfileReader, LEGACY_READ_TIMEOUT } from './legacy-profile-reader.js';
 
@@ -62,9 +63,11 @@ describe('reading an old calculator profile folder', () => {
     await expect(extractProfile(folder, 'spiral')).rejects.toThrow(message);
   });
 
-  test('a read that cannot finish in its bound fails with the timeout text; the copy is back, nothing is left beside it', async () => {
+  test('a read that cannot finish in its bound fails with the timeout text; the late browser is closed, the copy put back', async () => {
     const folder = await writeOldProfile({ local: {} });
+    const before = await readdir(folder);
     await expect(createLegacyProfileReader({ chromiumPath, timeoutMs: 1 })(folder, 'cutting')).rejects.toThrow(LEGACY_READ_TIMEOUT);
-    expect(await readdir(dirname(folder))).toEqual(['copy']);
+    await until(async () => (await readdir(dirname(folder))).join() === 'copy', 30_000);
+    expect(await readdir(folder)).toEqual(expect.arrayContaining(before));
   });
 });

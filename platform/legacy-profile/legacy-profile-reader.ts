@@ -26,6 +26,12 @@ const BROWSER_FLAGS = [
   '--password-store=basic',
 ];
 
+/**
+ * Playwright gives up on a slow launch without waiting for its browser to end. Its own bound lies far
+ * beyond ours, so that a browser that comes up late is closed, and awaited, before its folders go.
+ */
+const LATE_LAUNCH_MS = 60_000;
+
 export interface LegacyProfileReaderOptions {
   chromiumPath: string;
   /** Bound of the load and of the reading, each; 15 s by default. */
@@ -65,7 +71,8 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
 
   return async function extractProfile(folder: string, moduleId: LegacyModuleId): Promise<LegacyProfileValues> {
     if (moduleId !== 'cutting' && moduleId !== 'spiral') throw new Error('Invalid suite cache directory');
-    let launching: Promise<BrowserContext> | null = null;
+    let running: BrowserContext | null = null;
+    let late: Promise<void> | null = null;
     // The old folder is a storage partition: its storage folders lie at its top, as in a profile's
     // `Default` folder, not a whole user-data folder. The copy is moved in as the `Default` profile of
     // a fresh user-data folder beside it (same disk, so a rename) and moved back after the read.
@@ -80,7 +87,7 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
       await mkdir(userData);
       await rename(copy, profile);
       moved = true;
-      launching = chromium.launchPersistentContext(userData, {
+      const launching = chromium.launchPersistentContext(userData, {
         executablePath: chromiumPath,
         headless: true,
         chromiumSandbox: process.getuid?.() !== 0,
@@ -91,10 +98,17 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
         serviceWorkers: 'block',
         acceptDownloads: false,
         permissions: [],
-        timeout: timeoutMs,
+        timeout: timeoutMs + LATE_LAUNCH_MS,
         env: { ...process.env, HOME: home, XDG_CONFIG_HOME: `${home}/config`, XDG_CACHE_HOME: `${home}/cache`, XDG_DATA_HOME: `${home}/data` },
       });
-      const opened = await withTimeout(launching, timeoutMs);
+      let opened: BrowserContext;
+      try {
+        opened = await withTimeout(launching, timeoutMs);
+      } catch (error) {
+        late = launching.then((context) => context.close(), () => undefined);
+        throw error;
+      }
+      running = opened;
       await opened.clearPermissions();
       await opened.route('**/*', (route) => answer(route).catch(() => route.abort().catch(() => undefined)));
       await opened.routeWebSocket(/.*/, (ws) => ws.close());
@@ -155,15 +169,19 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
       if ('failed' in outcome) throw new Error(outcome.failed);
       return outcome.values;
     } finally {
-      // A launch that lost the race is awaited (its own timeout bounds it) and ended before the folders
-      // move, so that no browser still writes into them.
-      const running = launching ? await launching.catch(() => null) : null;
       if (running) {
         await running.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
         await running.close().catch(() => undefined);
       }
-      if (moved) await rename(profile, copy).catch(() => undefined);
-      await rm(scratch, { recursive: true, force: true }).catch(() => undefined);
+      // The copy goes back and the scratch folder away once no browser writes into them: now, or,
+      // after a launch that lost the race, once that browser is closed (the failure is not held up).
+      const release = async () => {
+        if (moved) await rename(profile, copy).catch(() => undefined);
+        await rm(scratch, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined);
+      };
+      const pending = late as Promise<void> | null;
+      if (pending) void pending.then(release);
+      else await release();
     }
   };
 }
