@@ -4,7 +4,6 @@
 import type { IncomingMessage, PageChannel } from '../../platform/types';
 import { notes, queries, requests } from '../../src/bridge/channel-names';
 import { MAX_MODULE_REPLY_BYTES } from '../modules/module-requests';
-import { REPLY_PIECE_LENGTH } from '../../src/bridge/module-reply';
 import type { SenderChecks } from './senders';
 
 export const SETTINGS_CAP = 16384;
@@ -20,8 +19,12 @@ export const SMALL_MESSAGE_CAP = 1024;
  * ends by its time-out).
  */
 export const MODULE_REPLY_TEXT_CAP = 2 * MAX_MODULE_REPLY_BYTES;
-/** A part of a long module reply: one piece of text, each of its characters written as at most six in the note. */
-export const MODULE_REPLY_PART_CAP = 6 * REPLY_PIECE_LENGTH + SMALL_MESSAGE_CAP;
+/**
+ * A part of a long module reply: mostly one piece of text, but a single value longer than a piece (one
+ * long text) travels whole in one part, so a part has the reply's own bound; the parts of one reply
+ * together are held to the byte bound as they arrive.
+ */
+export const MODULE_REPLY_PART_CAP = MODULE_REPLY_TEXT_CAP;
 
 /** The work behind each message; the table has already checked the sender and the size. */
 export interface MessageHandlers {

@@ -27,7 +27,10 @@ function fillSheetFields(count: number, length: number): Promise<string[]> {
   return sheet.evaluate(
     ({ count, length }) => {
       const fields = [...document.querySelectorAll<HTMLInputElement>('input[id]:not([type]), input[id][type="text"]')].slice(0, count);
-      fields.forEach((field, at) => (field.value = `${at}"垫片\\`.repeat(Math.ceil(length / 6)).slice(0, length)));
+      fields.forEach((field, at) => {
+        const unit = `${at}"垫片\\`;
+        field.value = unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+      });
       return fields.map((field) => field.id);
     },
     { count, length },
@@ -40,7 +43,16 @@ describe('a large capture through the sheet page', () => {
     expect(ids).toHaveLength(4);
     const captured = await app.host.session()!.capture();
     const controls = (captured.modules.cutting.inputs as { controls: Controls }).controls;
-    ids.forEach((id, at) => expect(controls[id].value).toBe(`${at}"垫片\\`.repeat(Math.ceil((2 * REPLY_PIECE_LENGTH) / 6)).slice(0, 2 * REPLY_PIECE_LENGTH)));
+    ids.forEach((id, at) => {
+      const unit = `${at}"垫片\\`;
+      expect(controls[id].value).toBe(unit.repeat(Math.ceil((2 * REPLY_PIECE_LENGTH) / unit.length)).slice(0, 2 * REPLY_PIECE_LENGTH));
+    });
+  }, 60_000);
+
+  test('one text longer than any piece (it travels whole, in one part) arrives whole', async () => {
+    const [id] = await fillSheetFields(1, 8 * REPLY_PIECE_LENGTH);
+    const captured = await app.host.session()!.capture();
+    expect((captured.modules.cutting.inputs as { controls: Controls }).controls[id].value).toHaveLength(8 * REPLY_PIECE_LENGTH);
   }, 60_000);
 
   test('a state over the 50 MiB bound fails the save with the size text, and no file is written', async () => {
