@@ -1,9 +1,9 @@
 // Clearing the quotation: rows and printed fields go, the currency and the calculators stay.
-import { cloneJson, type Project } from '../../project/project';
+import { withOwnQuotation, type Project } from '../../project/project';
 import { templateGroups } from './checks';
 
 export function clearQuotation(project: Project): Project {
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const quotation = next.quotation;
   quotation.rows = [];
   quotation.metadata = {};

@@ -1,7 +1,7 @@
 // Money of the quotation, exact on scaled big integers: cost subtotals, sales prices from the
 // gross margin or set by hand, and their totals.
 import { NumericRules, MAX_DECIMAL_LENGTH, formatScaled, isDecimalText, type Scaled } from '../../modules/numeric-rules';
-import { cloneJson, type Project, type Quotation, type QuoteSnapshot } from '../../project/project';
+import { withOwnQuotation, type Project, type Quotation, type QuoteSnapshot } from '../../project/project';
 import { validGrossMargin } from './checks';
 
 type Priced = Pick<QuoteSnapshot, 'quantity' | 'unitPrice'> & { salesUnitPrice?: string };
@@ -121,7 +121,7 @@ export function setSalesPrice(project: Project, rowId: unknown, value: unknown):
   if (typeof value !== 'string' || value.length > MAX_DECIMAL_LENGTH || !isDecimalText(value) || !NumericRules.validPrice(value, currency)) {
     throw new Error('Invalid sales unit price');
   }
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const quotation = next.quotation;
   const target = quotation.rows.find((row) => row.id === rowId);
   if (!target) throw new Error('Unknown quotation row');

@@ -11,6 +11,7 @@ import {
   type Project,
   type QuotationRow,
   type QuoteSnapshot,
+  withOwnQuotation,
 } from '../../project/project';
 import { isInvalidProject, validateProject } from '../../project/validate-project';
 
@@ -109,7 +110,7 @@ function reconcileMutable(project: Project, moduleId: CalculationModule): void {
 /** Flags the rows of one calculator whose record is gone or has another revision (and clears stale flags). */
 export function reconcileSources(project: Project, moduleId: unknown): Project {
   if (!isCalculationModule(moduleId)) fail('Invalid quotation source');
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   reconcileMutable(next, moduleId);
   return next;
 }
@@ -157,7 +158,7 @@ export function upsertQuoteBatch(project: Project, moduleId: unknown, batch: unk
 }
 
 export function addManualRow(project: Project): Project {
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const id = newRowId();
   next.quotation.rows.push({
     id,
@@ -188,7 +189,7 @@ function quantityText(value: unknown): string {
 
 export function setQuantity(project: Project, rowId: unknown, value: unknown): Project {
   const quantity = quantityText(value);
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const row = findRow(next, rowId);
   if (!row) fail('Unknown quotation row');
   row.snapshot.quantity = quantity;
@@ -203,7 +204,7 @@ export function editManualRow(project: Project, rowId: unknown, field: unknown, 
   if (!current || current.source.moduleId !== 'manual') fail('Not a manual quotation row');
   if (field === 'quantity') return setQuantity(project, rowId, value);
 
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const snapshot = findRow(next, rowId)!.snapshot as unknown as Record<string, string>;
   if (field === 'unitPrice') {
     if (!isBoundedDecimal(value) || !NumericRules.validPrice(value, next.quotation.currency)) fail('Invalid cost price');
@@ -222,7 +223,7 @@ export function moveQuoteRow(project: Project, rowId: unknown, targetIndex: unkn
   const from = rows.findIndex((row) => row.id === rowId);
   const valid = from >= 0 && typeof targetIndex === 'number' && Number.isInteger(targetIndex) && targetIndex >= 0 && targetIndex < rows.length;
   if (!valid) fail('Invalid row position');
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   const [row] = next.quotation.rows.splice(from, 1);
   next.quotation.rows.splice(targetIndex, 0, row);
   return next;
@@ -230,7 +231,7 @@ export function moveQuoteRow(project: Project, rowId: unknown, targetIndex: unkn
 
 /** An id that matches no row is no error: the row is gone either way. */
 export function removeQuoteRow(project: Project, rowId: unknown): Project {
-  const next = cloneJson(project);
+  const next = withOwnQuotation(project);
   next.quotation.rows = next.quotation.rows.filter((row) => row.id !== rowId);
   return next;
 }
