@@ -29,11 +29,10 @@ export function createFakeProfileReader() {
       if (typeof text === 'string') values[key] = text;
     }
     if (moduleId === 'spiral') {
-      const database = content.vintrelDB;
-      if (!database) throw new Error('Missing Spiral user standards database');
+      // No database, or a store missing: no user sizes from it.
+      const database = content.vintrelDB ?? {};
       for (const store of ['standards', 'standardGroups']) {
-        if (!Array.isArray(database[store])) throw new Error(`Missing user store ${store}`);
-        values[store] = JSON.parse(JSON.stringify(database[store]));
+        if (Array.isArray(database[store])) values[store] = JSON.parse(JSON.stringify(database[store]));
       }
     }
     return values;

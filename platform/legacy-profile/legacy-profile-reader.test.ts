@@ -55,12 +55,13 @@ describe('reading an old calculator profile folder', () => {
     });
   });
 
+  // A page that never saved a size of its own made no database (or not every store): no user sizes.
   test.each([
-    ['without the database', 'Missing Spiral user standards database', { local: { materialLibrary: '[]' } }],
-    ['with a store missing', 'Missing user store standardGroups', { local: {}, database: { standards: [{ name: 'A' }] } }],
-  ])('a spiral folder %s fails with "%s"', async (_name, message, old: OldData) => {
+    ['without the database', { local: { materialLibrary: '[]' } }, { materialLibrary: '[]' }],
+    ['with a store missing', { local: {}, database: { standards: [{ name: 'A' }] } }, { standards: [{ id: 1, name: 'A' }] }],
+  ])('a spiral folder %s gives what it holds', async (_name, old: OldData, expected) => {
     const folder = await writeOldProfile(old);
-    await expect(extractProfile(folder, 'spiral')).rejects.toThrow(message);
+    await expect(extractProfile(folder, 'spiral')).resolves.toEqual(expected);
   });
 
   test('a read that cannot finish in its bound fails with the timeout text; the late browser is closed, the copy put back', async () => {

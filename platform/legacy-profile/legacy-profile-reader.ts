@@ -128,7 +128,8 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
           }
           if (!spiral) return { values };
           const names = (await indexedDB.databases()).map((entry) => entry.name);
-          if (!names.includes('vintrelDB')) return { failed: 'Missing Spiral user standards database' };
+          // A page that never saved a size of its own has no database, or not every store: no user sizes.
+          if (!names.includes('vintrelDB')) return { values };
           const opened = await new Promise<IDBDatabase | string>((resolve) => {
             const request = indexedDB.open('vintrelDB');
             request.onupgradeneeded = () => {
@@ -141,13 +142,12 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
           });
           if (typeof opened === 'string') return { failed: opened };
           try {
-            for (const store of ['standards', 'standardGroups']) {
-              if (!opened.objectStoreNames.contains(store)) return { failed: `Missing user store ${store}` };
-            }
-            const transaction = opened.transaction(['standards', 'standardGroups'], 'readonly');
+            const stores = ['standards', 'standardGroups'].filter((store) => opened.objectStoreNames.contains(store));
+            if (stores.length === 0) return { values };
+            const transaction = opened.transaction(stores, 'readonly');
             // No named helper here: tsx wraps named functions in __name(), which the page lacks.
-            const [standards, standardGroups] = await Promise.all(
-              ['standards', 'standardGroups'].map(
+            const records = await Promise.all(
+              stores.map(
                 (store) =>
                   new Promise<unknown[]>((resolve, reject) => {
                     const request = transaction.objectStore(store).getAll();
@@ -156,8 +156,7 @@ export function createLegacyProfileReader({ chromiumPath, timeoutMs = 15_000 }: 
                   }),
               ),
             );
-            values.standards = standards;
-            values.standardGroups = standardGroups;
+            stores.forEach((store, index) => (values[store] = records[index]));
             return { values };
           } finally {
             opened.close();

@@ -96,9 +96,9 @@ describe.skipIf(!built)('old calculator caches at start-up', () => {
     expect(await second.exited).toBe(0);
     expect(await archivesIn(profile)).toHaveLength(1);
 
-    // A spiral folder without its database cannot be read: one box, start goes on, the folder stays.
+    // A spiral folder whose list is no list cannot be carried over: one box, start goes on, the folder stays.
     const spiralFolder = join(profile, 'Partitions', 'zelt-spiral');
-    await writeOldPartition(spiralFolder, { materialLibrary: '[]' });
+    await writeOldPartition(spiralFolder, { materialLibrary: '[]', 'quoteDraft.v1': '{"0":{}}' });
     const failing = startRun(profile);
     const box = await failing.step({ step: 'dialog', press: 0 });
     expect(box).toMatchObject({ kind: 'message', message: 'The data of the earlier calculators could not be carried over', buttons: ['OK'] });

@@ -183,6 +183,23 @@ describe('a migration', () => {
     expect(await archives(profile)).toHaveLength(1);
   });
 
+  test('a spiral folder without its database carries its materials and keeps the spiral sizes; it is archived and deleted', async () => {
+    const profile = await temporary('quorvane-migrate-');
+    const materials = [{ id: 'm1', category: 'ring', name: 'Old CS', density: 7.85 }];
+    const folder = await writeOld(profile, 'spiral', { localStorage: { materialLibrary: JSON.stringify(materials) } });
+    const r = rig();
+    const before = structuredClone(r.pages.states.spiral);
+    expect(await migrateSuiteCaches(profile, secureStorage, r.hydrate)).not.toBe(false);
+    const sizes = (state: typeof before) => {
+      const data = (state.inputs as { data?: Record<string, unknown> }).data;
+      return { standards: data?.standards, standardGroups: data?.standardGroups };
+    };
+    expect((r.pages.states.spiral.inputs as { data: Record<string, unknown> }).data.ringMaterials).toEqual(materials);
+    expect(sizes(r.pages.states.spiral)).toEqual(sizes(before));
+    expect(await exists(folder)).toBe(false);
+    expect(await archives(profile)).toHaveLength(1);
+  });
+
   test('both folders: spiral libraries split by category, database lists, prices from the last item with materials, records in order', async () => {
     const profile = await temporary('quorvane-migrate-');
     await writeOld(profile, 'cutting', { localStorage: { 'cutting-gasket-cost-v2': JSON.stringify({ ...sheetRecord, items: undefined }) } });
@@ -234,7 +251,7 @@ describe('a migration', () => {
 describe('failed migrations at start-up', () => {
   test.each([
     ['duplicate ids', 'Duplicate cached record', { cutting: { localStorage: { 'cutting-gasket-cost-v2': JSON.stringify({ ...sheetRecord, items: [{ id: 'a' }, { id: 'a' }] }) } } }],
-    ['a spiral folder without its database', 'Missing Spiral user standards database', { spiral: { localStorage: {} } }],
+    ['a spiral list that is no list', 'Invalid Spiral draft', { spiral: { localStorage: { 'quoteDraft.v1': '{"0":{}}' } } }],
     ['a malformed sheet record', 'Invalid Cutting cache', { cutting: { localStorage: { 'cutting-gasket-cost-v2': '{"materials":[]}' } } }],
   ] as Array<[string, string, Partial<Record<LegacyModuleId, FakeProfileContent>>]>)('%s: one box, project and folders as they were; the same files again write and show nothing', async (_name, message, old) => {
     const profile = await temporary('quorvane-migrate-');
@@ -290,7 +307,7 @@ describe('storage start-up', () => {
     expect(await exists(legacyFolder(profile, 'cutting'))).toBe(false);
     expect(first.queue.violations).toEqual([]);
 
-    await writeOld(profile, 'spiral', { localStorage: {} });
+    await writeOld(profile, 'spiral', { localStorage: { 'quoteDraft.v1': '{"0":{}}' } });
     const second = await createStorageRig({ secureStorage, profileFolder: profile, extractProfile: reader.extractProfile });
     const starting = second.startup.initializeStorage();
     const box = await second.nextDialog();
@@ -298,7 +315,7 @@ describe('storage start-up', () => {
     expect((box.options as { detail: string }).detail).toContain('The old data is left in place.');
     await box.press(0);
     await starting;
-    expect(second.record.startupLog).toEqual(['The data of the earlier calculators could not be carried over: Missing Spiral user standards database']);
+    expect(second.record.startupLog).toEqual(['The data of the earlier calculators could not be carried over: Invalid Spiral draft']);
     expect(second.record.settingsPushes).toBe(1);
     expect(second.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
     expect(second.storageState.autosaveTimer).not.toBeNull();
