@@ -3,10 +3,28 @@
 import { NumericRules, MAX_DECIMAL_LENGTH, isDecimalText } from '../../modules/numeric-rules';
 import { isRecord, own, type Project, type QuotationRow } from '../../project/project';
 
+// Each records list is indexed once, so the weights of a whole quotation cost rows + records, not
+// rows × records. Project values are replaced, never changed in place, so a list's index stays true.
+const recordIndexes = new WeakMap<unknown[], Map<unknown, unknown>>();
+
+function recordIndex(records: unknown[]): Map<unknown, unknown> {
+  let index = recordIndexes.get(records);
+  if (!index) {
+    index = new Map();
+    // The first record with an id wins, as a search from the start would find it.
+    for (const record of records) {
+      const id = own(record, 'id');
+      if (!index.has(id)) index.set(id, record);
+    }
+    recordIndexes.set(records, index);
+  }
+  return index;
+}
+
 function sourceRecord(project: Project, row: QuotationRow): Record<string, unknown> | undefined {
   const records = own(own(project.modules, row.source.moduleId), 'records');
   if (!Array.isArray(records)) return undefined;
-  const record = records.find((candidate) => own(candidate, 'id') === row.source.recordId);
+  const record = recordIndex(records).get(row.source.recordId);
   return isRecord(record) && record.revision === row.source.revision ? record : undefined;
 }
 
