@@ -12,6 +12,7 @@ const SIZES = [10, 200, 1000];
 const SHEET_GROUP: Record<string, string> = { sheetWidth: '1000', sheetLength: '2000', sheetPrice: '120', cutRate: '3', bladeWidth: '2', cutPasses: '1', holeFee: '0.5' };
 const REPEATS = 3;
 const STEPS = 15;
+const WARM_UP = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -111,9 +112,13 @@ try {
     for (const [id, value] of Object.entries({ thicknessInput: '3', innerInput: '100', outerInput: '200', qtyInput: '1' })) await sheet.fill(`#${id}`, value);
     const adds: number[] = [];
     const types: number[] = [];
-    for (let i = 0; i < STEPS; i++) {
-      adds.push(await timeInPage(sheet, 'add'));
-      types.push(await timeInPage(sheet, 'type'));
+    // The first steps of a run are slow while the page's code is compiled: they are not counted.
+    for (let i = 0; i < WARM_UP + STEPS; i++) {
+      const add = await timeInPage(sheet, 'add');
+      const type = await timeInPage(sheet, 'type');
+      if (i < WARM_UP) continue;
+      adds.push(add);
+      types.push(type);
     }
     results[count] = { capture: own.ms, add: median(adds), type: median(types) };
     const ref = reference ? `${reference.ms.toFixed(0)} | ${reference.mib.toFixed(2)} | ${(reference.ms / own.ms).toFixed(1)}×` : count > 200 ? 'not run (over the channel limit) | - | -' : '- | - | -';
