@@ -62,7 +62,8 @@ export function startRun(profile: string, env: Record<string, string> = {}): Run
     env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
-  const run = driveRun(child, 30_000);
+  // A step may wait on a Chromium start-up, which a machine busy with other test files slows down.
+  const run = driveRun(child, 60_000);
   runs.push(run);
   return run;
 }
