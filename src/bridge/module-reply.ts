@@ -32,10 +32,14 @@ function splittable(value: unknown): value is Record<string, unknown> | unknown[
 }
 
 interface Entry {
-  /** The entry's own JSON text: an item's, or a member's `"key":value`. */
+  /** The entry's own JSON text: an item's, or a member's `"key":value`; empty when it is split already. */
   text: string;
   value: unknown;
   key?: string;
+  /** The entry's value in runs, when it was split as it was read. */
+  piece?: ReplyPiece;
+  /** The length of the text the entry stands for. */
+  length: number;
 }
 
 /** The entries as runs of at most one piece each, in order; an entry longer than a piece that can be split is split. */
@@ -49,7 +53,7 @@ function runsOf<Split>(entries: Entry[], open: string, close: string, depth: num
     length = 2;
   };
   for (const entry of entries) {
-    const piece = entry.text.length > REPLY_PIECE_LENGTH && splittable(entry.value) ? pieceOf(entry.value, depth + 1) : entry.text;
+    const piece = entry.piece ?? (entry.text.length > REPLY_PIECE_LENGTH && splittable(entry.value) ? pieceOf(entry.value, depth + 1) : entry.text);
     if (typeof piece !== 'string') {
       flush();
       runs.push(wrap(entry, piece));
@@ -63,22 +67,39 @@ function runsOf<Split>(entries: Entry[], open: string, close: string, depth: num
   return runs;
 }
 
+/**
+ * One entry of a value at `depth`. With `eager` (the members of the answer itself: a calculator state's
+ * inputs and records) it is read as pieces straight away, so that a long one is serialised once, item
+ * by item; other entries are serialised whole first and split only when they turn out long.
+ */
+function entryOf(value: unknown, prefix: string, depth: number, eager: boolean, key?: string): Entry | undefined {
+  if (eager && splittable(value)) {
+    const piece = pieceOf(value, depth + 1);
+    if (typeof piece === 'string') return { text: prefix + piece, value, key, length: prefix.length + piece.length };
+    return { text: '', value, key, piece, length: prefix.length + textLength(piece) };
+  }
+  const text = JSON.stringify(value);
+  if (text === undefined) return undefined;
+  return { text: prefix + text, value, key, length: prefix.length + text.length };
+}
+
 /** `value` as one JSON text when that is at most one piece long, else as runs (the same text when joined). */
 function pieceOf(value: Record<string, unknown> | unknown[], depth: number): ReplyPiece {
   const array = Array.isArray(value);
   const entries: Entry[] = [];
-  let total = 2;
   if (array) {
-    for (let at = 0; at < value.length; at += 1) entries.push({ text: JSON.stringify(value[at]) ?? 'null', value: value[at] });
+    for (let at = 0; at < value.length; at += 1) entries.push(entryOf(value[at], '', depth, false) ?? { text: 'null', value: null, length: 4 });
   } else {
     for (const key of Object.keys(value)) {
-      const text = JSON.stringify(value[key]);
-      if (text !== undefined) entries.push({ text: `${JSON.stringify(key)}:${text}`, value: value[key], key });
+      const entry = entryOf(value[key], `${JSON.stringify(key)}:`, depth, depth === 0, key);
+      if (entry) entries.push(entry);
     }
   }
-  for (const entry of entries) total += entry.text.length + 1;
+  let total = 2;
+  for (const entry of entries) total += entry.length + 1;
   const [open, close] = array ? ['[', ']'] : ['{', '}'];
-  if (total <= REPLY_PIECE_LENGTH || depth >= MAX_PIECE_DEPTH) return `${open}${entries.map((entry) => entry.text).join(',')}${close}`;
+  const whole = !entries.some((entry) => entry.piece);
+  if (whole && (total <= REPLY_PIECE_LENGTH || depth >= MAX_PIECE_DEPTH)) return `${open}${entries.map((entry) => entry.text).join(',')}${close}`;
   if (array) return { items: runsOf(entries, open, close, depth, (_entry, piece) => ({ item: piece })) };
   return { members: runsOf(entries, open, close, depth, (entry, piece) => ({ key: entry.key!, value: piece })) };
 }
