@@ -138,15 +138,25 @@ function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
 /** Deeper than any project the calculators make, and far from where copying or parsing runs out of stack. */
 export const MAX_PROJECT_DEPTH = 512;
 
-/** True when a JSON value nests lists and records deeper than the bound; walked without recursion. */
+/**
+ * True when a JSON value nests lists and records deeper than the bound; walked without recursion, the
+ * values and their depths on two stacks of their own (a pair per value made this walk most of the check).
+ */
 function nestedTooDeeply(value: unknown): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
+  if (value === null || typeof value !== 'object') return false;
+  const pending: object[] = [value];
+  const depths: number[] = [1];
   while (pending.length > 0) {
-    const [item, depth] = pending.pop()!;
-    if (item === null || typeof item !== 'object') continue;
+    const item = pending.pop()!;
+    const depth = depths.pop()!;
     if (depth > MAX_PROJECT_DEPTH) return true;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) {
-      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    const children: unknown[] = Array.isArray(item) ? item : Object.values(item);
+    for (let at = 0; at < children.length; at += 1) {
+      const child = children[at];
+      if (child !== null && typeof child === 'object') {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
     }
   }
   return false;
