@@ -20,6 +20,7 @@ export interface StorageControllerView {
   /** True when the project may be closed (asked, saved or discarded as the user chose). */
   close(): Promise<boolean>;
   autosave(): Promise<void>;
+  autosaveCurrent(): Promise<void>;
 }
 
 export interface HostStorage {

@@ -291,7 +291,8 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     autosave: async () => {
       const controller = hostStorage.controller();
       if (!controller) throw new Error('Project operation in progress');
-      await controller.autosave();
+      // The restore has just replaced the project: an autosave already under way may hold the old one.
+      await controller.autosaveCurrent();
     },
     companies: companyStore,
     setDirectory: (directory) => {

@@ -54,6 +54,11 @@ export interface StorageController {
   recoveryCandidates(): Promise<RecoveryCandidate[]>;
   save(target?: string | null): Promise<boolean>;
   autosave(): Promise<void>;
+  /**
+   * An autosave of the project as it stands now, for a caller that has just replaced it: an autosave
+   * already under way may have captured the project before, so this one then runs after it.
+   */
+  autosaveCurrent(): Promise<void>;
   open(target: string): Promise<boolean>;
   readonly new: () => Promise<boolean>;
   close(): Promise<boolean>;
@@ -87,6 +92,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
   let autosavedTarget: string | null = null;
   let closed = false;
   let pendingAutosave: Promise<void> | null = null;
+  // Whether the pending autosave has begun its steps (and so may have captured already).
+  let pendingBegun = false;
   const journals = new Map<string, RecoveryJournal>();
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -205,14 +212,25 @@ export function createStorageController(options: StorageControllerOptions): Stor
     });
   }
 
-  function autosave(): Promise<void> {
-    if (pendingAutosave) return pendingAutosave;
-    const run = onChain(autosaveSteps);
-    const settled = run.finally(() => {
+  function queueAutosave(): Promise<void> {
+    pendingBegun = false;
+    const run = onChain(() => {
+      if (pendingAutosave === settled) pendingBegun = true;
+      return autosaveSteps();
+    });
+    const settled: Promise<void> = run.finally(() => {
       if (pendingAutosave === settled) pendingAutosave = null;
     });
     pendingAutosave = settled;
     return settled;
+  }
+
+  function autosave(): Promise<void> {
+    return pendingAutosave ?? queueAutosave();
+  }
+
+  function autosaveCurrent(): Promise<void> {
+    return pendingAutosave && !pendingBegun ? pendingAutosave : queueAutosave();
   }
 
   function open(target: string): Promise<boolean> {
@@ -288,6 +306,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
     recoveryCandidates: () => onChain(() => journalFor(autosaveTarget()).candidates()),
     save: (target?: string | null) => onChain(() => saveSteps(target)),
     autosave,
+    autosaveCurrent,
     open,
     new: newProject,
     close,

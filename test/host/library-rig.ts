@@ -100,12 +100,13 @@ export async function startLibraryRig(): Promise<LibraryRig> {
             },
             markChanged: () => controller.markChanged(),
             close: () => controller.close(),
-            autosave: () => {
+            autosave: () => controller.autosave(),
+            autosaveCurrent: () => {
               if (faults.failAutosaves > 0) {
                 faults.failAutosaves -= 1;
                 return Promise.reject(new Error('ENOSPC: no space left on device, write'));
               }
-              return controller.autosave();
+              return controller.autosaveCurrent();
             },
           };
         },

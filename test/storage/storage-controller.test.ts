@@ -17,6 +17,8 @@ interface SetupOptions {
   prepareStartup?: () => Promise<void>;
   answers?: SaveAnswer[];
   paths?: (string | null | Promise<string | null>)[];
+  /** Awaited before each write: holds an autosave after its capture. */
+  beforeWrite?: () => Promise<void>;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -56,6 +58,7 @@ async function setup(options: SetupOptions = {}) {
     prepareStartup: options.prepareStartup,
     repository: {
       async saveProject(path, project, projectKey) {
+        await options.beforeWrite?.();
         writes.push(path);
         await saveProject(path, project, projectKey);
       },
@@ -210,6 +213,38 @@ describe('autosave', () => {
     s.counts.failKey = false;
     await s.controller.autosave();
     expect(s.writes).toEqual([s.target]);
+  });
+
+  test('an autosave of the project as it stands runs again after one that captured before a change', async () => {
+    let held: ReturnType<typeof deferred<void>> | null = null;
+    const atWrite = deferred<void>();
+    const s = await setup({
+      beforeWrite: async () => {
+        if (!held) return;
+        atWrite.resolve();
+        await held.promise;
+      },
+    });
+    await s.controller.start();
+    s.edit('before');
+    held = deferred<void>();
+    const release = held;
+    const first = s.controller.autosave();
+    // The first autosave has captured 'before' and waits on its write when the project changes.
+    await atWrite.promise;
+    s.edit('after');
+    expect(s.controller.autosave()).toBe(first);
+    const current = s.controller.autosaveCurrent();
+    expect(current).not.toBe(first);
+    held = null;
+    release.resolve();
+    await Promise.all([first, current]);
+    expect((await s.load(s.target)).modules.cutting.inputs.edited).toBe('after');
+    // One not yet begun is joined.
+    s.edit('again');
+    const queued = s.controller.autosave();
+    expect(s.controller.autosaveCurrent()).toBe(queued);
+    await queued;
   });
 
   test('three calls while one is queued answer that same autosave and write once', async () => {
