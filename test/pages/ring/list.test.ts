@@ -123,6 +123,24 @@ describe('cell editors', () => {
     expect(await message(page)).toBe(shown);
   });
 
+  test.each(['zh', 'en', 'ja'])('%s: the cells kept out of the page language hold only numbers, and a decimal price is taken', async (language) => {
+    const { page } = await openWithR11();
+    await page.click('#newItemBtn');
+    await page.evaluate((language) => (window as any).__ringPage.localize(language), language);
+    await type(page, cellInput(1, 9), '12.5');
+    await type(page, cellInput(2, 8), '0.25');
+    expect((await items(page)).map((item) => [item.price, item.manualWeight ?? null])).toEqual([[12.5, null], [null, 0.25]]);
+    const neutral = await page.$$eval('#listBody td[lang]', (cells) =>
+      (cells as HTMLTableCellElement[]).map((c) => [(c.parentElement as HTMLTableRowElement).sectionRowIndex + 1, c.cellIndex + 1, c.lang, c.querySelector('input')?.value ?? c.textContent]),
+    );
+    // Serial, quantity and price of each row, and the weight editor of the manual row.
+    expect(neutral.map(([row, column]) => `${row}:${column}`)).toEqual(['1:1', '1:7', '1:9', '2:1', '2:7', '2:8', '2:9']);
+    for (const [, , lang, value] of neutral) {
+      expect(lang).toBe('zxx');
+      expect(value).toMatch(/^[\d.]*$/);
+    }
+  });
+
   test('a price edit updates its row and the totals; the next accepted edit clears the price message', async () => {
     const { page } = await openWithR11();
     await type(page, cellInput(1, 7), '3');

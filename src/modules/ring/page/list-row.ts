@@ -37,7 +37,15 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     if (content) element.append(content);
     return element;
   };
-  const serial = cell();
+  // A cell that only ever holds a number (the serial, a number editor) is kept out of the page's
+  // language: digits look the same in every language, and at a language switch the browser then leaves
+  // these cells and their editors alone instead of restyling and laying them out again.
+  const numberCell = (content?: Node) => {
+    const element = cell(content);
+    element.lang = 'zxx';
+    return element;
+  };
+  const serial = numberCell();
   const product = cell();
   const costCell = textBoxCell(document);
   const subtotalCell = textBoxCell(document);
@@ -75,12 +83,12 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
   row.append(serial, product);
   const ringCells = manual ? null : { material: cell(), standard: cell(), form: cell(), weight: cell() };
   if (ringCells) {
-    row.append(ringCells.material, ringCells.standard, ringCells.form, cell(document.createTextNode(item.data.id)), cell(quantity), ringCells.weight);
+    row.append(ringCells.material, ringCells.standard, ringCells.form, cell(document.createTextNode(item.data.id)), numberCell(quantity), ringCells.weight);
   } else {
     const fields = manualFields(item, update);
-    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), cell(editorBox(document, quantity)), cell(editorBox(document, fields.weight)));
+    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), numberCell(editorBox(document, quantity)), numberCell(editorBox(document, fields.weight)));
   }
-  row.append(cell(editorBox(document, price)), costCell.cell, subtotalCell.cell, cell(remover));
+  row.append(numberCell(editorBox(document, price)), costCell.cell, subtotalCell.cell, cell(remover));
 
   function sync(position: number): void {
     setText(serial, String(position));
