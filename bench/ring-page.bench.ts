@@ -4,8 +4,10 @@
 // Open); "language", at a language switch, where every text of the page changes and the browser
 // restyles the whole page for its new language; and "render", a render that changes nothing (as
 // between the steps of a restore, or at an edit-permission push). The reference, measured in the same
-// run: a bare DOM build of the same rows (twelve text cells each), laid out. Each figure is the median
-// of several runs, with layout forced after the work.
+// run: a bare DOM build of the same rows (twelve text cells each), laid out; and for the two full draws
+// also the same bare build with the page's controls in their cells (two number inputs and a button a
+// row), the browser's own cost of such a table. Each figure is the median of several runs, with layout
+// forced after the work.
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/pages/harness';
 import { openRingPage } from '../test/pages/ring/ring-harness';
@@ -88,7 +90,37 @@ async function measure(page: Page, items: number) {
         host.replaceChildren(body);
       });
       host.remove();
-      return { restore, build, language, render, edit, capture, batch, bare, bytes: new TextEncoder().encode(json).length };
+      // A second reference: the same rows built bare with the page's controls (a number input in the
+      // quantity and price cells, a button in the last), in a table styled as the list.
+      const styled = document.createElement('table');
+      styled.className = 'list-table';
+      document.querySelector('.list-panel .table-wrap')!.append(styled);
+      const controls = time(() => {
+        const body = document.createElement('tbody');
+        for (const values of rows) {
+          const tr = document.createElement('tr');
+          values.forEach((value: unknown, column: number) => {
+            const td = document.createElement('td');
+            if (column === 6 || column === 8) {
+              const input = document.createElement('input');
+              input.type = 'number';
+              input.value = String(value);
+              td.append(input);
+            } else if (column === 11) {
+              const button = document.createElement('button');
+              button.textContent = String(value);
+              td.append(button);
+            } else {
+              td.textContent = String(value);
+            }
+            tr.append(td);
+          });
+          body.append(tr);
+        }
+        styled.replaceChildren(body);
+      });
+      styled.remove();
+      return { restore, build, language, render, edit, capture, batch, bare, controls, bytes: new TextEncoder().encode(json).length };
     },
     { saved: state(items), runs: RUNS },
   );
@@ -112,9 +144,10 @@ try {
       const limit = LIMITS[name]?.[items];
       const verdict = limit === undefined ? '' : value <= limit ? ` (limit ${limit} ms: ok)` : ` (limit ${limit} ms: OVER)`;
       if (limit !== undefined && value > limit) failed = true;
-      return `  ${name.padEnd(8)} ${value.toFixed(2).padStart(9)} ms  ${(value / m.bare).toFixed(2).padStart(7)}× bare${verdict}`;
+      const withControls = name === 'build' || name === 'language' ? `  ${(value / m.controls).toFixed(2).padStart(5)}× with controls` : '';
+      return `  ${name.padEnd(8)} ${value.toFixed(2).padStart(9)} ms  ${(value / m.bare).toFixed(2).padStart(7)}× bare${withControls}${verdict}`;
     };
-    console.log(`${items} items: bare DOM build of the rows ${m.bare.toFixed(2)} ms; captured state ${m.bytes} bytes`);
+    console.log(`${items} items: bare DOM build of the rows ${m.bare.toFixed(2)} ms, with the page's controls ${m.controls.toFixed(2)} ms; captured state ${m.bytes} bytes`);
     for (const name of ['build', 'language', 'render', 'edit', 'capture', 'batch', 'restore'] as const) console.log(line(name, m[name]));
   }
 } finally {
