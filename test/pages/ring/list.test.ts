@@ -141,6 +141,25 @@ describe('cell editors', () => {
     }
   });
 
+  test.each(['zh', 'en', 'ja'])('%s: every cost, subtotal and total fits the box it is drawn in, large or pending', async (language) => {
+    const { page } = await openWithR11();
+    await tickAndAdd(page, ['R12']);
+    await type(page, cellInput(1, 7), '99999');
+    await type(page, cellInput(1, 9), '99999.99');
+    await page.evaluate((language) => (window as any).__ringPage.localize(language), language);
+    const boxes = await page.$$eval('.list-table .fixed-box', (spans) =>
+      (spans as HTMLElement[]).map((box) => {
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        return { text: box.textContent, text_px: range.getBoundingClientRect().width, box_px: box.getBoundingClientRect().width };
+      }),
+    );
+    // Two rows (cost, subtotal) and the four totals; row 2 has no price, so its amounts are pending.
+    expect(boxes.map((box) => box.text)).toEqual(expect.arrayContaining([TEXTS[language as 'zh'].pending, expect.stringMatching(/^\d{10}\.\d{2} CNY$/)]));
+    expect(boxes).toHaveLength(8);
+    for (const box of boxes) expect(box.text_px, box.text ?? '').toBeLessThanOrEqual(box.box_px);
+  });
+
   test('a price edit updates its row and the totals; the next accepted edit clears the price message', async () => {
     const { page } = await openWithR11();
     await type(page, cellInput(1, 7), '3');

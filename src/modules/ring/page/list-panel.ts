@@ -6,7 +6,7 @@ import { listTotals, threeDecimals, type SubtotalMemo } from '../list-totals';
 import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
-import { textBoxCell, type TextBoxCell } from './list-boxes';
+import { shapeWidths, textBoxCell, type TextBoxCell } from './list-boxes';
 import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
@@ -47,6 +47,8 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const rows = new WeakMap<RingListItem, ListRow>();
   let footCells: TextBoxCell[] | null = null;
   const subtotals: SubtotalMemo = new WeakMap();
+  // Headings and cells share one font size and family; the headings are drawn before any row.
+  const widthOf = shapeWidths(document, () => els.listHead.querySelector('th') ?? els.listHead);
 
   function renderHeader(): void {
     const shown = els.listHead.querySelectorAll('th');
@@ -71,7 +73,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       caption('totalCost', money(totals.cost, state.currency, pending)),
     ];
     if (!footCells) {
-      footCells = texts.map(() => textBoxCell(document));
+      footCells = texts.map(() => textBoxCell(document, widthOf));
       footCells[0].cell.colSpan = 6;
       footCells[3].cell.colSpan = 4;
       const row = document.createElement('tr');
@@ -92,6 +94,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
 
   const deps = {
     ctx,
+    widthOf,
     numbers,
     manualFields,
     remove,

@@ -7,7 +7,7 @@ import { threeDecimals } from '../list-totals';
 import { isManualItem, type RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
-import { editorBox, textBoxCell } from './list-boxes';
+import { editorBox, textBoxCell, type ShapeWidth } from './list-boxes';
 import type { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
 
@@ -22,6 +22,8 @@ export interface ListRow {
 
 export interface ListRowDeps {
   ctx: RingContext;
+  /** Widths of the boxed texts' shapes. */
+  widthOf: ShapeWidth;
   numbers: NumberEditor;
   manualFields: ReturnType<typeof createManualFields>['manualFields'];
   remove(item: RingListItem): void;
@@ -29,7 +31,7 @@ export interface ListRowDeps {
   edited(materialChanged: boolean): void;
 }
 
-export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
+export function createListRow({ ctx, widthOf, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
   const { document, state } = ctx;
   const manual = isManualItem(item);
   const cell = (content?: Node) => {
@@ -47,8 +49,8 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
   };
   const serial = numberCell();
   const product = cell();
-  const costCell = textBoxCell(document);
-  const subtotalCell = textBoxCell(document);
+  const costCell = textBoxCell(document, widthOf);
+  const subtotalCell = textBoxCell(document, widthOf);
   // Fixed between list renders for a ring; a manual row's follows its weight editor.
   let unitWeight: number | null = null;
 
