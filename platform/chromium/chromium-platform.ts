@@ -138,7 +138,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     await context.routeWebSocket(/.*/, (ws) => ws.close());
     context.on('page', (page) => void windows.onNewPage(page));
     const first = context.pages()[0] ?? (await context.waitForEvent('page'));
-    // The app window began loading before the interception existed: load the window page again.
+    // The app window opened on an empty page (see launchShell): load the window page now that the route exists.
     await first.goto(windowAddress, { waitUntil: 'load' });
     state.spare = await windows.adoptWindowPage(first, 'main', null);
     locale = await first.evaluate(() => navigator.language).catch(() => 'en-US');

@@ -8,7 +8,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { pageIds, pageOrigin, windowAddress, windowOrigin } from './page-address';
+import { pageIds, pageOrigin, windowOrigin } from './page-address';
 import { QUIET_CHROMIUM_FLAGS } from './quiet-flags';
 
 export interface LaunchedShell {
@@ -147,7 +147,11 @@ export async function launchShell(options: { executablePath: string; headless: b
   // Chromium cannot start its sandbox as root; only then it runs without (and without the warning bar).
   const asRoot = process.getuid?.() === 0;
   const args = [
-    `--app=${windowAddress}`,
+    // The window opens on an empty page of its own, not on the window address: that address cannot
+    // be reached until the platform's route exists, and a first navigation that ends on the
+    // browser's error page is now and then never reported as committed, which leaves Playwright
+    // waiting for the first page until its launch time-out (minutes). start() then loads the window page.
+    '--app=data:text/html,',
     `--window-size=${options.width},${options.height}`,
     ...QUIET_CHROMIUM_FLAGS,
     '--no-default-browser-check',
