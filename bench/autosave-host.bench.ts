@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { saveProject } from '../host/project/repository';
-import { startE2eHost, until } from '../test/host/e2e-harness';
+import { startE2eHost } from '../test/host/e2e-harness';
+import { addEverySpiralSize } from './support/spiral-sizes-added';
 import { MiB, key, time } from './large-project';
 
 type Loose = Record<string, any>;
@@ -15,17 +16,7 @@ try {
   const session = e2e.host.session()!;
   const shell = e2e.frame(e2e.host.state.win!.contents);
   const spiral = e2e.frame(e2e.host.state.views.get('spiral')!.view.contents);
-  await shell.evaluate(() => (window as unknown as { suite: { select(id: string): Promise<unknown> } }).suite.select('spiral'));
-  await until(() => spiral.evaluate(() => innerHeight > 0));
-  await spiral.selectOption('#standardSelect', 'ASME B16.20');
-  await spiral.selectOption('#pressureSelect', '150#');
-  await spiral.selectOption('#productFormSelect', 'both');
-  await spiral.selectOption('#innerMaterial', '304');
-  await spiral.selectOption('#windingMaterial', '316L+FG');
-  await spiral.selectOption('#outerMaterial', 'CS');
-  for (const [id, value] of [['#innerPrice', '25'], ['#windingPrice', '60'], ['#outerPrice', '12']]) await spiral.fill(id, value);
-  for (const box of await spiral.locator('#sizeRows input[data-size-choice]').all()) await box.check();
-  await spiral.click('#addSelectedSizesBtn');
+  await addEverySpiralSize(shell, spiral);
   const start = (await session.capture()) as Loose;
   const made = start.modules.spiral;
   const perRecord = JSON.stringify(made.records[0]).length;

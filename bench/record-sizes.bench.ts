@@ -7,6 +7,7 @@ import { MAX_BYTES } from '../host/project/container';
 import { materialDefaults } from '../src/modules/ring/ring-materials';
 import { ringSizes } from '../src/modules/ring/ring-sizes';
 import { startE2eHost, until } from '../test/host/e2e-harness';
+import { addEverySpiralSize } from './support/spiral-sizes-added';
 
 const COUNTS = [10, 100, 1000];
 const SHEET_GROUP: Record<string, string> = { sheetWidth: '1000', sheetLength: '2000', sheetPrice: '120', cutRate: '3', bladeWidth: '2', cutPasses: '1', holeFee: '0.5' };
@@ -88,17 +89,7 @@ try {
   // Spiral: the records the page itself makes when every ticked size of one pressure class is added,
   // repeated under new ids up to each count.
   const spiral = e2e.frame(e2e.host.state.views.get('spiral')!.view.contents);
-  await shell.evaluate(() => (window as unknown as { suite: { select(id: string): Promise<unknown> } }).suite.select('spiral'));
-  await until(() => spiral.evaluate(() => innerHeight > 0));
-  await spiral.selectOption('#standardSelect', 'ASME B16.20');
-  await spiral.selectOption('#pressureSelect', '150#');
-  await spiral.selectOption('#productFormSelect', 'both');
-  await spiral.selectOption('#innerMaterial', '304');
-  await spiral.selectOption('#windingMaterial', '316L+FG');
-  await spiral.selectOption('#outerMaterial', 'CS');
-  for (const [id, value] of [['#innerPrice', '25'], ['#windingPrice', '60'], ['#outerPrice', '12']]) await spiral.fill(id, value);
-  for (const box of await spiral.locator('#sizeRows input[data-size-choice]').all()) await box.check();
-  await spiral.click('#addSelectedSizesBtn');
+  await addEverySpiralSize(shell, spiral);
   const made = ((await session.capture()) as Loose).modules.spiral;
   const spiralSizes = new Map<number, number>();
   for (const count of COUNTS) {
