@@ -3,10 +3,7 @@
 // stand for before parsing anything, then parses the pieces one after another and lets its other work
 // run between them, so that no single parse holds the event loop for long.
 import { MAX_PIECE_DEPTH, REPLY_PIECE_LENGTH } from '../../src/bridge/module-reply';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../src/project/project';
 
 function runsOf(piece: unknown): { runs: unknown[]; items: boolean } | null {
   if (!isRecord(piece)) return null;
