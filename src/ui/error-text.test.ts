@@ -35,6 +35,8 @@ test.each([
   ['', 'failed'],
   // Problems the user can fix say what to fix.
   ['Invalid cost price', 'currency_precision'],
+  ['Invalid sales unit price', 'currency_precision'],
+  ['Invalid quotation quantity', 'quotation_quantity'],
   ['Quotation value exceeds Excel numeric precision', 'workbook_number'],
   ['PDF page image could not be decoded', 'image_unreadable'],
   ['Company footer is too long for a quotation page', 'footer_too_long'],

@@ -5,6 +5,7 @@
 type Code =
   | 'currency_precision'
   | 'quantity_required'
+  | 'quotation_quantity'
   | 'recalculate'
   | 'no_space'
   | 'read_only'
@@ -34,6 +35,11 @@ const MESSAGES: Record<Code, readonly [string, string, string]> = {
     '请输入大于零的数量，再加入报价单。',
     '数量に 0 より大きい値を入力してから、見積書に追加してください。',
     'Enter a quantity greater than zero before adding to the quotation.',
+  ],
+  quotation_quantity: [
+    '请输入数量：1 到 9007199254740991 之间的整数，不带小数点。',
+    '数量を入力してください：1 から 9007199254740991 までの整数（小数点なし）です。',
+    'Enter the quantity as a whole number from 1 to 9007199254740991, without a decimal point.',
   ],
   recalculate: ['请先重新计算，再加入报价单。', '再計算してから見積書に追加してください。', 'Recalculate before adding to the quotation.'],
   no_space: [
@@ -122,10 +128,11 @@ const MESSAGES: Record<Code, readonly [string, string, string]> = {
 // Searched anywhere in the text, first match wins, so a failure wrapped in a longer text by
 // the page bridge maps like the bare failure.
 const RULES: readonly (readonly [Code, readonly string[], boolean])[] = [
-  // A cost price is refused for the same reasons a unit price is: the same message says what to fix.
+  // A cost or sales price is refused for the same reasons a unit price is: the same message says what to fix.
   // The page's own price message ("…prices exceed currency precision…", in each language) too.
-  ['currency_precision', ['currency_precision', 'exceeds currency precision', 'exceed currency precision', 'invalid cost price', '超出当前币种允许范围', '通貨の上限を超えて'], true],
+  ['currency_precision', ['currency_precision', 'exceeds currency precision', 'exceed currency precision', 'invalid cost price', 'invalid sales unit price', '超出当前币种允许范围', '通貨の上限を超えて'], true],
   ['quantity_required', ['quantity_required'], false],
+  ['quotation_quantity', ['invalid quotation quantity'], true],
   ['recalculate', ['recalculat'], true],
   ['no_space', ['ENOSPC', 'EDQUOT'], false],
   ['read_only', ['EROFS'], false],

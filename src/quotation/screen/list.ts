@@ -23,6 +23,8 @@ export function createQuotationList(ctx: PageContext) {
   let headKey = '';
   /** Rows typed in since the last redraw: they show the stored values again, as a fresh row would. */
   const typedIn = new Set<string>();
+  /** Fields sent with Enter or Tab and not typed in since: the next redraw shows their stored value, focused or not. */
+  const committed = new Set<string>();
 
   const rowOf = (target: EventTarget | null): HTMLTableRowElement | null =>
     target instanceof Element ? target.closest<HTMLTableRowElement>('tr[data-row-id]') : null;
@@ -30,6 +32,7 @@ export function createQuotationList(ctx: PageContext) {
   body.addEventListener('input', (event) => {
     const row = rowOf(event.target);
     if (row) typedIn.add(row.dataset.rowId!);
+    if (event.target instanceof HTMLElement && event.target.dataset.focusKey) committed.delete(event.target.dataset.focusKey);
   });
 
   body.addEventListener('change', (event) => {
@@ -39,6 +42,7 @@ export function createQuotationList(ctx: PageContext) {
     const field = input.dataset.field;
     const value = input.value.trim();
     const rowId = row.dataset.rowId!;
+    if (input.dataset.focusKey) committed.add(input.dataset.focusKey);
     const action = input.dataset.manual === 'true' ? 'edit-manual' : ROW_ACTIONS[field];
     if (action === 'edit-manual') void ctx.act({ action, rowId, field, value });
     else if (action) void ctx.act({ action, rowId, value });
@@ -187,6 +191,7 @@ export function createQuotationList(ctx: PageContext) {
     const editable = ctx.canEdit();
     const language = ctx.language();
     const active = document.activeElement;
+    const stillTyped = new Set<string>();
     const next = new Map<string, { key: string; element: HTMLTableRowElement }>();
     const elements = rows.map((row, i) => {
       // The count matters to a row only as whether it is the last (its down button).
@@ -199,8 +204,16 @@ export function createQuotationList(ctx: PageContext) {
         element = tableRow(row, i, rows.length, editable);
         // The row being typed in is brought up to date in place, so the field keeps its text and caret.
         if (old && active && old.element.contains(active)) {
+          const key = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
+          const stored = key ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(key)}"]`)?.value : undefined;
           refreshKeepingFocus(old.element, element);
           element = old.element;
+          if (key && stored !== undefined && active instanceof HTMLInputElement) {
+            // A committed field shows what was stored ("412.50" for "412.5"); one still being typed in
+            // keeps its text, and its row is drawn afresh at the next redraw.
+            if (committed.has(key)) active.value = stored;
+            else if (active.value !== stored) stillTyped.add(row.id);
+          }
         }
       }
       next.set(row.id, { key, element });
@@ -208,6 +221,8 @@ export function createQuotationList(ctx: PageContext) {
     });
     drawn = next;
     typedIn.clear();
+    for (const id of stillTyped) typedIn.add(id);
+    committed.clear();
     placeKeepingFocus(body, elements);
   }
 

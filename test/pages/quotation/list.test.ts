@@ -142,7 +142,7 @@ test('a manual row shows inputs for its texts, its weight under the quantity and
   await manual.locator('input[data-field="quantity"]').fill('0');
   await manual.locator('input[data-field="quantity"]').press('Enter');
   expect((await serve(page, host))[0].payload).toMatchObject({ action: 'quantity', value: '0' });
-  expect(await page.locator('#error').textContent()).toBe('Some data is missing or invalid. Check the inputs and try again.');
+  expect(await page.locator('#error').textContent()).toBe('Enter the quantity as a whole number from 1 to 9007199254740991, without a decimal point.');
   // Refused: nothing redrawn, the typed value stays until the next payload.
   expect(await manual.locator('input[data-field="quantity"]').inputValue()).toBe('0');
   await page.locator('#add-manual').click();
@@ -166,4 +166,60 @@ test('clear asks first and sends nothing when cancelled', async () => {
   expect(await page.locator('#clear-quotation').isDisabled()).toBe(true);
   expect(await calls(page, 'quotation')).toHaveLength(2);
   await page.context().close();
+});
+
+describe('refused entries say what is allowed', () => {
+  test.each([
+    ['USD', 'salesUnitPrice', '12.345', 'Enter a valid unit price. JPY requires whole numbers. CNY, USD and EGP allow up to two decimal places.'],
+    ['JPY', 'salesUnitPrice', '4.2', 'Enter a valid unit price. JPY requires whole numbers. CNY, USD and EGP allow up to two decimal places.'],
+    ['JPY', 'quantity', '0', 'Enter the quantity as a whole number from 1 to 9007199254740991, without a decimal point.'],
+    ['USD', 'quantity', '1.5', 'Enter the quantity as a whole number from 1 to 9007199254740991, without a decimal point.'],
+  ])('%s %s "%s"', async (currency, field, typed, message) => {
+    const host = createScriptedHost(quotationProject({ rows: 1, currency }));
+    const { page } = await openQuotationPage(browser, host, { language: 'en' });
+    const input = page.locator(`#quotation-body input[data-field="${field}"]`);
+    await input.fill(typed);
+    await input.press('Enter');
+    await serve(page, host);
+    expect(await page.locator('#error').textContent()).toBe(message);
+    await page.context().close();
+  });
+});
+
+describe('a cell committed with Enter shows the stored value', () => {
+  test.each([
+    ['USD', 'salesUnitPrice', '412.5', '412.50'],
+    ['JPY', 'quantity', '010', '10'],
+    ['USD', 'quantity', '007', '7'],
+  ])('%s %s typed "%s" shows "%s", and still does after later redraws', async (currency, field, typed, stored) => {
+    const host = createScriptedHost(quotationProject({ rows: 2, currency }));
+    const { page } = await openQuotationPage(browser, host, { language: 'en' });
+    const input = page.locator(`#quotation-body tr[data-row-id="row-1"] input[data-field="${field}"]`);
+    await input.fill(typed);
+    await input.press('Enter');
+    await serve(page, host);
+    expect(await input.inputValue()).toBe(stored);
+    // The focus stays in the cell; a later change elsewhere redraws the list around it.
+    await expect.poll(() => input.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.locator('#quotation-body tr[data-row-id="row-2"] input[data-field="quantity"]').fill('3');
+    await page.locator('#quotation-body tr[data-row-id="row-2"] input[data-field="quantity"]').press('Enter');
+    await serve(page, host);
+    await page.locator('#add-manual').click();
+    await serve(page, host);
+    expect(await input.inputValue()).toBe(stored);
+    await page.context().close();
+  });
+
+  test('keys typed after Enter, before the reply, are kept', async () => {
+    const host = createScriptedHost(quotationProject({ rows: 1, currency: 'USD' }));
+    const { page } = await openQuotationPage(browser, host, { language: 'en' });
+    const input = page.locator('#quotation-body input[data-field="quantity"]');
+    await input.fill('5');
+    await input.press('Enter');
+    await input.press('End');
+    await page.keyboard.type('0');
+    await serve(page, host);
+    expect(await input.inputValue()).toBe('50');
+    await page.context().close();
+  });
 });
