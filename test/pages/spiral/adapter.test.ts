@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../harness';
-import { openSpiralPage, setEditable, SETTINGS, stored } from './spiral-harness';
+import { openLibraries, openSpiralPage, setEditable, SETTINGS, stored } from './spiral-harness';
 import { addSizeRows, choose, prices, size } from './selection-helpers';
+import { addGroup, addSize } from './library-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,6 +74,28 @@ describe('capture and restore', () => {
     await second.page.evaluate(() => (window as any).__spiralPage.standards.refreshData());
     expect(await second.page.evaluate(() => (window as any).__double.count('projectChanged'))).toBe(changes);
     await second.context.close();
+  });
+
+  test('a restored project captures as the file holds it, member order included: a size added before saving, a user standard shown in the library panel', async () => {
+    const first = await openSpiralPage(browser);
+    await openLibraries(first.page);
+    expect(await addGroup(first.page, 'Own')).toBeNull();
+    expect(await addSize(first.page, 'Own')).toBeNull();
+    await fillList(first.page);
+    expect(await first.page.inputValue('#library-standard')).toBe('Own');
+    const saved = JSON.stringify(await capture(first.page));
+    await first.context.close();
+
+    const { page, context } = await openSpiralPage(browser);
+    await setEditable(page, false);
+    await restore(page, JSON.parse(saved));
+    expect(JSON.stringify(await capture(page))).toBe(saved);
+    // What follows an Open: the end of the file operation reloads the libraries, the host pushes language and settings.
+    await fileOperationEnds(page);
+    await projectPushes(page);
+    expect(await page.inputValue('#library-standard')).toBe('Own');
+    expect(JSON.stringify(await capture(page))).toBe(saved);
+    await context.close();
   });
 
   test('an inch user size "16" keeps its pressure; a bare 40 becomes PN40; a value with no option shows the placeholder', async () => {

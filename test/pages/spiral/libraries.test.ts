@@ -16,6 +16,7 @@ import {
   storeValues,
   type OpenedSpiralPage,
 } from './spiral-harness';
+import * as steps from './library-steps';
 
 let browser: Browser;
 let opened: OpenedSpiralPage;
@@ -34,44 +35,11 @@ beforeEach(async () => {
   return () => context.close();
 });
 
-async function fillAndSubmit(fields: Record<string, string>, submit: string): Promise<void> {
-  for (const [id, value] of Object.entries(fields)) await page.fill(`#${id}`, value);
-  await page.click(`${submit} button[type=submit]`);
-}
-
-async function addMaterial(fields: { category?: string; name: string; density: string }): Promise<string | null> {
-  await page.click('#addMaterialBtn');
-  if (fields.category) await page.selectOption('#materialCategory', fields.category);
-  await fillAndSubmit({ materialName: fields.name, materialDensity: fields.density }, '#materialForm');
-  return saveOutcome(page, 'materialDialog');
-}
-
-async function addGroup(name: string): Promise<string | null> {
-  await page.click('#addStandardBtn');
-  await fillAndSubmit({ standardGroupName: name }, '#standardGroupForm');
-  const outcome = await saveOutcome(page, 'standardGroupDialog');
-  // The dialog closes before the panel has reloaded the groups: wait for the new one to be listed.
-  if (outcome === null) {
-    await page.waitForFunction(
-      (wanted) => [...document.querySelectorAll('#library-standard option')].some((option) => option.textContent === wanted),
-      name.trim(),
-    );
-  }
-  return outcome;
-}
-
-async function showStandard(name: string): Promise<void> {
-  await page.selectOption('#library-standard', name);
-}
-
-const SIZE = { recordPressure: '16', recordDn: '50', recordD1: '', recordD2: '19.1', recordD3: '31.8', recordD4: '', recordRingThickness: '3', recordWindingThickness: '4.5' };
-
-async function addSize(standard: string, fields: Partial<typeof SIZE> = {}): Promise<string | null> {
-  await showStandard(standard);
-  await page.click('[data-add-size]');
-  await fillAndSubmit({ ...SIZE, ...fields }, '#standardForm');
-  return saveOutcome(page, 'standardDialog');
-}
+const fillAndSubmit = (fields: Record<string, string>, submit: string) => steps.fillAndSubmit(page, fields, submit);
+const addMaterial = (fields: { category?: string; name: string; density: string }) => steps.addMaterial(page, fields);
+const addGroup = (name: string) => steps.addGroup(page, name);
+const addSize = (standard: string, fields: Partial<typeof steps.SIZE> = {}) => steps.addSize(page, standard, fields);
+const showStandard = (name: string) => page.selectOption('#library-standard', name);
 
 const closeDialogs = () =>
   page.evaluate(() => document.querySelectorAll<HTMLDialogElement>('dialog.page-dialog[open]').forEach((d) => d.close()));

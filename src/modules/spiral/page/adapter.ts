@@ -58,8 +58,13 @@ function putAll(db: IDBDatabase, standards: readonly Stored[], groups: readonly 
     sizes.clear();
     named.clear();
     for (const record of standards) {
-      const { id, ...rest } = record;
-      sizes.put(validKey(id) ? { id, ...rest } : rest);
+      // Members keep their order, so the next capture reads the record back as the file holds it.
+      if (validKey(record.id)) {
+        sizes.put(record);
+      } else {
+        const { id: _refused, ...rest } = record;
+        sizes.put(rest);
+      }
     }
     for (const group of groups) if (typeof group.name === 'string') named.put({ ...group });
     transaction.oncomplete = () => resolve();
@@ -197,6 +202,10 @@ export function createSpiralAdapter(deps: SpiralAdapterDeps) {
     }
 
     state.quoteItems = copy(given.items) as Stored[];
+
+    // The library panel shows the standard it showed when captured (a standard no longer listed gives the first).
+    const shownStandard = recordOr(controls['library-standard']).value;
+    if (typeof shownStandard === 'string') state.selectedLibraryStandard = shownStandard;
 
     materials.renderMaterialLibrary();
     product.renderSelectors();
