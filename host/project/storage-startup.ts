@@ -85,6 +85,11 @@ export const STARTUP_TEXTS = Object.freeze({
     ja: 'このファイルは以前の内容のままです。プロジェクトはすべての項目とともに保存されます。',
     en: 'The file keeps its earlier content; the project is saved with all its entries.',
   } as Texts,
+  libraryRetried: {
+    zh: '下次保存或自动保存时将再次尝试写入该文件。',
+    ja: '次回の保存または自動保存のときに、このファイルへの書き込みをもう一度試みます。',
+    en: 'Writing the file is tried again at the next save or autosave.',
+  } as Texts,
   ok: { zh: '确定', ja: 'OK', en: 'OK' } as Texts,
   migrationFailed: {
     zh: '无法迁移旧版计算器的数据',
@@ -254,8 +259,10 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       log(`${STARTUP_TEXTS.libraryRecordsCut.en}: ${file}`);
     } else {
       message = STARTUP_TEXTS.libraryNotWritten[language];
-      const reason = problem.error.message === LIBRARY_TOO_LARGE ? STARTUP_TEXTS.libraryTooLarge[language] : errorText(problem.error, language);
+      const tooLarge = problem.error.message === LIBRARY_TOO_LARGE;
+      const reason = tooLarge ? STARTUP_TEXTS.libraryTooLarge[language] : errorText(problem.error, language);
       detail = `${reason}\n${STARTUP_TEXTS.libraryNotWrittenDetail[language]}`;
+      if (!tooLarge) detail += `\n${STARTUP_TEXTS.libraryRetried[language]}`;
       log(`${STARTUP_TEXTS.libraryNotWritten.en}: ${file}: ${describeFailure(problem.error)}`);
     }
     void deps.dialogs
@@ -282,6 +289,36 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     }
   }
 
+  // A failing write of the library file is told once, until a write succeeds again.
+  let libraryWriteFailure: string | null = null;
+
+  /**
+   * The library file is written beside the project, never as a condition of it: the capture does not
+   * wait for the write (which may wait on a full disk or the key store's unlock prompt), and a failed
+   * write is told once and tried again with the next capture's libraries.
+   */
+  function rememberBeside(libraryStore: LibraryHooks, project: Project): void {
+    let writing: Promise<void>;
+    try {
+      writing = libraryStore.remember(project);
+    } catch (error) {
+      writing = Promise.reject(error);
+    }
+    writing.then(
+      () => {
+        libraryWriteFailure = null;
+      },
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        // By its code where it has one: the message names the write's staging file, new at each try.
+        const kind = (failure as NodeJS.ErrnoException).code ?? failure.message;
+        if (libraryWriteFailure === kind) return;
+        libraryWriteFailure = kind;
+        showLibraryProblem({ kind: 'notWritten', error: failure });
+      },
+    );
+  }
+
   function createController(libraryStore: LibraryHooks): StorageController {
     const session = createProjectSession({
       getProject: deps.getProject,
@@ -289,7 +326,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       capture: (id) => deps.requestModule(id, 'captureState'),
       restore: (id, state: ModuleState) => deps.requestModule(id, 'restoreState', state),
       transaction: (job) => deps.enqueue(job),
-      afterCapture: (project) => (flags.restoringLibrary ? undefined : libraryStore.remember(project)),
+      afterCapture: (project) => (flags.restoringLibrary ? undefined : rememberBeside(libraryStore, project)),
     });
     storageState.projectSession = session;
     return createStorageController({

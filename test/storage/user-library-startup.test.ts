@@ -1,11 +1,13 @@
 // The user library store as storage start-up runs it, on real files.
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createLibraryStore } from '../../host/library/library-store';
 import type { LibraryDefaults } from '../../host/library/library-backup';
-import { writeSecure } from '../../host/quotation/secure-file';
+import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../../host/quotation/secure-file';
+import type { SecureStorage } from '../../platform/types';
 import { cuttingSize, fixtureDefaults, fixtureDocument } from '../library/library-fixture';
 import { createStorageRig, type StorageRig } from './storage-rig';
 
@@ -131,5 +133,102 @@ describe('values the library file refuses never block saving', () => {
     await autosaved(rig, 'still too large');
     expect((await readFile(libraryFile)).equals(before)).toBe(true);
     expect(rig.shown.filter((entry) => entry.text === 'The user library file was not updated')).toHaveLength(1);
+  });
+});
+
+/** The library file's writer on a disk that is full (its staging file cannot be made) until `free` is set. */
+function fullDisk() {
+  const disk = { full: true };
+  const fileOps: SecureFileOps = {
+    ...nodeSecureFileOps,
+    open: (async (path: Parameters<SecureFileOps['open']>[0], ...rest: unknown[]) => {
+      if (disk.full) throw Object.assign(new Error(`ENOSPC: no space left on device, open '${String(path)}'`), { code: 'ENOSPC' });
+      return (nodeSecureFileOps.open as (...args: unknown[]) => unknown)(path, ...rest);
+    }) as SecureFileOps['open'],
+  };
+  return { disk, fileOps };
+}
+
+/** A key store that refuses (its unlock prompt dismissed) while `locked` is set. */
+function lockableStore() {
+  const lock = { locked: true };
+  const refuse = () => {
+    if (lock.locked) throw new Error('OS secure storage locked');
+  };
+  const store: SecureStorage = {
+    isEncryptionAvailable: async () => !lock.locked,
+    getSelectedStorageBackend: async () => (lock.locked ? 'basic_text' : 'gnome_libsecret'),
+    encryptString: async (plain) => (refuse(), secureStorage.encryptString(plain)),
+    decryptString: async (sealed) => (refuse(), secureStorage.decryptString(sealed)),
+    failure: () => (lock.locked ? new Error('OS secure storage locked') : null),
+  };
+  return { lock, store };
+}
+
+describe('a library file that cannot be written never blocks a capture', () => {
+  test('a full profile disk: Save As elsewhere, autosave and Close all go on; one box names the file and why; the write is tried again and lands once there is room', async () => {
+    const { disk, fileOps } = fullDisk();
+    const rig = await createStorageRig({
+      secureStorage,
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage, defaults: fixtureDefaults(), canEdit, report, fileOps }),
+    });
+    rigs.push(rig);
+    const libraryFile = join(rig.profileFolder, 'user-library.enc');
+    const elsewhere = await mkdtemp(join(tmpdir(), 'quorvane-other-disk-'));
+    await rig.startup.initializeStorage();
+    const d = fixtureDefaults() as Doc;
+    rig.pages.states.cutting.inputs.data = { ...d.cutting, materials: [...d.cutting.materials, { key: 'g', name: 'Graphite', density: 1 }] };
+    rig.edit('graphite');
+
+    const target = join(elsewhere, 'quote.zelt');
+    await expect(rig.storageState.storage!.save(target)).resolves.toBe(true);
+    expect(await exists(target)).toBe(true);
+    const box = await rig.nextDialog();
+    expect(box.options).toMatchObject({ type: 'warning', message: 'The user library file was not updated' });
+    const detail = (box.options as { detail: string }).detail;
+    expect(detail).toContain(libraryFile);
+    expect(detail).toContain('There is no space left on the disk');
+    expect(detail).toContain('Writing the file is tried again at the next save or autosave.');
+    await box.press(0);
+
+    // Later captures try the write again and fail the same way: nothing more is said.
+    await autosaved(rig, 'after the box');
+    await rig.storageState.storage!.save();
+    await rig.settle();
+    expect(rig.shown.filter((entry) => entry.text === 'The user library file was not updated')).toHaveLength(1);
+    expect(await exists(libraryFile)).toBe(false);
+
+    // Room again: the next capture writes the file.
+    disk.full = false;
+    await autosaved(rig, 'room again');
+    const written = await rig.until(() => readFile(libraryFile).catch(() => null));
+    const materials = (JSON.parse(await secureStorage.decryptString(written)) as Doc).modules.cutting.materials as Doc[];
+    expect(materials.map((m) => m.name)).toEqual(['Graphite']);
+
+    // Close asks its usual question and closes.
+    disk.full = true;
+    rig.edit('unsaved');
+    rig.win.close();
+    const question = await rig.nextDialog();
+    expect(question.options).toMatchObject({ message: 'Save current changes?' });
+    await question.press(1);
+    await rig.until(() => rig.closeState.closing);
+    expect(rig.shown.filter((entry) => entry.text === 'Project operation failed')).toEqual([]);
+    await rm(elsewhere, { recursive: true, force: true });
+  });
+
+  test('a locked key store on a first run (no library file): Close closes without the error box; the file is named once', async () => {
+    const { store } = lockableStore();
+    const rig = await createStorageRig({
+      secureStorage: store,
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: store, defaults: fixtureDefaults(), canEdit, report }),
+    });
+    rigs.push(rig);
+    await rig.startup.initializeStorage();
+    rig.win.close();
+    await rig.until(() => rig.closeState.closing);
+    await rig.settle();
+    expect(rig.shown.map((entry) => entry.text)).toEqual(['The user library file was not updated']);
+    expect(await exists(join(rig.profileFolder, 'user-library.enc'))).toBe(false);
   });
 });
