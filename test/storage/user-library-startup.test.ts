@@ -201,7 +201,7 @@ describe('a library file that cannot be written never blocks a capture', () => {
     // Room again: the next capture writes the file.
     disk.full = false;
     await autosaved(rig, 'room again');
-    const written = await rig.until(() => readFile(libraryFile).catch(() => null));
+    const written = (await rig.until(() => readFile(libraryFile).catch(() => null)))!;
     const materials = (JSON.parse(await secureStorage.decryptString(written)) as Doc).modules.cutting.materials as Doc[];
     expect(materials.map((m) => m.name)).toEqual(['Graphite']);
 
