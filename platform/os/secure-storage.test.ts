@@ -82,27 +82,23 @@ describe('secure storage over a credential store', () => {
     expect(await later.decryptString(a)).toBe(plain);
   });
 
+  const flip = (at: (s: Buffer) => number, bits: number) => async (s: Buffer) => {
+    s[at(s)] ^= bits;
+    return s;
+  };
   test.each([
-    ['version byte', (s: Buffer) => (s[0] = 2)],
-    ['nonce', (s: Buffer) => (s[5] ^= 1)],
-    ['tag', (s: Buffer) => (s[20] ^= 0x80)],
-    ['ciphertext', (s: Buffer) => (s[s.length - 1] ^= 1)],
-  ])('a sealed value changed in its %s is refused', async (_part, tamper) => {
-    const storage = createSecureStorage({ credentials: memoryStore().store });
-    const sealed = await storage.encryptString('a private company directory');
-    tamper(sealed);
-    await expect(storage.decryptString(sealed)).rejects.toThrow(/^(Sealed data is damaged|Unsupported sealed data version)$/);
-  });
-
-  test.each([
-    ['truncated', async (s: Buffer) => s.subarray(0, s.length - 1)],
-    ['header only', async (s: Buffer) => s.subarray(0, 29)],
-    ['too short', async (s: Buffer) => s.subarray(0, 10)],
-    ['sealed under another key', async () => createSecureStorage({ credentials: memoryStore().store }).encryptString('same text')],
-  ])('a sealed value %s is refused', async (_name, change) => {
+    ['changed in its version byte', async (s: Buffer) => ((s[0] = 2), s), 'Unsupported sealed data version'],
+    ['changed in its nonce', flip(() => 5, 1), 'Sealed data is damaged'],
+    ['changed in its tag', flip(() => 20, 0x80), 'Sealed data is damaged'],
+    ['changed in its ciphertext', flip((s) => s.length - 1, 1), 'Sealed data is damaged'],
+    ['truncated', async (s: Buffer) => s.subarray(0, s.length - 1), 'Sealed data is damaged'],
+    ['cut to its header', async (s: Buffer) => s.subarray(0, 29), 'Sealed data is damaged'],
+    ['shorter than its header', async (s: Buffer) => s.subarray(0, 10), 'Sealed data is damaged'],
+    ['sealed under another key', async () => createSecureStorage({ credentials: memoryStore().store }).encryptString('same text'), 'Sealed data is damaged'],
+  ])('a sealed value %s is refused', async (_name, change, message) => {
     const storage = createSecureStorage({ credentials: memoryStore().store });
     const sealed = await change(await storage.encryptString('same text'));
-    await expect(storage.decryptString(sealed)).rejects.toThrow('Sealed data is damaged');
+    await expect(storage.decryptString(sealed)).rejects.toThrow(new RegExp(`^${message}$`));
   });
 
   test.each([
