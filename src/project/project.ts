@@ -1,5 +1,6 @@
 // The project record: one module state per calculator, the quotation and the reserved data
 // snapshots, with its two constructors. Every function returns fresh data sharing nothing.
+import type { SnapshotTranslations } from './snapshot-translations';
 
 export const calculationModules = Object.freeze(['cutting', 'spiral', 'ring'] as const);
 export const descriptionKeys = Object.freeze(['sheet-gasket', 'spiral-wound-gasket', 'ring-joint-gasket'] as const);
@@ -33,6 +34,8 @@ export interface QuoteSnapshot {
   unitPrice: string;
   unitWeight?: string;
   descriptionKey?: string;
+  /** The description, material and standard in each document language (rows added before had none). */
+  translations?: SnapshotTranslations;
   salesUnitPrice?: string;
 }
 

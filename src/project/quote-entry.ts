@@ -2,10 +2,12 @@
 import { MAX_DECIMAL_LENGTH, placePoint, shortNumberText } from '../modules/numeric-rules';
 import { isRecord, own } from './project';
 import type { CalculationRecord, QuotationEntry, QuoteSnapshot } from './project';
+import { isSnapshotTranslations, type SnapshotTranslations } from './snapshot-translations';
 
 export interface QuoteMapping {
   description?: unknown;
   descriptionKey?: unknown;
+  translations?: unknown;
   standard?: unknown;
   material?: unknown;
   specification?: unknown;
@@ -98,6 +100,11 @@ export function quoteSnapshot(mapping: unknown): QuoteSnapshot {
   if (Object.prototype.hasOwnProperty.call(quote, 'unitWeight')) snapshot.unitWeight = quotationNumber(quote.unitWeight);
   if (Object.prototype.hasOwnProperty.call(quote, 'descriptionKey')) {
     snapshot.descriptionKey = own(quote, 'descriptionKey') as string;
+  }
+  const translations = own(quote, 'translations');
+  if (translations !== undefined) {
+    if (!isSnapshotTranslations(translations)) throw new Error('Invalid quotation source');
+    snapshot.translations = JSON.parse(JSON.stringify(translations)) as SnapshotTranslations;
   }
   return snapshot;
 }

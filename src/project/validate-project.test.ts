@@ -67,6 +67,11 @@ describe('a valid project', () => {
     })],
     ['a 200-character quantity', (p: Loose) => (p.quotation.rows[0].snapshot.quantity = '1'.repeat(200))],
     ['a row flagged as changed with any value', (p: Loose) => (p.quotation.rows[0].sourceChanged = 'yes')],
+    ['a row with its texts in the three languages', (p: Loose) => (p.quotation.rows[0].snapshot.translations = {
+      zh: { description: '缠绕垫片', material: '304+非石棉', standard: '非标尺寸' },
+      ja: { description: 'うず巻形ガスケット', material: '304+NAフィラー', standard: '特注寸法' },
+      en: { description: 'Spiral Wound Gasket' },
+    })],
   ])('validates with %s', (_name, change) => {
     expect(issuesOf(project(change))).toEqual([]);
   });
@@ -193,6 +198,9 @@ describe('issues, in order', () => {
     ['a weight in exponent form', (p: Loose) => (p.quotation.rows[0].snapshot.unitWeight = '1e3'), [['quotation.rows', 'Invalid unit weight']]],
     ['a weight as a number', (p: Loose) => (p.quotation.rows[0].snapshot.unitWeight = 1), [['quotation.rows', 'Invalid unit weight']]],
     ['an unknown description key', (p: Loose) => (p.quotation.rows[0].snapshot.descriptionKey = 'gasket'), [['quotation.rows', 'Invalid built-in description']]],
+    ['row texts in an unknown language', (p: Loose) => (p.quotation.rows[0].snapshot.translations = { de: { description: 'Dichtung' } }), [['quotation.rows', 'Invalid row translations']]],
+    ['a row text that is a number', (p: Loose) => (p.quotation.rows[0].snapshot.translations = { zh: { material: 304 } }), [['quotation.rows', 'Invalid row translations']]],
+    ['a translated field the document does not print', (p: Loose) => (p.quotation.rows[0].snapshot.translations = { en: { unitPrice: '1' } }), [['quotation.rows', 'Invalid row translations']]],
     [
       'a row failing every row check, in order',
       (p: Loose) => (p.quotation.rows[0].snapshot = { ...p.quotation.rows[0].snapshot, salesUnitPrice: 'x', unitWeight: '-1', descriptionKey: 'x', quantity: '' }),

@@ -5,6 +5,7 @@ import { validGrossMargin, validTemplateFields } from '../quotation/model/checks
 import { badRecordIndexes, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
 import { calculationModules, cloneJson, descriptionKeys, emptyModuleState, interfaceLanguages, isRecord, own } from './project';
 import type { Project } from './project';
+import { isSnapshotTranslations } from './snapshot-translations';
 
 export interface ProjectIssue {
   path: string;
@@ -72,6 +73,8 @@ function checkRows(quotation: unknown, issue: (path: string, message: string) =>
       if (weight !== undefined && !isShortDecimalText(weight)) issue('quotation.rows', 'Invalid unit weight');
       const key = own(snapshot, 'descriptionKey');
       if (key !== undefined && !KEYS.includes(key)) issue('quotation.rows', 'Invalid built-in description');
+      const translations = own(snapshot, 'translations');
+      if (translations !== undefined && !isSnapshotTranslations(translations)) issue('quotation.rows', 'Invalid row translations');
     }
     if (!validRow(row, seen)) issue('quotation.rows', 'Invalid quotation row');
   }

@@ -142,6 +142,22 @@ describe('buildQuotationDocument', () => {
     expect(buildQuotationDocument(project, 'en').rows[0].cells[1]).toBe('Ring Type Joint Gasket');
   });
 
+  test('a row with texts in the three languages prints those of the document; a row without them prints as stored', () => {
+    const translations = {
+      zh: { description: '缠绕垫片', material: '304+非石棉', standard: '非标尺寸' },
+      ja: { description: 'うず巻形ガスケット', material: '304+NAフィラー', standard: '特注寸法' },
+      en: { description: 'Spiral Wound Gasket', material: '304+Non-ASB', standard: 'Custom Size' },
+    };
+    // Added on a Japanese page: stored in Japanese.
+    const added = itemRow('new', { description: 'うず巻形ガスケット', material: '304+NAフィラー', standard: '特注寸法', translations });
+    const old = itemRow('old', { description: 'シートガスケット', material: 'NAフィラー', standard: '非標準' });
+    const project = quotationProject({ rows: [added, old] });
+    const printed = (language: string) => buildQuotationDocument(project, language).rows.map((row) => row.cells.slice(1, 4));
+    expect(printed('zh')).toEqual([['缠绕垫片', '304+非石棉', '非标尺寸'], ['シートガスケット', 'NAフィラー', '非標準']]);
+    expect(printed('en')).toEqual([['Spiral Wound Gasket', '304+Non-ASB', 'Custom Size'], ['シートガスケット', 'NAフィラー', '非標準']]);
+    expect(printed('ja')[0]).toEqual(['うず巻形ガスケット', '304+NAフィラー', '特注寸法']);
+  });
+
   test('prices follow the gross margin and the currency precision', () => {
     const project = quotationProject({ currency: 'USD', grossMargin: '20', rows: [itemRow('r', { quantity: '3', unitPrice: '10' })] });
     const doc = buildQuotationDocument(project, 'en');

@@ -2,6 +2,7 @@
 // the workbook and the PDF all read.
 import { logoInfo, salesAmount, salesTotal, salesUnitPrice } from '../model/index';
 import type { Project } from '../../project/project';
+import { translatedText } from '../../project/snapshot-translations';
 import { geometry, layout } from './geometry';
 import { layoutHeader } from './header';
 import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type TermKey } from './labels';
@@ -49,9 +50,9 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
       id: row.id,
       cells: [
         String(i + 1),
-        productName(snapshot.descriptionKey, language) ?? stringField(snapshot, 'description'),
-        stringField(snapshot, 'material'),
-        stringField(snapshot, 'standard'),
+        productName(snapshot.descriptionKey, language) ?? translatedText(snapshot, 'description', language),
+        translatedText(snapshot, 'material', language),
+        translatedText(snapshot, 'standard', language),
         stringField(snapshot, 'specification'),
         stringField(snapshot, 'size'),
         snapshot.quantity,

@@ -105,6 +105,7 @@ describe('upsertQuoteBatch', () => {
     ['a weight with a sign', 'Invalid quotation weight', 'cutting', batchOf([a, b], { b: { unitWeight: '-0.5' } })],
     ['a weight that is null', 'Invalid quotation weight', 'cutting', batchOf([a, b], { b: { unitWeight: null as unknown as string } })],
     ['an unknown built-in description', 'Invalid built-in description', 'cutting', batchOf([a, b], { b: { descriptionKey: 'flange' } })],
+    ['row texts in an unknown language', 'Invalid quotation source', 'cutting', batchOf([a, b], { b: { translations: { fr: { description: 'Joint' } } } as never })],
   ])('%s: fails with "%s" and changes nothing', (_name, message, moduleId, batch) => {
     const project = deepFreeze(projectWith({ rows: [row('r1', 'cutting', 'old')], modules: { cutting: [record('old')] } }));
     const before = JSON.stringify(project);

@@ -14,6 +14,7 @@ import {
   withOwnQuotation,
 } from '../../project/project';
 import { isInvalidProject, validateProject } from '../../project/validate-project';
+import { isSnapshotTranslations } from '../../project/snapshot-translations';
 
 const MAX_FIELD_TEXT = 2000;
 const SNAPSHOT_TEXTS = ['description', 'standard', 'material', 'specification', 'size', 'quantity', 'unitPrice'] as const;
@@ -78,6 +79,7 @@ export function upsertMutableRow(project: Project, { moduleId, recordId, revisio
   if (Object.hasOwn(snapshot, 'descriptionKey') && !(descriptionKeys as readonly unknown[]).includes(snapshot.descriptionKey)) {
     fail('Invalid built-in description');
   }
+  if (Object.hasOwn(snapshot, 'translations') && !isSnapshotTranslations(snapshot.translations)) fail('Invalid quotation source');
 
   let row = quotation.rows.find((r) => r.source.moduleId === moduleId && r.source.recordId === recordId);
   if (!row) {

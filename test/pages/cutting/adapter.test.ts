@@ -208,9 +208,16 @@ describe('quotation batches', () => {
     expect(batch.entries.map((e: any) => [e.recordId, e.revision])).toEqual(batch.state.records.map((r: any) => [r.id, r.revision]));
     const rows = (await pageState(page)).latestResult.rows;
     const [custom, standard, , manual] = batch.entries.map((e: any) => e.snapshot);
+    // Whatever the page language, the entry carries the printed texts of all three document languages.
+    const customTexts = {
+      zh: { description: '板材切割垫片', material: '无石棉', standard: '非标' },
+      ja: { description: 'シートガスケット', material: 'NAフィラー', standard: '非標準' },
+      en: { description: 'Sheet Gasket', material: 'CNAF', standard: 'Custom' },
+    };
     expect(custom).toEqual({
       description: '板材切割垫片', standard: '非标', material: '无石棉', specification: '-', size: '100*200*3 4*∅18@160',
       quantity: '5', unitPrice: String(rows[0].unitCost), unitWeight: expect.stringMatching(/^\d+\.\d{1,3}$/),
+      translations: customTexts,
     });
     const records = batch.state.records;
     expect(standard).toMatchObject({
@@ -222,7 +229,9 @@ describe('quotation batches', () => {
 
     await switchLanguage(page, 'en');
     const english = (await ok(page, 'toQuoteBatch')).entries.map((e: any) => e.snapshot);
-    expect(english[0]).toMatchObject({ description: 'Sheet Gasket', standard: 'Custom', material: 'CNAF' });
+    expect(english[0]).toMatchObject({ description: 'Sheet Gasket', standard: 'Custom', material: 'CNAF', translations: customTexts });
+    expect(english[1].translations).toEqual(standard.translations);
+    expect(standard.translations.en.standard).toBe('HG/T20606 for RF Flanges');
     expect(english[1]).toMatchObject({ standard: 'HG/T20606 for RF Flanges' });
     expect(english[0].descriptionKey).toBeUndefined();
   });

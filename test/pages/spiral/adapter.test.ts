@@ -220,6 +220,26 @@ describe('quotation', () => {
     await context.close();
   });
 
+  test('an entry made on a Japanese page carries the product, material and standard texts of all three languages', async () => {
+    const { page, context } = await openSpiralPage(browser);
+    // The module glue hides the page's own header, so its language button is pressed by script.
+    await page.evaluate(() => document.querySelector<HTMLElement>('header [data-language="ja-JP"]')!.click());
+    await choose(page, { standard: 'ASME B16.20', pressure: '150#', form: 'basic', winding: '304+非石棉' });
+    await prices(page, { winding: '30' });
+    await page.locator('#sizeRows input').nth(0).check();
+    await page.click('#addSelectedSizesBtn');
+    await page.fill('[data-product-qty]', '2');
+    const { value } = (await batch(page)) as any;
+    const snapshot = value.entries[0].snapshot;
+    expect(snapshot).toMatchObject({ description: 'うず巻形ガスケット', material: '304+NAフィラー' });
+    expect(snapshot.translations).toEqual({
+      zh: { description: '缠绕垫片', material: '304+非石棉', standard: 'ASME B16.20' },
+      ja: { description: 'うず巻形ガスケット', material: '304+NAフィラー', standard: snapshot.standard },
+      en: { description: 'Spiral Wound Gasket', material: '304+Non-ASB', standard: 'ASME B16.20' },
+    });
+    await context.close();
+  });
+
   test.each([
     ['USD', '-5', 'price'],
     ['JPY', '1.5', 'price'],

@@ -2,6 +2,7 @@
 // how a module state is written back into the page, and how a record becomes a quote snapshot.
 import { ProjectAdapter, type LiveView, type ModuleAdapter, type WriteState } from '../../../project/project-adapter';
 import type { CalculationRecord, JsonRecord } from '../../../project/project';
+import { collectTranslations } from '../../../project/snapshot-translations';
 import { GasketPressureFormat } from '../../pressure-format';
 import { NumericRules } from '../../numeric-rules';
 import { readControls, writeControls } from '../../module-project-bridge-controls';
@@ -108,6 +109,12 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
       specification: quoteSpecText(item),
       size: sizeText(item, (value, decimals) => texts.formatNumber(value, decimals)),
       quantity: item.qty,
+      // The document prints its own language, not the page's.
+      translations: collectTranslations((lang) => ({
+        description: texts.quoteProductDisplayName(item.productName, lang),
+        material: texts.materialDisplayName(item.material, lang),
+        standard: texts.standardDisplayName(item.standard, lang),
+      })),
     };
     const weight = ctx.estimate.rawWeightKg(item);
     if (Number.isFinite(weight)) mapping.unitWeight = Number(NumericRules.ceil(weight, 3));

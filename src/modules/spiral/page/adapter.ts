@@ -3,16 +3,19 @@
 // a list item becomes a quotation entry.
 import { ProjectAdapter, type LiveView, type WriteState } from '../../../project/project-adapter';
 import type { JsonRecord } from '../../../project/project';
+import { collectTranslations, type TranslationLanguage } from '../../../project/snapshot-translations';
 import { GasketPressureFormat } from '../../pressure-format';
 import { NumericRules } from '../../numeric-rules';
 import { readControls, writeControls } from '../../module-project-bridge-controls';
 import { defaultStandardGroups, defaultStandards, STANDARD_DATASET_VERSION } from '../builtin-sizes';
 import { defaultRingMaterials, defaultWindingMaterials } from '../data/materials';
 import { SpiralDisplay } from '../item-texts';
-import { splitMaterials } from '../material-library';
+import { materialDisplayNameFor, splitMaterials } from '../material-library';
 import { QuoteWorkflow } from '../quote-workflow';
 import { pressureChoices } from '../size-choices';
 import { orderLibrary } from '../standard-sizes';
+import { standardDisplayNameFor } from '../texts/standard-display-name';
+import type { SpiralLanguage } from '../texts/languages';
 import { StandardLibrary } from '../standard-library';
 import type { PageContext } from './context';
 import { getAll, GROUPS_STORE, STANDARDS_STORE } from './database';
@@ -25,6 +28,8 @@ import type { Seeding } from './seeding';
 import type { StandardPanel } from './standard-panel';
 
 type Stored = Record<string, unknown>;
+
+const PAGE_LANGUAGES: Record<TranslationLanguage, SpiralLanguage> = { zh: 'zh-CN', ja: 'ja-JP', en: 'en-US' };
 
 const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const recordOr = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
@@ -124,6 +129,15 @@ export function createSpiralAdapter(deps: SpiralAdapterDeps) {
           description: String(QuoteWorkflow.localizedProductName(text(item.productName) || ctx.texts.t('productNameMetal'), language)),
           standard: ctx.standardName(item.standard),
           material: SpiralDisplay.material(item.materials as never, (name) => ctx.materialName(name)),
+          // The document prints its own language, not the page's.
+          translations: collectTranslations((lang) => {
+            const pageLanguage = PAGE_LANGUAGES[lang];
+            return {
+              description: String(QuoteWorkflow.localizedProductName(text(item.productName) || ctx.texts.t('productNameMetal'), pageLanguage)),
+              standard: standardDisplayNameFor(item.standard, pageLanguage, null),
+              material: SpiralDisplay.material(item.materials as never, (name) => materialDisplayNameFor(name, pageLanguage)),
+            };
+          }),
         };
     entry.specification = SpiralDisplay.specification(item);
     entry.size = SpiralDisplay.size(item);
