@@ -83,8 +83,21 @@ describe('order of checks', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('is-invalid'))).toBe(true);
   });
 
-  test('a manual unit cost with too many decimals for JPY stops before the list checks', async () => {
+  test('a gasket without quantity in a group without sheet price asks for the quantity first, then names the group', async () => {
+    await addCustom(page, { qty: '' });
+    await sheet({ ...GOOD, sheetPrice: '' });
+    await clickCalculate();
+    expect(await notice()).toBe('计算清单数量必须填写，且必须是大于0的整数。');
+    expect(await page.locator('#orderBody .row-qty-input.is-invalid').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('is-invalid'))).toBe(true);
+    await page.locator('#orderBody .row-qty-input').fill('2');
+    await clickCalculate();
+    expect(await notice()).toBe('请填写 无石棉 3mm 的板材单价。');
+  });
+
+  test('a manual unit cost with too many decimals for JPY stops before the sheet checks', async () => {
     await page.click('#addBlankItemBtn');
+    await page.locator('#orderBody [data-manual-field=qty]').fill('1');
     await page.locator('#orderBody [data-manual-field=unitCost]').fill('1.5');
     await page.evaluate(() => (window as any).__double.push('settings', { currency: 'JPY', precision: 0, companyProfile: {}, directory: { supplier: [], customer: [] } }));
     await clickCalculate();

@@ -16,7 +16,7 @@ import {
   type SheetGroupInput,
 } from '../group-settings';
 import { nestingWorkError } from './nesting-work';
-import { isCostItem, isFilledManualItem, isManualQuoteItem, type CuttingQuoteItem } from '../quote-item';
+import { isCostItem, isFilledManualItem, isManualQuoteItem, isSheetGroupItem, type CuttingQuoteItem } from '../quote-item';
 import type { PageContext } from './context';
 import { sizeText } from './item-texts';
 import { isMisfitManualPrice } from './money';
@@ -132,10 +132,11 @@ export function createCalculateFlow(ctx: PageContext, deps: CalculateDeps) {
     return pending;
   }
 
-  /** The group label the page shows for a group key, from the first item of that group. */
+  /** The group label the page shows for a group key, from the first item of that group; "the sheet" without one. */
   function groupLabel(group: string): string {
-    const item = state.items.find((entry) => isCostItem(entry) && groupKey(entry) === group);
-    return item ? sheetGroupLabel(item.material, item.thickness, texts) : '';
+    // Items without a quantity still name their group: the panel shows the group for them too.
+    const item = state.items.find((entry) => isSheetGroupItem(entry) && groupKey(entry) === group);
+    return item ? sheetGroupLabel(item.material, item.thickness, texts) : texts.t('unnamedSheet');
   }
 
   function labelOf(item: CuttingQuoteItem): string {
@@ -184,6 +185,12 @@ export function createCalculateFlow(ctx: PageContext, deps: CalculateDeps) {
       return mergeSheetSettings(base, hasOwn(pending, key) ? pending[key] : undefined);
     });
 
+    // A missing quantity is said first: it decides which groups need a sheet at all.
+    const list = validateQuoteBeforeCalculate();
+    if (list.message) {
+      ctx.redraws.updateCalculateButton();
+      return showValidationAlert(list.message, list.focus);
+    }
     const single = perInputError();
     if (single) return showValidationAlert(single.message, single.focus);
     const language = ctx.language();
@@ -207,11 +214,6 @@ export function createCalculateFlow(ctx: PageContext, deps: CalculateDeps) {
     state.groupSettings = syncSheetGroupSettingsFromInputs(seedMissingGroupSettings(state.items, state.groupSettings), deps.readPanelInputs());
     state.settings = readSettings(state.settings);
 
-    const list = validateQuoteBeforeCalculate();
-    if (list.message) {
-      ctx.redraws.updateCalculateButton();
-      return showValidationAlert(list.message, list.focus);
-    }
     const groupError = firstSheetSettingsError(state.items, state.groupSettings, texts);
     if (groupError) {
       ctx.redraws.updateCalculateButton();
