@@ -26,10 +26,15 @@ function rig(failing: { step: Step; call: number } | null) {
     if (failing && failing.step === step && failing.call === n) throw new Error(`${step} failed`);
   };
   const merged = (value: unknown) => (JSON.stringify(value).includes('Graphite') ? 'merged' : 'before');
+  // The calculators hold what was last installed, so a capture tells which library a step sees.
+  let held = project();
   const deps: ApplyDeps = {
     defaults,
-    capture: async () => project(),
-    replace: async (p) => maybeFail('replace', `replace ${merged(p)}`),
+    capture: async () => held,
+    replace: async (p) => {
+      maybeFail('replace', `replace ${merged(p)}`);
+      held = p;
+    },
     autosave: async () => maybeFail('autosave', 'autosave'),
     remember: async (p) => maybeFail('remember', `remember ${merged(p)}`),
     dataOf: (p) => dataOf(p, defaults),
@@ -45,12 +50,11 @@ function rig(failing: { step: Step; call: number } | null) {
   return { deps, pending, calls };
 }
 
-const install = ['safety copy', 'replace merged', 'autosave', 'remember before', 'directory 1', 'set 1', 'push'];
+const install = ['safety copy', 'replace merged', 'autosave', 'remember merged', 'directory 1', 'set 1', 'push'];
 
 describe('install and rollback order', () => {
   test('a restore that succeeds runs the install steps once each, in order', async () => {
     const { deps, pending, calls } = rig(null);
-    // The stubbed capture answers the same project each time, so the library remembered is labelled "before".
     await applyRestore(deps, pending, {});
     expect(calls).toEqual(install);
   });
@@ -58,8 +62,8 @@ describe('install and rollback order', () => {
   test.each<[Step, string[]]>([
     ['replace', ['safety copy', 'replace merged', 'replace before', 'autosave', 'remember before']],
     ['autosave', ['safety copy', 'replace merged', 'autosave', 'replace before', 'autosave', 'remember before']],
-    ['remember', ['safety copy', 'replace merged', 'autosave', 'remember before', 'replace before', 'autosave', 'remember before']],
-    ['restoreDirectory', ['safety copy', 'replace merged', 'autosave', 'remember before', 'directory 1', 'replace before', 'autosave', 'remember before']],
+    ['remember', ['safety copy', 'replace merged', 'autosave', 'remember merged', 'replace before', 'autosave', 'remember before']],
+    ['restoreDirectory', ['safety copy', 'replace merged', 'autosave', 'remember merged', 'directory 1', 'replace before', 'autosave', 'remember before']],
     ['notifySettings', [...install, 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push']],
   ])('a failure at %s is rolled back in the fixed order and reported as itself', async (step, expected) => {
     const { deps, pending, calls } = rig({ step, call: 1 });

@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FakePage } from '../../platform/fake/fake-platform';
+import type { ShownDialog } from '../../platform/types';
 import { notes, pushes, queries, requests } from '../../src/bridge/channel-names';
 import { fixtureDocument } from '../library/library-fixture';
 import { startLibraryRig, type LibraryRig } from './library-rig';
@@ -255,6 +256,36 @@ describe('the token', () => {
     expect(await rig.outcome(window, { action: 'apply', token: third.token })).toBe('Restore preview expired');
     // Also from a page of the main window, which may ask for a restore too.
     expect(await rig.outcome(rig.fake.page('shell'), { action: 'apply', token: third.token })).toBe('Restore preview expired');
+  });
+
+  test('a preview that ends after the window closed, or after a newer preview, keeps nothing', async () => {
+    rig = await startLibraryRig();
+    const r = rig;
+    let window = await r.openWindow();
+    const path = await backupFile(r);
+    const held: ShownDialog[] = [];
+    const hold = () => r.dialogs.push((d) => void held.push(d));
+
+    // Older one ends last: the newer one's token stays the one that restores.
+    hold();
+    const older = window.request(requests.library, { action: 'preview' });
+    await r.fake.settleUntil(() => held.length === 1);
+    const newer = await preview(r, window, path);
+    void held[0].choose(path);
+    const late = await r.fake.drive(older);
+    expect(await r.outcome(window, { action: 'apply', token: late.token })).toBe('Restore preview expired');
+    expect(await r.outcome(window, { action: 'apply', token: newer.token })).toMatch(/^ok \{"backupPath":/);
+
+    // Window closed while its file dialog showed.
+    hold();
+    const orphan = window.request(requests.library, { action: 'preview' });
+    await r.fake.settleUntil(() => held.length === 2);
+    r.host.state.importWindow!.window.close();
+    await r.fake.settle();
+    void held[1].choose(path);
+    const ended = await r.fake.drive(orphan);
+    window = await r.openWindow();
+    expect(await r.outcome(window, { action: 'apply', token: ended.token })).toBe('Restore preview expired');
   });
 
   test('a preview whose open dialog is cancelled has still dropped the pending one', async () => {
