@@ -4,7 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import { writeFileAtomic } from '../project/atomic-file';
+import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
 
 /** The largest backup file read, in bytes; the same bound holds for what `backup` writes. */
 export const MAX_BACKUP_BYTES = 16_777_216;
@@ -29,26 +31,133 @@ export async function writeBackupFile(path: string, bytes: Uint8Array): Promise<
   await writeFileAtomic(path, bytes);
 }
 
-/**
- * The file's text, read through one handle and never more than the bound plus one byte, so a file
- * that grows after its size was looked at cannot be read whole.
- */
-export async function readBackupFile(path: string): Promise<string> {
-  const handle = await open(path, 'r');
-  try {
-    if ((await handle.stat()).size > MAX_BACKUP_BYTES) throw new Error(TOO_LARGE);
-    const buffer = Buffer.alloc(MAX_BACKUP_BYTES + 1);
-    let filled = 0;
-    while (filled < buffer.length) {
-      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    if (filled > MAX_BACKUP_BYTES) throw new Error(TOO_LARGE);
-    return buffer.subarray(0, filled).toString('utf8');
-  } finally {
-    await handle.close();
+/** How long reading a chosen file may take before it is given up: a stalled drive must not hold the window. */
+export const READ_TIME_LIMIT_MS = 10_000;
+/** Far deeper than any backup (about seven levels), far shallower than what would exhaust the stack. */
+const MAX_DEPTH = 64;
+// What opening a socket (ENXIO), a symbolic link loop (ELOOP) or a device gives: not a file at all.
+const NOT_A_FILE = new Set(['ENXIO', 'ELOOP', 'ENODEV', 'EOPNOTSUPP']);
+
+function fault(which: keyof typeof RESTORE_FAULTS): Error {
+  return new Error(RESTORE_FAULTS[which]);
+}
+
+export interface ReadOptions {
+  /** File operations; tests pass a wrapper that stalls. */
+  ops?: Pick<StorageFileOps, 'open'>;
+  timeLimitMs?: number;
+}
+
+async function readWhole(handle: StorageFileHandle): Promise<Buffer> {
+  const status = await handle.stat();
+  if (!status.isFile()) throw fault('notAFile');
+  if (status.size > MAX_BACKUP_BYTES) throw fault('tooLarge');
+  // Never more than the bound plus one byte, so a file that grows after its size was looked at cannot be read whole.
+  const buffer = Buffer.alloc(MAX_BACKUP_BYTES + 1);
+  let filled = 0;
+  while (filled < buffer.length) {
+    const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
   }
+  if (filled > MAX_BACKUP_BYTES) throw fault('tooLarge');
+  return buffer.subarray(0, filled);
+}
+
+/**
+ * The bytes of a chosen backup file. Only a regular file is read (opened without blocking, so a pipe
+ * or a device cannot hang the open), and the whole read is given up after the time limit; the handle
+ * of a read that stalls is closed whenever that read ends.
+ */
+export async function readBackupFile(path: string, options: ReadOptions = {}): Promise<Buffer> {
+  const ops = options.ops ?? nodeFileOps;
+  let handle: StorageFileHandle;
+  try {
+    handle = await ops.open(path, READ_ONLY);
+  } catch (error) {
+    if (NOT_A_FILE.has(errorCode(error) ?? '')) throw fault('notAFile');
+    throw error;
+  }
+  const reading = readWhole(handle);
+  const closing = reading.then(
+    () => handle.close(),
+    () => handle.close(),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(fault('noAnswer')), options.timeLimitMs ?? READ_TIME_LIMIT_MS);
+    timer.unref();
+  });
+  try {
+    const bytes = await Promise.race([reading, stalled]);
+    await closing;
+    return bytes;
+  } finally {
+    clearTimeout(timer);
+    closing.catch(() => undefined);
+  }
+}
+
+/** The deepest nesting of arrays and objects in JSON text, counted outside strings; stops past `limit`. */
+function nestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (inString) {
+      if (code === 0x5c) at += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+      if (deepest > limit) return deepest;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decoded(bytes: Uint8Array): string {
+  try {
+    // A leading byte order mark, as some editors write, is dropped.
+    return strictUtf8.decode(bytes);
+  } catch {
+    // A character cut in two at the very end is a file cut off, not text of another encoding.
+    for (let drop = 1; drop <= 3 && drop < bytes.length; drop += 1) {
+      try {
+        strictUtf8.decode(bytes.subarray(0, bytes.length - drop));
+        throw fault('cutOff');
+      } catch (error) {
+        if ((error as Error).message === RESTORE_FAULTS.cutOff) throw error;
+      }
+    }
+    throw fault('notText');
+  }
+}
+
+/** The JSON value of a backup file's bytes; each way the bytes can fail says what is wrong with them. */
+export function parseBackupFile(bytes: Uint8Array): unknown {
+  const text = decoded(bytes);
+  const body = text.trim();
+  if (body === '') throw fault('empty');
+  if (nestingDepth(body, MAX_DEPTH) > MAX_DEPTH) throw fault('tooDeep');
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch (error) {
+    const message = (error as Error).message;
+    const position = /at position (\d+)/.exec(message);
+    const atEnd = message.includes('end of JSON input') || message.includes('Unterminated') || (position !== null && Number(position[1]) >= body.length);
+    throw fault(atEnd ? 'cutOff' : 'notJson');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fault('notBackup');
+  return value;
 }
 
 /** Writes a safety copy under a new name in the private `library-backups` folder; answers its path. */

@@ -2,6 +2,7 @@
 // safety copy of both is written first; then the merged state is installed step by step, and when a
 // step fails everything installed so far is put back in a fixed order.
 import type { Project } from '../../src/project/project';
+import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
 import { makeBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
@@ -45,9 +46,9 @@ export interface ApplyDeps {
 export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
   const before = await deps.capture();
   const view = deps.dataOf(before);
-  if (JSON.stringify(view) !== pending.base) throw new Error('Library changed; preview again');
+  if (JSON.stringify(view) !== pending.base) throw new Error(RESTORE_FAULTS.libraryChanged);
   const directory = await deps.readDirectory();
-  if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error('Company directory changed; preview again');
+  if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 
   const library = restoreBackup(view, pending.backup, deps.defaults, choices);
   const companies = restoreCompanies(directory, pending.backup.directory, choices);

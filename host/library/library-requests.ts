@@ -5,17 +5,18 @@ import { randomUUID } from 'node:crypto';
 import type { AppWindow, Dialogs, IncomingMessage } from '../../platform/types';
 import { pushes } from '../../src/bridge/channel-names';
 import type { Project } from '../../src/project/project';
+import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { EditFlags } from '../edit/edit-flags';
 import type { ProjectSession } from '../project/session';
 import type { CompanyDirectory } from '../quotation/company-directory';
-import { BACKUP_FILTER, backupFileName, backupText, readBackupFile, writeBackupFile, writeSafetyCopy } from './backup-file';
+import { BACKUP_FILTER, backupFileName, backupText, parseBackupFile, readBackupFile, writeBackupFile, writeSafetyCopy } from './backup-file';
 import { restoreCompanies } from './company-restore';
 import { applyRestore, type PendingPreview } from './library-apply';
 import { makeBackup, type LibraryDefaults } from './library-backup';
 import { restoreBackup } from './library-restore';
 import type { LibraryStore } from './library-store';
 import { isRecord } from './library-values';
-import { readBackup } from './read-backup';
+import { readChosenBackup } from './read-backup';
 import type { ImportWindow } from './import-window';
 
 export interface CompanyDirectoryStore {
@@ -116,7 +117,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const parent = dialogParent();
     const source = parent ? await deps.dialogs.showOpenDialog(parent, { filters: [BACKUP_FILTER] }) : null;
     if (!source) return null;
-    const document = readBackup(JSON.parse(await readBackupFile(source)), defaults);
+    const document = readChosenBackup(parseBackupFile(await readBackupFile(source)), defaults);
     const project: Project = await session.capture();
     const view = store.dataOf(project);
     const directory = await deps.companies.directory();
@@ -137,7 +138,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
 
   function apply(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession, request: Record<string, unknown>): Promise<unknown> {
     const current = pending;
-    if (!current || request.token !== current.token) throw new Error('Restore preview expired');
+    if (!current || request.token !== current.token) throw new Error(RESTORE_FAULTS.expired);
     // Raised in the same turn as the busy test: nothing else can start in between.
     flags.storageTransition = true;
     flags.restoringLibrary = true;

@@ -1,7 +1,8 @@
 // Reading a stored or imported library document. A later release may add a built-in size that a user
 // had already entered; such a user size is dropped on reading, so the file stays readable, instead of
 // failing the document check that refuses to replace built-in sizes.
-import { builtInSizeKeys, validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
+import { BACKUP_FORMAT, builtInSizeKeys, validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts } from './library-kinds';
 import { deepCopy, isRecord, own } from './library-values';
 import { sizeKey } from './record-keys';
@@ -23,4 +24,17 @@ export function withoutBuiltInSizes(value: unknown, defaults: LibraryDefaults): 
 /** A valid document from a stored or imported value, without user sizes that are now built in. */
 export function readBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
   return validateBackup(withoutBuiltInSizes(value, defaults), defaults);
+}
+
+/**
+ * A document from a file the user chose: one of another format or version is not a backup of this
+ * program; one that fails a check of its entries is damaged, and the check's own message follows.
+ */
+export function readChosenBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
+  try {
+    return readBackup(value, defaults);
+  } catch (error) {
+    const ours = own(value, 'format') === BACKUP_FORMAT && own(value, 'version') === 1 && isRecord(own(value, 'modules'));
+    throw new Error(ours ? `${RESTORE_FAULTS.damaged}: ${(error as Error).message}` : RESTORE_FAULTS.notBackup);
+  }
 }

@@ -1,7 +1,8 @@
 // The library requests through the host on the fake platform, with project files, the user library
 // file and the company settings file on disk: who may ask, the preview's token, what makes an apply
 // stale, and a restore that fails at each install step leaving everything as it was.
-import { readdirSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -209,7 +210,7 @@ describe('preview', () => {
 
   test.each([
     ['exactly 16,777,216 bytes is read', 0, 'ok'],
-    ['one byte more is refused', 1, 'Backup is too large'],
+    ['one byte more is refused', 1, 'Backup file is too large'],
   ])('a file of %s', async (_name, extra, expected) => {
     rig = await startLibraryRig();
     const window = await rig.openWindow();
@@ -222,12 +223,50 @@ describe('preview', () => {
     expect(result.slice(0, expected.length)).toBe(expected);
   });
 
-  test('a file that is not a valid document fails with the check\'s message', async () => {
+  const good = () => JSON.stringify(fixtureDocument(), null, 2);
+  const fileCases: [string, (folder: string) => string | Buffer | null, string][] = [
+    ['a FIFO', (folder) => (execFileSync('mkfifo', [join(folder, 'pipe.json')]), null), 'Backup is not a regular file'],
+    ['a folder', (folder) => (mkdirSync(join(folder, 'folder.json')), null), 'Backup is not a regular file'],
+    ['an empty file', () => '', 'Backup file is empty'],
+    ['only blanks', () => ' \n\t\n', 'Backup file is empty'],
+    ['a file cut off', () => good().slice(0, 200), 'Backup file is cut off'],
+    ['a file cut inside a character', () => Buffer.from(good().replace('Graphite', '石墨')).subarray(0, Buffer.from(good().replace('Graphite', '石墨')).indexOf('墨') + 2), 'Backup file is cut off'],
+    ['a backup with a byte that is not UTF-8 in a name', () => {
+      const [head, tail] = good().split('Graphite');
+      return Buffer.concat([Buffer.from(`${head}Graph`), Buffer.from([0xc3, 0x28]), Buffer.from(`ite${tail}`)]);
+    }, 'Backup file is not UTF-8 text'],
+    ['a spreadsheet', () => Buffer.from('PK\u0003\u0004\u0014\u0000\u0006\u0000binary'), 'Backup file is not JSON'],
+    ['JSON followed by more', () => `${good()}\n{}`, 'Backup file is not JSON'],
+    ['arrays nested 100,000 deep', () => '['.repeat(100_000) + ']'.repeat(100_000), 'Backup file is nested too deeply'],
+    ['a JSON list', () => '[1, 2]', 'Backup file is not a library backup'],
+    ['a project of another program', () => JSON.stringify({ format: 'other-app', version: 1, modules: {} }), 'Backup file is not a library backup'],
+    ['a later version', () => good().replace('"version": 1', '"version": "1"'), 'Backup file is not a library backup'],
+    ['an entry that is not valid', () => good().replace('"density": 1', '"density": -1'), 'Backup file is damaged: Invalid material'],
+  ];
+
+  test.each(fileCases)('%s is refused with what is wrong, the profile untouched', async (_name, make, expected) => {
     rig = await startLibraryRig();
     const window = await rig.openWindow();
-    const path = await backupFile(rig, 'bad.json', (document) => (document.version = '1'));
+    rig.modules.spiral.inputs.data.windingMaterials.push({ id: 'mine', name: 'Mine', density: 7.9 });
+    await rig.fake.drive(rig.host.storage()!.autosave());
+    const listing = () => readdirSync(rig!.profile).sort().map((name) => [name, readFileSync(join(rig!.profile, name)).toString('base64')]);
+    const before = listing();
+    const folder = mkdtempSync(join(rig.fake.appData, 'chosen-'));
+    const made = make(folder);
+    const path = made === null ? join(folder, readdirSync(folder)[0]) : join(folder, 'chosen.json');
+    if (made !== null) writeFileSync(path, made);
     rig.dialogs.push((d) => void d.choose(path));
-    expect(await rig.outcome(window, { action: 'preview' })).toBe('Invalid library backup');
+    expect(await rig.outcome(window, { action: 'preview' })).toBe(expected);
+    expect(listing()).toEqual(before);
+  });
+
+  test('a byte order mark before a backup, as some editors write, is read past', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const path = join(rig.fake.appData, 'bom.json');
+    writeFileSync(path, '\uFEFF' + good());
+    rig.dialogs.push((d) => void d.choose(path));
+    expect((await rig.request(window, { action: 'preview' })).delta.libraries.added).toBe(9);
   });
 });
 
@@ -272,7 +311,7 @@ describe('the token', () => {
     await r.fake.settleUntil(() => held.length === 1);
     const newer = await preview(r, window, path);
     void held[0].choose(path);
-    const late = await r.fake.drive(older);
+    const late: any = await r.fake.drive(older);
     expect(await r.outcome(window, { action: 'apply', token: late.token })).toBe('Restore preview expired');
     expect(await r.outcome(window, { action: 'apply', token: newer.token })).toMatch(/^ok \{"backupPath":/);
 
@@ -283,7 +322,7 @@ describe('the token', () => {
     r.host.state.importWindow!.window.close();
     await r.fake.settle();
     void held[1].choose(path);
-    const ended = await r.fake.drive(orphan);
+    const ended: any = await r.fake.drive(orphan);
     window = await r.openWindow();
     expect(await r.outcome(window, { action: 'apply', token: ended.token })).toBe('Restore preview expired');
   });

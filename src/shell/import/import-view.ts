@@ -4,6 +4,7 @@
 import type { Suite } from '../../ui/bridge-types';
 import { errorText } from '../../ui/error-text';
 import { planApply } from './apply-request';
+import { restoreFaultText } from './restore-faults';
 import { COPY_INDEX, copy, fill, further, textLanguage } from './import-texts';
 import { readPreview, type RestorePreview } from './preview-model';
 import { createPreviewView, type Decision } from './preview-view';
@@ -48,7 +49,7 @@ export function createImportView({ document, suite }: ImportViewDeps) {
   }
 
   function showFailure(error: unknown): void {
-    setStatus(errorText(error, language));
+    setStatus(restoreFaultText(error, textLanguage(language)) ?? errorText(error, language));
   }
 
   function localise(value: string): void {

@@ -191,6 +191,25 @@ describe('requests', () => {
     await failed.close();
   });
 
+  test.each([
+    ['en', 'Backup file is not JSON', 'The file is not a backup of this program (its content is not JSON), or it is damaged. Nothing was changed.'],
+    ['zh', 'Backup file is not JSON', '该文件不是本软件的备份（内容不是 JSON），或已损坏。未做任何更改。'],
+    ['ja', 'Backup file is not a library backup', 'このファイルは本ソフトウェアのデータバックアップではありません。何も変更されていません。'],
+    ['en', 'Backup file is damaged: Invalid material', 'The backup is damaged or was changed outside this program: it holds entries that are not valid, so it cannot be restored. Nothing was changed.'],
+    ['zh', 'Backup is not a regular file', '所选项目不是普通文件（可能是文件夹、管道或设备），无法作为备份读取。未做任何更改。'],
+    ['en', 'Backup file is cut off', 'The file is cut off before its end; it may not have been copied or downloaded completely. Nothing was changed.'],
+    // Not a fault of the file: the shared text.
+    ['en', 'ENOENT: no such file or directory', 'The file could not be found. It may have been moved or deleted.'],
+  ])('a preview refused in %s for "%s" says what is wrong with the file and that nothing changed', async (language, error, text) => {
+    const w = await openWindow(browser, language);
+    await settle(w.page, 'ready', { value: { restore: false } });
+    await w.page.click('#file');
+    await settle(w.page, 'preview', { error });
+    await statusIs(w.page, text);
+    expect(await view(w.page)).toMatchObject({ apply: { hidden: true }, conflicts: [] });
+    await w.close();
+  });
+
   test('the restore-chooser push chooses a file, unless a request runs', async () => {
     const w = await openWindow(browser, 'en');
     await settle(w.page, 'ready', { value: { restore: false } });
@@ -255,9 +274,10 @@ describe('requests', () => {
     const before = await view(w.page);
     await w.page.click('#apply');
     await settle(w.page, 'apply', { error: 'Library changed; preview again' });
-    await statusIs(w.page, 'The operation could not be completed. Try again, or contact support if it continues.');
+    const said = 'The library was changed after the preview. Choose the file again to see the conflicts as they are now. Nothing was changed.';
+    await statusIs(w.page, said);
     const after = await view(w.page);
-    expect(after).toEqual({ ...before, status: { text: 'The operation could not be completed. Try again, or contact support if it continues.', hidden: false } });
+    expect(after).toEqual({ ...before, status: { text: said, hidden: false } });
     // Pressed again with the same token.
     await w.page.click('#apply');
     expect((await libraryCalls(w.page)).filter((c) => c.action === 'apply')).toEqual([
