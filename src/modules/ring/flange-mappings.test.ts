@@ -36,8 +36,8 @@ const ALL = { form: '', flange: '', size: '', pressure: '' };
 
 describe('the three tables', () => {
   test.each([
-    ['ringFlangeMappings', ringFlangeMappings, 273, 158, { R: 170, RX: 53, BX: 50 },
-      { 'ASME B16.5': 87, 'ASME B16.47 Series A': 12, 'API 6B': 124, 'API 6BX': 50 },
+    ['ringFlangeMappings', ringFlangeMappings, 272, 158, { R: 169, RX: 53, BX: 50 },
+      { 'ASME B16.5': 86, 'ASME B16.47 Series A': 12, 'API 6B': 124, 'API 6BX': 50 },
       ['150', '300', '600', '720', '900', '960', '1500', '2000', '2500', '2900', '3000', '5000', '10000', '15000', '20000'], 47],
     ['hgClassMappings', hgClassMappings, 125, 78, { R: 125 }, { '': 107, 'HG/T 20623A': 18 },
       ['150', '300', '600', '900', '1500', '2500'], 25],
@@ -80,9 +80,9 @@ describe('the three tables', () => {
 describe('stored order', () => {
   const rowsOf = (table: readonly FlangeMappingRow[], ring: string) => table.filter((r) => r[0] === ring).map((r) => [r[1], r[2].join(), r[3]]);
 
-  test('ASME: by ring number, flange kind, first class; R16 has its eight rows in that order', () => {
+  test('ASME: by ring number, flange kind, first class; R16 has its seven rows in that order', () => {
     expect(rowsOf(ringFlangeMappings, 'R16')).toEqual([
-      ['ASME B16.5', '300,600', 'NPS 1'], ['ASME B16.5', '900', 'NPS 1'], ['ASME B16.5', '1500', 'NPS 1'], ['ASME B16.5', '2500', 'NPS 3/4'],
+      ['ASME B16.5', '300,600', 'NPS 1'], ['ASME B16.5', '1500', 'NPS 1'], ['ASME B16.5', '2500', 'NPS 3/4'],
       ['API 6B', '720,960', 'NPS 1'], ['API 6B', '2000', 'NPS 1'], ['API 6B', '3000', 'NPS 1'], ['API 6B', '5000', 'NPS 1'],
     ]);
     const rings = [...new Set(ringFlangeMappings.map((r) => r[0]))];
@@ -193,13 +193,27 @@ describe('lookups', () => {
     expect([hits('ASME', '2000'), hits('ASME', '2000 PSI'), hits('JPI', '2000'), hits('JPI', '2000 PSI')]).toEqual([2 + 17 + 14, 0, 0, 5 + 7 + 1]);
   });
 
-  test('R16 at NPS 1 matches seven rows and at NPS 3/4 one; its note only comes with the 720, 960 row', () => {
+  test('R16 at NPS 1 matches six rows and at NPS 3/4 one; its note only comes with the 720, 960 row', () => {
     const r16 = (size: string, flange = '', pressure = '') =>
       matchedMappings('ASME', { form: 'oct', flange, size, pressure }, RINGS).filter((r) => r[0] === 'R16');
-    expect(count(r16('NPS 1').map((r) => r[1]))).toEqual({ 'ASME B16.5': 3, 'API 6B': 4 });
+    expect(count(r16('NPS 1').map((r) => r[1]))).toEqual({ 'ASME B16.5': 2, 'API 6B': 4 });
     expect(r16('NPS 3/4').map((r) => r[2].join())).toEqual(['2500']);
     expect(r16('NPS 1').filter((r) => r[4]).map((r) => r[2].join())).toEqual(['720,960']);
     expect(r16('NPS 1', 'API 6B', '2000').map((r) => r[4])).toEqual(['']);
+  });
+
+  // The B16.5 ring-joint facing table leaves class 900 empty from NPS 1/2 through 2 1/2 ("use Class
+  // 1500"), as the page's note says: those flanges are class 1500 flanges, with their rings.
+  test.each(['NPS 1/2', 'NPS 3/4', 'NPS 1', 'NPS 1 1/4', 'NPS 1 1/2', 'NPS 2', 'NPS 2 1/2'])('ASME B16.5 class 900 at %s has no ring; class 1500 has one', (size) => {
+    const rings = (pressure: string) => matchedMappings('ASME', { form: 'oct', flange: 'ASME B16.5', size, pressure }, RINGS).map((r) => r[0]);
+    expect(rings('900')).toEqual([]);
+    expect(rings('1500')).toHaveLength(1);
+  });
+
+  test('ASME B16.5 class 900 starts at NPS 3 with R31', () => {
+    const rows = ringFlangeMappings.filter((r) => r[1] === 'ASME B16.5' && r[2].includes('900'));
+    expect(rows.map((r) => `${r[0]} ${r[3]}`).slice(0, 2)).toEqual(['R31 NPS 3', 'R37 NPS 4']);
+    expect(rows).toHaveLength(12);
   });
 
   test('RX215 has two segment-flange sizes, each a choice of its own', () => {

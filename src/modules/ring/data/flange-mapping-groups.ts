@@ -22,7 +22,7 @@ export interface FlangeNoteRule {
 export const RING_FLANGE_GROUPS: readonly FlangeMappingGroup[] = [
   { flange: "ASME B16.5", classes: ["150"], rows: 19, entries: "R15 1; R17 1 1/4; R19 1 1/2; R22 2; R25 2 1/2; R29 3; R33 3 1/2; R36 4; R40 5; R43 6; R48 8; R52 10; R56 12; R59 14; R64 16; R68 18; R72 20; R76 24; R80 22" },
   { flange: "ASME B16.5", classes: ["300", "600"], rows: 22, entries: "R11 1/2; R13 3/4; R16 1; R18 1 1/4; R20 1 1/2; R23 2; R26 2 1/2; R30 3; R31 3; R34 3 1/2; R37 4; R41 5; R45 6; R49 8; R53 10; R57 12; R61 14; R65 16; R69 18; R73 20; R77 24; R81 22" },
-  { flange: "ASME B16.5", classes: ["900"], rows: 13, entries: "R16 1; R31 3; R37 4; R41 5; R45 6; R49 8; R53 10; R57 12; R62 14; R66 16; R70 18; R74 20; R78 24" },
+  { flange: "ASME B16.5", classes: ["900"], rows: 12, entries: "R31 3; R37 4; R41 5; R45 6; R49 8; R53 10; R57 12; R62 14; R66 16; R70 18; R74 20; R78 24" },
   { flange: "ASME B16.5", classes: ["1500"], rows: 19, entries: "R12 1/2; R14 3/4; R16 1; R18 1 1/4; R20 1 1/2; R24 2; R27 2 1/2; R35 3; R39 4; R44 5; R46 6; R50 8; R54 10; R58 12; R63 14; R67 16; R71 18; R75 20; R79 24" },
   { flange: "ASME B16.5", classes: ["2500"], rows: 14, entries: "R13 1/2; R16 3/4; R18 1; R21 1 1/4; R23 1 1/2; R26 2; R28 2 1/2; R32 3; R38 4; R42 5; R47 6; R51 8; R55 10; R60 12" },
   { flange: "ASME B16.47 Series A", classes: ["300", "600"], rows: 6, entries: "R93 26; R94 28; R95 30; R96 32; R97 34; R98 36" },
