@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { materialCaption, materialCode, materialDefaults } from './ring-materials';
+import { materialCaption, materialCode, materialDefaults, sharedCaption } from './ring-materials';
 
 describe('ring materials', () => {
   test('the ten defaults keep their field order, names zh, en, ja', () => {
@@ -34,5 +34,22 @@ describe('ring materials', () => {
 
   test('"D/S" of earlier saved states reads as "D"', () => {
     expect([materialCode('D/S'), materialCode('S'), materialCode('D')]).toEqual(['D', 'S', 'D']);
+  });
+});
+
+describe('materials shown alike', () => {
+  const library = new Map(materialDefaults());
+  const user = { density: 8, hb: null, hrb: null, maxTemperature: null };
+  test.each([
+    ['S 316', undefined, 'S 316'],
+    ['s ３１６', undefined, 'S 316'],
+    ['软铁', undefined, '软铁'],
+    ['LOW-CARBON STEEL', undefined, 'Low-carbon steel'],
+    ['316', undefined, 'S 316'],
+    ['316', '316', undefined],
+    ['S316', undefined, undefined],
+    ['Monel', undefined, undefined],
+  ])('"%s" (editing %s) shares the caption %s', (name, except, expected) => {
+    expect(sharedCaption(name, user, library, except)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // The ring material library's entries and its ten built-in materials. The field order counts: the
 // module capture compares the library with the defaults by their JSON text.
+import { foldName } from './ring-standards';
 
 export interface MaterialNames {
   readonly zh: string;
@@ -49,6 +50,23 @@ export function materialCaption(name: string, value: RingMaterial | undefined, l
   const own = names && Object.prototype.hasOwnProperty.call(names, language) ? names[language] : undefined;
   if (typeof own === 'string' && own !== '') return own;
   return DEFAULT_MATERIAL_NAMES.has(name) && /^\d/.test(name) ? `S ${name}` : name;
+}
+
+const LANGUAGES = ['zh', 'en', 'ja'] as const;
+
+/**
+ * The caption of another material of `materials` (other than `except`) that the material `name` would
+ * share in some language, compared after case and width folding; undefined when every caption stands apart.
+ */
+export function sharedCaption(name: string, value: RingMaterial, materials: ReadonlyMap<string, RingMaterial>, except?: string): string | undefined {
+  for (const language of LANGUAGES) {
+    const own = foldName(materialCaption(name, value, language));
+    for (const [other, otherValue] of materials) {
+      const shown = materialCaption(other, otherValue, language);
+      if (other !== except && foldName(shown) === own) return shown;
+    }
+  }
+  return undefined;
 }
 
 /** "D/S", a material name of earlier saved states, is read as "D". */

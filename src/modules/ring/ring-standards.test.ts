@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { baseStandard, formsOf, listStandardName, standardName } from './ring-standards';
+import { baseStandard, foldName, formsOf, listStandardName, standardName } from './ring-standards';
 
 const customs = new Map([['c1', { name: 'Plant ASME', base: 'ASME' }]]);
 
@@ -20,5 +20,16 @@ describe('ring standards', () => {
 
   test('forms by base, in their order', () => {
     expect([formsOf('ASME'), formsOf('HG20633'), formsOf('NORSOK'), formsOf('c1')]).toEqual([['oct', 'oval', 'RX', 'BX'], ['oct', 'oval'], ['IX'], []]);
+  });
+});
+
+describe('names compared for duplicates', () => {
+  test.each([
+    ['Works ASME', 'works asme'],
+    ['Ｗorks ASME', 'works asme'],
+    ['ＡＳＭＥ　Ｂ１６．２０', 'asme b16.20'],
+    ['ﾜｰｸｽ', 'ワークス'],
+  ])('%s folds to %s', (name, folded) => {
+    expect(foldName(name)).toBe(folded);
   });
 });

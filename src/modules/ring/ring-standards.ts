@@ -43,6 +43,11 @@ export function baseStandard(id: string, customs: CustomStandards): string {
   return customs.get(id)?.base ?? id;
 }
 
+/** A name as compared for duplicates: full-width letters and digits as half-width (NFKC), then lower case. */
+export function foldName(name: string): string {
+  return name.normalize('NFKC').toLowerCase();
+}
+
 /** The forms of a base standard, in their order; none for an id that is no built-in standard. */
 export function formsOf(base: string): readonly RingForm[] {
   return builtinStandard(base)?.forms ?? [];

@@ -64,18 +64,23 @@ describe('material library', () => {
   });
 
   test.each([
-    ['a density of 0', { name: 'X', density: '0' }],
-    ['a negative hardness', { name: 'X', density: '8', hb: '-1' }],
-    ['the name of another material', { name: '316', density: '8' }],
-    ['a blank name', { name: '   ', density: '8' }],
-  ])('%s is refused with the one text, the library unchanged', async (_name, fields) => {
+    ['a density of 0', { name: 'X', density: '0' }, 'density', '密度 (g/cm³)：密度须为大于 0 的数字。'],
+    ['a negative hardness', { name: 'X', density: '8', hb: '-1' }, 'hb', '最大布氏硬度 (HBS)：请输入 0 或更大的数字。'],
+    ['the name of another material', { name: '316', density: '8' }, 'name', '材质：已有显示为“S 316”的材质，请换一个名称。'],
+    ['the caption another material shows', { name: 'S 316', density: '8' }, 'name', '材质：已有显示为“S 316”的材质，请换一个名称。'],
+    ['that caption in another case and width', { name: 'ｓ ３１６', density: '8' }, 'name', '材质：已有显示为“S 316”的材质，请换一个名称。'],
+    ['the caption a default shows in another language', { name: 'Soft Iron', density: '8' }, 'name', '材质：已有显示为“Soft iron”的材质，请换一个名称。'],
+    ['a blank name', { name: '   ', density: '8' }, 'name', '材质：请输入名称（最多 100 个字符）。'],
+  ])('%s is refused, saying why and marking the field, the library unchanged', async (_name, fields, field, text) => {
     // The form's own checks stop a negative number before the save: bypass them to reach the page's rule.
     await page.click('#addMaterialBtn');
     for (const [field, value] of Object.entries(fields)) await page.fill(`#editorFields [name="${field}"]`, value);
     await page.evaluate(() => document.querySelectorAll('#editorFields input').forEach((i) => i.removeAttribute('min')));
     await page.click('#editorSave');
     expect(await editorOpen()).toBe(true);
-    expect(await page.textContent('#editorError')).toBe('请输入有效且不重复的名称。');
+    expect(await page.textContent('#editorError')).toBe(text);
+    expect(await page.$$eval('#editorFields [aria-invalid="true"]', (inputs) => inputs.map((i) => i.getAttribute('name')))).toEqual([field]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(field);
     expect(await materialNames()).toEqual(['D', 'S', 'F5', '410', '304', '304L', '316', '316L', '321', '347']);
     await page.click('#editorCancel');
     expect(await editorOpen()).toBe(false);
@@ -129,20 +134,30 @@ describe('custom standards and the dimension library', () => {
     await page.click('#libraryPanel summary');
   });
 
+  const TAKEN = '标准：已有同名的标准（不区分大小写和全角、半角）。';
   test.each([
-    ['ASME B16.20-2023', false],
-    ['ASME B16.20', true],
-    ['ASME', true],
-    ['  ', false],
-  ])('a custom standard named "%s" is taken: %s', async (name, taken) => {
+    ['ASME B16.20-2023', TAKEN],
+    ['asme b16.20-2023', TAKEN],
+    ['ＡＳＭＥ Ｂ１６．２０－２０２３', TAKEN],
+    ['ASME B16.20', null],
+    ['ASME', null],
+    ['  ', '标准：请输入名称（最多 100 个字符）。'],
+  ])('a custom standard named "%s" is refused with %s (null: taken)', async (name, refusal) => {
     await page.click('#addStandardBtn');
     expect(await page.textContent('#editorTitle')).toBe('新增标准');
     expect(await page.inputValue('#editorFields [name="base"]')).toBe('ASME');
     await page.fill('#editorFields [name="name"]', name);
     await page.click('#editorSave');
     const { customStandards } = await pageState(page);
-    expect(customStandards.length).toBe(taken ? 1 : 0);
-    if (!taken) expect(await page.textContent('#editorError')).toBe('请输入有效且不重复的名称。');
+    expect(customStandards.length).toBe(refusal === null ? 1 : 0);
+    if (refusal !== null) expect(await page.textContent('#editorError')).toBe(refusal);
+  });
+
+  test.each(['works asme', 'Ｗorks ASME', 'WORKS ＡＳＭＥ'])('"%s" is refused beside "Works ASME"', async (name) => {
+    await editStandard(null, 'Works ASME');
+    await editStandard(null, name);
+    expect(await page.textContent('#editorError')).toBe(TAKEN);
+    expect((await pageState(page)).customStandards.map(([, v]: [string, any]) => v.name)).toEqual(['Works ASME']);
   });
 
   test('a new standard is shown in the library at once, lists its base\'s rings with an edit button in every row', async () => {
@@ -173,19 +188,19 @@ describe('custom standards and the dimension library', () => {
     expect(state.customStandards[0]).toEqual([a, { name: 'A', base: 'HG20612' }]);
     expect(state.items[0].revision).toBe(2);
     expect(state.items[0].data.spec).toBe('ASME');
-    await editStandard(b, 'A');
-    expect(await page.textContent('#editorError')).toBe('请输入有效且不重复的名称。');
+    await editStandard(b, 'a');
+    expect(await page.textContent('#editorError')).toBe(TAKEN);
     state = await pageState(page);
     expect(state.customStandards.map(([, v]: [string, any]) => v.name)).toEqual(['A', 'B']);
   });
 
   test('the ASME library has one line per mapping row of a ring and one for a ring without; its columns by base', async () => {
-    expect(await page.locator('#libraryBody tr').count()).toBe(274);
+    expect(await page.locator('#libraryBody tr').count()).toBe(273);
     expect(await page.locator('#libraryHead th').allTextContents()).toEqual([
       '标准', '法兰标准', '通径', '压力', '环号', 'P', 'A', 'Oval B', 'Octagonal H', 'C', 'R1', 'OD', 'ODT', 'D', 'E', '操作',
     ]);
     const line = (ring: string) => page.locator('#libraryBody tr', { has: page.locator(`td:nth-child(5):text-is("${ring}")`) });
-    expect(await line('R16').count()).toBe(8);
+    expect(await line('R16').count()).toBe(7);
     expect(await line('R16').first().locator('td').allTextContents()).toEqual(['ASME B16.20-2023', 'ASME B16.5', '1"', '300# / 600#', 'R16', '100', '8', '14', '12', '5', '1.5', '—', '—', '—', '—', '—']);
     expect((await line('R92').locator('td').allTextContents()).slice(0, 5)).toEqual(['ASME B16.20-2023', '—', '—', '—', 'R92']);
 

@@ -6,7 +6,7 @@ import type { RingListItem } from '../ring-item';
 import { materialCaption } from '../ring-materials';
 import type { RingSizeRow } from '../ring-size-row';
 import { baseStandard, listStandardName, standardName } from '../ring-standards';
-import { formLabel, label } from '../texts/labels';
+import { captioned, formLabel, label } from '../texts/labels';
 import type { RingElements } from './elements';
 import type { RingPageState } from './state';
 
@@ -85,6 +85,8 @@ export function createRingContext(deps: RingPageDeps) {
     ...deps,
     redraws,
     label: (key: string) => label(state.language, key),
+    /** "caption：value" with the page language's own colon. */
+    captioned: (caption: string, value: string) => captioned(state.language, caption, value),
     formLabel: (form: string) => formLabel(state.language, form),
     materialCaption: (name: string) => materialCaption(name, state.materials.get(name), state.language),
     standardName: (id: string) => standardName(id, state.customStandards),

@@ -2,11 +2,11 @@
 // the editor of custom standards, each a user's name for a copy of a built-in standard.
 import { isRingText } from '../../library-entry-rules';
 import { flangeCaption, flangeMappingsFor, pressureCaption, sizeCaption, type FlangeMappingRow } from '../flange-mappings';
-import { BUILTIN_STANDARDS, builtinStandard } from '../ring-standards';
+import { BUILTIN_STANDARDS, builtinStandard, foldName } from '../ring-standards';
 import { rowsOfStandard } from '../ring-sizes';
 import type { RingSizeRow } from '../ring-size-row';
 import type { RingContext } from './context';
-import type { Editor } from './editor';
+import type { Editor, EditorRefusal } from './editor';
 import { setOptions, textCell } from './elements';
 
 const IX_COLUMNS = ['DG1', 'DG2', 'DG3', 'DG4', 'DG5', 'DG6', 'DG7', 'DG8', 'HG1', 'HG2', 'HG3', 'HG4', 'HG5', 'RG1'];
@@ -110,12 +110,16 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
     els.libraryBody.replaceChildren(lines);
   }
 
-  function save(id: string | undefined, values: Record<string, string>): string | null {
+  /** Saves the standard; answers its id, or why it was refused. */
+  function save(id: string | undefined, values: Record<string, string>): string | EditorRefusal {
     const name = (values.name ?? '').trim();
     const base = values.base ?? '';
-    if (!isRingText(name) || !builtinStandard(base)) return null;
-    if (BUILTIN_STANDARDS.some((s) => s.fullName === name)) return null;
-    if ([...state.customStandards].some(([other, custom]) => other !== id && custom.name === name)) return null;
+    if (!isRingText(name)) return { field: 'name', text: ctx.label('nameMissing') };
+    if (!builtinStandard(base)) return { field: 'base', text: ctx.label('invalid') };
+    // Names that differ only in case or width read as one name in a list or a quotation.
+    const folded = foldName(name);
+    if (BUILTIN_STANDARDS.some((s) => foldName(s.fullName) === folded)) return { field: 'name', text: ctx.label('standardTaken') };
+    if ([...state.customStandards].some(([other, custom]) => other !== id && foldName(custom.name) === folded)) return { field: 'name', text: ctx.label('standardTaken') };
     const key = id ?? ctx.randomId();
     state.customStandards.set(key, { name, base });
     for (const item of state.items) if (item.standard === key) ctx.changed(item);
@@ -133,7 +137,12 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
         { name: 'name', caption: 'standard', value: custom?.name },
         { name: 'base', caption: 'copy', value: custom?.base ?? 'ASME', choices: BUILTIN_STANDARDS.map((s) => [s.id, s.fullName] as const) },
       ],
-      save: (values) => (saved = save(id, values)) !== null,
+      save: (values) => {
+        const outcome = save(id, values);
+        if (typeof outcome !== 'string') return outcome;
+        saved = outcome;
+        return null;
+      },
       after: () => {
         if (saved === null) return;
         els.libraryStandardSelect.value = saved;

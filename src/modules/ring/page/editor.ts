@@ -1,5 +1,6 @@
 // The page's one modal editor: a title, fields built in order, an error line, Cancel and Save. The
-// save function decides; every refusal shows the one text `invalid`.
+// save function decides; a refusal names its field, whose text shows in the error line while the
+// field is marked and focused.
 import { MAX_RING_TEXT_LENGTH } from '../../library-entry-rules';
 import type { RingContext } from './context';
 import { isTextKey } from '../texts/labels';
@@ -14,11 +15,17 @@ export interface EditorField {
   readonly required?: boolean;
 }
 
+/** Why a save was refused: the field at fault and the text, in the page language, that says what is wrong. */
+export interface EditorRefusal {
+  readonly field: string;
+  readonly text: string;
+}
+
 export interface EditorRequest {
   readonly title: 'edit' | 'newMaterial' | 'newStandard';
   readonly fields: readonly EditorField[];
-  /** Takes the field texts by name; answers whether they were taken. */
-  readonly save: (values: Record<string, string>) => boolean;
+  /** Takes the field texts by name; answers null when they were taken, else why not. */
+  readonly save: (values: Record<string, string>) => EditorRefusal | null;
   /** Runs after the page was rendered for an accepted save. */
   readonly after?: () => void;
 }
@@ -91,8 +98,14 @@ export function createEditor(ctx: RingContext) {
     if (!request || !ctx.editable()) return;
     const values: Record<string, string> = {};
     for (const [name, input] of controls) values[name] = input.value;
-    if (!request.save(values)) {
-      els.editorError.textContent = ctx.label('invalid');
+    for (const input of controls.values()) input.removeAttribute('aria-invalid');
+    const refusal = request.save(values);
+    if (refusal) {
+      const field = controls.get(refusal.field);
+      const caption = request.fields.find((candidate) => candidate.name === refusal.field)?.caption ?? '';
+      els.editorError.textContent = ctx.captioned(isTextKey(caption) ? ctx.label(caption) : caption, refusal.text);
+      field?.setAttribute('aria-invalid', 'true');
+      field?.focus();
       return;
     }
     close();

@@ -1,9 +1,9 @@
 // The material library panel and the material editor. The libraries are Maps, so any name a user or
 // a project brings is a plain key.
 import { isRingNumber, isRingText } from '../../library-entry-rules';
-import type { RingMaterial } from '../ring-materials';
+import { sharedCaption, type RingMaterial } from '../ring-materials';
 import type { RingContext } from './context';
-import type { Editor } from './editor';
+import type { Editor, EditorRefusal } from './editor';
 import { textCell } from './elements';
 
 const PROPERTIES = ['hb', 'hrb', 'maxTemperature'] as const;
@@ -69,16 +69,17 @@ export function createMaterialLibrary(ctx: RingContext, editor: Editor) {
     }
   }
 
-  function save(edited: string | undefined, values: Record<string, string>): boolean {
+  /** Saves the material; answers null, or why it was refused. */
+  function save(edited: string | undefined, values: Record<string, string>): EditorRefusal | null {
     const name = (values.name ?? '').trim();
     const density = readNumber(values.density ?? '');
-    if (!isRingText(name) || !isRingNumber(density) || density === 0) return false;
-    if (name !== edited && state.materials.has(name)) return false;
+    if (!isRingText(name)) return { field: 'name', text: ctx.label('nameMissing') };
+    if (!isRingNumber(density) || density === 0) return { field: 'density', text: ctx.label('densityAboveZero') };
     const properties: Partial<Record<(typeof PROPERTIES)[number], number | null>> = {};
     for (const property of PROPERTIES) {
       const text = (values[property] ?? '').trim();
       const value = text === '' ? null : Number(text);
-      if (value !== null && !isRingNumber(value)) return false;
+      if (value !== null && !isRingNumber(value)) return { field: property, text: ctx.label('numberInvalid') };
       properties[property] = value;
     }
     const previous = edited === undefined ? undefined : state.materials.get(edited);
@@ -87,6 +88,9 @@ export function createMaterialLibrary(ctx: RingContext, editor: Editor) {
       // Same name: the entry keeps its other fields (the captions of "D" and "S").
       for (const [key, value] of Object.entries(previous)) if (!(key in entry)) (entry as unknown as Record<string, unknown>)[key] = value;
     }
+    // Two materials shown alike in the select, the list or a quotation cannot be told apart.
+    const shared = sharedCaption(name, entry, state.materials, edited);
+    if (shared !== undefined) return { field: 'name', text: ctx.label('materialTaken').replace('{name}', shared) };
     if (edited !== undefined) state.materials.delete(edited);
     state.materials.set(name, entry);
     if (edited !== undefined) {
@@ -97,7 +101,7 @@ export function createMaterialLibrary(ctx: RingContext, editor: Editor) {
         ctx.changed(item);
       }
     }
-    return true;
+    return null;
   }
 
   /** Edits the material of that name, or adds one when no name is given. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TEXT_KEYS, TEXTS } from './text-table';
-import { formLabel, label } from './labels';
+import { ADDED_TEXT_KEYS, ADDED_TEXTS } from './added-texts';
+import { captioned, formLabel, label } from './labels';
 
 describe('ring page texts', () => {
   test('every one of the 66 keys has a text in each language', () => {
@@ -9,6 +10,22 @@ describe('ring page texts', () => {
       expect(Object.keys(TEXTS[language]), language).toEqual([...TEXT_KEYS]);
       for (const key of TEXT_KEYS) expect(TEXTS[language][key].trim(), `${language} ${key}`).not.toBe('');
     }
+  });
+
+  test('the page\'s added texts: the same keys in each language, none blank, none a published key', () => {
+    for (const language of ['zh', 'ja', 'en'] as const) {
+      expect(Object.keys(ADDED_TEXTS[language]), language).toEqual([...ADDED_TEXT_KEYS]);
+      for (const key of ADDED_TEXT_KEYS) expect(ADDED_TEXTS[language][key].trim(), `${language} ${key}`).not.toBe('');
+    }
+    expect(ADDED_TEXT_KEYS.filter((key) => (TEXT_KEYS as readonly string[]).includes(key))).toEqual([]);
+  });
+
+  test.each([
+    ['zh', '产品：金属环形垫片'],
+    ['ja', '製品：リングジョイントガスケット'],
+    ['en', 'Product: Ring Type Joint Gasket'],
+  ] as const)('captioned in %s uses the language\'s colon', (language, expected) => {
+    expect(captioned(language, label(language, 'product'), label(language, 'ringProduct'))).toBe(expected);
   });
 
   test.each([
