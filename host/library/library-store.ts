@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { SecureStorage } from '../../platform/types';
 import type { Project } from '../../src/project/project';
-import type { LibraryHooks, LibraryProblem } from '../project/library-hooks';
+import { LIBRARY_DAMAGED, type LibraryHooks, type LibraryProblem } from '../project/library-hooks';
 import { writeSecure, type SecureFileOps } from '../quotation/secure-file';
 import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { restoreBackup } from './library-restore';
@@ -61,7 +61,11 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     }
     try {
       const text = await secureStorage.decryptString(sealed);
-      saved = readBackup(JSON.parse(text), defaults);
+      try {
+        saved = readBackup(JSON.parse(text), defaults);
+      } catch (error) {
+        throw new Error(`${LIBRARY_DAMAGED}: ${(error as Error).message}`);
+      }
       queuedModules = savedModules();
     } catch (error) {
       unreadable = true;

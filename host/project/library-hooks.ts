@@ -10,6 +10,8 @@ import { cloneJson, type Project } from '../../src/project/project';
  */
 /** The message of the `notWritten` error when the document would be too long for the file. */
 export const LIBRARY_TOO_LARGE = 'User library too large';
+/** The library file opened but what it holds is no library document. */
+export const LIBRARY_DAMAGED = 'User library file is damaged';
 
 export type LibraryProblem = { kind: 'recordsCut' } | { kind: 'notWritten'; error: Error };
 

@@ -6,14 +6,14 @@ import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppWindow, Dialogs, ExtractProfile, SecureStorage } from '../../platform/types';
 import { calculationModules, type CalculationModule, type InterfaceLanguage, type ModuleState, type Project } from '../../src/project/project';
-import { errorText } from '../../src/ui/error-text';
+import { errorCode, errorText } from '../../src/ui/error-text';
 import { describeFailure } from '../edit/project-operation-failure';
 import { COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import type { EditFlags } from '../edit/edit-flags';
 import type { FileOperations, StorageHostState } from './file-menu-operations';
 import { ensureCurrentKey } from './key-bootstrap';
 import { createKeyring } from './keyring';
-import { createEmptyLibraryStore, LIBRARY_TOO_LARGE, type LibraryHooks, type LibraryProblem } from './library-hooks';
+import { createEmptyLibraryStore, LIBRARY_DAMAGED, LIBRARY_TOO_LARGE, type LibraryHooks, type LibraryProblem } from './library-hooks';
 import { createProjectSession } from './session';
 import { sweepStaging } from './staging';
 import { runSuiteCacheMigration } from './suite-cache-startup';
@@ -59,6 +59,11 @@ export const STARTUP_TEXTS = Object.freeze({
     zh: '本次运行不会使用或覆盖该文件，项目以内置资料库开始。',
     ja: '今回の実行ではこのファイルを使用も上書きもせず、組み込みライブラリで開始します。',
     en: 'This run neither uses nor overwrites the file; projects start with the built-in library.',
+  } as Texts,
+  libraryDamaged: {
+    zh: '该文件已损坏，或在本软件之外被修改。可在“备份 / 恢复数据”中从数据备份恢复资料库，包括本软件每次恢复前保存在 library-backups 文件夹中的备份。',
+    ja: 'このファイルは破損しているか、本ソフトウェア以外で変更されています。「データのバックアップ／復元」で、データのバックアップ（復元のたびに本ソフトウェアが library-backups フォルダーに保存するものを含む）からライブラリを復元できます。',
+    en: 'The file is damaged or was changed outside this program. You can bring your library back from a data backup under Back up / restore data, including the copies this program keeps in the library-backups folder before each restore.',
   } as Texts,
   libraryRecordsCut: {
     zh: '用户资料库文件每类只保留前 20,000 条',
@@ -230,6 +235,12 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     });
   }
 
+  /** The library file has no .bak: a damaged one is restored from a data backup. */
+  function libraryFailureText(error: unknown, language: InterfaceLanguage): string {
+    const damaged = errorCode(error) === 'damaged' || (error instanceof Error && error.message.startsWith(LIBRARY_DAMAGED));
+    return damaged ? STARTUP_TEXTS.libraryDamaged[language] : errorText(error, language);
+  }
+
   async function showLibraryFailure(error: unknown): Promise<void> {
     const language = deps.language();
     const file = join(deps.profileFolder, USER_LIBRARY_FILE);
@@ -237,7 +248,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     await deps.dialogs.showMessageBox(window(), {
       type: 'error',
       message: STARTUP_TEXTS.libraryUnreadable[language],
-      detail: `${file}\n${errorText(error, language)}\n${STARTUP_TEXTS.libraryKept[language]}`,
+      detail: `${file}\n${libraryFailureText(error, language)}\n${STARTUP_TEXTS.libraryKept[language]}`,
       buttons: [STARTUP_TEXTS.ok[language]],
       defaultId: 0,
       cancelId: 0,

@@ -63,17 +63,30 @@ describe('storage start-up with the user library file', () => {
     expect((rig.pages.states.cutting.inputs.data as Doc).materials.map((m: Doc) => m.name)).toEqual(['PTFE', 'Graphite']);
   });
 
-  test('a damaged library file: a box names it, storage starts without it, and nothing overwrites it', async () => {
-    const { rig, libraryFile } = await rigWith(fixtureDefaults(), (file) => writeFile(file, 'damaged'));
+  const damagedFiles: [string, (file: string) => Promise<void>][] = [
+    ['bytes that are no sealed file', (file) => writeFile(file, 'damaged')],
+    ['a sealed text that is not JSON', async (file) => writeFile(file, await secureStorage.encryptString('{"format": "zelt-library-'))],
+    ['a sealed document with a bad entry', (file) => {
+      const document = fixtureDocument() as Doc;
+      document.modules.cutting.materials[0].density = -1;
+      return writeSecure(file, document, secureStorage);
+    }],
+  ];
+
+  test.each(damagedFiles)('a library file of %s: a box names it and says how to bring the library back; nothing overwrites it', async (_name, damage) => {
+    const { rig, libraryFile } = await rigWith(fixtureDefaults(), damage);
+    const before = await readFile(libraryFile);
     const started = rig.startup.initializeStorage();
     const box = await rig.nextDialog();
     expect(box.options).toMatchObject({ type: 'error', message: 'The user library file could not be read' });
-    expect((box.options as { detail: string }).detail).toContain(libraryFile);
+    expect((box.options as { detail: string }).detail).toBe(
+      `${libraryFile}\nThe file is damaged or was changed outside this program. You can bring your library back from a data backup under Back up / restore data, including the copies this program keeps in the library-backups folder before each restore.\nThis run neither uses nor overwrites the file; projects start with the built-in library.`,
+    );
     await box.press(0);
     await started;
     expect(rig.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
     await autosaved(rig, 'after');
-    expect(await readFile(libraryFile, 'utf8')).toBe('damaged');
+    expect((await readFile(libraryFile)).equals(before)).toBe(true);
   });
 });
 
