@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
 import type { IncomingMessage, PageView } from '../../platform/types';
 import { calculationModules, type CalculationModule } from '../../src/project/project';
-import { moduleReplyNotes } from '../../src/bridge/module-reply';
+import { MAX_PIECE_DEPTH, moduleReplyNotes } from '../../src/bridge/module-reply';
 import { notes } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
 import { createModuleReadiness } from './module-readiness';
@@ -200,55 +200,69 @@ describe('module request', () => {
     expect(state === 'rejected' ? call.error?.message : call.value).toBe(expected);
   });
 
-  // Two-byte characters: a cap counted in characters instead of UTF-8 bytes would let the larger one through.
-  const overhead = JSON.stringify({ id: '1', value: '' }).length;
-  const padding = (bytes: number) => 'é'.repeat(Math.floor((bytes - overhead) / 2)) + 'a'.repeat((bytes - overhead) % 2);
-
-  test('a reply of exactly 50 MiB of UTF-8 JSON is accepted; one byte more fails at once', async () => {
-    const size = 50 * 1024 * 1024;
-    let bytes = size;
-    const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', { id: request.id, value: padding(bytes) }) } });
-    const accepted = h.track(h.requester.requestModule('cutting', 'captureState'));
-    await h.advance(25);
-    expect(accepted.state).toBe('resolved');
-    expect(Buffer.byteLength(JSON.stringify({ id: '1', value: accepted.value }))).toBe(size);
-    bytes = size + 1;
-    const refused = h.track(h.requester.requestModule('cutting', 'captureState'));
-    await h.settle();
-    expect(refused.state).toBe('rejected');
-    expect(refused.error?.message).toBe('Module response too large (maximum 50 MiB)');
-    expect(h.requester.pendingCount()).toBe(0);
-  }, 60_000);
-
-  // Answers as the page bridge sends them: the value's JSON text, weighed by its UTF-8 bytes and parsed once.
+  // Answers as the page bridge sends them (the value's JSON text, weighed by its UTF-8 bytes and parsed
+  // once, in pieces when it is long), and answers with the value in the note itself.
   describe('answers carried as text', () => {
     const size = 50 * 1024 * 1024;
+    // Two-byte characters: a cap counted in characters instead of UTF-8 bytes would let the larger one through.
     const text = (bytes: number) => 'é'.repeat(Math.floor((bytes - 2) / 2)) + 'a'.repeat((bytes - 2) % 2);
-
-    test('a state is parsed once and handed over as a value of its own', async () => {
-      const state = { inputs: { dn: '50' }, records: [{ id: 'r1', revision: 1 }] };
-      const h = await setup({ behaviour: { cutting: (page, request) => bridgeReply(page, { id: request.id, value: state }) } });
-      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
-      await h.advance(25);
-      expect(call.state).toBe('resolved');
-      expect(call.value).toEqual(state);
-      expect(call.value).not.toBe(state);
-    });
-
-    test.each([
-      ['exactly 50 MiB of text is accepted', size, 'resolved'],
-      ['one byte more fails at once with the size text', size + 1, 'rejected'],
-    ] as const)('%s', async (_name, bytes, expected) => {
-      const value = text(bytes);
-      expect(Buffer.byteLength(JSON.stringify(value))).toBe(bytes);
-      const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', { id: request.id, json: JSON.stringify(value) }) } });
+    const noteOverhead = JSON.stringify({ id: '1', value: '' }).length - 2;
+    type Note = { id: string; json?: string; value?: string };
+    const forms: [string, (id: string, bytes: number) => Note, (note: Note) => number][] = [
+      ['its JSON text', (id, bytes) => ({ id, json: JSON.stringify(text(bytes)) }), (note) => Buffer.byteLength(note.json!)],
+      ['a value in the note', (id, bytes) => ({ id, value: text(bytes - noteOverhead) }), (note) => Buffer.byteLength(JSON.stringify(note))],
+    ];
+    test.each(forms.flatMap(([form, make, weigh]) => [
+      [`exactly 50 MiB as ${form} is accepted`, make, weigh, size, 'resolved'],
+      [`one byte over 50 MiB as ${form} fails at once with the size text`, make, weigh, size + 1, 'rejected'],
+    ] as const))('%s', async (_name, make, weigh, bytes, expected) => {
+      expect(weigh(make('1', bytes))).toBe(bytes);
+      const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', make(request.id, bytes)) } });
       const call = h.track(h.requester.requestModule('cutting', 'captureState'));
       await h.advance(25);
       expect(call.state).toBe(expected);
-      if (expected === 'resolved') expect(call.value).toBe(value);
+      const sent = make('1', bytes);
+      if (expected === 'resolved') expect(call.value).toBe(sent.json === undefined ? sent.value : JSON.parse(sent.json));
       else expect(errorText(call.error, 'en')).toBe('The project is larger than the 50 MiB limit and cannot be saved or opened. Remove some calculations and try again.');
       expect(h.requester.pendingCount()).toBe(0);
     }, 60_000);
+
+    const records = (count: number) => Array.from({ length: count }, (_v, n) => ({ id: `r${n}`, revision: 1, inputs: { qty: n, name: '缠绕垫片' } }));
+    /** The request's end, once the pieces (parsed a turn at a time) are all in. */
+    const outcome = (promise: Promise<unknown>) => promise.then((value) => ({ value, error: undefined }), (error: Error) => ({ value: undefined, error }));
+
+    test.each([
+      ['a short state travels as one text', { inputs: { dn: '50' }, records: records(1) }, false],
+      ['a long state travels in parts', { inputs: { dn: '50' }, records: records(60_000) }, true],
+    ])('%s, is parsed once and handed over whole as a value of its own', async (_name, state, inParts) => {
+      let parts = 0;
+      const h = await setup({
+        behaviour: {
+          cutting: (page, request) => {
+            const notesSent = moduleReplyNotes({ id: request.id, value: state });
+            parts = notesSent.filter((note) => note.name === notes.moduleReplyPart).length;
+            bridgeReply(page, { id: request.id, value: state });
+          },
+        },
+      });
+      const call = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      const { value, error } = await outcome(call);
+      expect(error).toBeUndefined();
+      expect(value).toEqual(state);
+      expect(value).not.toBe(state);
+      expect(parts > 1).toBe(inParts);
+    });
+
+    // The page splits arrays and objects down to its depth bound; the host must take every level it splits.
+    test('a long answer nested deeper than the pieces go arrives whole', async () => {
+      let value: unknown = 'é'.repeat(1100 * 1024);
+      for (let level = 0; level < MAX_PIECE_DEPTH + 8; level++) value = [value];
+      const h = await setup({ behaviour: { cutting: (page, request) => bridgeReply(page, { id: request.id, value }) } });
+      const call = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await outcome(call)).toEqual({ value, error: undefined });
+    });
 
     test('the page refuses a state whose text is longer than the bound before sending it', () => {
       const only = (payload: unknown) => [{ name: notes.moduleReply, payload }];
@@ -256,14 +270,6 @@ describe('module request', () => {
       expect(moduleReplyNotes({ id: '4', value: Array.from({ length: 1024 }, () => 'a'.repeat(50 * 1024)) })).toEqual(only({ id: '4', error: 'Module response too large (maximum 50 MiB)' }));
       expect(moduleReplyNotes({ id: '4', error: 'Invalid module state' })).toEqual(only({ id: '4', error: 'Invalid module state' }));
       expect(moduleReplyNotes({ id: '4' })).toEqual(only({ id: '4' }));
-    });
-
-    test('a long state travels in pieces and arrives whole', async () => {
-      const state = { inputs: { dn: '50' }, records: Array.from({ length: 20_000 }, (_v, n) => ({ id: `r${n}`, revision: 1, inputs: { qty: n, name: '缠绕垫片' } })) };
-      const h = await setup({ behaviour: { cutting: (page, request) => bridgeReply(page, { id: request.id, value: state }) } });
-      const call = h.requester.requestModule('cutting', 'captureState');
-      await h.advance(25);
-      expect(await call).toEqual(state);
     });
 
     const half = `["${'a'.repeat(size / 2)}"]`;
@@ -274,6 +280,7 @@ describe('module request', () => {
       ['an answer naming a part never sent fails', [{ id: '1', at: 0, text: '[1]' }], { id: '1', pieces: { items: [0, 1] } }, 'Malformed module reply'],
       ['pieces not of the bridge form fail', [], { id: '1', pieces: { items: [{ runs: [] }] } }, 'Malformed module reply'],
       ['a run of the wrong kind fails', [], { id: '1', pieces: { items: ['{"a":1}'] } }, 'Malformed module reply'],
+      ['a text that is no JSON fails instead of being left to time out', [], { id: '1', json: '{"inputs":' }, 'Malformed module reply'],
     ])('%s', async (_name, parts, answer, message) => {
       const h = await setup({
         behaviour: {
@@ -290,13 +297,18 @@ describe('module request', () => {
       expect(h.requester.pendingCount()).toBe(0);
     }, 60_000);
 
-    test('parts from another page are not taken', async () => {
-      const state = { records: Array.from({ length: 20_000 }, (_v, n) => ({ id: `r${n}`, inputs: { qty: n } })) };
+    // A state longer than one piece, so that its parts travel and a forged part would take the place of the first.
+    test.each([
+      ['another calculator page', 'spiral', {}],
+      ['an embedded frame of the asked page', 'cutting', { topFrame: false }],
+    ] as const)('parts from %s are not taken', async (_name, forger, where) => {
+      const state = { records: records(60_000) };
+      expect(moduleReplyNotes({ id: '2', value: state }).filter((note) => note.name === notes.moduleReplyPart).length).toBeGreaterThan(1);
       const h = await setup({
         behaviour: {
           spiral: echoId,
           cutting: (page, request) => {
-            h.page('spiral').note('replyModulePart', { id: request.id, at: 0, text: '[{"id":"forged"}]' });
+            h.page(forger).note('replyModulePart', { id: request.id, at: 0, text: '[{"id":"forged"}]' }, where);
             bridgeReply(page, { id: request.id, value: state });
           },
         },
@@ -306,15 +318,7 @@ describe('module request', () => {
       await first;
       const call = h.requester.requestModule('cutting', 'captureState');
       await h.advance(25);
-      expect(await call).toEqual(state);
-    });
-
-    test('a text that is no JSON fails the request instead of leaving it to time out', async () => {
-      const h = await setup({ behaviour: { cutting: (page, request) => page.note('replyModule', { id: request.id, json: '{"inputs":' }) } });
-      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
-      await h.advance(25);
-      expect(call.state).toBe('rejected');
-      expect(call.error?.message).toBe('Malformed module reply');
+      expect(await outcome(call)).toEqual({ value: state, error: undefined });
     });
   });
 
