@@ -90,6 +90,35 @@ describe('capture and restore', () => {
     expect(await fresh.evaluate(() => (window as any).__double.count('projectChanged'))).toBeGreaterThan(0);
   });
 
+  test.each([
+    ['a user standard', '自定标准 A/B型'],
+    ['a built-in standard other than the first', RF],
+  ])('the standard chosen in the library panel comes back as captured: %s', async (_name, standard) => {
+    const { page } = await openSheetPage(browser);
+    await page.evaluate((standard) => {
+      const { state, standards } = (window as any).__sheetPage;
+      if (!state.standardGroups.includes(standard)) {
+        state.standardGroups.push(standard);
+        state.standards.push({ standard, pressure: 'PN16', dn: 'DN50', id: 61, od: 109, holeCount: 0, holeDiameter: 0, holePitch: 0 });
+      }
+      standards.renderStandardsTable();
+    }, standard);
+    await page.evaluate(() => document.querySelectorAll('details').forEach((d) => ((d as HTMLDetailsElement).open = true)));
+    await page.selectOption('#library-standard', standard);
+    const shown = await page.locator('#standardsBody tr td:first-child').allTextContents();
+    const state = await ok(page, 'captureState');
+    expect(state.inputs.controls['library-standard'].value).toBe(standard);
+
+    const fresh = (await openSheetPage(browser)).page;
+    await ok(fresh, 'restoreState', state);
+    expect(await fresh.inputValue('#library-standard')).toBe(standard);
+    expect(await fresh.locator('#standardsBody tr td:first-child').allTextContents()).toEqual(shown);
+    // A later redraw of the panel keeps it, and a capture at once equals what was restored.
+    await fresh.evaluate(() => (window as any).__sheetPage.standards.renderStandardsTable());
+    expect(await fresh.inputValue('#library-standard')).toBe(standard);
+    expect((await ok(fresh, 'captureState')).inputs.controls).toEqual(state.inputs.controls);
+  });
+
   test('typing captures before the handler: the edited record gets revision 2 and stays there', async () => {
     const { page } = await openSheetPage(browser);
     await buildList(page);

@@ -159,6 +159,10 @@ export function createSheetAdapter(ctx: PageContext, deps: SheetAdapterDeps) {
       state.isDirty = state.items.length > 0;
     }
     state.diagramPages = recordOr(inputs.diagramPages) as PageState['diagramPages'];
+    // The library panel shows the standard it showed when captured (the table draws the first one
+    // when that standard is gone).
+    const shownStandard = recordOr(controls['library-standard']).value;
+    if (typeof shownStandard === 'string') state.selectedLibraryStandard = shownStandard;
 
     redraws.renderMaterials();
     redraws.syncStandardSelectors();
