@@ -215,6 +215,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     fileMenu: (lang) => storage!.fileMenu(lang),
     hasUpdateFeed: updates.hasFeed,
     checkForUpdates: () => void updates.check({ manual: true }),
+    updateChecking: () => updates.checking(),
     onContact: () => void help.showContact(),
     onInstructions: () => void help.showInstructions(),
   });
@@ -376,6 +377,8 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     win.focus();
   });
   appMenu.menu();
+  // The update entry reads "Checking for updates…" while a check runs.
+  updates.onCheckingChange(() => appMenu.menu());
   broadcastEditState();
 
   // 12: storage start-up.

@@ -15,6 +15,8 @@ export interface ApplicationMenuDeps {
   hasUpdateFeed: boolean;
   /** Starts a manual check of the update notifier; needed only with `hasUpdateFeed`. */
   checkForUpdates?(): void;
+  /** True while an update check runs: the entry then says that it is checking. */
+  updateChecking?(): boolean;
   onContact(): void;
   onInstructions(): void;
 }
@@ -33,7 +35,7 @@ export function createApplicationMenu(deps: ApplicationMenuDeps): HostMenu {
     const language = deps.language();
     const items = buildMenuTemplate({ appName: deps.appName, language, onContact: deps.onContact, onInstructions: deps.onInstructions });
     items.splice(1, 0, deps.fileMenu(language));
-    if (deps.hasUpdateFeed) items.splice(2, 0, buildUpdateEntry(language, () => deps.checkForUpdates?.()));
+    if (deps.hasUpdateFeed) items.splice(2, 0, buildUpdateEntry(language, deps.updateChecking?.() ?? false, () => deps.checkForUpdates?.()));
     return items;
   }
 

@@ -1,6 +1,7 @@
 // The application menu's entries, built anew in one language on every rebuild.
 import type { MenuItemTemplate } from '../../platform/types';
 import type { InterfaceLanguage } from '../../src/project/project';
+import { updateTexts } from '../update/update-texts';
 import { MENU_TEXTS } from './menu-texts';
 
 export interface BaseMenuOptions {
@@ -54,7 +55,11 @@ export function buildFileMenu(language: InterfaceLanguage, actions: FileMenuActi
   };
 }
 
-/** The top-level entry that starts a manual update check; it has no submenu. */
-export function buildUpdateEntry(language: InterfaceLanguage, checkForUpdates: () => void): MenuItemTemplate {
-  return { label: MENU_TEXTS.checkUpdates[language], click: () => checkForUpdates() };
+/**
+ * The top-level entry that starts a manual update check; it has no submenu. While a check runs it
+ * reads "Checking for updates…"; choosing it then joins that check.
+ */
+export function buildUpdateEntry(language: InterfaceLanguage, checking: boolean, checkForUpdates: () => void): MenuItemTemplate {
+  const texts = updateTexts(language);
+  return { label: checking ? texts.checking : texts.check, click: () => checkForUpdates() };
 }

@@ -9,7 +9,6 @@ export type MenuTextKey =
   | 'save'
   | 'saveAs'
   | 'recover'
-  | 'checkUpdates'
   | 'view'
   | 'help'
   | 'userGuide'
@@ -23,7 +22,6 @@ export const MENU_TEXTS: Readonly<Record<MenuTextKey, Readonly<Record<InterfaceL
   save: Object.freeze({ zh: '保存', ja: '保存', en: 'Save' }),
   saveAs: Object.freeze({ zh: '另存为…', ja: '名前を付けて保存…', en: 'Save As…' }),
   recover: Object.freeze({ zh: '恢复自动保存记录…', ja: '自動保存データを復元…', en: 'Recover autosaved project…' }),
-  checkUpdates: Object.freeze({ zh: '检查更新', ja: '更新を確認', en: 'Check for updates' }),
   view: Object.freeze({ zh: '视图', ja: '表示', en: 'View' }),
   help: Object.freeze({ zh: '帮助', ja: 'ヘルプ', en: 'Help' }),
   userGuide: Object.freeze({ zh: '软件说明', ja: 'ソフトウェアの使い方', en: 'User Guide' }),

@@ -1,5 +1,7 @@
-// Reads a manifest response held to a size cap counted on the bytes as they arrive.
+// Reads a manifest response held to a size cap counted on the bytes as they arrive. A manifest
+// over the cap or not JSON arrived but cannot be trusted: a verification failure, not a network one.
 import { readChunk } from './https-request';
+import { UpdateVerificationError, verifying } from './verification-failure';
 
 export const MAX_MANIFEST = 131_072;
 
@@ -7,7 +9,7 @@ export async function readManifest(response: Response, signal?: AbortSignal): Pr
   const declared = response.headers.get('content-length');
   if (declared !== null && Number(declared) > MAX_MANIFEST) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error('Update manifest too large');
+    throw new UpdateVerificationError('Update manifest too large');
   }
   let bytes: Buffer;
   if (response.body) {
@@ -19,7 +21,7 @@ export async function readManifest(response: Response, signal?: AbortSignal): Pr
         const { done, value } = await readChunk(reader, signal);
         if (done) break;
         total += value.byteLength;
-        if (total > MAX_MANIFEST) throw new Error('Update manifest too large');
+        if (total > MAX_MANIFEST) throw new UpdateVerificationError('Update manifest too large');
         chunks.push(value);
       }
     } finally {
@@ -29,7 +31,7 @@ export async function readManifest(response: Response, signal?: AbortSignal): Pr
   } else {
     const text = await response.text();
     bytes = Buffer.from(text, 'utf8');
-    if (bytes.byteLength > MAX_MANIFEST) throw new Error('Update manifest too large');
+    if (bytes.byteLength > MAX_MANIFEST) throw new UpdateVerificationError('Update manifest too large');
   }
-  return JSON.parse(bytes.toString('utf8'));
+  return verifying(() => JSON.parse(bytes.toString('utf8')) as unknown);
 }

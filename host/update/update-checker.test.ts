@@ -2,6 +2,7 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { createUpdateChecker } from './update-checker';
 import type { UpdateConfig } from './update-config';
+import { isVerificationFailure } from './verification-failure';
 
 const NOW = Date.parse('2026-12-09T12:00:00.000Z');
 const PREFIX = 'https://updates.example/quorvane/macos-arm64/';
@@ -95,19 +96,24 @@ describe('the update checker', () => {
     expect(calls).toHaveLength(1);
   });
 
-  test.each<[string, () => Response | Promise<Response>, string]>([
-    ['a 404', json(manifest(), { status: 404 }), 'Update request failed'],
-    ['a 304', () => new Response(null, { status: 304 }), 'Update request failed'],
-    ['a redirect refused by the client', () => Promise.reject(new TypeError('fetch failed')), 'fetch failed'],
-    ['a declared length of 131073 with a short body', () => new Response('{}', { headers: { 'content-length': '131073' } }), 'Update manifest too large'],
-    ['a body of 131073 bytes', () => new Response(paddedManifest(131_073)), 'Update manifest too large'],
-    ['a body that is no JSON', () => new Response('{"app_code":'), 'JSON'],
-    ['a manifest for another system', json(manifest('V261209.3', { platform: 'win32' })), 'Wrong update product or platform'],
-  ])('%s fails the check and drops the release held before', async (_name, failing, message) => {
+  // A feed that cannot be reached is a network failure; one that answers with what cannot be
+  // trusted is a verification failure, and the user is told which.
+  test.each<[string, () => Response | Promise<Response>, string, boolean]>([
+    ['a 404', json(manifest(), { status: 404 }), 'Update request failed', false],
+    ['a 304', () => new Response(null, { status: 304 }), 'Update request failed', false],
+    ['a redirect refused by the client', () => Promise.reject(new TypeError('fetch failed')), 'fetch failed', false],
+    ['a declared length of 131073 with a short body', () => new Response('{}', { headers: { 'content-length': '131073' } }), 'Update manifest too large', true],
+    ['a body of 131073 bytes', () => new Response(paddedManifest(131_073)), 'Update manifest too large', true],
+    ['a body that is no JSON', () => new Response('{"app_code":'), 'JSON', true],
+    ['a manifest for another system', json(manifest('V261209.3', { platform: 'win32' })), 'Wrong update product or platform', true],
+  ])('%s fails the check and drops the release held before', async (_name, failing, message, unverified) => {
     const { request } = feed(json(manifest()), failing);
     const update = checker(plain, request);
     expect((await update.check()).eligible).toBe(true);
-    await expect(update.check()).rejects.toThrow(message);
+    const error = await update.check().then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(isVerificationFailure(error)).toBe(unverified);
     expect(update.status()).toMatchObject({ kind: 'failed', latestVersion: null, eligible: false, notes: {} });
     expect(() => update.downloadableRelease()).toThrow();
   });
@@ -167,13 +173,22 @@ describe('the update checker', () => {
       expect(() => update.downloadURL()).toThrow('Signed updates require a verified download');
     });
 
+    const stranger = generateKeyPairSync('ed25519').privateKey;
+    const forged = (value: unknown) => {
+      const payload = Buffer.from(JSON.stringify(value));
+      return { payload: payload.toString('base64'), signature: sign(null, payload, stranger).toString('base64') };
+    };
+
     test.each<[string, unknown, string]>([
       ['a bare manifest', manifest('V261209.3', { channel: 'stable' }), 'Unsigned update manifest'],
       ['another channel', envelope(manifest('V261209.3', { channel: 'beta' })), 'Wrong update channel'],
-    ])('%s fails the check', async (_name, body, message) => {
+      ['a signature by another key', forged(manifest('V261209.3', { channel: 'stable' })), 'Invalid update manifest signature'],
+    ])('%s fails the check as unverified', async (_name, body, message) => {
       const { request } = feed(json(body));
       const update = checker(signedConfig, request);
-      await expect(update.check()).rejects.toThrow(message);
+      const error = await update.check().then(() => null, (e: unknown) => e);
+      expect((error as Error).message).toBe(message);
+      expect(isVerificationFailure(error)).toBe(true);
       expect(update.status().kind).toBe('failed');
     });
   });

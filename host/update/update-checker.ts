@@ -1,6 +1,7 @@
 // Checks the build's release feed on request and keeps the outcome as the update status.
 import { MANIFEST_TIMEOUT_MS, timedRequestInit, runtimeFetch, type UpdateRequest } from './https-request';
 import { readManifest } from './read-manifest';
+import { verifying } from './verification-failure';
 import { isConfigured, isSignedFeed, type UpdateConfig } from './update-config';
 import { validateManifest, type ReleaseNotes, type ReleaseRecord } from './validate-manifest';
 import { verifyManifest } from './verify-manifest';
@@ -74,8 +75,10 @@ export function createUpdateChecker({
         throw new Error('Update request failed');
       }
       const body = await readManifest(response, timed.signal);
-      const manifest = signed ? verifyManifest(body, config.publicKey!) : body;
-      const found = validateManifest(manifest, { config, platform, arch, clock });
+      const found = verifying(() => {
+        const manifest = signed ? verifyManifest(body, config.publicKey!) : body;
+        return validateManifest(manifest, { config, platform, arch, clock });
+      });
       kind = versionDate(found.version) > versionDate(currentVersion) ? 'available' : 'current';
       release = found;
       return status();

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { UpdateStatus } from './update-checker';
 import { createUpdateNotifier, type UpdateBox } from './update-notifier';
 import { createUpdateWiring } from './update-wiring';
+import { UpdateVerificationError } from './verification-failure';
 
 const status = (kind: UpdateStatus['kind'], latestVersion: string | null = null, notes: UpdateStatus['notes'] = {}): UpdateStatus => ({
   configured: kind !== 'unconfigured',
@@ -98,13 +99,24 @@ describe('the update boxes', () => {
     expect(boxes[0].detail!.slice(start.length)).toMatch(/^インストーラ/);
   });
 
+  test.each<[string, string, Error, string]>([
+    ['a check', 'en', new UpdateVerificationError('Invalid update manifest signature'), 'The update could not be verified. Nothing was installed.'],
+    ['a check', 'ja', new UpdateVerificationError('Wrong update product or platform'), 'この更新を検証できませんでした。何もインストールされていません。'],
+    ['a check', 'zh', new UpdateVerificationError('Update manifest too large'), '无法验证此更新，未安装任何内容。'],
+    ['a check', 'zh', new TypeError('fetch failed'), '无法检查更新，请检查网络后重试。'],
+  ])('a manual %s that fails in %s with "%s" says: %s', async (_what, language, error, message) => {
+    const { check, boxes } = rig([error], { language });
+    expect(await check({ manual: true })).toBeNull();
+    expect(boxes.map((b) => [b.type, b.message])).toEqual([['warning', message]]);
+  });
+
   test('"Download" runs the download; a failed one warns and lets the version be announced again', async () => {
     let downloads = 0;
     const { check, boxes } = rig([available()], {
       respond: () => 0,
       download: async () => {
         downloads++;
-        throw new Error('Update installer checksum mismatch');
+        throw new Error('socket hang up');
       },
     });
     await check();
@@ -112,6 +124,38 @@ describe('the update boxes', () => {
     expect(boxes[1]).toEqual({ type: 'warning', title: 'Software updates', message: 'The download or installer verification failed. Check for updates and try again.', buttons: ['Close'] });
     await check();
     expect(boxes.filter((b) => b.buttons.length === 2)).toHaveLength(2);
+  });
+
+  test('an installer that fails verification says that it was not opened and nothing was installed', async () => {
+    const { check, boxes } = rig([available()], {
+      respond: () => 0,
+      download: async () => {
+        throw new UpdateVerificationError('Update installer checksum mismatch');
+      },
+    });
+    await check();
+    expect(boxes[1].message).toBe('The downloaded installer could not be verified; it was deleted without being opened. Nothing was installed.');
+  });
+
+  test('the checking mark covers the fetch only, not the announcement box', async () => {
+    const marks: Array<[boolean, number]> = [];
+    let answer!: (s: UpdateStatus) => void;
+    const boxes: UpdateBox[] = [];
+    const check = createUpdateNotifier({
+      checker: { check: () => new Promise<UpdateStatus>((resolve) => (answer = resolve)) },
+      getLanguage: () => 'en',
+      showDialog: async (box) => (boxes.push(box), { response: 1 }),
+      download: async () => {},
+      opensInBrowser: true,
+      onChecking: (checking) => marks.push([checking, boxes.length]),
+    });
+    const run = check({ manual: true });
+    expect(marks).toEqual([[true, 0]]);
+    answer(available());
+    await run;
+    // Cleared before the box was shown.
+    expect(marks).toEqual([[true, 0], [false, 0]]);
+    expect(boxes).toHaveLength(1);
   });
 
   test('a manual request during the automatic fetch joins it and gets the manual boxes', async () => {

@@ -2,6 +2,7 @@
 // download, and, for a check the user asked for, the up-to-date, unconfigured and failure boxes.
 import type { UpdateStatus } from './update-checker';
 import { updateTexts } from './update-texts';
+import { isVerificationFailure } from './verification-failure';
 
 export interface UpdateBox {
   type: 'info' | 'warning';
@@ -20,11 +21,13 @@ export interface UpdateNotifierDeps {
   download(): Promise<void>;
   /** True when the download only opens the download page in the browser (a plain feed). */
   opensInBrowser: boolean;
+  /** Told when a fetch of the feed starts and ends, so that the menu can say a check is running. */
+  onChecking?(checking: boolean): void;
 }
 
 export type UpdateNotifierCheck = (options?: { manual?: boolean }) => Promise<UpdateStatus | null>;
 
-export function createUpdateNotifier({ checker, getLanguage, showDialog, download, opensInBrowser }: UpdateNotifierDeps): UpdateNotifierCheck {
+export function createUpdateNotifier({ checker, getLanguage, showDialog, download, opensInBrowser, onChecking }: UpdateNotifierDeps): UpdateNotifierCheck {
   let running: Promise<UpdateStatus | null> | null = null;
   let lastAnnounced: string | null = null;
   let manualRun = false;
@@ -46,17 +49,28 @@ export function createUpdateNotifier({ checker, getLanguage, showDialog, downloa
     if (answer.response !== 0) return;
     try {
       await download();
-    } catch {
+    } catch (error) {
       // Offered again by the next check; nothing of the download is left on disk.
       lastAnnounced = null;
       const t = updateTexts(getLanguage());
-      await showDialog({ type: 'warning', title: t.title, message: t.downloadFailed, buttons: [t.close] });
+      const message = isVerificationFailure(error) ? t.installerUnverified : t.downloadFailed;
+      await showDialog({ type: 'warning', title: t.title, message, buttons: [t.close] });
+    }
+  }
+
+  // The checking mark covers the fetch only: an announcement box that stays open is no running check.
+  async function fetchStatus(): Promise<UpdateStatus> {
+    onChecking?.(true);
+    try {
+      return await checker.check();
+    } finally {
+      onChecking?.(false);
     }
   }
 
   async function run(): Promise<UpdateStatus | null> {
     try {
-      const status = await checker.check();
+      const status = await fetchStatus();
       const version = status.latestVersion;
       if (status.kind === 'available' && status.eligible && version !== null && (manualRun || version !== lastAnnounced)) {
         await announce(status, version);
@@ -66,10 +80,11 @@ export function createUpdateNotifier({ checker, getLanguage, showDialog, downloa
         if (message !== null) await showDialog({ type: 'info', title: texts.title, message, buttons: [texts.close] });
       }
       return status;
-    } catch {
+    } catch (error) {
       if (manualRun) {
         const texts = updateTexts(getLanguage());
-        await showDialog({ type: 'warning', title: texts.title, message: texts.failed, buttons: [texts.close] }).catch(() => undefined);
+        const message = isVerificationFailure(error) ? texts.unverified : texts.failed;
+        await showDialog({ type: 'warning', title: texts.title, message, buttons: [texts.close] }).catch(() => undefined);
       }
       return null;
     }

@@ -9,7 +9,10 @@ export type UpdateTextKey =
   | 'download'
   | 'later'
   | 'close'
+  | 'checking'
   | 'failed'
+  | 'unverified'
+  | 'installerUnverified'
   | 'unconfigured'
   | 'downloadFailed'
   | 'manual'
@@ -26,6 +29,9 @@ const zh: UpdateTexts = Object.freeze({
   later: '稍后',
   close: '关闭',
   failed: '无法检查更新，请检查网络后重试。',
+  checking: '正在检查更新…',
+  unverified: '无法验证此更新，未安装任何内容。',
+  installerUnverified: '下载的安装包未通过验证，已删除且未打开，未安装任何内容。',
   unconfigured: '此平台的更新不在软件内提供，请通过应用商店或下载页面获取新版本。',
   downloadFailed: '下载失败或安装包未通过验证。请重新检查更新后再试。',
   manual: '软件会在验证安装包后打开 DMG。请退出软件，再替换“应用程序”中的旧版。',
@@ -41,6 +47,9 @@ const ja: UpdateTexts = Object.freeze({
   later: '後で',
   close: '閉じる',
   failed: '更新を確認できませんでした。接続を確認して再試行してください。',
+  checking: '更新を確認しています…',
+  unverified: 'この更新を検証できませんでした。何もインストールされていません。',
+  installerUnverified: 'ダウンロードしたインストーラを検証できなかったため、削除し、開いていません。何もインストールされていません。',
   unconfigured: 'このプラットフォームの更新はアプリ内では提供されません。ストアまたはダウンロードページから入手してください。',
   downloadFailed: 'ダウンロードまたはインストーラの検証に失敗しました。もう一度更新を確認してください。',
   manual: 'インストーラを検証してから DMG を開きます。アプリを終了して旧バージョンを置き換えてください。',
@@ -56,6 +65,9 @@ const en: UpdateTexts = Object.freeze({
   later: 'Later',
   close: 'Close',
   failed: 'Could not check for updates. Check your connection and try again.',
+  checking: 'Checking for updates…',
+  unverified: 'The update could not be verified. Nothing was installed.',
+  installerUnverified: 'The downloaded installer could not be verified; it was deleted without being opened. Nothing was installed.',
   unconfigured: 'Updates for this platform are not offered inside the app; get new versions from the store or the download page.',
   downloadFailed: 'The download or installer verification failed. Check for updates and try again.',
   manual: 'The app verifies the installer before opening the DMG. Quit the app before replacing it in Applications.',

@@ -33,6 +33,10 @@ export interface UpdateWiring {
   readonly hasFeed: boolean;
   readonly checker: UpdateChecker;
   check: UpdateNotifierCheck;
+  /** True while a fetch of the feed runs (up to its time-out). */
+  checking(): boolean;
+  /** Called whenever `checking` changes; the host rebuilds the menu so its entry says so. */
+  onCheckingChange(listener: () => void): void;
 }
 
 export function createUpdateWiring({ metadata, currentVersion, options = {}, opener, dialogs, mainWindow, language }: UpdateWiringDeps): UpdateWiring {
@@ -47,6 +51,8 @@ export function createUpdateWiring({ metadata, currentVersion, options = {}, ope
     tempDirectory: options.tempDirectory,
     request: options.request,
   });
+  let checking = false;
+  let checkingListener: (() => void) | null = null;
   const check = createUpdateNotifier({
     checker,
     getLanguage: language,
@@ -58,6 +64,18 @@ export function createUpdateWiring({ metadata, currentVersion, options = {}, ope
     },
     download,
     opensInBrowser: !checker.signed,
+    onChecking(value) {
+      checking = value;
+      checkingListener?.();
+    },
   });
-  return Object.freeze({ hasFeed: hasManifestAddress(config), checker, check });
+  return Object.freeze({
+    hasFeed: hasManifestAddress(config),
+    checker,
+    check,
+    checking: () => checking,
+    onCheckingChange(listener: () => void) {
+      checkingListener = listener;
+    },
+  });
 }

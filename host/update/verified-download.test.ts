@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createDownloadUpdate } from './download-update';
 import type { ReleaseRecord } from './validate-manifest';
 import { downloadVerifiedInstaller } from './verified-download';
+import { isVerificationFailure } from './verification-failure';
 
 const CHUNK = 4096;
 const installer = Buffer.from(Array.from({ length: CHUNK * 4 }, (_, i) => (i * 7) % 251));
@@ -82,15 +83,18 @@ describe('the verified installer download', () => {
 
   const wrong = Buffer.from(installer);
   wrong[100] ^= 1;
-  test.each<[string, () => Response | Promise<Response>, string, Partial<ReleaseRecord>?]>([
-    ['one byte fewer', () => new Response(chunked(installer.subarray(1)).body), 'Update installer checksum mismatch'],
-    ['another digest', () => new Response(chunked(wrong).body), 'Update installer checksum mismatch'],
-    ['a 204', () => new Response(null, { status: 204 }), 'Update download failed'],
-    ['a 206', () => new Response(chunked(installer).body, { status: 206 }), 'Update download failed'],
-    ['a 302 refused by the client', () => Promise.reject(new TypeError('fetch failed')), 'fetch failed'],
-    ['a network failure mid-body', () => new Response(new ReadableStream({ pull: (c) => c.error(new Error('socket hang up')) })), 'socket hang up'],
-  ])('%s fails and leaves nothing behind', async (_name, answer, message) => {
-    await expect(downloadVerifiedInstaller(release(), { tempDirectory: temp, request: async () => answer(), openFile })).rejects.toThrow(message);
+  test.each<[string, () => Response | Promise<Response>, string, boolean]>([
+    ['one byte fewer', () => new Response(chunked(installer.subarray(1)).body), 'Update installer checksum mismatch', true],
+    ['another digest', () => new Response(chunked(wrong).body), 'Update installer checksum mismatch', true],
+    ['a 204', () => new Response(null, { status: 204 }), 'Update download failed', false],
+    ['a 206', () => new Response(chunked(installer).body, { status: 206 }), 'Update download failed', false],
+    ['a 302 refused by the client', () => Promise.reject(new TypeError('fetch failed')), 'fetch failed', false],
+    ['a network failure mid-body', () => new Response(new ReadableStream({ pull: (c) => c.error(new Error('socket hang up')) })), 'socket hang up', false],
+  ])('%s fails and leaves nothing behind', async (_name, answer, message, unverified) => {
+    const error = await downloadVerifiedInstaller(release(), { tempDirectory: temp, request: async () => answer(), openFile }).then(() => null, (e: unknown) => e);
+    expect((error as Error).message).toBe(message);
+    // A transfer that failed is a network failure; bytes that are not the signed ones fail verification.
+    expect(isVerificationFailure(error)).toBe(unverified);
     expect(await readdir(temp)).toEqual([]);
     expect(opened).toEqual([]);
   });

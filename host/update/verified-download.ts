@@ -5,6 +5,7 @@ import { chmod, mkdtemp, open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { INSTALLER_TIMEOUT_MS, readChunk, timedRequestInit, runtimeFetch, type UpdateRequest } from './https-request';
 import { installerSizeValid } from './installer-size';
+import { UpdateVerificationError, verifying } from './verification-failure';
 import type { ReleaseRecord } from './validate-manifest';
 import { versionDate } from './version-date';
 
@@ -22,10 +23,10 @@ export function installerFileName(version: string): string {
 }
 
 export async function downloadVerifiedInstaller(release: ReleaseRecord, { tempDirectory, request = runtimeFetch, openFile }: VerifiedDownloadOptions): Promise<string> {
-  if (!installerSizeValid(release.sizeBytes)) throw new Error('Invalid update installer size');
+  if (!installerSizeValid(release.sizeBytes)) throw new UpdateVerificationError('Invalid update installer size');
   const expected = release.sizeBytes;
   // The version becomes part of a file name: only a well-formed one may get that far.
-  versionDate(release.version);
+  verifying(() => versionDate(release.version));
   const folder = await mkdtemp(join(tempDirectory, DOWNLOAD_FOLDER_PREFIX));
   const path = join(folder, installerFileName(release.version));
   let file: FileHandle | null = null;
@@ -46,7 +47,7 @@ export async function downloadVerifiedInstaller(release: ReleaseRecord, { tempDi
       const { done, value } = await readChunk(reader, timed.signal);
       if (done) break;
       received += value.byteLength;
-      if (received > expected) throw new Error('Update installer exceeds signed size');
+      if (received > expected) throw new UpdateVerificationError('Update installer exceeds signed size');
       digest.update(value);
       await file.write(value);
     }
@@ -56,7 +57,7 @@ export async function downloadVerifiedInstaller(release: ReleaseRecord, { tempDi
     const wanted = Buffer.from(release.sha256, 'hex');
     const actual = digest.digest();
     if (received !== expected || wanted.byteLength !== actual.byteLength || !timingSafeEqual(actual, wanted)) {
-      throw new Error('Update installer checksum mismatch');
+      throw new UpdateVerificationError('Update installer checksum mismatch');
     }
     const failure = await openFile(path);
     if (failure) throw new Error(failure);

@@ -64,4 +64,35 @@ describe('updates in the host', () => {
     expect(opener.calls).toEqual([{ kind: 'url', target: manifest.download_url }]);
     expect(requests).toHaveLength(2);
   });
+  test('while a check waits on a stalled feed the entry says it is checking; a manifest that is not ours is reported as unverified', async () => {
+    const answers: Array<(response: Response) => void> = [];
+    fake = await startFakeHost({
+      updates: {
+        ...feedOptions([]),
+        request: () => new Promise<Response>((resolve) => answers.push(resolve)),
+      },
+    });
+    await fake.started();
+    await fake.settleUntil(() => answers.length === 1);
+    const entries = () => fake!.platform.menuLabels().map((entry) => entry[0]);
+    expect(entries()).toEqual(['Quorvane', 'File', 'Checking for updates…', 'Edit', 'View', 'Help']);
+    // Chosen while the automatic check runs, the entry joins it: no second request.
+    fake.platform.clickMenu('Checking for updates…');
+    answers[0](new Response(JSON.stringify({ ...manifest, app_code: 'another_app' })));
+    const box = await fake.platform.dialogDriver.next();
+    expect(box.options as MessageBoxOptions).toMatchObject({ type: 'warning', message: 'The update could not be verified. Nothing was installed.' });
+    expect(entries()[2]).toBe('Check for updates');
+    await box.press(0);
+    await fake.settle();
+    expect(answers).toHaveLength(1);
+
+    // A feed that cannot be reached keeps its own text.
+    fake.platform.clickMenu('Check for updates');
+    await fake.settleUntil(() => answers.length === 2);
+    expect(entries()[2]).toBe('Checking for updates…');
+    answers[1](Response.error());
+    const offline = await fake.platform.dialogDriver.next();
+    expect((offline.options as MessageBoxOptions).message).toBe('Could not check for updates. Check your connection and try again.');
+    await offline.press(0);
+  });
 });

@@ -82,7 +82,7 @@ describe('the update client over real HTTPS', () => {
   });
 
   test('a manifest over the size cap stops being read at the cap', async () => {
-    expect(await probe('big')).toMatchObject({ ok: false, kind: 'failed', error: 'Error: Update manifest too large' });
+    expect(await probe('big')).toMatchObject({ ok: false, kind: 'failed', error: 'UpdateVerificationError: Update manifest too large' });
     // What the server got to write is the cap plus the socket buffers (loopback buffers alone can take
     // several MiB here), far from the 16 MiB on offer.
     expect(served.bigBytes).toBeLessThan(12 * 1024 * 1024);

@@ -94,10 +94,10 @@ describe('updates in the running application', () => {
   test('announce, check again in Japanese, download, verify and open the installer', async () => {
     const step = startApp();
     await step({ step: 'started' });
-    expect(await step({ step: 'menuBar' })).toEqual(['Quorvane', 'File', 'Check for updates', 'Edit', 'View', 'Help']);
-
     // The check after start-up announces the newer version; Later.
     expect(await step({ step: 'dialog', press: 1 })).toMatchObject({ title: 'Software updates', message: 'A new version is available V261209.3', buttons: ['Download', 'Later'] });
+    // Read once that check has fetched: while it runs the entry says that it is checking.
+    expect(await step({ step: 'menuBar' })).toEqual(['Quorvane', 'File', 'Check for updates', 'Edit', 'View', 'Help']);
 
     await step({ step: 'language', value: 'ja' });
     expect(await step({ step: 'menuBar' })).toContain('更新を確認');
