@@ -141,6 +141,9 @@ export function createStorageController(options: StorageControllerOptions): Stor
     const noted = changes;
     const project = await session.capture();
     const key = await keyProvider.current();
+    // The state being saved becomes the recovery point before the file is written, so that a crash at
+    // any moment of the save, or after it, never offers a recovery older than the saved file.
+    await refreshAutosave(project, key);
     await repository.saveProject(path, project, key);
     currentFile = path;
     lastSaved = { path, count: lastSaved.count + 1 };
@@ -174,6 +177,27 @@ export function createStorageController(options: StorageControllerOptions): Stor
     if (value === autosavedFingerprint && target === autosavedTarget) return;
     if (deferAutosave) await journalFor(target).beforeAutosave();
     await repository.saveProject(target, project, key);
+    autosavedFingerprint = value;
+    autosavedTarget = target;
+  }
+
+  /**
+   * Writes the captured project to the autosave target unless it already holds it. A failure here does not
+   * fail the save that asked (the file the user chose may well be writable): the next autosave writes it.
+   */
+  async function refreshAutosave(project: Project, key: ProjectKey): Promise<void> {
+    if (closed) return;
+    const value = fingerprint(project);
+    let target: string;
+    try {
+      target = autosaveTarget();
+      if (value === autosavedFingerprint && target === autosavedTarget) return;
+      if (deferAutosave) await journalFor(target).beforeAutosave();
+      await repository.saveProject(target, project, key);
+    } catch {
+      forgetAutosave();
+      return;
+    }
     autosavedFingerprint = value;
     autosavedTarget = target;
   }

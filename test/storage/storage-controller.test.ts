@@ -280,11 +280,13 @@ describe('autosave', () => {
     const file = join(s.dir, 'p.zelt');
     s.edit('g');
     await s.controller.save(file);
+    // A save first makes the saved state the recovery point.
+    expect(s.writes).toEqual([s.target, file]);
     await s.controller.new();
-    expect(s.writes).toEqual([file, s.target]);
+    expect(s.writes).toEqual([s.target, file, s.target]);
     await s.controller.open(file);
     await s.controller.recover(file);
-    expect(s.writes).toEqual([file, s.target, s.target, s.target]);
+    expect(s.writes).toEqual([s.target, file, s.target, s.target, s.target]);
   });
 
   test('before start an autosave writes the project the host holds, after copying an unclean run\'s autosave to the recovery folder', async () => {
