@@ -12,7 +12,7 @@ const vitest = [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.
 const haveDbus = spawnSync('sh', ['-c', 'command -v dbus-run-session && command -v gnome-keyring-daemon']).status === 0;
 let result;
 if (haveDbus && !process.env.QUORVANE_TEST_IN_KEYRING) {
-  result = spawnSync('dbus-run-session', ['--', 'bash', join(root, 'scripts/with-keyring.sh'), process.execPath, ...vitest], {
+  result = spawnSync('bash', [join(root, 'scripts/with-keyring.sh'), process.execPath, ...vitest], {
     stdio: 'inherit',
     cwd: root,
     env: { ...process.env, QUORVANE_TEST_IN_KEYRING: '1', QUORVANE_HEADLESS: '1' },
