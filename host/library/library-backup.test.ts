@@ -66,8 +66,8 @@ describe('validateBackup', () => {
     ['group settings a list', (d) => { d.modules.cutting.groupSettings = [{}]; }, 'Invalid material prices'],
     ['group settings group a text', (d) => { d.modules.cutting.groupSettings.g = '10'; }, 'Invalid material prices'],
     ['group key "constructor"', (d) => { d.modules.cutting.groupSettings = JSON.parse('{"constructor": {}}'); }, 'Invalid material prices'],
-    ['group setting an object', (d) => { d.modules.cutting.groupSettings['graphite|3'].price = {}; }, 'Invalid material price'],
-    ['group setting negative', (d) => { d.modules.cutting.groupSettings['graphite|3'].price = -2; }, 'Invalid material price'],
+    ['group setting an object', (d) => { d.modules.cutting.groupSettings['Graphite__3'].price = {}; }, 'Invalid material price'],
+    ['group setting negative', (d) => { d.modules.cutting.groupSettings['Graphite__3'].price = -2; }, 'Invalid material price'],
     ['ring part with a third field', (d) => { d.modules.ring.extra = []; }, 'Invalid ring library'],
   ])('%s: %s', (_name, change, message) => {
     expect(() => validateBackup(broken(change), fixtureDefaults())).toThrow(new Error(message));

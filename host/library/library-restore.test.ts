@@ -59,14 +59,14 @@ describe('restoreBackup', () => {
     const doc = fixtureDocument() as Doc;
     doc.modules.cutting.materials[0].density = 1.5;
     doc.modules.cutting.standards[0].od = 155;
-    doc.modules.cutting.groupSettings['graphite|3'].price = '11';
+    doc.modules.cutting.groupSettings['Graphite__3'].price = '11';
     doc.modules.spiral.standards[0] = { ...doc.modules.spiral.standards[0], id: 99 };
     doc.modules.spiral.standardGroups[0].note = 'x';
     const dry = restoreBackup(view, doc, fixtureDefaults());
     expect(dry.conflicts.map((c) => [c.moduleId, c.kind, c.name])).toEqual([
       ['cutting', 'materials', 'Graphite'],
       ['cutting', 'standards', 'Shop 16 100'],
-      ['cutting', 'prices', 'graphite|3'],
+      ['cutting', 'prices', 'Graphite 3mm'],
       ['spiral', 'standards', 'Shop Class 300 2"'],
       ['spiral', 'standardGroups', 'Shop'],
     ]);
@@ -113,7 +113,7 @@ describe('restoreBackup', () => {
 
   test('a missing view part is created; an invalid document fails before anything is merged', () => {
     const { data, counts } = restoreBackup({}, fixtureDocument(), fixtureDefaults());
-    expect(data.cutting).toMatchObject({ materials: [{ name: 'Graphite' }], groupSettings: { 'graphite|3': {} } });
+    expect(data.cutting).toMatchObject({ materials: [{ name: 'Graphite' }], groupSettings: { 'Graphite__3': {} } });
     expect(data.ring).toEqual((fixtureDocument() as Doc).modules.ring);
     expect(counts.added).toBe(9);
     expect(() => restoreBackup({}, { ...fixtureDocument(), version: 2 }, fixtureDefaults())).toThrow('Invalid library backup');

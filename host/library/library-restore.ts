@@ -101,6 +101,12 @@ function mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], i
   }
 }
 
+/** A sheet group "material__thickness" as its material and thickness read ("PTFE 3mm"); a material may itself hold "__". */
+function groupName(group: string): string {
+  const at = group.lastIndexOf('__');
+  return at < 0 ? group : `${group.slice(0, at)} ${group.slice(at + 2)}mm`;
+}
+
 function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeState): void {
   if (!isRecord(incoming)) return;
   for (const group of Object.keys(incoming)) {
@@ -115,7 +121,7 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
         key: conflictKey,
         moduleId: 'cutting',
         kind: 'prices',
-        name: group,
+        name: groupName(group),
         existing: deepCopy(local[group]),
         incoming: deepCopy(incoming[group]),
       });

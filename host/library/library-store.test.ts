@@ -159,7 +159,7 @@ describe('remember', () => {
     const project = projectWith({
       materials: [graphite, { key: 'bad', name: 'Bad', density: '' }, { key: 'graphite', name: 'Again', density: 2 }],
       standards: [cuttingSize(), cuttingSize({ od: 'x', dn: 300 })],
-      groupSettings: { 'graphite|3': { price: '1,200', discount: '5' }, g: '¥200' },
+      groupSettings: { 'Graphite__3': { price: '1,200', discount: '5' }, g: '¥200' },
       ring: [['Bad ring', { density: 0 }], ['Inconel', { density: 8.4 }]],
     });
     const copy = structuredClone(project);
@@ -168,7 +168,7 @@ describe('remember', () => {
     const modules = (await stored()).modules;
     expect(modules.cutting.materials).toEqual([graphite]);
     expect(modules.cutting.standards).toEqual([cuttingSize()]);
-    expect(modules.cutting.groupSettings).toEqual({ 'graphite|3': { discount: '5' } });
+    expect(modules.cutting.groupSettings).toEqual({ 'Graphite__3': { discount: '5' } });
     expect(modules.ring.materials).toEqual([['Inconel', { density: 8.4 }]]);
   });
 });
@@ -250,13 +250,13 @@ describe('overlay and attach', () => {
   });
 
   test.each<[string, boolean, Doc, boolean | undefined]>([
-    ['a changed sheet price marks a calculated list for recalculation', true, { 'graphite|3': { sheetPrice: '150' } }, true],
-    ['unchanged libraries leave the list as calculated', true, { 'graphite|3': { sheetPrice: '120' } }, false],
-    ['an empty list is left alone', false, { 'graphite|3': { sheetPrice: '150' } }, false],
+    ['a changed sheet price marks a calculated list for recalculation', true, { 'Graphite__3': { sheetPrice: '150' } }, true],
+    ['unchanged libraries leave the list as calculated', true, { 'Graphite__3': { sheetPrice: '120' } }, false],
+    ['an empty list is left alone', false, { 'Graphite__3': { sheetPrice: '150' } }, false],
   ])('attach: %s', (_name, listed, groupSettings, expected) => {
     const project = createProject();
     const data = fixtureDefaults().cutting as Doc;
-    project.modules.cutting.inputs = { data, groupSettings: { 'graphite|3': { sheetPrice: '120' } }, isDirty: false };
+    project.modules.cutting.inputs = { data, groupSettings: { 'Graphite__3': { sheetPrice: '120' } }, isDirty: false };
     if (listed) project.modules.cutting.records = [{ id: 'r1', revision: 1, inputs: {}, result: {}, dataSnapshot: {} }] as never;
     const result = store().attach(project, { cutting: { ...data, groupSettings }, spiral: fixtureDefaults().spiral });
     expect(result.modules.cutting.inputs.isDirty).toBe(expected);

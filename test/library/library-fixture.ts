@@ -56,7 +56,7 @@ export function fixtureDocument(): Record<string, unknown> {
         materials: [{ key: 'graphite', name: 'Graphite', density: 1.0, price: '12.5' }],
         standards: [cuttingSize()],
         standardGroups: ['Shop'],
-        groupSettings: { 'graphite|3': { price: '10', thickness: 3, discount: '' } },
+        groupSettings: { 'Graphite__3': { price: '10', thickness: 3, discount: '' } },
       },
       spiral: {
         ringMaterials: [{ id: 'duplex', name: 'Duplex', density: 7.8 }],

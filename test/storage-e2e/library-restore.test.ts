@@ -65,10 +65,10 @@ describe.skipIf(!built)('library backup and restore in the running application',
     await first.step({ step: 'ui', frame: 'import', do: 'click', selector: '#file' });
     expect(await first.step({ step: 'dialog', choose: backup })).toMatchObject({ kind: 'open' });
     await first.step({ step: 'ui', frame: 'import', do: 'wait', selector: 'section.conflict' });
-    const conflicts = (await first.step({ step: 'ui', frame: 'import', do: 'text', selector: 'section.conflict' })) as string[];
+    const conflicts = (await first.step({ step: 'ui', frame: 'import', do: 'text', selector: 'section.conflict .conflict-name' })) as string[];
     expect(conflicts).toHaveLength(2);
-    expect(conflicts.join('\n')).toContain(GROUP);
-    expect(conflicts.join('\n')).toContain(SUPPLIER.name);
+    // The calculator's name, what the entry is and its own name; the company's role.
+    expect([...conflicts].sort()).toEqual(['切割垫片 · 板材单价 · 无石棉 3mm', `报价公司 · ${SUPPLIER.name}`].sort());
     await first.step({ step: 'ui', frame: 'import', do: 'select', selector: `section.conflict[data-key='${PRICE_CONFLICT}'] select`, value: 'replace' });
     if (process.env.QUORVANE_SHOTS) await first.step({ step: 'screenshot', window: 'import', path: join(process.env.QUORVANE_SHOTS, 'library-preview.png') });
     await first.step({ step: 'ui', frame: 'import', do: 'click', selector: '#apply' });

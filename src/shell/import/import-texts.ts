@@ -88,6 +88,8 @@ export const copy: Readonly<Record<ImportLanguage, readonly string[]>> = Object.
   ]),
 });
 
+export type ConflictKind = 'material' | 'size' | 'standard' | 'prices' | 'ringMaterials' | 'windingMaterials' | 'supplier' | 'customer';
+
 export interface FurtherTexts {
   close: string;
   cutting: string;
@@ -100,6 +102,8 @@ export interface FurtherTexts {
   replaced: string;
   retained: string;
   unchanged: string;
+  /** What a conflict's entry is, by its kind; sizes and standards also by calculator. */
+  kinds: Readonly<Record<ConflictKind, string>>;
   /** The restore would send more replace decisions than one request carries; `{count}` is their number. */
   tooManyReplaced: string;
 }
@@ -117,13 +121,23 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: '更新',
     retained: '重复保留',
     unchanged: '相同数据',
+    kinds: Object.freeze({
+      material: '材料',
+      size: '尺寸',
+      standard: '标准',
+      prices: '板材单价',
+      ringMaterials: '内外环材质',
+      windingMaterials: '缠绕层材质',
+      supplier: '报价公司',
+      customer: '客户公司',
+    }),
     tooManyReplaced:
       '选择“用备份覆盖”的项目过多（{count} 项），一次恢复最多约 10,000 项。未执行恢复。请先减少覆盖项并确认恢复，再用同一文件恢复其余项目。',
   }),
   ja: Object.freeze({
     close: '閉じる',
     cutting: '切断ガスケット',
-    spiral: '渦巻きガスケット',
+    spiral: 'うず巻きガスケット',
     ring: 'リングジョイントガスケット',
     companies: '会社情報',
     suppliers: '見積会社',
@@ -132,13 +146,23 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: '更新',
     retained: '既存を保持',
     unchanged: '変更なし',
+    kinds: Object.freeze({
+      material: '材料',
+      size: '寸法',
+      standard: '規格',
+      prices: '板材単価',
+      ringMaterials: '内外輪材質',
+      windingMaterials: 'フープ材質',
+      supplier: '見積会社',
+      customer: '顧客',
+    }),
     tooManyReplaced:
       '「バックアップで置換」を選んだ項目が多すぎます（{count} 件）。1 回の復元で置換できるのは約 10,000 件までです。復元は行われていません。置換する項目を減らして復元してから、同じファイルで残りを復元してください。',
   }),
   en: Object.freeze({
     close: 'Close',
-    cutting: 'Cutting',
-    spiral: 'Spiral',
+    cutting: 'Cutting Gasket',
+    spiral: 'Spiral Wound Gasket',
     ring: 'Ring Type Joint Gasket',
     companies: 'Company details',
     suppliers: 'Suppliers',
@@ -147,6 +171,16 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: 'Updated',
     retained: 'Keep existing',
     unchanged: 'Unchanged',
+    kinds: Object.freeze({
+      material: 'Material',
+      size: 'Size',
+      standard: 'Standard',
+      prices: 'Sheet Price',
+      ringMaterials: 'Ring Material',
+      windingMaterials: 'Winding Material',
+      supplier: 'Supplier',
+      customer: 'Customer',
+    }),
     tooManyReplaced:
       'Too many conflicts are set to “Replace from backup” ({count}); one restore can replace about 10,000 at most. Nothing was restored. Replace fewer and restore, then restore the same file again for the rest.',
   }),

@@ -1,5 +1,5 @@
 // What the window reads of the host's restore preview: the token, the counts of each module part
-// and of the companies, the merge counts, and of each conflict only its key, module id and name.
+// and of the companies, the merge counts, and of each conflict only its key, module id, kind and name.
 // Anything missing or of the wrong kind reads as 0 or as an empty text, so a preview always draws.
 
 export interface MergeCounts {
@@ -12,6 +12,7 @@ export interface MergeCounts {
 export interface PreviewConflict {
   key: string;
   moduleId: string;
+  kind: string;
   name: string;
 }
 
@@ -63,7 +64,7 @@ export function readPreview(reply: unknown): RestorePreview {
     delta,
     conflicts: (Array.isArray(r.conflicts) ? r.conflicts : []).map((c) => {
       const conflict = record(c);
-      return { key: text(conflict.key), moduleId: text(conflict.moduleId), name: text(conflict.name) };
+      return { key: text(conflict.key), moduleId: text(conflict.moduleId), kind: text(conflict.kind), name: text(conflict.name) };
     }),
   };
 }

@@ -2,10 +2,9 @@
 // section and one section per conflict with its keep/replace drop-down. Every text that comes from
 // the file is set as text, never as markup. A preview of thousands of conflicts is drawn in one
 // pass from cloned nodes, and a changed drop-down updates the delta line without a redraw.
+import { conflictLine, SEPARATOR } from './conflict-line';
 import { COPY_INDEX, type FurtherTexts } from './import-texts';
 import { partLine, type RestorePreview } from './preview-model';
-
-const SEPARATOR = ' · ';
 
 export type Decision = 'retain' | 'replace';
 
@@ -103,7 +102,7 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
       const element = template.cloneNode(true) as HTMLElement;
       element.dataset.key = conflict.key;
       const label = element.firstChild as HTMLElement;
-      (label.firstChild as HTMLElement).textContent = `${conflict.moduleId}${SEPARATOR}${conflict.name}`;
+      (label.firstChild as HTMLElement).textContent = conflictLine(conflict, f);
       const select = label.lastChild as HTMLSelectElement;
       const decision = decisions.get(conflict.key) ?? 'retain';
       if (decision === 'replace') {
