@@ -23,18 +23,32 @@ export function encodeContainer(json: Uint8Array, projectKey: ProjectKey): Buffe
 
 /**
  * The same file, compressed on the thread pool: a save of a large project does not hold the host's
- * event loop for the whole compression.
+ * event loop for the compression. A large payload is cut into pieces compressed side by side; each
+ * piece but the last ends with a sync flush (a byte-aligned, non-final block), so the pieces laid end
+ * to end are one raw DEFLATE stream that any inflater reads as a whole: the same format, written faster.
  */
 export async function encodeContainerInBackground(json: Uint8Array, projectKey: ProjectKey): Promise<Buffer> {
   checkPlain(json, projectKey);
-  const payload = await new Promise<Buffer>((resolve, reject) => {
-    zlib.deflateRaw(json, DEFLATE, (error, output) => (error ? reject(error) : resolve(output)));
-  });
-  return seal(payload, projectKey);
+  const count = Math.max(1, Math.min(PIECES, Math.floor(json.length / MIN_PIECE_BYTES)));
+  const size = Math.ceil(json.length / count);
+  const pieces = Array.from({ length: count }, (_, index) => new Promise<Buffer>((resolve, reject) => {
+    const last = index === count - 1;
+    const options = { ...DEFLATE, finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH };
+    const piece = json.subarray(index * size, last ? json.length : (index + 1) * size);
+    zlib.deflateRaw(piece, options, (error, output) => (error ? reject(error) : resolve(output)));
+  }));
+  return seal(Buffer.concat(await Promise.all(pieces)), projectKey);
 }
 
 // Level 1: autosave compresses the whole project every few seconds of editing.
 const DEFLATE = { level: 1 };
+// As many pieces as the thread pool has threads by default; a piece small enough to compress in a few
+// milliseconds is not worth cutting (each cut costs the pieces' back references across it).
+const PIECES = 4;
+const MIN_PIECE_BYTES = 4 * 1024 * 1024;
+// Inflated in large output chunks: with the default 16 KiB ones the inflater's per-chunk work, not the
+// decompression itself, dominates the open of a large project.
+const INFLATE_CHUNK_BYTES = 1024 * 1024;
 
 function checkPlain(json: Uint8Array, projectKey: ProjectKey): void {
   if (!isUsableKey(projectKey)) throw new Error('Project key unavailable');
@@ -107,10 +121,18 @@ export async function decodeContainer(input: unknown, resolveKey: KeyResolver): 
 function inflateBounded(payload: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // The output bound stops inflation as soon as it is passed, so a small file cannot expand without limit.
-    zlib.inflateRaw(payload, { maxOutputLength: MAX_BYTES }, (error, output) => {
-      if (!error) resolve(output);
-      else if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') reject(new Error('Project exceeds 50 MiB'));
-      else reject(new Error('Corrupt project payload'));
+    const options = { maxOutputLength: MAX_BYTES, chunkSize: INFLATE_CHUNK_BYTES, info: true };
+    zlib.inflateRaw(payload, options, (error, result) => {
+      if (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') reject(new Error('Project exceeds 50 MiB'));
+        else reject(new Error('Corrupt project payload'));
+        return;
+      }
+      // With `info` the answer carries the inflater, whose count of the input it consumed shows bytes
+      // left over after the stream's final block: a file is exactly what was written, nothing more.
+      const { buffer, engine } = result as unknown as { buffer: Buffer; engine: { bytesWritten: number } };
+      if (engine.bytesWritten !== payload.length) reject(new Error('Corrupt project payload'));
+      else resolve(buffer);
     });
   });
 }
