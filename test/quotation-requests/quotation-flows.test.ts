@@ -109,6 +109,7 @@ describe('the payload', () => {
       'document',
       'rows',
       'total',
+      'pricedCalculators',
       'revision',
     ]);
     expect(reply.rows.map((r) => [r.amount, r.salesUnitPrice, r.salesAmount])).toEqual([

@@ -4,6 +4,7 @@ import { cloneJson, type Project, type Quotation, type QuotationRow } from '../.
 import { buildQuotationDocument } from '../../../src/quotation/document/build-document';
 import type { QuotationDocument } from '../../../src/quotation/document/types';
 import { quotationSummary, rowAmount, salesAmount, salesTotal, salesUnitPrice } from '../../../src/quotation/model/index';
+import { pricedCalculators } from './priced-calculators';
 
 export interface PayloadRow extends QuotationRow {
   amount: string;
@@ -17,6 +18,8 @@ export type QuotePayload = Omit<Quotation, 'rows'> & {
   document: QuotationDocument;
   rows: PayloadRow[];
   total: string;
+  /** The calculators whose own prices a currency change relabels without converting. */
+  pricedCalculators: string[];
 };
 
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
@@ -50,5 +53,6 @@ export function quotePayload(project: Project): QuotePayload {
     document,
     rows: pricedRows,
     total: salesTotal(rows, quotation),
+    pricedCalculators: pricedCalculators(project),
   };
 }

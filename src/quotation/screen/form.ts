@@ -113,13 +113,30 @@ export function createQuotationForm({ ctx, datePicker, renderCards, renderDialog
     previewLanguage.addEventListener('change', () => void ctx.act({ action: 'template', value: { previewLanguage: previewLanguage.value } }));
   }
 
-  /** A change that would round stored prices is asked first; Cancel keeps the currency and every price. */
+  /**
+   * The question before a change to `target`: what it rounds for good and which calculators' prices
+   * it relabels without converting; null when it does neither.
+   */
+  function currencyQuestion(current: string, target: string): string | null {
+    const labels = quotationLabels[ctx.language()];
+    const priced = (Array.isArray(ctx.quote().pricedCalculators) ? ctx.quote().pricedCalculators! : []).filter((id) => Object.hasOwn(labels.calculatorNames, id));
+    const sentences: string[] = [];
+    if (pricesAlteredBy(ctx.quote().rows, target)) sentences.push(labels.currencyRounds.replace('{currency}', target));
+    if (priced.length > 0) {
+      const names = priced.map((id) => labels.calculatorNames[id]).join(labels.listJoiner);
+      sentences.push(labels.currencyUnconverted.replace('{calculators}', names).replace('{from}', current).replace('{currency}', target));
+    }
+    return sentences.length === 0 ? null : [...sentences, labels.currencyQuestion].join(labels.sentenceJoiner);
+  }
+
+  /** A change that would round stored prices or leave calculators' prices unconverted is asked first; Cancel keeps the currency and every price. */
   async function changeCurrency(): Promise<void> {
     const target = currency.value;
     const current = ctx.quote().currency || ctx.settings().currency;
-    if (target !== current && pricesAlteredBy(ctx.quote().rows, target)) {
+    const question = target === current ? null : currencyQuestion(current, target);
+    if (question !== null) {
       const labels = quotationLabels[ctx.language()];
-      const confirmed = await ctx.dialogs.confirm({ message: labels.currencyQuestion.replace('{currency}', target), confirmLabel: labels.currencyConfirm, language: ctx.language() });
+      const confirmed = await ctx.dialogs.confirm({ message: question, confirmLabel: labels.currencyConfirm, language: ctx.language() });
       if (!confirmed || !ctx.canEdit()) {
         currency.value = ctx.quote().currency || ctx.settings().currency;
         return;

@@ -26,7 +26,15 @@ export interface QuotationLabels {
   imageUnreadable: string;
   /** A picture within every limit whose stored PNG would still be too large. */
   imageEncodedTooLarge: string;
-  /** Asked before a currency change that would round stored prices; {currency} is the new one. */
+  /** Said before a currency change that would round stored prices; {currency} is the new one. */
+  currencyRounds: string;
+  /** Said before a currency change while calculators hold prices: {calculators} in {from}, shown as {currency} after it. */
+  currencyUnconverted: string;
+  /** The calculators by module id, as their tabs name them, and how a list of them is joined. */
+  calculatorNames: Readonly<Record<string, string>>;
+  listJoiner: string;
+  /** Joins the sentences above and the question. */
+  sentenceJoiner: string;
   currencyQuestion: string;
   currencyConfirm: string;
   preview: string;
@@ -65,7 +73,12 @@ export const quotationLabels: Readonly<Record<Language, QuotationLabels>> = Obje
     stampHint: 'PNG / JPEG：最大分辨率 1024 × 1024 像素；文件最大 2 MB。',
     imageUnreadable: '无法读取该图片文件。请用图片软件另存为 PNG 或 JPEG 后重新选择。',
     imageEncodedTooLarge: '该图片转换为 PNG 后数据过大，无法保存。请选择尺寸更小或颜色、细节更简单的图片。',
-    currencyQuestion: '切换为 {currency} 后，小数位超出该币种精度的成本价和销售价将被向上取整，再切换回来也无法恢复。确定切换币种吗？',
+    currencyRounds: '切换为 {currency} 后，小数位超出该币种精度的成本价和销售价将被向上取整，再切换回来也无法恢复。',
+    currencyUnconverted: '{calculators}的计算清单中按 {from} 计算的价格不会换算，切换后将以原数值显示为 {currency}，请在这些计算页面中检查价格。',
+    calculatorNames: Object.freeze({ cutting: '切割垫片', spiral: '缠绕垫片', ring: '金属环形垫片' }),
+    listJoiner: '、',
+    sentenceJoiner: '',
+    currencyQuestion: '确定切换币种吗？',
     currencyConfirm: '切换币种',
     preview: '报价单预览',
     previewLanguage: '报价单语言',
@@ -101,7 +114,12 @@ export const quotationLabels: Readonly<Record<Language, QuotationLabels>> = Obje
     stampHint: 'PNG / JPEG：最大解像度 1024 × 1024 ピクセル、最大ファイルサイズ 2 MB。',
     imageUnreadable: 'この画像ファイルを読み込めません。画像ソフトで PNG または JPEG として保存し直してから選択してください。',
     imageEncodedTooLarge: 'この画像は PNG に変換するとデータが大きすぎて保存できません。もっと小さい画像か、色や細部の少ない画像を選んでください。',
-    currencyQuestion: '{currency} に切り替えると、この通貨の桁数を超える原価と販売単価は切り上げられ、元の通貨に戻しても復元されません。通貨を切り替えますか？',
+    currencyRounds: '{currency} に切り替えると、この通貨の桁数を超える原価と販売単価は切り上げられ、元の通貨に戻しても復元されません。',
+    currencyUnconverted: '{calculators}の計算リストにある {from} で計算した価格は換算されず、切り替え後は同じ数値のまま {currency} として表示されます。各計算ページで価格を確認してください。',
+    calculatorNames: Object.freeze({ cutting: '切断ガスケット', spiral: 'うず巻きガスケット', ring: 'リングジョイントガスケット' }),
+    listJoiner: '、',
+    sentenceJoiner: '',
+    currencyQuestion: '通貨を切り替えますか？',
     currencyConfirm: '通貨を切り替える',
     preview: '見積プレビュー',
     previewLanguage: 'プレビュー言語',
@@ -137,7 +155,12 @@ export const quotationLabels: Readonly<Record<Language, QuotationLabels>> = Obje
     stampHint: 'PNG / JPEG: maximum resolution 1024 × 1024 pixels; maximum file size 2 MB.',
     imageUnreadable: 'This file cannot be read as a picture. Save it again as PNG or JPEG in an image editor, then choose it again.',
     imageEncodedTooLarge: 'This picture is too large to store once converted to PNG. Choose a smaller picture, or one with fewer colours and less detail.',
-    currencyQuestion: 'Changing the currency to {currency} rounds up every cost and sales price that has more decimals than it allows, and changing back does not restore them. Change the currency?',
+    currencyRounds: 'Changing the currency to {currency} rounds up every cost and sales price that has more decimals than it allows, and changing back does not restore them.',
+    currencyUnconverted: 'Prices calculated in {from} in the {calculators} calculation lists are not converted: after the change they show the same numbers as {currency}. Check them in those calculators.',
+    calculatorNames: Object.freeze({ cutting: 'Cutting Gasket', spiral: 'Spiral Wound Gasket', ring: 'Ring Type Joint Gasket' }),
+    listJoiner: ', ',
+    sentenceJoiner: ' ',
+    currencyQuestion: 'Change the currency?',
     currencyConfirm: 'Change currency',
     preview: 'Quotation preview',
     previewLanguage: 'Preview language',

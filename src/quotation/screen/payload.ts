@@ -24,6 +24,8 @@ export interface QuotePayload {
   totalWeight?: string | null;
   document?: QuotationDocument | null;
   total: string;
+  /** The calculators holding prices of their own, which a currency change relabels unconverted. */
+  pricedCalculators?: string[];
   /** The host's number of this build; a push and its reply carry the same one. */
   revision?: number;
 }

@@ -167,3 +167,45 @@ describe('a currency change that would round stored prices asks first', () => {
     await page.context().close();
   });
 });
+
+describe('a currency change while calculators hold their own prices asks first and says they are not converted', () => {
+  const costed = (project: ReturnType<typeof quotationProject>) => {
+    project.modules.cutting = { inputs: {}, records: [{ id: 'c1', revision: 1, inputs: { qty: 2 }, result: { unitCost: 41.5 }, dataSnapshot: {} }] };
+    project.modules.ring = { inputs: {}, records: [{ id: 'r1', revision: 1, inputs: { price: '3.2', qty: 1 }, result: {}, dataSnapshot: {} }] };
+    return project;
+  };
+
+  test.each([
+    // The quotation's prices keep their values: only the calculators are named.
+    ['en', 'CNY', [itemRow('r1', { unitPrice: '12.00' })],
+      'Prices calculated in USD in the Cutting Gasket, Ring Type Joint Gasket calculation lists are not converted: after the change they show the same numbers as CNY. Check them in those calculators. Change the currency?'],
+    // 0.21 becomes 1 in JPY: the rounding is said first.
+    ['zh', 'JPY', [itemRow('r1', { unitPrice: '0.21' })],
+      '切换为 JPY 后，小数位超出该币种精度的成本价和销售价将被向上取整，再切换回来也无法恢复。切割垫片、金属环形垫片的计算清单中按 USD 计算的价格不会换算，切换后将以原数值显示为 JPY，请在这些计算页面中检查价格。确定切换币种吗？'],
+  ])('in %s, to %s', async (language, target, rows, message) => {
+    const host = createScriptedHost(costed(quotationProject({ rows, currency: 'USD' })));
+    const { page } = await openQuotationPage(browser, host, { language });
+    await page.selectOption('#project-currency', target);
+    await expect.poll(() => page.locator('.suite-confirm-dialog').count()).toBe(1);
+    expect(await page.locator('#suite-confirm-message').textContent()).toBe(message);
+    await page.locator('#suite-dialog-cancel').click();
+    await expect.poll(() => page.locator('#project-currency').inputValue()).toBe('USD');
+    expect(await pending(page)).toEqual([]);
+    await page.selectOption('#project-currency', target);
+    await page.locator('.suite-dialog-confirm').click();
+    expect((await serve(page, host))[0].payload).toEqual({ action: 'project', value: { currency: target } });
+    await page.context().close();
+  });
+
+  test('zero prices and records without a cost ask nothing', async () => {
+    const project = quotationProject({ rows: [itemRow('r1', { unitPrice: '12.00' })], currency: 'USD' });
+    project.modules.cutting = { inputs: {}, records: [{ id: 'm', revision: 1, inputs: { unitCost: '' }, result: { unitCost: 0, subtotal: 0 }, dataSnapshot: {} }] };
+    project.modules.ring = { inputs: {}, records: [{ id: 'r', revision: 1, inputs: { price: '' }, result: {}, dataSnapshot: {} }] };
+    const host = createScriptedHost(project);
+    const { page } = await openQuotationPage(browser, host, { language: 'en' });
+    await page.selectOption('#project-currency', 'CNY');
+    expect((await serve(page, host))[0].payload).toEqual({ action: 'project', value: { currency: 'CNY' } });
+    expect(await page.locator('.suite-confirm-dialog').count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -8,6 +8,7 @@ import {
   salesTotal, salesUnitPrice, setQuantity, setSalesPrice, updateCustomer, updateTemplate,
 } from '../../../src/quotation/model/index';
 import { buildQuotationDocument } from '../../../src/quotation/document/index';
+import { pricedCalculators } from '../../../host/quotation/requests/priced-calculators';
 
 export { itemRow, quotationProject, brandedSupplier } from '../../quotation-export/helpers/fixtures';
 
@@ -31,6 +32,7 @@ export function quotePayload(project: Project): Record<string, unknown> {
       salesAmount: salesAmount(row.snapshot, q),
     })),
     total: salesTotal(q.rows, q),
+    pricedCalculators: pricedCalculators(project),
   };
 }
 
