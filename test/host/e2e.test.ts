@@ -148,12 +148,19 @@ describe('the application in headless Chromium', () => {
       return document.hasFocus() && first !== undefined && document.activeElement === first;
     });
 
-  /** Focuses a control of a page the way the host does it, and waits until it has the keyboard focus. */
+  /**
+   * Focuses a control of a page the way the host does it, and waits until keys go there. A page learns
+   * at once that it has the focus, but the browser learns it later and sends keys to the page that had
+   * it until then; it tells that page it lost the focus only once keys go to the new one.
+   */
   async function focusControl(contents: PageContents, selector: string): Promise<void> {
     contents.focus();
     const frame = app.frame(contents);
+    const others = [app.host.state.win!.contents, ...[...views().values()].map((entry) => entry.view.contents)].filter((other) => other !== contents).map((other) => app.frame(other));
     await frame.evaluate((s) => (document.querySelector(s) as HTMLElement).focus(), selector);
-    await until(() => frame.evaluate((s) => document.hasFocus() && document.activeElement === document.querySelector(s), selector));
+    await until(async () =>
+      (await frame.evaluate((s) => document.hasFocus() && document.activeElement === document.querySelector(s), selector)) &&
+      (await Promise.all(others.map((other) => other.evaluate(() => document.hasFocus())))).every((focused) => !focused));
   }
 
   test('Tab on the last control of the tab bar enters the active view; Shift+Tab on its first control goes back', async () => {
