@@ -94,6 +94,24 @@ export function createPageContext(deps: PageContextDeps) {
     }
   }
 
+  // Shown names per language and library: each redraw asks for hundreds, the answers change only with these.
+  let shown: { language: unknown; groups: unknown; items: unknown; names: Map<string, string> } | null = null;
+
+  /** A standard's name as the page shows it: distinct from every other standard the page knows. */
+  function standardName(name: unknown): string {
+    if (!shown || shown.language !== state.currentLanguage || shown.groups !== state.standardGroups || shown.items !== state.quoteItems) {
+      shown = { language: state.currentLanguage, groups: state.standardGroups, items: state.quoteItems, names: new Map() };
+    }
+    const key = typeof name === 'string' ? name : String(name ?? '');
+    let text = shown.names.get(key);
+    if (text === undefined) {
+      const alongside = [...state.standardGroups.map((group) => group.name), ...state.quoteItems.map((item) => item.standard)];
+      text = standardDisplayNameFor(name, state.currentLanguage, null, alongside);
+      shown.names.set(key, text);
+    }
+    return text;
+  }
+
   return Object.freeze({
     document: deps.document,
     els: deps.els,
@@ -109,7 +127,7 @@ export function createPageContext(deps: PageContextDeps) {
     setAvailability,
     projectChanged,
     newId: deps.newId ?? (() => crypto.randomUUID()),
-    standardName: (name: unknown) => standardDisplayNameFor(name, state.currentLanguage, null),
+    standardName,
     materialName: (name: unknown) => materialDisplayNameFor(name, state.currentLanguage),
   });
 }

@@ -32,3 +32,25 @@ describe('standard display names', () => {
     expect(standardDisplayNameFor(name, language)).toBe(expected);
   });
 });
+
+describe('two standards never show alike', () => {
+  const JIS_MF = 'JIS B2404 A/B型 はめ込み形フランジ用';
+  const JIS_FLAT = 'JIS B2404 C/D型 平面座フランジ用';
+
+  test.each([
+    ['ja-JP', JIS_MF, [JIS_MF, JIS_FLAT], JIS_MF],
+    ['ja-JP', JIS_FLAT, [JIS_MF, JIS_FLAT], JIS_FLAT],
+    ['en-US', JIS_MF, [JIS_MF, JIS_FLAT], JIS_MF],
+    ['en-US', JIS_FLAT, [JIS_FLAT, JIS_MF], JIS_FLAT],
+    // Alone, the short form is unique and stays.
+    ['en-US', JIS_MF, [JIS_MF], 'JIS B2404'],
+    ['en-US', 'HG/T 20610 新型', ['HG/T 20610 新型', 'ASME B16.20'], 'HG/T 20610'],
+    // A short form a built-in standard shows is never used.
+    ['en-US', 'ASME B16.20 特殊', ['ASME B16.20 特殊'], 'ASME B16.20 特殊'],
+    ['ja-JP', 'NB/T 47025 新', [], 'NB/T 47025 新'],
+    // The other name shows its table name, which is not this short form.
+    ['en-US', 'HG/T20610 special 型', ['HG/T20610 C/D型 全平面/突面法兰用'], 'HG/T20610'],
+  ])('in %s %j beside %j shows %j', (language, name, alongside, expected) => {
+    expect(standardDisplayNameFor(name, language, null, alongside)).toBe(expected);
+  });
+});

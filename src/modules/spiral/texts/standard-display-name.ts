@@ -38,13 +38,8 @@ function seriesWord(text: string): string {
 
 const withSeries = (head: string, series: string) => (series ? `${head} ${series}` : head);
 
-export function standardDisplayNameFor(value: unknown, language: unknown, currencyCode: string | null = null): string {
-  const text = normalizeStandardName(value);
-  if (text === CUSTOM_STANDARD) return translatedText('customStandard', language, {}, currencyCode);
-  const entry = hasOwn(standardNameTranslations, text) ? standardNameTranslations[text] : undefined;
-  const own = entry && typeof language === 'string' && hasOwn(entry, language) ? entry[language as keyof typeof entry] : '';
-  if (own) return own;
-  if (language === DEFAULT_LANGUAGE) return text;
+/** Steps 5 to 8 of showing a name outside Chinese: the standard code or the part before the Chinese words, with its series. */
+function shortForm(text: string): string {
   const series = seriesWord(text);
   for (const code of STANDARD_CODES) {
     const match = code.exec(text);
@@ -53,4 +48,47 @@ export function standardDisplayNameFor(value: unknown, language: unknown, curren
   const firstChinese = text.search(CHINESE_CHARACTER);
   if (firstChinese > 0) return withSeries(normalizeStandardName(text.slice(0, firstChinese)), series);
   return text;
+}
+
+function tableName(text: string, language: unknown): string {
+  const entry = hasOwn(standardNameTranslations, text) ? standardNameTranslations[text] : undefined;
+  return entry && typeof language === 'string' && hasOwn(entry, language) ? entry[language as keyof typeof entry] : '';
+}
+
+const tableNamesByLanguage = new Map<unknown, Set<string>>();
+
+function tableNames(language: unknown): Set<string> {
+  let names = tableNamesByLanguage.get(language);
+  if (!names) {
+    names = new Set(Object.keys(standardNameTranslations).map((key) => tableName(key, language) || key));
+    tableNamesByLanguage.set(language, names);
+  }
+  return names;
+}
+
+/**
+ * The name shown for a standard. `alongside` are the other names the page may show with it: a
+ * short form that one of them, or a built-in standard, would also show is not used (the name shows
+ * as typed), so two different standards never look alike.
+ */
+export function standardDisplayNameFor(
+  value: unknown,
+  language: unknown,
+  currencyCode: string | null = null,
+  alongside: readonly unknown[] = [],
+): string {
+  const text = normalizeStandardName(value);
+  if (text === CUSTOM_STANDARD) return translatedText('customStandard', language, {}, currencyCode);
+  const own = tableName(text, language);
+  if (own) return own;
+  if (language === DEFAULT_LANGUAGE) return text;
+  const short = shortForm(text);
+  if (short === text) return text;
+  if (tableNames(language).has(short)) return text;
+  for (const other of alongside) {
+    const name = normalizeStandardName(other);
+    if (name === text || name === '' || name === CUSTOM_STANDARD) continue;
+    if ((tableName(name, language) || shortForm(name)) === short) return text;
+  }
+  return short;
 }
