@@ -14,6 +14,11 @@ describe('readers', () => {
     ['50', 50],
     ['2" (DN50)', 2],
     ['DN50', MAX],
+    ['50A', 50],
+    ['100A', 100],
+    ['25A', 25],
+    ['1.5A', 1.5],
+    ['A50', MAX],
     ['', 0],
     [null, 0],
   ])('npsValue(%j) = %d', (dn, expected) => {
@@ -36,6 +41,9 @@ describe('readers', () => {
     ['DN 50', 'DN50'],
     ['dn50', 'DN50'],
     [' 1/2" ', '1/2"'],
+    ['50A', '50A'],
+    [' 100A ', '100A'],
+    ['A50', 'DNA50'],
     ['', ''],
   ])('boreLabel(%j) = %j', (dn, expected) => {
     expect(boreLabel(dn)).toBe(expected);
@@ -94,6 +102,11 @@ describe('library order', () => {
       'A 150# DN25',
       'B 150# 1"',
     ]);
+  });
+
+  test('JIS sizes entered as 50A, 100A, 25A list by their number', () => {
+    const { standards } = orderLibrary([row('JIS', '10K', '50A'), row('JIS', '10K', '100A'), row('JIS', '10K', '25A')], []);
+    expect(standards.map((r) => r.dn)).toEqual(['25A', '50A', '100A']);
   });
 
   test('pressures are normalised against the size; the stored records are not changed', () => {

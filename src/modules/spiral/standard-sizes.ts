@@ -73,8 +73,13 @@ function sizePart(piece: string): number {
   return fraction.length === 2 ? Number(fraction[0]) / Number(fraction[1]) : NaN;
 }
 
-/** A nominal size as a number (1-1/2" gives 1.5); one that does not read as a number sorts last, an empty one first. */
+/** A size as JIS writes it: digits and a trailing "A" (50A, 100A). */
+const JIS_SIZE = /^(\d+(?:\.\d+)?)\s*A$/i;
+
+/** A nominal size as a number (1-1/2" gives 1.5, 50A gives 50); one that does not read as a number sorts last, an empty one first. */
 export function npsValue(dn: unknown): number {
+  const jis = JIS_SIZE.exec(text(dn).trim());
+  if (jis) return Number(jis[1]);
   const cleaned = text(dn)
     .split('(')[0]
     .replace(/"/g, '')
@@ -85,10 +90,10 @@ export function npsValue(dn: unknown): number {
   return Number.isFinite(value) ? value : Number.MAX_SAFE_INTEGER;
 }
 
-/** The nominal size as shown: inch sizes unchanged, metric sizes as DN and the number (dn 50 shows DN50). */
+/** The nominal size as shown: inch and JIS sizes (50A) unchanged, metric sizes as DN and the number (dn 50 shows DN50). */
 export function boreLabel(dn: unknown): string {
   const trimmed = text(dn).trim();
-  if (trimmed === '' || trimmed.includes('"')) return trimmed;
+  if (trimmed === '' || trimmed.includes('"') || JIS_SIZE.test(trimmed)) return trimmed;
   return `DN${trimmed.replace(/^DN\s*/i, '')}`;
 }
 
