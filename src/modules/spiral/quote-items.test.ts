@@ -74,7 +74,13 @@ describe('calculated items', () => {
       materialLabel: 'IR 304/304+Non-ASB/CS OR',
       totalCost: 0,
     });
-    expect(item.unitCost).toBe(item.calculation.unitCost);
+    // Worked by hand: IR π/4·(19.1²−14.2²)·3 mm³ of 7.93 g/cm³ is 0.0030488 kg, the winding π/4·(31.8²−19.1²)·4.5 of 4
+    // is 0.0091387 kg, the OR π/4·(47.8²−31.8²)·3 of 7.85 is 0.0235567 kg: 0.0357441 kg, costing
+    // 12.5·0.0030488 + 30·0.0091387 + 12.5·0.0235567 = 0.6067286 USD.
+    expect(item.calculation.rawTotalWeight).toBeCloseTo(0.0357441256739056, 12);
+    expect(item.calculation.rawUnitCost).toBeCloseTo(0.6067286253747989, 12);
+    expect(item.calculation).toMatchObject({ totalWeight: 0.036, unitCost: 0.61 });
+    expect(item.unitCost).toBe(0.61);
     expect(item.dimensions).toEqual({ d1: 14.2, d2: 19.1, d3: 31.8, d4: 47.8, ringThickness: 3, windingThickness: 4.5 });
   });
 
@@ -89,7 +95,8 @@ describe('calculated items', () => {
       qty: 3,
       materialLabel: '304+非石棉',
     });
-    expect(item.totalCost).toBe(Number((item.unitCost * 3).toFixed(2)));
+    // The winding alone: π/4·(31.8²−19.1²)·4.5 mm³ of 4 g/cm³ is 0.0091387 kg, at 30 a piece costs 0.2741607, up to 0.28.
+    expect(item).toMatchObject({ unitCost: 0.28, totalCost: 0.84 });
   });
 
   test('metric sizes are labelled DN', () => {

@@ -58,7 +58,9 @@ describe('row subtotals', () => {
 
 describe('totals', () => {
   test('0.036 kg at quantity 3 totals 0.11 kg (0.108 rounded half up)', () => {
-    expect(QuoteWorkflow.quoteTotals([product(0.036, 0.6, 3)])).toEqual({ quantity: 3, weight: 0.11, amount: 0.6 * 3 });
+    const totals = QuoteWorkflow.quoteTotals([product(0.036, 0.6, 3)]);
+    expect(totals).toMatchObject({ quantity: 3, weight: 0.11 });
+    expect(totals.amount).toBeCloseTo(1.8, 12);
   });
 
   test('an empty list', () => {

@@ -118,10 +118,12 @@ describe('cells and totals', () => {
     await page.fill('[data-product-qty]', '2.7');
     let [item] = await items(page);
     expect(item.qty).toBe(2);
-    const unit = item.unitCost as number;
-    expect(await page.textContent('[data-product-subtotal]')).toBe((Math.round(unit * 2 * 100) / 100).toFixed(2));
+    // 1" 150#: IR 304 π/4·(31.8²−26.9²)·3, winding 304+FG π/4·(47.8²−31.8²)·4.5 at 3.8, OR CS π/4·(66.8²−47.8²)·3:
+    // 20·0.0053743 + 30·0.0171048 + 10·0.0402735 = 1.0233651, up to 1.03 a piece, 2.06 for two.
+    expect(item.unitCost).toBe(1.03);
+    expect(await page.textContent('[data-product-subtotal]')).toBe('2.06');
     expect((await footer(page))[0]).toBe('2');
-    expect(item.totalCost).toBeCloseTo(unit * 2, 2);
+    expect(item.totalCost).toBe(2.06);
     await page.fill('[data-product-qty]', '');
     [item] = await items(page);
     expect(item.qty).toBe('');
@@ -152,6 +154,22 @@ describe('cells and totals', () => {
     await context.close();
   });
 
+  test.each([
+    ['0.0361', '0.037'],
+    ['1.2341', '1.235'],
+    ['0.0005', '0.001'],
+    ['0.5', '0.500'],
+  ])('a hand-made row of %s kg shows and quotes %s kg: the weight rounds up past three decimals', async (typed, shown) => {
+    const { page, context } = await openSpiralPage(browser);
+    await page.click('#addQuoteItemBtn');
+    await page.fill('[data-fee-field="weight"]', typed);
+    await page.evaluate(() => (window as any).__spiralPage.quote.renderQuote());
+    expect(await page.inputValue('[data-fee-field="weight"]')).toBe(shown);
+    const entries = await page.evaluate(() => (window as any).__spiralPage.adapter.toQuoteBatch().entries);
+    expect(entries[0].snapshot.unitWeight).toBe(shown);
+    await context.close();
+  });
+
   test('an empty list shows its row and the totals 0, 0.00 and 0 in JPY', async () => {
     const { page, context } = await openSpiralPage(browser, { double: { answers: { settings: { value: { currency: 'JPY' } } } } });
     await page.waitForFunction(() => (window as any).suiteProjectSettings?.currency === 'JPY');
@@ -165,10 +183,10 @@ describe('cells and totals', () => {
   test('a currency change shows a calculated cost with the new decimals', async () => {
     const { page, context } = await openSpiralPage(browser);
     await addCustomBasic(page);
-    const [item] = await items(page);
-    expect((await page.$$eval('#quoteRows tr td', (tds) => tds[8].textContent))).toBe(Number(item.unitCost).toFixed(2));
+    // The winding π/4·(31.8²−19.1²)·4.5 mm³ of 304+FG at 3.8 g/cm³ is 0.0086818 kg; at 30 it costs 0.2604526, up to 0.27.
+    expect((await page.$$eval('#quoteRows tr td', (tds) => tds[8].textContent))).toBe('0.27');
     await page.evaluate(() => (window as any).__double.push('settings', { currency: 'JPY' }));
-    await page.waitForFunction((cost) => document.querySelectorAll('#quoteRows tr td')[8].textContent === cost, Number(item.unitCost).toFixed(0));
+    await page.waitForFunction(() => document.querySelectorAll('#quoteRows tr td')[8].textContent === '0');
     await context.close();
   });
 });
