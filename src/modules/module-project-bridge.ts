@@ -4,6 +4,7 @@ import { errorText } from '../ui/error-text';
 import { isLanguage, type Language, type ModuleRequest, type Suite } from '../ui/bridge-types';
 import type { SuiteDialogsApi } from '../ui/dialogs';
 import { readControls, writeControls, type CapturedControls } from './module-project-bridge-controls';
+import { QUOTATION_CHECK_EVENT, QUOTATION_UPDATED_EVENT } from './quotation-events';
 
 export interface EditAvailability {
   setAvailability(control: Element, enabled: boolean): void;
@@ -94,10 +95,13 @@ export function createModuleProjectBridge({ document, suite, dialogs, editUi }: 
 
   async function click(): Promise<void> {
     if (busy) return;
+    // A page may check its list first: a cancelled check has told the user what to fix, and nothing is sent.
+    if (!document.dispatchEvent(new Event(QUOTATION_CHECK_EVENT, { cancelable: true }))) return;
     busy = true;
     refresh();
     try {
       await host().quotation({ action: 'add-all' });
+      document.dispatchEvent(new Event(QUOTATION_UPDATED_EVENT));
     } catch (error) {
       const shown = language;
       await dialogs()?.alert({ message: errorText(error, shown), language: shown });

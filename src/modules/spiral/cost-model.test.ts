@@ -135,7 +135,8 @@ describe('weights and costs are rounded up exactly', () => {
 
 describe('the order of the checks of an add', () => {
   test.each([
-    ['a negative price fails on precision, not as missing', choices({ windingPrice: '-5' }), 'USD', 'currency_precision'],
+    ['a negative price is refused with the price bounds, not as missing', choices({ windingPrice: '-5' }), 'USD', 'errOutOfBounds'],
+    ['a price in exponent form is refused with the price bounds', choices({ windingPrice: '1e5' }), 'USD', 'errOutOfBounds'],
     ['12.0 in JPY fails although whole', choices({ innerPrice: '12', outerPrice: '12', windingPrice: '12.0' }), 'JPY', 'currency_precision'],
     ['12 in JPY passes', choices({ innerPrice: '12', outerPrice: '12', windingPrice: '12' }), 'JPY', 'passed'],
     ['12.345 in USD fails', choices({ windingPrice: '12.345' }), 'USD', 'currency_precision'],

@@ -120,8 +120,22 @@ describe('material dialog', () => {
     [{ density: 'abc' }, 'errDensityRequired'],
     [{ name: ' CS ' }, 'errDuplicateMaterial'],
     [{ id: 'm2', name: 'CS' }, 'errDuplicateMaterial'],
+    [{ name: 'M'.repeat(101) }, 'errMaterialNameTooLong'],
+    [{ density: '1e300' }, 'errPositiveOutOfBounds'],
+    [{ density: '25.01' }, 'errPositiveOutOfBounds'],
   ])('%j is refused with %s', (change, key) => {
-    expect(() => formMaterialRecord(fields(change), stored)).toThrow(new SpiralRefusal(key as 'errDensityRequired'));
+    let caught: unknown;
+    try {
+      formMaterialRecord(fields(change), stored);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(SpiralRefusal);
+    expect((caught as SpiralRefusal).key).toBe(key);
+  });
+
+  test('a name of 100 characters and a density of 25 are taken', () => {
+    expect(formMaterialRecord(fields({ name: 'M'.repeat(100), density: '25' }), stored)).toMatchObject({ name: 'M'.repeat(100), density: 25 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The spiral page's material records: identity, the stored form, the dialog's checks, the two
 // sorted lists and how a name is shown in each language.
-import { isMaterialDensity } from '../library-entry-rules';
+import { isMaterialDensity, MAX_RING_TEXT_LENGTH } from '../library-entry-rules';
+import { checkBounds } from './input-bounds';
 import { compareNames } from './collation';
 import { SpiralRefusal } from './refusal';
 import type { SpiralLanguage } from './texts/languages';
@@ -67,8 +68,10 @@ export function formMaterialRecord(
   if (!isMaterialCategory(category)) throw new SpiralRefusal('errInvalidMaterialCategory');
   const name = fields.name === undefined || fields.name === null ? '' : String(fields.name).trim();
   if (name === '') throw new SpiralRefusal('errMaterialNameRequired');
+  if (name.length > MAX_RING_TEXT_LENGTH) throw new SpiralRefusal('errMaterialNameTooLong');
   const densityText = fields.density === undefined || fields.density === null ? '' : String(fields.density).trim();
   if (densityText === '' || !isMaterialDensity(densityText)) throw new SpiralRefusal('errDensityRequired');
+  checkBounds(densityText, 'density', 'density');
   const density = Number(densityText);
   const id = fieldText(fields, 'id');
   const duplicate = stored.some(

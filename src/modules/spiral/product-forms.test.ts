@@ -91,10 +91,30 @@ describe('prices', () => {
   test.each([
     ['12.0', 'JPY'],
     ['12.345', 'USD'],
-    ['-5', 'USD'],
-    ['abc', 'EGP'],
   ])('readPrice(%j, %s) fails with the currency precision code', (text, currency) => {
     expect(() => readPrice(text, currency)).toThrow('currency_precision');
+  });
+
+  test.each([
+    ['-5', 'USD'],
+    ['abc', 'EGP'],
+    ['1e5', 'JPY'],
+    ['99999999999999999999', 'JPY'],
+    ['10000000.01', 'USD'],
+  ])('readPrice(%j, %s) is refused with the price bounds, naming its field', (text, currency) => {
+    const refusal = (() => {
+      try {
+        readPrice(text, currency, 'innerPrice');
+      } catch (error) {
+        return error as SpiralRefusal;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(SpiralRefusal);
+    expect(refusal).toMatchObject({ key: 'errOutOfBounds', parameters: { field: 'innerPrice', min: '0', max: '10,000,000' } });
+  });
+
+  test('the largest price per kg is taken', () => {
+    expect(readPrice('10000000', 'JPY')).toBe(10_000_000);
   });
 
   test('the selection copies the chosen records and prices only the parts the form has', () => {

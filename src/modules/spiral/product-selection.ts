@@ -4,6 +4,8 @@ import { NumericRules } from '../numeric-rules';
 import { currencyPrecisionError, SpiralRefusal } from './refusal';
 import type { ProductForm } from './product-forms';
 import { hasNumber } from './standard-sizes';
+import { checkBounds } from './input-bounds';
+import type { TextKey } from './texts/translate';
 
 /** The custom-size thickness choices a form offers: one value for the basic form, ring/winding for the others. */
 export function thicknessChoices(productForm: ProductForm | null): string[] {
@@ -28,10 +30,14 @@ export function customThicknessSelection(choice: unknown): ThicknessSelection {
   return { ringThickness: numbers[0], windingThickness: numbers[1], label };
 }
 
-/** A price field: empty gives NaN; a text the currency does not allow fails with "currency_precision". */
-export function readPrice(value: unknown, currency: string = NumericRules.currency()): number {
+/**
+ * A price field: empty gives NaN; a text that is no plain decimal within the price bounds is refused
+ * naming the field; one the currency does not allow fails with "currency_precision".
+ */
+export function readPrice(value: unknown, currency: string = NumericRules.currency(), field: TextKey = 'windingPrice'): number {
   const text = value === undefined || value === null ? '' : String(value).trim();
   if (text === '') return NaN;
+  checkBounds(text, 'price', field);
   if (!NumericRules.validPrice(text, currency)) throw currencyPrecisionError();
   return Number(text);
 }
@@ -84,9 +90,9 @@ export function materialSelection(
   const { form } = choices;
   const innerEnabled = form ? form.inner : true;
   const outerEnabled = form ? form.outer : true;
-  const innerPrice = innerEnabled ? readPrice(choices.innerPrice, currency) : 0;
-  const windingPrice = readPrice(choices.windingPrice, currency);
-  const outerPrice = outerEnabled ? readPrice(choices.outerPrice, currency) : 0;
+  const innerPrice = innerEnabled ? readPrice(choices.innerPrice, currency, 'innerPrice') : 0;
+  const windingPrice = readPrice(choices.windingPrice, currency, 'windingPrice');
+  const outerPrice = outerEnabled ? readPrice(choices.outerPrice, currency, 'outerPrice') : 0;
   const copy = (record: NamedRecord | undefined) => (record ? { ...record } : {}) as Omit<MaterialPart, 'price'>;
   return {
     form: form ? { ...form } : null,

@@ -122,7 +122,10 @@ describe('the order of the checks of a custom add', () => {
     ['a bad price before the form', custom(), choices(null, { windingPrice: '1.234' }), 'currency_precision'],
     ['the form before the diameters', custom({ d2: '' }), choices(null), 'errFormRequired'],
     ['the diameters last', custom({ d2: '40' }), choices('basic'), 'errD2D3'],
-    ['a non-numeric diameter counts as empty', custom({ d1: 'abc', thickness: '3/4.5' }), choices('inner'), 'errD1Required'],
+    ['a diameter that is no plain number is refused with the diameter bounds', custom({ d1: 'abc', thickness: '3/4.5' }), choices('inner'), 'errPositiveOutOfBounds'],
+    ['D3 in exponent form is refused with the diameter bounds', custom({ d3: '1e3' }), choices('basic'), 'errPositiveOutOfBounds'],
+    ['D3 of 99,999,999 mm is refused with the diameter bounds', custom({ d3: '99999999' }), choices('basic'), 'errPositiveOutOfBounds'],
+    ['D3 of 10,000 mm is taken', custom({ d3: '10000' }), choices('basic'), 'passed'],
   ])('%s', (_name, fields, c, expected) => {
     expect(failure(fields, c)).toBe(expected);
   });

@@ -8,6 +8,7 @@ import { customThicknessSelection, materialSelection, type MaterialSelection, ty
 import { quoteItemTotal, readQty } from './quote-workflow';
 import { boreLabel, numberOrNull, standardToDiameters, type Dimensions } from './standard-sizes';
 import { CUSTOM_STANDARD } from './texts/standard-display-name';
+import { checkBounds } from './input-bounds';
 import { translatedText } from './texts/translate';
 
 export interface ProductQuoteItem {
@@ -98,10 +99,22 @@ export interface CustomSizeFields {
 
 const diameter = (value: unknown) => (value === undefined || value === null || String(value).trim() === '' ? null : numberOrNull(value));
 
-/** A custom size: the thickness choice is checked first, then the quantity. */
+const DIAMETER_FIELDS = [
+  ['d1', 'customInputD1'],
+  ['d2', 'customInputD2'],
+  ['d3', 'customInputD3'],
+  ['d4', 'customInputD4'],
+] as const;
+
+/** A custom size: the thickness choice is checked first, then the quantity, then that each diameter given is within bounds. */
 export function customItemBase(fields: CustomSizeFields): ItemBase {
   const thickness = customThicknessSelection(fields.thickness);
   const qty = readQty(fields.qty);
+  for (const [name, label] of DIAMETER_FIELDS) {
+    // 0 and below are the diameter checks' to refuse, with their own texts.
+    const text = fields[name] === undefined || fields[name] === null ? '' : String(fields[name]).trim();
+    if (text !== '' && !(Number(text) <= 0)) checkBounds(text, 'diameter', label);
+  }
   const dimensions: Dimensions = {
     d1: diameter(fields.d1),
     d2: diameter(fields.d2),

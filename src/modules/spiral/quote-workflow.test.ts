@@ -31,9 +31,17 @@ describe('quantities', () => {
     expect(readQty(value)).toBe(expected);
   });
 
-  test.each(['', '0', '-1', '1.5', 'x', '1e300'])('readQty(%j) is refused', (value) => {
+  test.each(['', '0', '-1', '1.5', 'x'])('readQty(%j) is refused', (value) => {
     expect(() => readQty(value)).toThrow(SpiralRefusal);
     expect(() => readQty(value)).toThrow('errQtyRequired');
+  });
+
+  test.each(['1e3', '1e300', '10000001'])('readQty(%j) is refused with the quantity bounds', (value) => {
+    expect(() => readQty(value)).toThrow('errWholeOutOfBounds');
+  });
+
+  test('the largest quantity is taken', () => {
+    expect(readQty('10000000')).toBe(10_000_000);
   });
 });
 

@@ -2,6 +2,7 @@
 import { NumericRules } from '../numeric-rules';
 import { localizedProductName } from './item-texts';
 import { SpiralRefusal } from './refusal';
+import { INPUT_BOUNDS, isPlainDecimal, outOfBounds, withinBounds } from './input-bounds';
 
 /** Consecutive rows of `rowSize` items (a whole number, at least 1). */
 function chunkIntoRows<T>(items: readonly T[], rowSize: unknown = 5): T[][] {
@@ -87,10 +88,11 @@ export function quoteItemTotal(item: ListItem, currency: string = NumericRules.c
   return numberOrZero(item.qty) * numberOrZero(item.unitCost);
 }
 
-/** The custom quantity field: an integer of at least 1 (an empty field counts as 0). */
+/** The custom quantity field: a whole number of at least 1 (an empty field counts as 0), within the quantity bounds. */
 export function readQty(value: unknown): number {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  const n = text === '' ? 0 : Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new SpiralRefusal('errQtyRequired');
-  return n;
+  if (withinBounds(text, 'quantity')) return Number(text);
+  // Too many pieces, or a number in exponent form, gets the bounds; anything else asks for a quantity.
+  if (/[eE]/.test(text) || (isPlainDecimal(text) && Number(text) > INPUT_BOUNDS.quantity.max)) throw outOfBounds('quantity', 'qty');
+  throw new SpiralRefusal('errQtyRequired');
 }

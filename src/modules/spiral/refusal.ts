@@ -4,11 +4,14 @@ import type { TextKey } from './texts/translate';
 
 export class SpiralRefusal extends Error {
   readonly key: TextKey;
+  /** Values for the text's placeholders; `field` names a text key, shown in the page language. */
+  readonly parameters: Readonly<Record<string, string>>;
 
-  constructor(key: TextKey) {
+  constructor(key: TextKey, parameters: Readonly<Record<string, string>> = {}) {
     super(key);
     this.name = 'SpiralRefusal';
     this.key = key;
+    this.parameters = parameters;
   }
 }
 

@@ -1,6 +1,8 @@
 // Checking a size entered in the library's size dialog and building the record to store.
 import { GasketPressureFormat } from '../pressure-format';
 import { SpiralRefusal } from './refusal';
+import { checkBounds } from './input-bounds';
+import type { TextKey } from './texts/translate';
 import { normalizeStandardName } from './standard-library';
 import { hasNumber, numberOrNull } from './standard-sizes';
 import type { SpiralStandardRecord } from './standard-row';
@@ -37,20 +39,33 @@ export interface StandardDialogFields {
 
 const trimmed = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 
-function thicknessOf(value: unknown): number {
+function thicknessOf(value: unknown, field: TextKey): number {
   const n = trimmed(value) === '' ? NaN : Number(value);
   if (!(Number.isFinite(n) && n > 0)) throw new SpiralRefusal('errStandardThicknessRequired');
+  checkBounds(value, 'thickness', field);
   return n;
 }
 
+const DIAMETER_FIELDS = [
+  ['d1', 'customD1'],
+  ['d2', 'customD2'],
+  ['d3', 'customD3'],
+  ['d4', 'customD4'],
+] as const;
+
 /** The record to store, without a key; fails with the refusal of the first check that fails. */
 export function formStandardRecord(fields: StandardDialogFields): SpiralStandardRecord {
+  for (const [name, label] of DIAMETER_FIELDS) {
+    // Empty, 0 (no ring) and negative values are the diameter checks' to judge, with their own texts.
+    const text = trimmed(fields[name]);
+    if (text !== '' && !(Number(text) <= 0)) checkBounds(text, 'diameter', label);
+  }
   const [d1, d2, d3, d4] = [fields.d1, fields.d2, fields.d3, fields.d4].map((value) =>
     trimmed(value) === '' ? null : numberOrNull(value),
   );
   validateStandardRecordDiameters({ d1, d2, d3, d4 });
-  const ringThickness = thicknessOf(fields.ringThickness);
-  const windingThickness = thicknessOf(fields.windingThickness);
+  const ringThickness = thicknessOf(fields.ringThickness, 'ringThickness');
+  const windingThickness = thicknessOf(fields.windingThickness, 'windingThickness');
   const dn = trimmed(fields.dn);
   return {
     standard: normalizeStandardName(fields.standard),

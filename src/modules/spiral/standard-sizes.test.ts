@@ -165,6 +165,10 @@ describe('size dialog', () => {
     [{ ringThickness: '0' }, 'errStandardThicknessRequired'],
     [{ windingThickness: '' }, 'errStandardThicknessRequired'],
     [{ d1: '19.1', ringThickness: '0' }, 'errOptionalD1'],
+    [{ d3: '99999999' }, 'errPositiveOutOfBounds'],
+    [{ d4: '1e5' }, 'errPositiveOutOfBounds'],
+    [{ ringThickness: '101' }, 'errPositiveOutOfBounds'],
+    [{ windingThickness: '4e0' }, 'errPositiveOutOfBounds'],
   ])('%j is refused with %s', (change, key) => {
     let caught: unknown;
     try {

@@ -131,7 +131,7 @@ describe('cells and totals', () => {
     await context.close();
   });
 
-  test('in USD an editable unit cost 1.234 is refused, -1.23 kept; its negative subtotal lowers the amount', async () => {
+  test('in USD an editable unit cost 1.234 or -1.23 is refused where typed and marked; the row keeps its cost', async () => {
     const { page, context } = await openSpiralPage(browser);
     await page.evaluate(() => (window as any).__double.push('settings', { currency: 'USD' }));
     await page.waitForFunction(() => (window as any).suiteProjectSettings?.currency === 'USD');
@@ -141,11 +141,17 @@ describe('cells and totals', () => {
     expect(await takeNotice(page)).toContain('原材料及手动单价的小数位超出');
     expect((await items(page))[0].unitCost).toBe(2);
     await page.fill('[data-fee-field="unitCost"]', '-1.23');
+    const refusal = await takeNotice(page);
+    expect(refusal).toBe('成本 USD/件：请填写 0 至 10,000,000,000 之间的数字（只能用普通小数，不能用指数写法）');
+    expect(await page.getAttribute('[data-fee-field="unitCost"]', 'aria-invalid')).toBe('true');
+    expect(await page.getAttribute('[data-fee-field="unitCost"]', 'title')).toBe(refusal);
+    await page.fill('[data-fee-field="unitCost"]', '1.23');
+    expect(await page.getAttribute('[data-fee-field="unitCost"]', 'aria-invalid')).toBe('false');
     await page.fill('[data-fee-field="qty"]', '3');
     const [item] = await items(page);
-    expect(item).toMatchObject({ unitCost: -1.23, qty: 3 });
-    expect(Number(await page.textContent('[data-fee-subtotal]'))).toBeCloseTo(-3.69, 6);
-    expect(await footer(page)).toEqual(['3', '0.00', '-3.69']);
+    expect(item).toMatchObject({ unitCost: 1.23, qty: 3 });
+    expect(await page.textContent('[data-fee-subtotal]')).toBe('3.69');
+    expect(await footer(page)).toEqual(['3', '0.00', '3.69']);
     await page.fill('[data-fee-field="weight"]', '0.036');
     await page.fill('[data-fee-field="productName"]', '<b>gasket</b>');
     expect(await page.$$eval('#quoteRows b', (bold) => bold.length)).toBe(0);
@@ -180,13 +186,18 @@ describe('cells and totals', () => {
     await context.close();
   });
 
-  test('a currency change shows a calculated cost with the new decimals', async () => {
+  test('a currency change shows a calculated cost with the new decimals, marked with the currency it was costed in', async () => {
     const { page, context } = await openSpiralPage(browser);
     await addCustomBasic(page);
     // The winding π/4·(31.8²−19.1²)·4.5 mm³ of 304+FG at 3.8 g/cm³ is 0.0086818 kg; at 30 it costs 0.2604526, up to 0.27.
     expect((await page.$$eval('#quoteRows tr td', (tds) => tds[8].textContent))).toBe('0.27');
+    expect(await page.locator('#quoteRows .currency-mark').count()).toBe(0);
     await page.evaluate(() => (window as any).__double.push('settings', { currency: 'JPY' }));
-    await page.waitForFunction(() => document.querySelectorAll('#quoteRows tr td')[8].textContent === '0');
+    // Costed in CNY, now shown in JPY without conversion: the cell says which currency it was costed in.
+    await page.waitForFunction(() => document.querySelectorAll('#quoteRows tr td')[8].textContent === '0 (CNY)');
+    expect(await page.getAttribute('#quoteRows tr td:nth-child(9)', 'title')).toBe('此项按 CNY 计算；更改币种时价格未换算，请核对单价。');
+    await page.evaluate(() => (window as any).__double.push('settings', { currency: 'CNY' }));
+    await page.waitForFunction(() => document.querySelectorAll('#quoteRows tr td')[8].textContent === '0.27');
     await context.close();
   });
 });

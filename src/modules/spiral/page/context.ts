@@ -76,8 +76,14 @@ export function createPageContext(deps: PageContextDeps) {
 
   /** A refusal in the page language; any other failure as the shared error text. */
   function showFailure(error: unknown): Promise<unknown> {
-    const message = error instanceof SpiralRefusal ? texts.t(error.key) : errorText(error, state.currentLanguage);
-    return alert(message);
+    return alert(failureText(error));
+  }
+
+  /** A refusal's text in the page language (its field named by the field's own label); any other failure as the shared text. */
+  function failureText(error: unknown): string {
+    if (!(error instanceof SpiralRefusal)) return errorText(error, state.currentLanguage);
+    const { field, ...rest } = error.parameters;
+    return texts.t(error.key, field === undefined ? rest : { ...rest, field: texts.t(field) });
   }
 
   function setAvailability(control: HTMLButtonElement | HTMLInputElement | HTMLSelectElement, enabled: boolean): void {
@@ -124,6 +130,7 @@ export function createPageContext(deps: PageContextDeps) {
     alert,
     confirm,
     showFailure,
+    failureText,
     setAvailability,
     projectChanged,
     newId: deps.newId ?? (() => crypto.randomUUID()),

@@ -18,7 +18,7 @@ const FORMS = ['standardForm', 'standardGroupForm', 'materialForm'] as const;
 const BLOCKS = [
   'sizeRows', 'quoteRows', 'standard-library', 'library-standard-actions', 'standardRows', 'materialDensityRows',
   'standardDialogTitle', 'materialDialogTitle', 'sizePanelTitle', 'versionText', 'quoteFooter', 'quoteQuantityTotal',
-  'quoteWeightTotal', 'quoteTotal',
+  'quoteWeightTotal', 'quoteTotal', 'quotationStatus',
 ] as const;
 
 type Ids<T extends readonly string[]> = T[number];

@@ -242,10 +242,27 @@ export function createProductPanel(ctx: PageContext) {
     return materialSelection(productChoices(), state, NumericRules.currency());
   }
 
+  /**
+   * Marks each price the project currency does not allow (4.2 in JPY), at once, with the precision
+   * text as the field's title and validity; prices are never converted, only marked.
+   */
+  function markPriceFields(): void {
+    for (const input of [els.innerPrice, els.windingPrice, els.outerPrice]) {
+      const invalid = input.value !== '' && !NumericRules.validPrice(input.value, NumericRules.currency());
+      const message = invalid ? NumericRules.message('price', state.currentLanguage) : '';
+      input.setCustomValidity(message);
+      input.setAttribute('aria-invalid', invalid ? 'true' : 'false');
+      if (invalid) input.title = message;
+      else input.removeAttribute('title');
+    }
+  }
+
   function bind(): void {
     const guarded = (handler: () => void) => () => {
       if (ctx.canEdit()) handler();
     };
+    document.addEventListener('suite-currency-applied', markPriceFields);
+    for (const control of [els.innerPrice, els.windingPrice, els.outerPrice]) control.addEventListener('input', markPriceFields);
     els.standardSelect.addEventListener('change', guarded(renderPressureOptions));
     els.pressureSelect.addEventListener('change', guarded(() => renderStandardSizes()));
     els.productFormSelect.addEventListener(
@@ -282,6 +299,7 @@ export function createProductPanel(ctx: PageContext) {
     languageRedrawKeepsTicks,
     productChoices,
     readMaterialSelection,
+    markPriceFields,
     offeredForms: () => offeredForms,
   });
 }

@@ -4,6 +4,8 @@ import { NumericRules } from '../../numeric-rules';
 import { SpiralDisplay } from '../item-texts';
 import { buildProductItem, createBlankQuoteItem, customItemBase, insertQuoteProduct, standardItemBase, type ItemBase } from '../quote-items';
 import { QuoteWorkflow, quoteItemTotal } from '../quote-workflow';
+import { INPUT_BOUNDS, isPlainDecimal, outOfBounds, withinBounds } from '../input-bounds';
+import { QUOTATION_CHECK_EVENT, QUOTATION_UPDATED_EVENT } from '../../quotation-events';
 import type { PageContext } from './context';
 import { QUOTE_DRAFT_STORAGE_KEY } from './page-storage';
 import type { ProductPanel } from './product-panel';
@@ -21,10 +23,13 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
   const { els, state, texts, document } = ctx;
 
   const currency = () => NumericRules.currency();
+  // Rows a quotation check found without a quantity: their quantity cells stay marked until they get one.
+  const missingQuantity = new Set<string>();
   const money = (value: unknown) => numberOrZero(value).toFixed(NumericRules.precision(currency()));
 
   /** A project-changed note first, then the whole list under its page key. */
   function saveQuote(): void {
+    els.quotationStatus.textContent = '';
     ctx.projectChanged();
     if (!ctx.storage) throw new Error('Page storage unavailable');
     ctx.storage.setItem(QUOTE_DRAFT_STORAGE_KEY, JSON.stringify(state.quoteItems));
@@ -140,6 +145,15 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     item.materials ? SpiralDisplay.material(item.materials as never, (name) => ctx.materialName(name)) : String(item.materialLabel ?? '');
   const weightText = (value: unknown) => NumericRules.ceil(Math.max(0, numberOrZero(value)), 3);
 
+  /** Why a hand-made row's unit cost cannot go to the quotation (negative, out of bounds, or finer than the currency), or null. */
+  function priceRefusal(item: Item): string | null {
+    if (item.type === 'product' || item.unitCost === undefined || item.unitCost === null || item.unitCost === '') return null;
+    if (!withinBounds(String(item.unitCost), 'unitCost')) return ctx.failureText(outOfBounds('unitCost', 'costPerPiece'));
+    return NumericRules.validPrice(item.unitCost, currency()) ? null : NumericRules.message('price', state.currentLanguage);
+  }
+
+  const quantityMark = (item: Item) => (missingQuantity.has(String(item.id)) ? texts.t('errQtyRequired') : null);
+
   function productRow(item: Item, position: number): HTMLTableRowElement {
     const row = document.createElement('tr');
     row.dataset.itemId = String(item.id);
@@ -152,7 +166,19 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     qtyInput.value = item.qty === '' || item.qty === undefined || item.qty === null ? '' : String(item.qty);
     qty.append(qtyInput);
     ctx.setAvailability(qtyInput, true);
-    const calculation = (item.calculation ?? {}) as { totalWeight?: unknown };
+    markCell(qtyInput, quantityMark(item));
+    const calculation = (item.calculation ?? {}) as { totalWeight?: unknown; numericCurrency?: unknown };
+    const cost = cell(money(item.unitCost));
+    // Prices are the user's own numbers and are never converted: a cost worked out in another currency says so.
+    const costedIn = typeof calculation.numericCurrency === 'string' ? calculation.numericCurrency : '';
+    if (costedIn !== '' && costedIn !== currency()) {
+      const mark = document.createElement('span');
+      mark.className = 'currency-mark';
+      mark.textContent = ` (${costedIn})`;
+      cost.title = texts.t('costedInOtherCurrency', { currency: costedIn });
+      cost.append(mark);
+      cost.dataset.otherCurrency = costedIn;
+    }
     const subtotal = cell(money(quoteItemTotal(item, currency())));
     subtotal.dataset.productSubtotal = '';
     row.append(
@@ -164,7 +190,7 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
       cell(SpiralDisplay.size(item)),
       qty,
       cell(numberOrZero(calculation.totalWeight).toFixed(3)),
-      cell(money(item.unitCost)),
+      cost,
       subtotal,
       removeCell(item),
     );
@@ -177,6 +203,10 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     const text = (field: string, value: unknown) => inputCell(item, field, value === undefined || value === null ? '' : String(value), { type: 'text' });
     const subtotal = cell(money(quoteItemTotal(item, currency())));
     subtotal.dataset.feeSubtotal = '';
+    const qty = inputCell(item, 'qty', String(item.qty ?? ''), { type: 'number', min: '0', step: '1' });
+    const cost = inputCell(item, 'unitCost', String(item.unitCost ?? ''), { type: 'number', min: '0', step: '0.01' });
+    markCell(qty.querySelector('input')!, quantityMark(item));
+    markCell(cost.querySelector('input')!, priceRefusal(item));
     row.append(
       cell(String(position)),
       text('productName', item.productName),
@@ -184,9 +214,9 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
       text('standard', item.standard),
       text('specification', SpiralDisplay.specification(item)),
       text('size', SpiralDisplay.size(item)),
-      inputCell(item, 'qty', String(item.qty ?? ''), { type: 'number', min: '0', step: '1' }),
+      qty,
       inputCell(item, 'weight', weightText(item.weight), { type: 'number', min: '0', step: '0.001' }),
-      inputCell(item, 'unitCost', String(item.unitCost ?? ''), { type: 'number', step: '0.01' }),
+      cost,
       subtotal,
       removeCell(item),
     );
@@ -229,13 +259,37 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     }
   }
 
+  /** Marks a cell as refused, with its reason as the field's own text; a later valid entry clears it. */
+  function markCell(input: HTMLInputElement, message: string | null): void {
+    input.classList.toggle('is-invalid', message !== null);
+    input.setAttribute('aria-invalid', message === null ? 'false' : 'true');
+    if (message === null) input.removeAttribute('title');
+    else input.title = message;
+  }
+
+  /** A cell's text that cannot be stored: the cell is marked and the reason shown; the item keeps its value. */
+  function refuseCell(input: HTMLInputElement, message: string): void {
+    markCell(input, message);
+    void ctx.alert(message);
+  }
+
+  /** The refusal text of a list quantity: a plain number (its whole part counts) within the quantity bounds. */
+  function quantityRefusal(text: string): string | null {
+    if (isPlainDecimal(text) && Number(text) <= INPUT_BOUNDS.quantity.max) return null;
+    return ctx.failureText(outOfBounds('quantity', 'qty'));
+  }
+
   function onCellInput(event: Event): void {
     const input = event.target;
     if (!(input instanceof HTMLInputElement) || !ctx.canEdit()) return;
     if (input.dataset.productQty !== undefined) {
       const item = state.quoteItems.find((entry) => String(entry.id) === input.dataset.productQty);
       if (!item) return;
+      const refusal = input.value === '' ? null : quantityRefusal(input.value.trim());
+      if (refusal) return refuseCell(input, refusal);
       item.qty = input.value === '' ? '' : QuoteWorkflow.normalizeQuoteQuantity(input.value);
+      if (QuoteWorkflow.normalizeQuoteQuantity(item.qty) >= 1) missingQuantity.delete(String(item.id));
+      markCell(input, quantityMark(item));
       item.totalCost = quoteItemTotal(item, currency());
       trySave();
       redrawSubtotal(input, item);
@@ -250,29 +304,68 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
       trySave();
       return;
     }
+    const text = input.value.trim();
     if (field === 'unitCost') {
-      const text = input.value.trim();
-      if (text !== '' && !NumericRules.validPrice(text.replace(/^-/, ''), currency())) {
-        void ctx.alert(NumericRules.message('price', state.currentLanguage));
-        return;
-      }
+      if (text !== '' && !withinBounds(text, 'unitCost')) return refuseCell(input, ctx.failureText(outOfBounds('unitCost', 'costPerPiece')));
+      if (text !== '' && !NumericRules.validPrice(text, currency())) return refuseCell(input, NumericRules.message('price', state.currentLanguage));
       item.unitCost = numberOrZero(text);
     } else if (field === 'qty') {
-      item.qty = QuoteWorkflow.normalizeQuoteQuantity(input.value);
+      const refusal = text === '' ? null : quantityRefusal(text);
+      if (refusal) return refuseCell(input, refusal);
+      item.qty = QuoteWorkflow.normalizeQuoteQuantity(text);
+      if (QuoteWorkflow.normalizeQuoteQuantity(item.qty) >= 1) missingQuantity.delete(String(item.id));
     } else if (field === 'weight') {
-      item.weight = Math.max(0, numberOrZero(input.value));
+      if (text !== '' && !withinBounds(text, 'weight')) return refuseCell(input, ctx.failureText(outOfBounds('weight', 'weightPerPiece')));
+      item.weight = numberOrZero(text);
     } else {
       return;
     }
+    markCell(input, field === 'qty' ? quantityMark(item) : null);
     trySave();
     if (field !== 'weight') redrawSubtotal(input, item);
     updateQuoteTotals();
+  }
+
+  const rowList = (rows: number[]) => rows.join(state.currentLanguage === 'en-US' ? ', ' : '、');
+
+  /**
+   * What keeps the list from the quotation, naming its rows (counted as the list shows them), with
+   * those cells marked; null when it may go. The host would refuse the same rows, naming none.
+   */
+  function quotationRefusal(): string | null {
+    missingQuantity.clear();
+    const quantityRows: number[] = [];
+    const priceRows: number[] = [];
+    state.quoteItems.forEach((item, index) => {
+      if (QuoteWorkflow.normalizeQuoteQuantity(item.qty) < 1) {
+        quantityRows.push(index + 1);
+        missingQuantity.add(String(item.id));
+      }
+      if (priceRefusal(item) !== null) priceRows.push(index + 1);
+    });
+    renderQuote();
+    const lines: string[] = [];
+    if (quantityRows.length > 0) lines.push(texts.t('batchQuantityRows', { rows: rowList(quantityRows) }));
+    if (priceRows.length > 0) {
+      lines.push(texts.t('batchPriceRows', { rows: rowList(priceRows), precision: NumericRules.message('price', state.currentLanguage) }));
+    }
+    return lines.length > 0 ? lines.join('\n') : null;
   }
 
   function bind(): void {
     const guarded = (handler: () => void) => () => {
       if (ctx.canEdit()) handler();
     };
+    document.addEventListener(QUOTATION_CHECK_EVENT, (event) => {
+      els.quotationStatus.textContent = '';
+      const refusal = quotationRefusal();
+      if (refusal === null) return;
+      event.preventDefault();
+      void ctx.alert(refusal);
+    });
+    document.addEventListener(QUOTATION_UPDATED_EVENT, () => {
+      els.quotationStatus.textContent = texts.t('quotationUpdated');
+    });
     els.addSelectedSizesBtn.addEventListener('click', guarded(addSelectedSizes));
     els.addCustomBtn.addEventListener('click', guarded(addCustom));
     els.addQuoteItemBtn.addEventListener('click', guarded(addBlank));
@@ -286,7 +379,7 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     document.addEventListener('suite-currency-applied', () => renderQuote());
   }
 
-  return Object.freeze({ bind, renderQuote, updateQuoteTotals, addQuoteItem, saveQuote, addSelectedSizes, addCustom });
+  return Object.freeze({ bind, renderQuote, updateQuoteTotals, addQuoteItem, saveQuote, addSelectedSizes, addCustom, quotationRefusal });
 }
 
 export type QuoteList = ReturnType<typeof createQuoteList>;
