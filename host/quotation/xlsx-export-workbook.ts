@@ -18,11 +18,37 @@ import { stampPlacement } from './xlsx-export-stamp';
 
 export const WORKBOOK_CREATOR = 'Talvern Co., Ltd.';
 const COLUMNS = 9;
+/** The metadata row: the number in A to E, the date in F to I. */
+const DATE_COLUMN = 6;
 const ARIAL = 'Arial';
 const BAND_FILL: ExcelJS.Fill = { type: 'pattern', pattern: 'solid', fgColor: { theme: 0, tint: -0.14999847407452621 } as unknown as ExcelJS.Color };
 const HEAD_FILL: ExcelJS.Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFF3F3F3' } };
 const THIN = { style: 'thin' } as ExcelJS.Border;
 const BORDERS: Partial<ExcelJS.Borders> = { top: THIN, left: THIN, bottom: THIN, right: THIN };
+
+/** The East Asian face of each document language, the one the preview and the PDF draw it with. */
+export function eastAsianFace(language: string): string {
+  return language === 'ja' ? 'Noto Sans CJK JP' : 'Noto Sans CJK SC';
+}
+
+/** Wide characters as the row heights count them: from U+1100 on, general punctuation aside. */
+const WIDE_RUNS = /([\u{1100}-\u{1FFF}\u{2070}-\u{10FFFF}]+)/u;
+
+/**
+ * Arial has no Han characters, and a reader left to choose draws them in the forms of its own
+ * locale. A cell holding any becomes rich text whose wide runs name the document language's face
+ * (Chinese forms in a Chinese quotation, Japanese ones in a Japanese one); the rest stays Arial.
+ */
+function nameEastAsianFace(cell: ExcelJS.Cell, face: string): void {
+  const text = cell.value;
+  if (typeof text !== 'string' || !WIDE_RUNS.test(text)) return;
+  const font = cell.font;
+  const richText = text
+    .split(WIDE_RUNS)
+    .map((run, i) => ({ text: run, font: i % 2 === 1 ? { ...font, name: face } : { ...font } }))
+    .filter((run) => run.text !== '');
+  cell.value = { richText };
+}
 
 export function amountFormat(precision: number): string {
   return precision === 0 ? '0' : `0.${'0'.repeat(precision)}`;
@@ -73,11 +99,14 @@ function headingBlock(w: SheetWriter, doc: QuotationDocument): void {
 
   const metadata = w.sheet.addRow([]);
   metadata.height = layout.headerMetadata;
-  w.sheet.mergeCells(metadata.number, 1, metadata.number, 3);
-  w.sheet.mergeCells(metadata.number, 8, metadata.number, 9);
+  // The date gets the four right columns, room for its caption and a whole date on one line.
+  w.sheet.mergeCells(metadata.number, 1, metadata.number, DATE_COLUMN - 1);
+  w.sheet.mergeCells(metadata.number, DATE_COLUMN, metadata.number, COLUMNS);
   metadata.getCell(1).value = `${labels.number}: ${header.number}`;
-  metadata.getCell(8).value = `${labels.date}: ${header.date}`;
-  for (const c of [1, 8]) metadata.getCell(c).font = { name: ARIAL, size: sheetLayout.metadataFontSize };
+  const date = metadata.getCell(DATE_COLUMN);
+  date.value = `${labels.date}: ${header.date}`;
+  date.alignment = { horizontal: 'right', vertical: 'middle', wrapText: false, shrinkToFit: true };
+  for (const c of [1, DATE_COLUMN]) metadata.getCell(c).font = { name: ARIAL, size: sheetLayout.metadataFontSize };
 
   for (const field of printedPartyFields) {
     const row = w.sheet.addRow([]);
@@ -98,8 +127,10 @@ function headingBlock(w: SheetWriter, doc: QuotationDocument): void {
 function addStamp(workbook: ExcelJS.Workbook, w: SheetWriter, doc: QuotationDocument, firstSpacer: number): void {
   const { stamp, stampDataURL } = doc.branding;
   if (!stamp) return;
+  // The stamp stands in the spacer rows, its bottom on the name row's top: no picture in a
+  // workbook is blended with the cells, so one over the name would hide it.
   const spacers = Array.from({ length: sheetLayout.signatureSpacerRows }, () => sheetLayout.signatureSpacerPixels);
-  const place = stampPlacement(stamp, firstSpacer, [...spacers, sheetLayout.signatureNamePixels]);
+  const place = stampPlacement(stamp, firstSpacer, spacers);
   const image = workbook.addImage({ base64: base64Of(stampDataURL), extension: 'png' });
   w.sheet.addImage(image, {
     // Column H; exceljs takes the native anchor as it stands.
@@ -181,13 +212,17 @@ export function buildWorkbook(project: Project, language: unknown): BuiltWorkboo
     if (index === 0) headingBlock(w, doc);
     for (const fragment of page.headerFragments) w.merged(1, COLUMNS, headerContinuationText(fragment.label, fragment.text), fragment.height * px);
 
-    const head = sheet.addRow(page.columns.map((column) => column.label));
-    head.height = doc.geometry.tableHeader;
-    w.bordered.add(head.number);
-    for (let c = 1; c <= COLUMNS; c++) {
-      const cell = head.getCell(c);
-      cell.font = { name: ARIAL, size: sheetLayout.bodyFontSize, bold: true };
-      cell.fill = HEAD_FILL;
+    // A page of terms alone (or the signature alone) repeats no empty caption row.
+    if (index === 0 || page.rows.length > 0) {
+      const head = sheet.addRow(page.columns.map((column) => column.label));
+      head.height = doc.geometry.tableHeader;
+      w.bordered.add(head.number);
+      page.columns.forEach((column, i) => {
+        const cell = head.getCell(i + 1);
+        // Made small enough that the caption breaks between words only.
+        cell.font = { name: ARIAL, size: column.labelPoints, bold: true };
+        cell.fill = HEAD_FILL;
+      });
     }
 
     for (const fragment of page.rows) {
@@ -236,6 +271,7 @@ export function buildWorkbook(project: Project, language: unknown): BuiltWorkboo
     }
   });
 
+  const wideFace = eastAsianFace(doc.language);
   sheet.eachRow({ includeEmpty: true }, (row) => {
     for (let c = 1; c <= row.cellCount; c++) {
       const cell = row.getCell(c);
@@ -244,6 +280,7 @@ export function buildWorkbook(project: Project, language: unknown): BuiltWorkboo
       if (w.bordered.has(row.number)) cell.border = BORDERS;
     }
     fitRowToText(row);
+    for (let c = 1; c <= row.cellCount; c++) nameEastAsianFace(row.getCell(c), wideFace);
   });
   // exceljs puts "$" before each half; the row "$"s make the defined name absolute, as spreadsheet programs write it.
   sheet.pageSetup.printArea = `A$1:I$${sheet.rowCount}`;

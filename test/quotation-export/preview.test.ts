@@ -145,6 +145,78 @@ describe('renderQuotationPreview', () => {
   });
 });
 
+/** The text of each visual line of an element, read from where each character is drawn. */
+function drawnLines(selector: string, index = 0) {
+  return page.locator(selector).nth(index).evaluate((element) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let at = 0; at < node.textContent!.length; at++) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const line = lines.find((l) => Math.abs(l.top - rect.top) < 4);
+        if (line) line.text += node.textContent![at];
+        else lines.push({ top: rect.top, text: node.textContent![at] });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text);
+  });
+}
+
+describe('a page that stays readable', () => {
+  test('a spiral size breaks only after the "*" between its numbers', async () => {
+    const size = '55.6*69.9*85.9*104.9*4.5';
+    await render(buildQuotationDocument(quotationProject({ rows: [itemRow('s', { size })] }), 'en'));
+    const lines = await drawnLines('[data-preview-row="s"] td', 5);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe(size);
+    for (const line of lines.slice(0, -1)) expect(line).toMatch(/\*$/);
+  });
+
+  test.each(['en', 'zh', 'ja'])('%s captions break between words only, never inside one', async (language) => {
+    const doc = buildQuotationDocument(quotationProject({ rows: 1 }), language);
+    await render(doc);
+    for (const [i, column] of doc.columns.entries()) {
+      const words = column.label.split(' ');
+      const lines = (await drawnLines('.preview-table th', i)).map((line) => line.trim());
+      // Each line holds whole words of the caption: "Unit" and "Price", never "Descripti" and "on".
+      expect(lines.join(' ')).toBe(column.label);
+      for (const line of lines) expect(words.join(' ')).toContain(line);
+      if (!column.label.includes(' ')) expect(lines).toHaveLength(1);
+    }
+  });
+
+  test('a long supplier name and website wrap in the footer and keep clear of the page number', async () => {
+    const supplier = brandedSupplier({ name: 'Talvern Gasket Works International Trading and Manufacturing Company Limited of Osaka', website: 'https://www.talvern-gasket-works-international.example/quotations/contact' });
+    await render(buildQuotationDocument(quotationProject({ rows: 1, supplier }), 'en'));
+    const boxes = await page.locator('.quotation-page').first().evaluate((box) => {
+      const footer = box.querySelector('.quotation-brand-footer')!;
+      const number = box.querySelector('.preview-page-number')!;
+      const texts = [...footer.children].flatMap((line) => {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        return [...range.getClientRects()].map((rect) => rect.right);
+      });
+      return { textRight: Math.max(...texts), lines: texts.length, numberLeft: number.getBoundingClientRect().left };
+    });
+    expect(boxes.lines).toBeGreaterThan(2);
+    expect(boxes.textRight).toBeLessThan(boxes.numberLeft - 8);
+  });
+
+  test('a page of terms alone repeats no empty caption row; the stamp multiplies onto the name', async () => {
+    const doc = buildQuotationDocument(quotationProject({ rows: 15, supplier: brandedSupplier(), terms: { notes: shortLines(30, 'Note ') } }), 'en');
+    const bare = doc.pages.findIndex((p, i) => i > 0 && p.rows.length === 0);
+    expect(bare).toBeGreaterThan(0);
+    await render(doc);
+    const tables = await page.locator('.quotation-page').evaluateAll((boxes) => boxes.map((box) => box.querySelectorAll('.preview-table').length));
+    expect(tables).toEqual(doc.pages.map((p, i) => (i === 0 || p.rows.length > 0 ? 1 : 0)));
+    expect(await page.locator('.quotation-stamp').evaluate((stamp) => getComputedStyle(stamp).mixBlendMode)).toBe('multiply');
+  });
+});
+
 describe('glyph forms follow the document language', () => {
   // 直, 角 and 骨 are drawn differently in Chinese and Japanese; the face that draws them tells.
   // The print page lays the preview out again with its own style sheet on top.

@@ -159,11 +159,16 @@ describe('sheet layout', () => {
 
     const breaks = [...xml.matchAll(/<brk id="(\d+)"[^>]*man="1"/g)].map((m) => Number(m[1]));
     expect(breaks).toHaveLength(doc.pages.length - 1);
-    // After every break a page begins with its table head.
-    for (const id of breaks) expect(sheet.getRow(id + 1).getCell(1).value).toBe('No.');
+    // After every break a page with rows begins with its table head; a page of terms alone has none.
+    const withRows = doc.pages.map((page, i) => i === 0 || page.rows.length > 0);
+    expect(withRows).toContain(false);
+    breaks.forEach((id, i) => {
+      if (withRows[i + 1]) expect(sheet.getRow(id + 1).getCell(1).value).toBe('No.');
+      else expect(String(sheet.getRow(id + 1).getCell(1).value)).toMatch(/^(Lead Time|Notes)/);
+    });
     const heads: number[] = [];
     sheet.eachRow((row, n) => row.getCell(1).value === 'No.' && heads.push(n));
-    expect(heads).toHaveLength(doc.pages.length);
+    expect(heads).toHaveLength(withRows.filter(Boolean).length);
     expect(parts['xl/workbook.xml']).toContain(`<definedName name="_xlnm.Print_Area" localSheetId="0">&apos;Quotation&apos;!$A$1:$I$${sheet.rowCount}</definedName>`);
     expect(xml).toMatch(/<pageSetup paperSize="9" orientation="portrait"[^>]*scale="100" fitToWidth="1" fitToHeight="0"/);
     expect(xml).toContain('<pageMargins left="0.7086614173228347" right="0.7086614173228347" top="0.7480314960629921" bottom="0.7480314960629921" header="0.31496062992125984" footer="0.31496062992125984"/>');
@@ -174,7 +179,12 @@ describe('sheet layout', () => {
     expect(sheet.getRow(1).height).toBe(36);
     expect(sheet.getCell('I1').master.address).toBe('A1');
     expect(sheet.getCell('A2').value).toBe('Quotation No.: Q-1');
-    expect(sheet.getCell('H2').value).toBe('Quotation Date: 2027-01-01');
+    // The date has four columns of room and never wraps.
+    expect(sheet.getCell('F2').value).toBe('Quotation Date: 2027-01-01');
+    expect(sheet.getCell('I2').master.address).toBe('F2');
+    expect(sheet.getCell('F2').alignment).toMatchObject({ horizontal: 'right', shrinkToFit: true });
+    expect(sheet.getCell('F2').alignment.wrapText ?? false).toBe(false);
+    expect(sheet.getCell('E2').master.address).toBe('A2');
     expect(sheet.getCell('A3').value).toBe('To: Buyer Ltd');
     expect(sheet.getCell('E3').value).toBe('From: Talvern Gasket Works');
     expect(sheet.getCell('D3').master.address).toBe('A3');
@@ -241,7 +251,7 @@ describe('sheet layout', () => {
     for (let r = last - 5; r < last; r++) expect(sheet.getRow(r).height).toBe(15);
   });
 
-  test('a flat 400 × 50 stamp ends on the bottom of the 30 px signature name row', async () => {
+  test('a flat 400 × 50 stamp ends on the top of the 30 px signature name row, clear of the name', async () => {
     const { bytes, parts } = await exported(quotationProject({ rows: 1, supplier: brandedSupplier() }));
     const sheet = await reopened(bytes);
     const drawing = parts['xl/drawings/drawing1.xml'];
@@ -258,9 +268,9 @@ describe('sheet layout', () => {
     let top = 0;
     for (let r = firstSpacer; r < row + 1; r++) top += pixels(r);
     const stampTop = top + rowOff / 9525;
-    const blockBottom = Array.from({ length: 6 }, (_, i) => pixels(firstSpacer + i)).reduce((a, b) => a + b, 0);
-    expect(stampTop + cy / 9525).toBeCloseTo(blockBottom, 6);
-    expect(row + 1).toBe(nameRow);
+    const spacersBottom = Array.from({ length: 5 }, (_, i) => pixels(firstSpacer + i)).reduce((a, b) => a + b, 0);
+    expect(stampTop + cy / 9525).toBeCloseTo(spacersBottom, 6);
+    expect(row + 1).toBeLessThan(nameRow);
   });
 
   test.each([

@@ -3,6 +3,7 @@
 import { logoInfo, salesAmount, salesTotal, salesUnitPrice } from '../model/index';
 import type { Project } from '../../project/project';
 import { translatedText } from '../../project/snapshot-translations';
+import { captionPoints } from './caption-fit';
 import { geometry, layout } from './geometry';
 import { layoutHeader } from './header';
 import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type TermKey } from './labels';
@@ -42,7 +43,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   if (!isQuotationLanguage(language)) throw new Error(INVALID_LANGUAGE);
   const quotation = project.quotation;
   const labels = labelsOf(language);
-  const columns: DocumentColumn[] = layout.columnWidths.map((width, i) => ({ width, label: labels.columns[i] }));
+  const columns: DocumentColumn[] = layout.columnWidths.map((width, i) => ({ width, label: labels.columns[i], labelPoints: captionPoints(labels.columns[i], width) }));
 
   const rows: DocumentRow[] = quotation.rows.map((row, i) => {
     const snapshot = row.snapshot;

@@ -48,8 +48,9 @@ export const layout = Object.freeze({
   totalsHeight: 40,
   signatureHeight: 130,
 
-  footerWidth: 92,
-  footerLine: 12,
+  /** The brand footer ends 4 mm before the page number (72.5 mm, 274 px at 9 pt) and wraps there. */
+  footerWidth: 40,
+  footerLine: 16,
   footerMinimum: 18,
   minimumCapacity: 100,
 

@@ -32,6 +32,8 @@ export interface DocumentHeader {
 export interface DocumentColumn {
   width: number;
   label: string;
+  /** Points at which the caption's longest word fits the column on one line. */
+  labelPoints: number;
 }
 
 export interface DocumentRow {

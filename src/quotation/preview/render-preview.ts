@@ -1,6 +1,7 @@
 // Draws a quotation document as A4 page boxes inside the element with the id `preview`. Every
 // text from the document is set as text, never as markup. The PDF export measures the result
 // through the class names, so they are fixed.
+import { CAPTION_POINTS } from '../document/caption-fit';
 import { geometry } from '../document/geometry';
 import {
   bandedPartyFields, bandedTerms, headerContinuationText, partyCellText, partyFields, printedPartyFields, termLineText,
@@ -49,6 +50,19 @@ function headingBlock(doc: QuotationDocument, page: HTMLElement): void {
   page.append(title, metadata, parties, intro);
 }
 
+/**
+ * A text cell whose lines may break after each "*" or "×" between the numbers of a size
+ * ("55.6*69.9*85.9*104.9*4.5"), so that a number breaks only when it alone is wider than the cell.
+ */
+function breakableCell(text: string): HTMLTableCellElement {
+  const cell = element('td');
+  text.split(/(?<=[*×])/).forEach((part, i) => {
+    if (i > 0) cell.append(element('wbr'));
+    cell.append(part);
+  });
+  return cell;
+}
+
 function table(page: DocumentPage): HTMLTableElement {
   const made = element('table', 'preview-table');
   const total = page.columns.reduce((sum, column) => sum + column.width, 0);
@@ -61,14 +75,19 @@ function table(page: DocumentPage): HTMLTableElement {
   const head = element('thead');
   const caption = element('tr');
   caption.style.height = pointsToPixels(geometry.tableHeader);
-  for (const column of page.columns) caption.append(element('th', '', column.label));
+  for (const column of page.columns) {
+    const cell = element('th', '', column.label);
+    // A caption shrinks as far as its longest word needs to fit on one line.
+    if (column.labelPoints < CAPTION_POINTS) cell.style.fontSize = `${column.labelPoints}pt`;
+    caption.append(cell);
+  }
   head.append(caption);
   const body = element('tbody');
   for (const fragment of page.rows) {
     const row = element('tr');
     row.dataset.previewRow = fragment.id;
     row.style.height = px(fragment.height);
-    fragment.cells.forEach((cell, i) => row.append(element('td', i >= 6 ? 'numeric' : '', cell)));
+    fragment.cells.forEach((cell, i) => row.append(i >= 6 ? element('td', 'numeric', cell) : breakableCell(cell)));
     body.append(row);
   }
   made.append(group, head, body);
@@ -90,7 +109,8 @@ export function pageBox(doc: QuotationDocument, page: DocumentPage, index: numbe
   for (const fragment of page.headerFragments) {
     box.append(element('p', 'quote-header-continuation', headerContinuationText(fragment.label, fragment.text)));
   }
-  box.append(table(page));
+  // A page of terms alone (or the signature alone) repeats no empty caption row.
+  if (index === 0 || page.rows.length > 0) box.append(table(page));
   if (page.totals) {
     const { label, amount, currency } = page.totals;
     box.append(element('p', 'preview-total', `${label}: ${amount} ${currency}`));
