@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmod, chown, mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createInstanceLock, instanceLockKey, realProfileFolder } from './instance-lock.js';
+import { createInstanceLock, INSTANCE_SOCKET, instanceLockKey } from './instance-lock.js';
 
 const child = join(import.meta.dirname, 'fixtures/instance-lock-child.ts');
 
@@ -16,21 +16,26 @@ interface Started {
 }
 
 let base: string;
-let socketDir: string;
 const started: Started[] = [];
+const mounts: string[] = [];
 
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'qlock-'));
-  socketDir = join(base, 's');
 });
 
 afterEach(async () => {
-  for (const s of started.splice(0)) s.process.kill('SIGKILL');
+  for (const s of started.splice(0)) {
+    s.process.kill('SIGKILL');
+    await s.exited;
+  }
+  for (const mount of mounts.splice(0)) execFileSync('umount', [mount]);
   await rm(base, { recursive: true, force: true });
 });
 
-function start(profile: string): Started {
-  const proc = spawn(process.execPath, ['--import', 'tsx', child, join(base, profile), socketDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+const sockets = async (folder: string) => (await readdir(folder)).filter((n) => n.endsWith('.sock'));
+
+function start(profile: string, env: Record<string, string> = {}): Started {
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, join(base, profile)], { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, ...env } });
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
   let buffered = '';
@@ -89,6 +94,53 @@ describe('single-instance lock across processes', () => {
     await first.waitFor('second-start');
   });
 
+  test('a start with another TMPDIR is a second start of the same profile', async () => {
+    await mkdir(join(base, 'tmp-a'));
+    await mkdir(join(base, 'tmp-b'));
+    const first = start('profile', { TMPDIR: join(base, 'tmp-a') });
+    await first.waitFor('held');
+    const second = start('profile', { TMPDIR: join(base, 'tmp-b') });
+    expect(await second.exited).toBe(0);
+    expect(second.lines).toEqual(['second']);
+    await first.waitFor('second-start');
+    expect(await sockets(join(base, 'profile'))).toEqual([INSTANCE_SOCKET]);
+  });
+
+  test.skipIf(process.getuid?.() !== 0)('a start through a bind mount of the folder is a second start of the same profile', async () => {
+    await mkdir(join(base, 'real'));
+    await mkdir(join(base, 'mounted'));
+    execFileSync('mount', ['--bind', join(base, 'real'), join(base, 'mounted')]);
+    mounts.push(join(base, 'mounted'));
+    const first = start('mounted');
+    await first.waitFor('held');
+    const second = start('real');
+    expect(await second.exited).toBe(0);
+    expect(second.lines).toEqual(['second']);
+    await first.waitFor('second-start');
+    // Killed, the first leaves its socket; a start through the other path takes the lock over.
+    first.process.kill('SIGKILL');
+    await first.exited;
+    const next = start('real');
+    await next.waitFor('held');
+    const later = start('mounted');
+    expect(await later.exited).toBe(0);
+    await next.waitFor('second-start');
+  });
+
+  test('a profile folder whose path is too long for a socket name still takes one lock, in the folder', async () => {
+    const deep = join('d'.repeat(60), 'e'.repeat(60), 'profile');
+    const first = start(deep);
+    await first.waitFor('held');
+    expect(await sockets(join(base, deep))).toEqual([INSTANCE_SOCKET]);
+    await symlink(join(base, 'd'.repeat(60)), join(base, 'short'));
+    const second = start(join('short', 'e'.repeat(60), 'profile'));
+    expect(await second.exited).toBe(0);
+    await first.waitFor('second-start');
+    first.process.stdin!.end();
+    expect(await first.exited).toBe(0);
+    expect(await sockets(join(base, deep))).toEqual([]);
+  });
+
   test('starts with different profile folders run side by side', async () => {
     const a = start('one');
     const b = start('two');
@@ -102,7 +154,7 @@ describe('single-instance lock across processes', () => {
     await first.waitFor('held');
     first.process.kill('SIGKILL');
     await first.exited;
-    expect((await readdir(socketDir)).filter((n) => n.endsWith('.sock'))).toHaveLength(1);
+    expect(await sockets(join(base, 'profile'))).toHaveLength(1);
     const next = start('profile');
     await next.waitFor('held');
     const later = start('profile');
@@ -134,7 +186,7 @@ describe('single-instance lock across processes', () => {
     first.process.stdin!.end();
     expect(await first.exited).toBe(0);
     expect(first.lines).toContain('released');
-    expect((await readdir(socketDir)).filter((n) => n.endsWith('.sock'))).toEqual([]);
+    expect(await sockets(join(base, 'profile'))).toEqual([]);
     const next = start('profile');
     await next.waitFor('held');
   });
@@ -142,17 +194,17 @@ describe('single-instance lock across processes', () => {
 
 describe('instance lock in one process', () => {
   test('the second-start listener runs in the holder, and a removed listener no longer does', async () => {
-    const holder = createInstanceLock({ userData: join(base, 'p'), socketDir });
+    const holder = createInstanceLock({ userData: join(base, 'p') });
     expect(await holder.acquire()).toBe(true);
     let calls = 0;
     const off = holder.onSecondStart(() => calls++);
-    expect(await createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).toBe(false);
+    expect(await createInstanceLock({ userData: join(base, 'p') }).acquire()).toBe(false);
     expect(calls).toBe(1);
     off();
-    expect(await createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).toBe(false);
+    expect(await createInstanceLock({ userData: join(base, 'p') }).acquire()).toBe(false);
     expect(calls).toBe(1);
     await holder.release();
-    const after = createInstanceLock({ userData: join(base, 'p'), socketDir });
+    const after = createInstanceLock({ userData: join(base, 'p') });
     expect(await after.acquire()).toBe(true);
     await after.release();
   });
@@ -167,11 +219,11 @@ describe('instance lock in one process', () => {
       connections.add(socket);
       behave(socket);
     });
-    const path = join(socketDir, `quorvane-${instanceLockKey(realProfileFolder(join(base, 'p')), process.platform)}.sock`);
-    await mkdir(socketDir, { recursive: true, mode: 0o700 });
+    const path = join(base, 'p', INSTANCE_SOCKET);
+    await mkdir(join(base, 'p'), { recursive: true, mode: 0o700 });
     await new Promise<void>((resolve) => squatter.listen(path, resolve));
     try {
-      const lock = createInstanceLock({ userData: join(base, 'p'), socketDir, answerTimeoutMs: 300 });
+      const lock = createInstanceLock({ userData: join(base, 'p'), answerTimeoutMs: 300 });
       await expect(lock.acquire()).rejects.toThrow(text);
     } finally {
       for (const socket of connections) socket.destroy();
@@ -179,14 +231,23 @@ describe('instance lock in one process', () => {
     }
   });
 
-  test('refuses a socket folder that other users can enter', async () => {
-    await mkdir(socketDir, { recursive: true });
-    await chmod(socketDir, 0o777);
-    await expect(createInstanceLock({ userData: join(base, 'p'), socketDir }).acquire()).rejects.toThrow('Instance lock folder is not private');
+  test('a profile folder of this user that others may enter is made private', async () => {
+    await mkdir(join(base, 'p'));
+    await chmod(join(base, 'p'), 0o777);
+    const lock = createInstanceLock({ userData: join(base, 'p') });
+    expect(await lock.acquire()).toBe(true);
+    expect((await stat(join(base, 'p'))).mode & 0o777).toBe(0o700);
+    await lock.release();
+  });
+
+  test.skipIf(process.getuid?.() !== 0)('refuses a profile folder of another user', async () => {
+    await mkdir(join(base, 'p'), { mode: 0o700 });
+    await chown(join(base, 'p'), 65534, 65534);
+    await expect(createInstanceLock({ userData: join(base, 'p') }).acquire()).rejects.toThrow('Instance lock folder is not private');
   });
 
   test.each([['relative/profile'], ['']])('refuses the profile folder %j', (userData) => {
-    expect(() => createInstanceLock({ userData, socketDir })).toThrow('Instance lock needs an absolute profile folder');
+    expect(() => createInstanceLock({ userData })).toThrow('Instance lock needs an absolute profile folder');
   });
 
   test('the key follows the profile folder, and on Windows ignores letter case', () => {

@@ -1,16 +1,24 @@
-// Single-instance lock: a local socket (a named pipe on Windows) whose name is a hash of the profile
-// folder. Whoever listens on it is the running instance; a later start with the same folder connects,
-// tells it about the second start and steps back. Binding a socket is atomic, so two starts can never
-// both listen; a socket file left by a killed process is removed under a second exclusive name, so
-// a crowd of starts after a crash still yields one owner.
+// Single-instance lock: a local socket whose listener is the running instance. On Unix the socket lives
+// in the profile folder itself, so every path to that folder (a symbolic link, a bind mount, another
+// TMPDIR) finds the one socket; on Windows it is a named pipe named by a hash of the folder's real path.
+// A later start with the same folder connects, tells the running instance about the second start and
+// steps back.
+//
+// The listening socket is the lock: binding its name is exclusive, and the kernel ends the listener with
+// its process, so a connection refused at the name means its holder is gone, whatever became of its
+// process id (no PID check, which a reused id or another PID namespace would fool). A socket file left
+// by a killed process is removed under a second exclusive name in the same folder, so a crowd of starts
+// after a crash still yields one owner.
 import { createHash, randomUUID } from 'node:crypto';
-import { realpathSync } from 'node:fs';
-import { lstat, mkdir, unlink } from 'node:fs/promises';
+import { closeSync, constants, openSync, realpathSync } from 'node:fs';
+import { chmod, lstat, mkdir, stat, unlink } from 'node:fs/promises';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { userInfo } from 'node:os';
 import { basename, dirname, join, resolve, win32 } from 'node:path';
 import type { InstanceLock } from '../types.js';
 
+/** The socket's name in the profile folder. */
+export const INSTANCE_SOCKET = 'instance.sock';
 const HELLO_TIMEOUT_MS = 5_000;
 const MAX_MESSAGE_BYTES = 1024;
 // Unix socket paths are limited to about 104 bytes (macOS) or 108 (Linux).
@@ -22,8 +30,6 @@ export interface InstanceLockOptions {
   /** The profile folder the lock belongs to (absolute). */
   userData: string;
   platform?: NodeJS.Platform;
-  /** Where the socket lives on Unix; must be a folder only this user can enter. */
-  socketDir?: string;
   /** How long the running instance may take to answer a later start. */
   answerTimeoutMs?: number;
 }
@@ -53,20 +59,62 @@ export function realProfileFolder(userData: string): string {
   }
 }
 
-function defaultSocketDir(platform: NodeJS.Platform): string {
-  // macOS's per-user temporary folder is too long for a socket path; /tmp is short everywhere.
-  const base = platform === 'darwin' ? '/tmp' : tmpdir();
-  return join(base, `quorvane-${userInfo().uid}`);
-}
-
-async function ensurePrivateDir(dir: string): Promise<void> {
+/** `followLinks` for the profile folder, which the user may name through a link of their own. */
+async function ensurePrivateDir(dir: string, followLinks: boolean): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  const info = await lstat(dir);
-  // Another user who could enter this folder could squat the name or pose as the running instance.
   const uid = process.getuid?.();
+  const status = followLinks ? stat : lstat;
+  let info = await status(dir);
+  // The profile folder is the user's own: one made by hand or by an earlier build is made private here.
+  if (info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o077) !== 0) {
+    await chmod(dir, 0o700);
+    info = await status(dir);
+  }
+  // Another user who could enter this folder could squat the name or pose as the running instance.
   if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
     throw new Error('Instance lock folder is not private');
   }
+}
+
+interface SocketPlace {
+  /** The folder that holds the socket. */
+  dir: string;
+  /** True when that folder is the profile folder itself. */
+  inProfile: boolean;
+  /** The socket's path as this process names it. */
+  path: string;
+  /** Called once the lock is done with the path. */
+  done(): void;
+}
+
+/**
+ * Where the socket of a Unix profile folder is bound. Socket paths are limited to about 104 bytes (macOS)
+ * or 108 (Linux): a longer folder is reached on Linux through this process's open handle of it
+ * (/proc/self/fd/N), which names the same folder; elsewhere the socket goes to a private folder in /tmp
+ * under a hash of the folder's real path.
+ */
+function socketPlace(userData: string, platform: NodeJS.Platform): SocketPlace {
+  const folder = resolve(userData);
+  const direct = join(folder, INSTANCE_SOCKET);
+  if (Buffer.byteLength(`${direct}.takeover`) <= MAX_SOCKET_PATH) return { dir: folder, inProfile: true, path: direct, done: () => undefined };
+  if (platform === 'linux' && process.platform === 'linux') {
+    let handle: number | null = null;
+    return {
+      dir: folder,
+      inProfile: true,
+      get path() {
+        handle ??= openSync(folder, constants.O_RDONLY | constants.O_DIRECTORY);
+        return `/proc/self/fd/${handle}/${INSTANCE_SOCKET}`;
+      },
+      done() {
+        if (handle !== null) closeSync(handle);
+        handle = null;
+      },
+    };
+  }
+  const dir = join('/tmp', `quorvane-${userInfo().uid}`);
+  const key = instanceLockKey(platform === process.platform ? realProfileFolder(userData) : userData, platform);
+  return { dir, inProfile: false, path: join(dir, `quorvane-${key}.sock`), done: () => undefined };
 }
 
 type Message = { type: 'second-start' } | { type: 'probe' };
@@ -147,18 +195,19 @@ function closeServer(server: Server): Promise<void> {
 export function createInstanceLock({
   userData,
   platform = process.platform,
-  socketDir,
   answerTimeoutMs = HELLO_TIMEOUT_MS,
 }: InstanceLockOptions): InstanceLock {
   if (typeof userData !== 'string' || !(platform === 'win32' ? win32.isAbsolute(userData) : userData.startsWith('/'))) {
     throw new Error('Instance lock needs an absolute profile folder');
   }
-  // Only a lock for this machine's own paths can ask the file system about them.
-  const key = instanceLockKey(platform === process.platform ? realProfileFolder(userData) : userData, platform);
   const isPipe = platform === 'win32';
-  const dir = isPipe ? '' : (socketDir ?? defaultSocketDir(platform));
-  const path = isPipe ? `\\\\.\\pipe\\quorvane-${key}` : join(dir, `quorvane-${key}.sock`);
-  if (!isPipe && Buffer.byteLength(path) > MAX_SOCKET_PATH) throw new Error('Instance lock path too long');
+  // Only a lock for this machine's own paths can ask the file system about them.
+  const place: SocketPlace = isPipe
+    ? { dir: '', inProfile: false, path: `\\\\.\\pipe\\quorvane-${instanceLockKey(platform === process.platform ? realProfileFolder(userData) : userData, platform)}`, done: () => undefined }
+    : socketPlace(userData, platform);
+  const dir = place.dir;
+  // Named once the folder exists (a long one is named through an open handle of it).
+  let path = isPipe ? place.path : '';
 
   const owner = randomUUID();
   const listeners = new Set<() => void>();
@@ -229,7 +278,10 @@ export function createInstanceLock({
     if (state !== 'new') throw new Error('Instance lock already requested');
     state = 'acquiring';
     try {
-      if (!isPipe) await ensurePrivateDir(dir);
+      if (!isPipe) {
+        await ensurePrivateDir(dir, place.inProfile);
+        path = place.path;
+      }
       const deadline = Date.now() + SETTLE_TIMEOUT_MS;
       while (Date.now() < deadline) {
         const candidate = makeServer();
@@ -240,12 +292,14 @@ export function createInstanceLock({
         }
         if (await ask(path, { type: 'second-start' }, answerTimeoutMs)) {
           state = 'refused';
+          place.done();
           return false;
         }
         // A named pipe vanishes with its process, so only a socket file can be stale.
         const outcome = isPipe ? 'retry' : await replaceStale();
         if (outcome !== 'retry') {
           state = outcome;
+          if (outcome === 'refused') place.done();
           return outcome === 'held';
         }
         await new Promise((resolveDelay) => setTimeout(resolveDelay, 20 + Math.random() * 60));
@@ -253,6 +307,7 @@ export function createInstanceLock({
       throw new Error('Instance lock could not be settled');
     } catch (error) {
       state = 'released';
+      place.done();
       throw error;
     }
   }
@@ -263,6 +318,7 @@ export function createInstanceLock({
     state = 'released';
     // Closing removes the socket file while it still listens, so no later owner's file is touched.
     if (closing) await closeServer(closing);
+    place.done();
   }
 
   return Object.freeze({
