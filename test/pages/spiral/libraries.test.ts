@@ -65,7 +65,7 @@ describe('the checks of the three dialogs', () => {
     ['size: D4 equal to D3', () => addSize('My std', { recordD4: '31.8' }), 'errOptionalD4'],
     ['size: a thickness of 0', () => addSize('My std', { recordRingThickness: '0' }), 'errStandardThicknessRequired'],
     ['size: a pressure of blanks', () => addSize('My std', { recordPressure: '   ' }), 'errStandardPressureDnRequired'],
-    ['size: the key of a built-in row', () => addSize('ASME B16.20', { recordPressure: '150#', recordDn: '1/2"' }), 'errDuplicateStandardName'],
+    ['size: the key of a built-in row', () => addSize('ASME B16.20', { recordPressure: '150#', recordDn: '1/2"' }), 'errBuiltinSize'],
     ['size: the key of another user row', () => addSize('My std', { recordPressure: 'PN16', recordDn: '50', recordD2: '20', recordD3: '40' }), 'errDuplicateUserSize'],
   ];
 

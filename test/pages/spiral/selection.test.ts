@@ -36,14 +36,16 @@ describe('forms offered', () => {
     await context.close();
   });
 
-  test('ASME B16.20 offers all four forms; without a form the grid shows no sizes', async () => {
+  test('ASME B16.20 offers all four forms; without a form the grid asks for one, and so does the add', async () => {
     const { page, context, errors } = await openSpiralPage(browser);
     const standards = await optionValues(page, '#standardSelect');
     expect(standards.slice(0, 2)).toEqual(['', '非标尺寸']);
     expect(standards).toContain('ASME B16.20');
     await choose(page, { standard: 'ASME B16.20', pressure: '150#' });
     expect(await optionValues(page, '#productFormSelect')).toEqual(['', 'basic', 'inner', 'outer', 'both']);
-    expect(await page.textContent('#sizeRows')).toBe('暂无尺寸');
+    expect(await page.textContent('#sizeRows')).toBe('请先选择型式');
+    await page.click('#addSelectedSizesBtn');
+    expect(await takeNotice(page)).toBe('请先选择型式');
     expect(await page.isHidden('#productIllustration')).toBe(true);
     await choose(page, { form: 'both' });
     expect(await page.getAttribute('#productIllustration', 'src')).toBe('../../assets/irswor.png');
@@ -53,6 +55,9 @@ describe('forms offered', () => {
     expect(rows[0].slice(0, 3)).toEqual(['1/2"', '3/4"', '1"']);
     expect(await page.textContent('#sizePanelTitle')).toBe('选择尺寸加入计算清单（共19项）');
     expect(await page.locator('#sizeRows input[type=checkbox][data-size-choice]').count()).toBe(19);
+    // The grid's columns line up: every row's n-th size starts where the first row's does.
+    const lefts = await page.$$eval('#sizeRows .size-row', (rows) => rows.map((row) => [...row.querySelectorAll('label')].map((label) => Math.round(label.getBoundingClientRect().left))));
+    for (const row of lefts) expect(row).toEqual(lefts[0].slice(0, row.length));
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -93,6 +98,9 @@ describe('product input', () => {
     expect(await page.inputValue('#pressureSelect')).toBe('-');
     expect(await page.isDisabled('#pressureSelect')).toBe(true);
     expect(await page.isVisible('#customFields')).toBe(true);
+    for (const id of ['customD1', 'customD2', 'customD3', 'customD4']) {
+      expect(await page.$eval(`#${id}`, (input) => input.nextElementSibling?.textContent)).toBe('mm');
+    }
     expect(await page.isHidden('#sizePanel')).toBe(true);
     expect(await page.textContent('#filterPressureValue')).toBe('非标尺寸');
     await choose(page, { standard: '' });

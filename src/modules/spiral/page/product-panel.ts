@@ -183,7 +183,9 @@ export function createProductPanel(ctx: PageContext) {
     if (sizes.length === 0) {
       const empty = document.createElement('div');
       empty.className = 'size-empty';
-      empty.textContent = texts.t('noSizes');
+      // With a standard and pressure chosen, the missing form is what keeps the grid empty.
+      const formMissing = !productFormSelection() && !isCustomMode() && els.standardSelect.value !== '' && els.pressureSelect.value !== '';
+      empty.textContent = texts.t(formMissing ? 'chooseFormFirst' : 'noSizes');
       els.sizeRows.replaceChildren(empty);
       return;
     }

@@ -56,6 +56,10 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
   }
 
   function addSelectedSizes(): void {
+    if (!product.productFormSelection()) {
+      void ctx.alert(texts.t('chooseFormFirst'));
+      return;
+    }
     const records = QuoteWorkflow.selectedRecords(product.selectedStandardSizes(), product.tickedSizeIds());
     if (records.length === 0) {
       void ctx.alert(texts.t('selectAtLeastOneSize'));

@@ -140,7 +140,7 @@ export function createStandardPanel(ctx: PageContext) {
       };
       const editedId = els.recordId.value;
       const edited = recordById(editedId);
-      if (isBuiltinSize(record) || (edited && isBuiltinSize(edited))) throw new SpiralRefusal('errDuplicateStandardName');
+      if (isBuiltinSize(record) || (edited && isBuiltinSize(edited))) throw new SpiralRefusal('errBuiltinSize');
       const key = sizeKey(record);
       const twin = state.standards.some((other) => (editedId === '' || textOf(other.id) !== editedId) && sizeKey(other) === key);
       if (twin) throw new SpiralRefusal('errDuplicateUserSize');
