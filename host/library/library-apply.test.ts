@@ -14,7 +14,7 @@ function project(): Project {
   return { modules: { cutting: { inputs: { data: defaults.cutting }, records: [] }, spiral: { inputs: { data: defaults.spiral }, records: [] } } } as unknown as Project;
 }
 
-type Step = 'replace' | 'autosave' | 'remember' | 'restoreDirectory' | 'notifySettings';
+type Step = 'replace' | 'autosave' | 'remember' | 'restoreDirectory' | 'notifySettings' | 'finish';
 
 function rig(failing: { step: Step; call: number } | null) {
   const calls: string[] = [];
@@ -44,13 +44,18 @@ function rig(failing: { step: Step; call: number } | null) {
     setDirectory: (d) => void calls.push(`set ${d.supplier.length}`),
     notifySettings: () => maybeFail('notifySettings', 'push'),
     writeSafetyCopy: async () => (calls.push('safety copy'), '/copies/x.json'),
+    beginJournal: async (copy) => {
+      calls.push(`journal ${copy}`);
+      return { finish: async () => maybeFail('finish', 'journal done') };
+    },
   };
   const document = { ...fixtureDocument(), directory: { supplier: [{ id: 's', name: 'S' }], customer: [] } };
   const pending: PendingPreview = { token: 't', backup: document as never, base: JSON.stringify(dataOf(project(), defaults)), directory: EMPTY };
   return { deps, pending, calls };
 }
 
-const install = ['safety copy', 'replace merged', 'autosave', 'remember merged', 'directory 1', 'set 1', 'push'];
+const J = 'journal /copies/x.json';
+const install = ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'directory 1', 'set 1', 'push', 'journal done'];
 
 describe('install and rollback order', () => {
   test('a restore that succeeds runs the install steps once each, in order', async () => {
@@ -60,11 +65,12 @@ describe('install and rollback order', () => {
   });
 
   test.each<[Step, string[]]>([
-    ['replace', ['safety copy', 'replace merged', 'replace before', 'autosave', 'remember before']],
-    ['autosave', ['safety copy', 'replace merged', 'autosave', 'replace before', 'autosave', 'remember before']],
-    ['remember', ['safety copy', 'replace merged', 'autosave', 'remember merged', 'replace before', 'autosave', 'remember before']],
-    ['restoreDirectory', ['safety copy', 'replace merged', 'autosave', 'remember merged', 'directory 1', 'replace before', 'autosave', 'remember before']],
-    ['notifySettings', [...install, 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push']],
+    ['replace', ['safety copy', J, 'replace merged', 'replace before', 'autosave', 'remember before', 'journal done']],
+    ['autosave', ['safety copy', J, 'replace merged', 'autosave', 'replace before', 'autosave', 'remember before', 'journal done']],
+    ['remember', ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'replace before', 'autosave', 'remember before', 'journal done']],
+    ['restoreDirectory', ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'directory 1', 'replace before', 'autosave', 'remember before', 'journal done']],
+    ['notifySettings', [...install.slice(0, -1), 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
+    ['finish', [...install, 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
   ])('a failure at %s is rolled back in the fixed order and reported as itself', async (step, expected) => {
     const { deps, pending, calls } = rig({ step, call: 1 });
     await expect(applyRestore(deps, pending, {})).rejects.toThrow(`${step} failed`);
@@ -78,7 +84,8 @@ describe('install and rollback order', () => {
       throw new Error('remember failed');
     };
     await expect(applyRestore(deps, pending, {})).rejects.toThrow('autosave failed');
-    expect(calls).toEqual(['safety copy', 'replace merged', 'autosave', 'remember', 'replace before', 'autosave']);
+    // The journal stays: the next start puts the files back.
+    expect(calls).toEqual(['safety copy', J, 'replace merged', 'autosave', 'remember', 'replace before', 'autosave']);
   });
 
   test('nothing is installed and no copy is written when the libraries or the directory changed', async () => {

@@ -1,6 +1,7 @@
 // Applying a previewed restore: the libraries and the directory must still be what the preview saw; a
-// safety copy of both is written first; then the merged state is installed step by step, and when a
-// step fails everything installed so far is put back in a fixed order.
+// safety copy of both is written first, then the journal of the files it touches; then the merged state
+// is installed step by step, and when a step fails everything installed so far is put back in a fixed
+// order. Ending the journal is the last step either way: a crash before it is put back at the next start.
 import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { CompanyDirectory } from '../quotation/company-directory';
@@ -40,6 +41,8 @@ export interface ApplyDeps {
   setDirectory(directory: CompanyDirectory): void;
   notifySettings(): void;
   writeSafetyCopy(document: BackupDocument): Promise<string>;
+  /** Keeps a copy of every file the restore may touch until `finish`; a start that finds it puts them back. */
+  beginJournal(safetyCopy: string): Promise<{ finish(): Promise<void> }>;
 }
 
 /** Runs with the storage-transition state raised by the caller, who also lowers it. */
@@ -54,6 +57,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
   const backupPath = await deps.writeSafetyCopy(makeBackup(view, deps.defaults, directory));
 
+  const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;
   try {
     await deps.replace(deps.attach(before, library.data));
@@ -62,7 +66,9 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
     storedDirectory = await deps.restoreDirectory(companies.directory, directory);
     deps.setDirectory(storedDirectory);
     deps.notifySettings();
+    await journal.finish();
   } catch (error) {
+    // A rollback step that fails leaves the journal, so the next start puts the files back.
     await deps.replace(before);
     await deps.autosave();
     await deps.remember(before);
@@ -70,6 +76,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
       deps.setDirectory(await deps.restoreDirectory(directory, storedDirectory));
       deps.notifySettings();
     }
+    await journal.finish();
     throw error;
   }
   return { backupPath, counts: library.counts, companyCounts: companies.counts };

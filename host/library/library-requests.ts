@@ -7,7 +7,10 @@ import { pushes } from '../../src/bridge/channel-names';
 import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { EditFlags } from '../edit/edit-flags';
+import { SESSION_MARKER_SUFFIX } from '../project/recovery-journal';
 import type { ProjectSession } from '../project/session';
+import { AUTOSAVE_FILE, USER_LIBRARY_FILE } from '../project/storage-startup';
+import { COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { BACKUP_FILTER, backupFileName, backupText, parseBackupFile, readBackupFile, writeBackupFile, writeSafetyCopy } from './backup-file';
 import { restoreCompanies } from './company-restore';
@@ -17,6 +20,7 @@ import { restoreBackup } from './library-restore';
 import type { LibraryStore } from './library-store';
 import { isRecord } from './library-values';
 import { readChosenBackup } from './read-backup';
+import { beginRestoreJournal } from './restore-journal';
 import type { ImportWindow } from './import-window';
 
 export interface CompanyDirectoryStore {
@@ -48,6 +52,15 @@ export interface LibraryRequests {
 }
 
 const BUSY = 'Project operation in progress';
+
+/** The profile files a restore may write: the autosave with its previous copy and session marker, the library and the directory. */
+const RESTORED_FILES = Object.freeze([
+  AUTOSAVE_FILE,
+  `${AUTOSAVE_FILE}.bak`,
+  `${AUTOSAVE_FILE}${SESSION_MARKER_SUFFIX}`,
+  USER_LIBRARY_FILE,
+  COMPANY_SETTINGS_FILE,
+]);
 
 function listCounts(modules: Record<string, unknown>): Record<string, Record<string, number>> {
   const counts: Record<string, Record<string, number>> = {};
@@ -156,6 +169,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
         setDirectory: (directory) => deps.setDirectory(directory),
         notifySettings: () => deps.notifySettings(),
         writeSafetyCopy: (document) => writeSafetyCopy(deps.profileFolder, document),
+        beginJournal: (safetyCopy) => beginRestoreJournal(deps.profileFolder, RESTORED_FILES, safetyCopy),
       },
       current,
       request.choices,

@@ -29,6 +29,9 @@ export interface RecoveryJournalOptions {
 
 interface Marker { version: 1; clean: boolean; hasAutosave: boolean }
 
+/** The marker sits beside the autosave target under the target's name and this ending. */
+export const SESSION_MARKER_SUFFIX = '.session.json';
+
 async function readMarker(path: string): Promise<Marker | null> {
   let text: string;
   try {
@@ -54,7 +57,7 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
   const now = options.now ?? (() => new Date());
   const randomUUID = options.randomUUID ?? nodeRandomUUID;
   const fileOptions = { fileOps: options.fileOps ?? nodeFileOps, platform: options.platform };
-  const markerPath = `${target}.session.json`;
+  const markerPath = `${target}${SESSION_MARKER_SUFFIX}`;
   const backupPath = `${target}.bak`;
   const folder = `${target}.recovery`;
   let started = false;

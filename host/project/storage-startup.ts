@@ -8,6 +8,7 @@ import type { AppWindow, Dialogs, ExtractProfile, SecureStorage } from '../../pl
 import { calculationModules, type CalculationModule, type InterfaceLanguage, type ModuleState, type Project } from '../../src/project/project';
 import { errorCode, errorText } from '../../src/ui/error-text';
 import { describeFailure } from '../edit/project-operation-failure';
+import { interruptedRestoreBox, settleInterruptedRestore, type InterruptedRestore } from '../library/restore-journal';
 import { COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import type { EditFlags } from '../edit/edit-flags';
 import type { FileOperations, StorageHostState } from './file-menu-operations';
@@ -235,6 +236,13 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     });
   }
 
+  async function showInterruptedRestore(found: InterruptedRestore): Promise<void> {
+    const language = deps.language();
+    if (found.kind === 'rolledBack') log(`Interrupted library restore put back; copy before it: ${found.safetyCopy}`);
+    else log(`Interrupted library restore not put back${found.setAside ? ` (journal kept as ${found.setAside})` : ''}: ${describeFailure(found.error)}`);
+    await deps.dialogs.showMessageBox(window(), interruptedRestoreBox(found, language, (error) => errorText(error, language)));
+  }
+
   /** The library file has no .bak: a damaged one is restored from a data backup. */
   function libraryFailureText(error: unknown, language: InterfaceLanguage): string {
     const damaged = errorCode(error) === 'damaged' || (error instanceof Error && error.message.startsWith(LIBRARY_DAMAGED));
@@ -381,6 +389,10 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       () => !flags.libraryInitializing,
       showLibraryProblem,
     );
+    // A restore cut short puts its files back before anything reads them; the user learns of it below.
+    const interruptedRestore = await settleInterruptedRestore(deps.profileFolder).catch(
+      (error: unknown): InterruptedRestore => ({ kind: 'notRolledBack', error: error instanceof Error ? error : new Error(String(error)), setAside: null }),
+    );
     // A damaged or undecryptable library file must not keep storage from starting: the store leaves it
     // alone for this run, and the user learns of it once the recovery offer is made.
     const libraryFailure: unknown = await libraryStore.initialize().then(
@@ -411,6 +423,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       } catch (error) {
         await showFailure(error).catch(() => undefined);
       }
+      if (interruptedRestore) await showInterruptedRestore(interruptedRestore).catch(() => undefined);
       if (settingsFailure) await showSettingsFailure(settingsFailure).catch(() => undefined);
       if (libraryFailure) await showLibraryFailure(libraryFailure).catch(() => undefined);
     } finally {

@@ -27,6 +27,15 @@ export interface LibraryFaults {
   failAutosaves: number;
   /** The operating system refuses to seal a text for which this answers true. */
   refuseSeal?: (plain: string) => boolean;
+  /** Told of each step of a restore the rig sees, when it starts: a calculator given its state, an autosave, a seal. */
+  onStep?: (step: string) => void;
+}
+
+export interface LibraryRigOptions {
+  /** The folder the host keeps its profile in; a test removes it. */
+  appData?: string;
+  /** The sealing of an earlier rig, so that this one reads its files. */
+  sealing?: SecureStorage;
 }
 
 export interface LibraryRig {
@@ -39,6 +48,8 @@ export interface LibraryRig {
   dialogs: ((dialog: ShownDialog) => void)[];
   shown: ShownDialog[];
   secureStorage: SecureStorage;
+  /** The sealing under the faults, to hand to a later rig. */
+  sealing: SecureStorage;
   /** Opens the window from the tab bar and waits until its page has loaded. */
   openWindow(): Promise<FakePage>;
   request(page: FakePage, request: Record<string, unknown>): Promise<any>;
@@ -61,16 +72,17 @@ function startStates(): Record<Calculator, ModuleState> {
   };
 }
 
-export async function startLibraryRig(): Promise<LibraryRig> {
+export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<LibraryRig> {
   const modules = startStates();
   const faults: LibraryFaults = { failAutosaves: 0 };
   const dialogs: ((dialog: ShownDialog) => void)[] = [];
   const shown: ShownDialog[] = [];
-  const sealed = createFakeSecureStorage();
+  const sealed = options.sealing ?? createFakeSecureStorage();
   const secureStorage: SecureStorage = {
     isEncryptionAvailable: () => sealed.isEncryptionAvailable(),
     getSelectedStorageBackend: () => sealed.getSelectedStorageBackend(),
     encryptString: async (plain) => {
+      faults.onStep?.(plain.includes('zelt-library-backup') ? 'seal library' : plain.includes('companyProfile') ? 'seal directory' : 'seal');
       if (faults.refuseSeal?.(plain)) throw new Error('OS secure storage unavailable; existing data preserved.');
       return sealed.encryptString(plain);
     },
@@ -80,6 +92,7 @@ export async function startLibraryRig(): Promise<LibraryRig> {
     if (operation === 'libraryDefaults') return { value: (fixtureDefaults() as Record<string, unknown>)[id] };
     if (operation === 'captureState') return { value: copy(modules[id]) };
     if (operation === 'restoreState') {
+      faults.onStep?.(`restore ${id}`);
       if (faults.refuseState?.(id, value as ModuleState)) return { error: 'Invalid module state' };
       modules[id] = copy(value as ModuleState);
       return faults.holdState?.(id, value as ModuleState) ? null : { value: null };
@@ -87,6 +100,7 @@ export async function startLibraryRig(): Promise<LibraryRig> {
     return { value: null };
   };
   const fake = await startFakeHost({
+    appData: options.appData,
     storage: (context) => {
       const storage = createFileStorageWiring(context);
       return Object.freeze({
@@ -102,6 +116,7 @@ export async function startLibraryRig(): Promise<LibraryRig> {
             close: () => controller.close(),
             autosave: () => controller.autosave(),
             autosaveCurrent: () => {
+              faults.onStep?.('autosave');
               if (faults.failAutosaves > 0) {
                 faults.failAutosaves -= 1;
                 return Promise.reject(new Error('ENOSPC: no space left on device, write'));
@@ -141,6 +156,7 @@ export async function startLibraryRig(): Promise<LibraryRig> {
     dialogs,
     shown,
     secureStorage,
+    sealing: sealed,
     async openWindow() {
       await request(fake.page('shell'), { action: 'open' });
       await fake.drive(Promise.resolve());
