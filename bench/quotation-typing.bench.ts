@@ -88,7 +88,7 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
   const requests = createQuotationRequests({
     senders: { trusted: () => true, quotationSender: () => true, moduleSender: () => null },
     enqueue: (job) => queue.enqueue(job),
-    flags: { storageTransition: false },
+    flags: { storageTransition: false, libraryInitializing: false },
     getProject: () => current,
     hasView: () => false,
     requestModule: () => Promise.reject(new Error('no calculator')),

@@ -57,9 +57,29 @@ const traced = !trace
     };
 mark('entry running');
 if (trace) platform.channel.onNote('module-ready', (message) => mark(`module-ready from ${new URL(message.frameAddress).hostname}`));
+// Traced, storage start-up marks its start and end and each module request it makes.
+const storage: typeof createFileStorageWiring = !trace ? createFileStorageWiring : (context) => {
+  const wired = createFileStorageWiring({
+    ...context,
+    requestModule: async (id, operation, value) => {
+      mark(`storage asks ${id} for ${operation}`);
+      const answer = await context.requestModule(id, operation, value);
+      mark(`${id} answered ${operation}`);
+      return answer;
+    },
+  });
+  return {
+    ...wired,
+    async initializeStorage() {
+      mark('storage start-up begins');
+      await wired.initializeStorage();
+      mark('storage start-up done');
+    },
+  };
+};
 const outcome = await runHost(traced, {
   os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
-  storage: createFileStorageWiring,
+  storage,
 });
 if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
 await viewsReady(platform, outcome.host);

@@ -41,10 +41,17 @@ function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
 export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   const transaction = deps.transaction ?? runAtOnce;
 
-  // Strictly one module request after another: a page never sees two of them at once.
+  // The pages are asked side by side, each once, so a capture takes as long as the slowest page rather
+  // than all of them in turn; it ends only when every page has answered, so a page never sees two
+  // requests at once. The first refusal in module order is the capture's.
   async function captureModules(): Promise<Record<CalculationModule, unknown>> {
+    const answers = await Promise.allSettled(calculationModules.map((id) => deps.capture(id)));
     const states = {} as Record<CalculationModule, unknown>;
-    for (const id of calculationModules) states[id] = await deps.capture(id);
+    calculationModules.forEach((id, at) => {
+      const answer = answers[at];
+      if (answer.status === 'rejected') throw answer.reason;
+      states[id] = answer.value;
+    });
     return states;
   }
 

@@ -44,6 +44,28 @@ describe('while a project operation runs', () => {
   });
 });
 
+describe('before storage start-up ends', () => {
+  beforeEach(() => {
+    rig.state.flags.libraryInitializing = true;
+  });
+
+  test("the quotation page's read is answered from the project held now, asking no calculator", async () => {
+    // Calculators still loading: a request to one would wait until it has.
+    rig.modules = () => new Promise(() => undefined);
+    const before = JSON.stringify(rig.state.project);
+    const reply = (await rig.quotation('quotation', { action: 'get' })) as { rows: { id: string; amount: string }[] };
+    expect(reply.rows.map((row) => [row.id, row.amount])).toEqual([
+      ['m1', '10'],
+      ['c1', '200'],
+    ]);
+    expectNothingReached(rig, before);
+  });
+
+  test('a read from a calculator page is still refused', async () => {
+    expect(await outcome(rig.quotation('cutting', { action: 'get' }))).toBe('Rejected quotation mutation');
+  });
+});
+
 describe('the request queue around a project operation', () => {
   function runner() {
     return createProjectOperationRunner({

@@ -26,7 +26,7 @@ export interface QuotationRequestDeps {
   senders: Pick<SenderChecks, 'trusted' | 'quotationSender' | 'moduleSender'>;
   /** Appends a job to the host's one request queue. */
   enqueue<T>(job: () => T | Promise<T>): Promise<T>;
-  flags: Pick<EditFlags, 'storageTransition'>;
+  flags: Pick<EditFlags, 'storageTransition' | 'libraryInitializing'>;
   getProject(): Project;
   /** Whether the calculator's page view has been made; only those are reconciled. */
   hasView(moduleId: CalculationModule): boolean;
@@ -100,6 +100,10 @@ export function createQuotationRequests(deps: QuotationRequestDeps) {
   async function handle(message: IncomingMessage, request: unknown): Promise<QuotePayload | string | null> {
     if (!passesGuard(senders.trusted, message, request, quotationCap)) throw new Error('Rejected quotation request');
     const action = request.action;
+    // Until storage start-up ends, the host holds the start-up project and the calculators nothing worth
+    // reconciling: the page's first read is answered at once, not after every calculator has loaded, and
+    // the project storage start-up makes is pushed to the page when it is set.
+    if (action === 'get' && flags.libraryInitializing && senders.quotationSender(message)) return quotes.payload();
     if (flags.storageTransition) {
       // The quotation page may still read what the host holds; nobody asks a calculator meanwhile.
       if (action === 'get' && senders.quotationSender(message)) return quotes.payload();
