@@ -11,7 +11,7 @@ const SELECTS = [
 ] as const;
 const BUTTONS = [
   'addSelectedSizesBtn', 'addCustomBtn', 'addQuoteItemBtn', 'resetQuoteBtn', 'addStandardBtn', 'cancelDialogBtn',
-  'cancelStandardGroupDialogBtn', 'addMaterialBtn', 'cancelMaterialDialogBtn',
+  'cancelStandardGroupDialogBtn', 'addMaterialBtn', 'cancelMaterialDialogBtn', 'openLibraryHelp',
 ] as const;
 const DIALOGS = ['standardDialog', 'standardGroupDialog', 'materialDialog'] as const;
 const FORMS = ['standardForm', 'standardGroupForm', 'materialForm'] as const;

@@ -239,7 +239,16 @@ export function createStandardPanel(ctx: PageContext) {
     if (!els.standardGroupDialog.open) els.standardGroupDialog.showModal();
   }
 
+  /** The note beside the standard select opens the library panel, where the user adds standards and sizes. */
+  function showLibrary(): void {
+    const panel = els['standard-library'] as HTMLDetailsElement;
+    panel.open = true;
+    panel.scrollIntoView({ block: 'start' });
+    panel.querySelector('summary')?.focus();
+  }
+
   function bind(): void {
+    els.openLibraryHelp.addEventListener('click', showLibrary);
     els.addStandardBtn.addEventListener('click', openGroupDialog);
     els.cancelDialogBtn.addEventListener('click', () => els.standardDialog.close());
     els.cancelStandardGroupDialogBtn.addEventListener('click', () => els.standardGroupDialog.close());
