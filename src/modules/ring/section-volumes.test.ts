@@ -27,7 +27,9 @@ describe('section rules', () => {
     const { E: _hole, ...solid } = RX82;
     expect(rounded(rxVolume(solid) - rxVolume(RX82), 3)).toBe(44.886);
     expect(rounded(rxVolume(RX82), 3)).toBe(46930.094);
-    expect(rxVolume(RX20)).toBe(2 * Math.PI * rxSection(RX20).M);
+    // RX20 has no hole: its volume is 2π × M alone, M = 4906.856045 mm³ worked by hand from the parts
+    // A·H·(Ro − A/2) − ho·D·(Ro − ho/3) − hi·vi·(Ri + hi/3) with Ro = 38.1, ho = 1.349830, hi = 2.770170.
+    expect(rounded(rxVolume(RX20), 6)).toBe(30830.685806);
   });
 
   test('BX150: bevels from OD − ODT, the flat C takes no part, one hole', () => {
