@@ -34,18 +34,18 @@ async function fillEditor(open: string, fields: Record<string, string>, pastTheF
 const LONG = 'R'.repeat(101);
 
 // Each row: the editor, its typed fields, the same entry as the document would hold it and its verdict.
-const LIMITS: readonly [string, string, Record<string, string>, unknown, string][] = [
-  ['a material name of 101 characters past the field', '#addMaterialBtn', { name: LONG, density: '8' }, { materials: [[LONG, { density: 8 }]], standards: [] }, 'Invalid ring library entry'],
-  ['a custom standard name of 101 characters past the field', '#addStandardBtn', { name: LONG }, { materials: [], standards: [['c1', { name: LONG, base: 'ASME' }]] }, 'Invalid ring library record'],
+const LIMITS: readonly [string, string, Record<string, string>, unknown, string, string][] = [
+  ['a material name of 101 characters past the field', '#addMaterialBtn', { name: LONG, density: '8' }, { materials: [[LONG, { density: 8 }]], standards: [] }, 'Invalid ring library entry', '材质'],
+  ['a custom standard name of 101 characters past the field', '#addStandardBtn', { name: LONG }, { materials: [], standards: [['c1', { name: LONG, base: 'ASME' }]] }, 'Invalid ring library record', '标准'],
 ];
 
 describe('one character past a limit', () => {
-  test.each(LIMITS)('%s is refused by the editor and by the document', async (_name, open, fields, part, fault) => {
+  test.each(LIMITS)('%s is refused by the editor and by the document', async (_name, open, fields, part, fault, caption) => {
     expect(() => validate(part)).toThrow(fault);
     const before = await pageState(page);
     await fillEditor(open, fields, true);
     expect(await editorOpen()).toBe(true);
-    expect(await page.textContent('#editorError')).toBe('请输入有效且不重复的名称。');
+    expect(await page.textContent('#editorError')).toBe(`${caption}：请输入名称（最多 100 个字符）。`);
     expect(await page.inputValue('#editorFields [name="name"]')).toBe(LONG);
     const after = await pageState(page);
     expect([after.materials, after.customStandards]).toEqual([before.materials, before.customStandards]);
