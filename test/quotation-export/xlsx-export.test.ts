@@ -132,6 +132,22 @@ describe('header logo and footer', () => {
     expect(text.replace(/&&/g, '')).not.toContain('&');
   });
 
+  test.each([
+    ['zh', 'Noto Sans CJK SC'],
+    ['ja', 'Noto Sans CJK JP'],
+    ['en', 'Noto Sans CJK SC'],
+  ])('a %s workbook names %s for its Han runs and keeps Arial for the rest', async (language, face) => {
+    const project = quotationProject({ rows: [itemRow('r', { description: '直角骨 Gasket', material: 'PTFE' })], supplier: { name: '株式会社タルヴァーン' } });
+    const { parts } = await exported(project, language, `face-${language}.xlsx`);
+    const strings = parts['xl/sharedStrings.xml'];
+    expect(strings).toContain(`<rFont val="${face}"/></rPr><t>直角骨</t>`);
+    expect(strings).toMatch(/<rFont val="Arial"\/><\/rPr><t xml:space="preserve"> Gasket<\/t>/);
+    expect(strings).toContain(`<rFont val="${face}"/></rPr><t>株式会社タルヴァーン</t>`);
+    // Only the faces of the document's language and Arial are named.
+    const named = new Set([...strings.matchAll(/<rFont val="([^"]+)"/g)].map((m) => m[1]));
+    expect([...named].sort()).toEqual(['Arial', face].sort());
+  });
+
   test('the written footer doubles ampersands', async () => {
     const { parts } = await exported(quotationProject({ supplier: { name: 'Smith & Sons', website: 'a&b.example' } }));
     expect(parts['xl/worksheets/sheet1.xml']).toContain('<oddFooter>&amp;L&amp;&quot;Arial,Regular&quot;&amp;9Smith &amp;&amp; Sons\na&amp;&amp;b.example&amp;C&amp;P / &amp;N</oddFooter>');
@@ -399,6 +415,14 @@ describe.skipIf(!commandExists('libreoffice'))('an independent reader', () => {
     const firstBreak = Number(/<brk id="(\d+)"/.exec(parts['xl/worksheets/sheet1.xml'])?.[1] ?? sheet.rowCount);
     const heights = Array.from({ length: firstBreak }, (_, i) => sheet.getRow(i + 1).height);
     expect(wordsOutsideRows(await pdfWords(pdf), VERTICAL_MARGIN_INCHES * 72, heights)).toEqual([]);
+  }, 120_000);
+
+  test('LibreOffice prints every English caption word whole and the date on one line', async () => {
+    const project = quotationProject({ rows: [itemRow('s', { size: '55.6*69.9*85.9*104.9*4.5' })], metadata: { number: 'Q-1', date: '2027-01-15' } });
+    const { path } = await exported(project, 'en', 'captions.xlsx');
+    const words = (await pdfWords(await libreOfficePdf(path, folder))).map((word) => word.text);
+    for (const caption of ['Description', 'Material', 'Standard', 'Specification', 'Quantity', 'Unit', 'Price', 'Amount']) expect(words).toContain(caption);
+    expect(words).toContain('2027-01-15');
   }, 120_000);
 
   test.each(['zh', 'ja', 'en'])('LibreOffice opens the %s workbook on A4 pages with the document page breaks', async (language) => {
