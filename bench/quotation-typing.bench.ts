@@ -1,11 +1,13 @@
 // Typing into a large quotation, in headless Chromium: the built quotation page over the real
 // host's quotation requests (request queue, quotation model, payload builder, push before reply,
 // payloads as JSON text both ways, a large one fetched by ticket as the platform's channel does, so
-// that it never passes through the DevTools connection). For 100, 300 and 1,000 rows: how long six keystrokes into the
-// quotation number take, how long until the preview shows them, how long each key waits for its
-// frame, the longest main-thread task meanwhile; and 100 manual rows added one by one. The
-// reference, measured in the same run: a bare redraw of the same DOM (the list and the preview
-// cloned and put back, laid out and painted).
+// that it never passes through the DevTools connection). For 100, 300, 1,000 and 10,000 rows: the
+// first draw (navigation to the frame after every row is in the list), six keystrokes into the
+// quotation number (each key to the frame after its handlers, a frame callback and a task after
+// it; the preview caught up after the last key; the longest main-thread task meanwhile), and one
+// manual row added (click to the frame after it shows). The floor, measured in the same run on the
+// same page: one text changed in place (the preview's quotation number), laid out, to the next
+// frame. Each figure prints its ratio to that floor, and OVER where it misses its limit.
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -23,9 +25,8 @@ import { pageScript } from '../test/support/page-script';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const origin = 'http://zelt-quotation.quorvane.localhost';
-const SIZES = (process.env.BENCH_ROWS ?? '100,300,1000').split(',').map(Number);
+const SIZES = (process.env.BENCH_ROWS ?? '100,300,1000,10000').split(',').map(Number);
 const TYPED = 'Q-2027';
-const FRAME_MS = 1000 / 60;
 
 function project(rows: number): Project {
   const p = createProject();
@@ -137,16 +138,17 @@ function installBridge(): void {
   const probe = { keyFrames: [] as number[], longTasks: [] as { start: number; duration: number }[] };
   Object.defineProperty(window, '__probe', { value: probe });
   new PerformanceObserver((list) => list.getEntries().forEach((e) => probe.longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
-  // From the moment the key event was made to the next frame after its handlers ran.
+  // From the moment the key event was made to the next frame after its handlers ran: a frame
+  // callback and a task after it, so the frame's style, layout and paint are inside.
   document.addEventListener('input', (event) => {
     const made = event.timeStamp;
-    requestAnimationFrame(() => probe.keyFrames.push(performance.now() - made));
+    requestAnimationFrame(() => setTimeout(() => probe.keyFrames.push(performance.now() - made), 0));
   }, true);
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
-async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<Page> {
+async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<{ page: Page; firstDraw: number }> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
   let page: Page | null = null;
   const tickets = new Map<string, string>();
@@ -170,28 +172,37 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
   page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('console', (message) => { if (message.type() === 'error') console.error('page console:', message.text()); });
-  await page.goto(`${origin}/src/quotation/screen/index.html`);
+  await page.goto(`${origin}/src/quotation/screen/index.html`, { waitUntil: 'commit' });
+  // The first draw: from navigation to the frame after every row of the quotation is in the list.
+  const rows = start.quotation.rows.length;
+  const firstDraw = await page.evaluate((rows) => new Promise<number>((resolve) => {
+    const check = () => {
+      if (document.querySelectorAll('#quotation-body tr').length === rows && document.querySelector('#preview .quotation-page')) {
+        setTimeout(() => resolve(performance.now()), 0);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }), rows);
   await page.waitForFunction(() => {
     const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
     return numbers.length > 0 && numbers.at(-1) === `${numbers.length} / ${numbers.length}`;
   }, undefined, { timeout: 120_000 });
-  return page;
+  return { page, firstDraw };
 }
 
-/** The same list and preview taken out and put back, laid out, until the next frame. */
-function bareRedraw(page: Page): Promise<number> {
+/** The floor: one text of the page changed in place, laid out, to the frame after it. */
+function oneText(page: Page): Promise<number> {
   return page.evaluate(async () => {
+    const target = document.querySelector('#preview .quote-metadata-number')!;
+    const before = target.textContent;
     const start = performance.now();
-    for (const id of ['quotation-body', 'preview']) {
-      const target = document.getElementById(id)!;
-      // The very nodes taken out and put back: styled, laid out and painted anew, built by nobody.
-      const nodes = [...target.childNodes];
-      target.replaceChildren();
-      target.append(...nodes);
-    }
+    target.textContent = `${before}·`;
     void document.body.offsetHeight;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const ms = performance.now() - start;
+    target.textContent = before;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return ms;
   });
 }
 
@@ -200,59 +211,81 @@ const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
 async function typing(page: Page) {
   await page.locator('#metadata-number').click();
-  await page.evaluate(() => {
-    (window as any).__probe.keyFrames.length = 0;
-    (window as any).__probe.longTasks.length = 0;
-    (window as any).__probe.typingFrom = performance.now();
-  });
+  await page.evaluate((typed) => {
+    const probe = (window as any).__probe;
+    probe.keyFrames.length = 0;
+    probe.longTasks.length = 0;
+    probe.typingFrom = performance.now();
+    // The last key's event time, and the frame after the preview first shows the whole text.
+    document.addEventListener('input', (event) => (probe.lastKey = event.timeStamp), true);
+    probe.caught = new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector('#preview .quote-metadata-number')?.textContent?.endsWith(typed)) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, TYPED);
   const start = Date.now();
   await page.keyboard.type(TYPED);
   const typedMs = Date.now() - start;
-  await page.waitForFunction((typed) => document.querySelector('#preview .quote-metadata-number')?.textContent?.endsWith(typed), TYPED, { timeout: 120_000, polling: 'raf' });
-  const caughtUpMs = Date.now() - start;
-  const afterLastKeyMs = caughtUpMs - typedMs;
-  const probe = await page.evaluate(() => {
+  const probe = await page.evaluate(async () => {
     const p = (window as any).__probe;
-    return { keyFrames: [...p.keyFrames] as number[], longTasks: p.longTasks.filter((t: { start: number }) => t.start >= p.typingFrom) as { duration: number }[] };
+    const caught = (await p.caught) as number;
+    // The frames of the keys may still be coming in.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return { afterLastKey: caught - p.lastKey, keyFrames: [...p.keyFrames] as number[], longTasks: p.longTasks.filter((t: { start: number }) => t.start >= p.typingFrom) as { duration: number }[] };
   });
-  return { typedMs, caughtUpMs, afterLastKeyMs, keyFrames: probe.keyFrames, longest: max(probe.longTasks.map((t) => t.duration)) };
+  return { typedMs, afterLastKeyMs: Math.max(0, probe.afterLastKey), keyFrames: probe.keyFrames, longest: max(probe.longTasks.map((t) => t.duration)) };
 }
 
-async function addRows(page: Page, count: number): Promise<number> {
+/** One manual row added with a real click: from the click to the frame after the row shows. */
+async function addRow(page: Page): Promise<number> {
+  const count = await page.locator('#quotation-body tr').count();
+  await page.evaluate((count) => {
+    const probe = (window as any).__probe;
+    probe.added = new Promise<number>((resolve) => {
+      document.getElementById('add-manual')!.addEventListener('click', (event) => {
+        const made = event.timeStamp;
+        const check = () => {
+          if (document.querySelectorAll('#quotation-body tr').length > count) setTimeout(() => resolve(performance.now() - made), 0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { once: true });
+    });
+  }, count);
   const button = page.locator('#add-manual');
-  const start = Date.now();
-  for (let i = 1; i <= count; i++) {
-    // A real click where the button now is (the list grows above it).
-    const box = (await button.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction((n) => document.querySelectorAll('#quotation-body tr').length === n, i, { polling: 'raf' });
-  }
-  return Date.now() - start;
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => (window as any).__probe.added as Promise<number>);
 }
+
+const over = (ok: boolean) => (ok ? '' : ' OVER');
 
 const browser = await launchChromium();
 try {
   for (const rows of SIZES) {
-    const page = await openPage(browser, project(rows));
+    const { page, firstDraw } = await openPage(browser, project(rows));
     const pages = await page.locator('#preview .quotation-page').count();
-    const bare: number[] = [];
-    for (let i = 0; i < 5; i++) bare.push(await bareRedraw(page));
-    const reference = median(bare);
+    const floors: number[] = [];
+    for (let i = 0; i < 7; i++) floors.push(await oneText(page));
+    const floor = median(floors);
     const run = await typing(page);
     const keyFrame = max(run.keyFrames);
+    const added = await addRow(page);
+    const ratio = (ms: number) => `${(ms / floor).toFixed(1)}×`;
     console.log(
-      `${String(rows).padStart(5)} rows (${pages} pages): six keys typed in ${run.typedMs} ms = ${(run.typedMs / reference).toFixed(1)}× bare redraw (${reference.toFixed(1)} ms); ` +
-        `preview caught up ${run.caughtUpMs} ms after the first key, ${run.afterLastKeyMs} ms after the last = ${(run.afterLastKeyMs / reference).toFixed(2)}× bare redraw; ` +
-        `key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms (${(keyFrame / FRAME_MS).toFixed(2)} frames); ` +
-        `longest main-thread task while typing ${run.longest.toFixed(0)} ms`,
+      `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
+        `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}\n` +
+        `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
+        `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms\n` +
+        `  longest main-thread task while typing ${run.longest.toFixed(0)} ms${rows >= 10000 ? over(run.longest <= 50) + ' (limit 50 ms)' : ''}\n` +
+        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}`,
     );
     await page.context().close();
   }
-  const empty = await openPage(browser, project(0));
-  const addedMs = await addRows(empty, 100);
-  const bare = median(await Promise.all([0, 1, 2].map(() => bareRedraw(empty))));
-  console.log(`100 manual rows added one by one in ${addedMs} ms (${(addedMs / 100).toFixed(1)} ms each = ${(addedMs / 100 / bare).toFixed(1)}× a bare redraw of the 100-row page, ${bare.toFixed(1)} ms)`);
-  await empty.context().close();
 } finally {
   await browser.close();
 }
