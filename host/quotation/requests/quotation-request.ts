@@ -20,6 +20,7 @@ import type { SenderChecks } from '../../bridge/senders';
 import type { EditFlags } from '../../edit/edit-flags';
 import type { QuoteCommit } from './quote-commit';
 import type { QuotePayload } from './quote-payload';
+import type { QuoteDelta } from '../../../src/quotation/screen/payload-delta';
 import { passesGuard } from './request-guard';
 
 export interface QuotationRequestDeps {
@@ -97,7 +98,7 @@ export function createQuotationRequests(deps: QuotationRequestDeps) {
   }
 
   /** The whole handling of one request, checks first; run inside a queue job. */
-  async function handle(message: IncomingMessage, request: unknown): Promise<QuotePayload | string | null> {
+  async function handle(message: IncomingMessage, request: unknown): Promise<QuotePayload | QuoteDelta | string | null> {
     if (!passesGuard(senders.trusted, message, request, quotationCap)) throw new Error('Rejected quotation request');
     const action = request.action;
     // Until storage start-up ends, the host holds the start-up project and the calculators nothing worth
@@ -119,10 +120,12 @@ export function createQuotationRequests(deps: QuotationRequestDeps) {
       return quotes.commit(await addAll(moduleId), true);
     }
     if (!senders.quotationSender(message)) throw new Error('Rejected quotation mutation');
-    if (action === 'get') return quotes.commit(await reconcileLoaded(), false);
+    // A page that holds a payload (and says which) is answered with what changed since.
+    const asDelta = typeof request.held === 'number';
+    if (action === 'get') return quotes.commit(await reconcileLoaded(), false, asDelta);
     const mutation = typeof action === 'string' ? mutations.get(action) : undefined;
     if (!mutation) throw new Error('Unknown quotation action');
-    return quotes.commit(mutation(deps.getProject(), request), true);
+    return quotes.commit(mutation(deps.getProject(), request), true, asDelta);
   }
 
   return Object.freeze({

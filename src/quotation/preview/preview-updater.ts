@@ -1,6 +1,8 @@
 // Keeps the on-screen preview in step with the newest quotation document without holding up the
 // keyboard: only page boxes whose content changed are built again, a few at a time in tasks of
 // their own, and a document that arrives meanwhile takes over where the pages already match it.
+// A document laid over the one before keeps the objects of unchanged pages: those are known
+// unchanged by identity, without making their texts.
 import type { QuotationDocument } from '../document/types';
 import { pageBox, pageNumberText, pageParts, sharedParts } from './render-preview';
 
@@ -18,24 +20,24 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
   let wanted: QuotationDocument | null = null;
   let scheduled = false;
   let drawnShared = '';
+  let sharedObjects: unknown[] = [];
   /** What each page box now shows, by position; '' for a box to build again. */
   let drawn: string[] = [];
-  const keysOf = new WeakMap<QuotationDocument, string[]>();
+  /** The objects each page box was drawn from, by position. */
+  let drawnObjects: unknown[][] = [];
   const waiting: (() => void)[] = [];
+  /** The page count the boxes were last numbered for. */
+  let renumbered = -1;
 
-  function pageKeys(doc: QuotationDocument): string[] {
-    let keys = keysOf.get(doc);
-    if (!keys) {
-      keys = doc.pages.map((_, i) => JSON.stringify(pageParts(doc, i)));
-      keysOf.set(doc, keys);
-    }
-    return keys;
-  }
+  const sameObjects = (a: readonly unknown[] | undefined, b: readonly unknown[]) => a !== undefined && a.length === b.length && a.every((value, i) => value === b[i]);
 
   function clear(): void {
     root.replaceChildren();
     drawn = [];
+    drawnObjects = [];
     drawnShared = '';
+    sharedObjects = [];
+    renumbered = -1;
   }
 
   /** Brings the preview closer to `doc`; true once it shows it whole. */
@@ -45,29 +47,45 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
       return true;
     }
     const start = now();
-    const shared = JSON.stringify(sharedParts(doc));
-    if (shared !== drawnShared) {
-      drawn = drawn.map(() => '');
-      drawnShared = shared;
+    const sharedNow = sharedParts(doc);
+    if (!sameObjects(sharedObjects, sharedNow)) {
+      const shared = JSON.stringify(sharedNow);
+      if (shared !== drawnShared) {
+        drawn = drawn.map(() => '');
+        drawnObjects = [];
+        drawnShared = shared;
+      }
+      sharedObjects = sharedNow;
     }
     if (root.lang !== doc.language) root.lang = doc.language;
-    const keys = pageKeys(doc);
-    for (let i = 0; i < keys.length; i++) {
-      if (drawn[i] === keys[i]) continue;
+    const count = doc.pages.length;
+    for (let i = 0; i < count; i++) {
+      const parts = pageParts(doc, i);
+      if (sameObjects(drawnObjects[i], parts) && drawn[i] !== '') continue;
+      const key = JSON.stringify(parts);
+      if (drawn[i] === key) {
+        drawnObjects[i] = parts;
+        continue;
+      }
       if (now() - start > budget) return false;
       const box = pageBox(doc, doc.pages[i], i);
       const old = root.children[i];
       if (old) old.replaceWith(box);
       else root.append(box);
-      drawn[i] = keys[i];
+      drawn[i] = key;
+      drawnObjects[i] = parts;
     }
-    while (root.children.length > keys.length) root.lastElementChild!.remove();
-    drawn.length = keys.length;
-    // A page more or less renumbers the kept pages in place.
-    for (let i = 0; i < keys.length; i++) {
-      const number = root.children[i].querySelector('.preview-page-number');
-      const text = pageNumberText(i, keys.length);
-      if (number && number.textContent !== text) number.textContent = text;
+    while (root.children.length > count) root.lastElementChild!.remove();
+    drawn.length = count;
+    drawnObjects.length = count;
+    if (count !== renumbered) {
+      // A page more or less renumbers the kept pages in place.
+      for (let i = 0; i < count; i++) {
+        const number = root.children[i].querySelector('.preview-page-number');
+        const text = pageNumberText(i, count);
+        if (number && number.textContent !== text) number.textContent = text;
+      }
+      renumbered = count;
     }
     return true;
   }

@@ -13,13 +13,22 @@ const ROW_ACTIONS: Readonly<Record<string, 'quantity' | 'sales-price' | 'edit-ma
   salesUnitPrice: 'sales-price',
 });
 
+interface Drawn {
+  /** The payload row drawn, and the place and state it was drawn in. */
+  row: PayloadRow;
+  place: string;
+  /** Its whole content as text, made only when the row object itself is new. */
+  key: string;
+  element: HTMLTableRowElement;
+}
+
 export function createQuotationList(ctx: PageContext) {
   const { document } = ctx;
   const head = byId<HTMLTableSectionElement>(document, 'quotation-head');
   const body = byId<HTMLTableSectionElement>(document, 'quotation-body');
   let dragId: string | null = null;
-  /** The drawn table rows by row id, with what each shows. */
-  let drawn = new Map<string, { key: string; element: HTMLTableRowElement }>();
+  /** The drawn table rows by row id, with what each shows: the payload row drawn and its key. */
+  let drawn = new Map<string, Drawn>();
   let headKey = '';
   /** Rows typed in since the last redraw: they show the stored values again, as a fresh row would. */
   const typedIn = new Set<string>();
@@ -192,14 +201,16 @@ export function createQuotationList(ctx: PageContext) {
     const language = ctx.language();
     const active = document.activeElement;
     const stillTyped = new Set<string>();
-    const next = new Map<string, { key: string; element: HTMLTableRowElement }>();
+    const next = new Map<string, Drawn>();
     const elements = rows.map((row, i) => {
       // The count matters to a row only as whether it is the last (its down button).
-      const key = JSON.stringify([language, editable, i, i === rows.length - 1, row]);
+      const place = `${language} ${editable} ${i} ${i === rows.length - 1}`;
       const old = drawn.get(row.id);
       if (next.has(row.id)) return tableRow(row, i, rows.length, editable);
+      // A row object kept from the payload before (a change laid over it) shows what it showed.
+      const key = old && old.row === row ? old.key : JSON.stringify(row);
       let element: HTMLTableRowElement;
-      if (old && old.key === key && !typedIn.has(row.id)) element = old.element;
+      if (old && old.key === key && old.place === place && !typedIn.has(row.id)) element = old.element;
       else {
         element = tableRow(row, i, rows.length, editable);
         // The row being typed in is brought up to date in place, so the field keeps its text and caret.
@@ -216,7 +227,7 @@ export function createQuotationList(ctx: PageContext) {
           }
         }
       }
-      next.set(row.id, { key, element });
+      next.set(row.id, { row, place, key, element });
       return element;
     });
     drawn = next;

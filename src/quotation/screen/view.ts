@@ -1,10 +1,13 @@
 // The page logic: the page's copies of the quotation and settings payloads, the two ways of
 // sending a change, the redraws, and the start-up sequence. The page keeps nothing of its own:
-// every reply or push replaces its copy whole and redraws from it.
+// every reply or push replaces its copy and redraws from it. A change names the revision the page
+// holds, and is answered with only what changed since; laid over the page's copy, that gives the
+// whole payload, keeping the objects of what did not change.
 import { isLanguage, type Language, type SettingsPayload, type Suite, type SuiteEdit } from '../../ui/bridge-types';
 import type { SuiteDialogsApi } from '../../ui/dialogs';
 import { createPreviewUpdater } from '../preview/preview-updater';
 import { asQuote, asSettings, emptyQuote, emptySettings, type QuotePayload } from './payload';
+import { applyQuoteDelta, isQuoteDelta } from './payload-delta';
 import { byId, type PageContext, type QuoteRequest } from './page-context';
 import { createQuotationList } from './list';
 import { createSummary } from './summary';
@@ -50,8 +53,10 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
 
   async function act(request: QuoteRequest): Promise<boolean> {
     let reply: unknown;
+    // A page that holds a payload takes only what changed; its first read takes it whole.
+    const held = request.action !== 'get' && typeof quote.revision === 'number' ? { held: quote.revision } : {};
     try {
-      reply = await suite.quotation(request);
+      reply = await suite.quotation({ ...request, ...held });
     } catch (error) {
       showError(errorText(error, language));
       return false;
@@ -131,6 +136,23 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
 
   /** A reply and the push before it carry one build of the payload: it is drawn once. */
   function takeQuote(payload: unknown): void {
+    if (isQuoteDelta(payload)) {
+      if (payload.revision === quote.revision) return;
+      let next: QuotePayload | null = null;
+      try {
+        next = applyQuoteDelta(quote as unknown as Record<string, unknown>, payload) as unknown as QuotePayload | null;
+      } catch (error) {
+        console.error('Quotation change could not be applied', error);
+      }
+      // Not made over the payload this page holds: the whole one is read instead.
+      if (next === null) {
+        void act({ action: 'get' });
+        return;
+      }
+      quote = asQuote(next);
+      safely(render);
+      return;
+    }
     const next = asQuote(payload);
     if (typeof next.revision === 'number' && next.revision === quote.revision) return;
     quote = next;
