@@ -3,15 +3,15 @@
 // views, and what Chromium writes stays in its own temporary folder and never outlives the run: no
 // crash report or browser folder in the user's home, and no page text (local storage, session
 // restore) on disk, also after the application was killed outright.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { repoRoot, until } from '../host/e2e-harness';
-import { driveRun, type Run } from '../storage-e2e/app-run';
+import { descendants, folders, killGroup, startRun, type Run } from '../support/app-run';
 
 const USER = 'quorvane-e2e';
 
@@ -48,58 +48,10 @@ function ordinaryUser(): OrdinaryUser {
   return { name: USER, uid: Number(entry[2]), home: entry[5], command: (argv) => ['runuser', ['-u', USER, '--', ...argv]] };
 }
 
-const runs: Run[] = [];
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const run of runs.splice(0)) {
-    if (run.child.exitCode === null && run.child.signalCode === null) killTree(run);
-    await run.exited;
-  }
-  for (const cleanup of cleanups.splice(0)) await cleanup();
-});
-
-function processTable(): number[][] {
-  return execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number));
-}
-
-/** Every process below `pid`. */
-function descendants(pid: number): number[] {
-  const table = processTable();
-  const found: number[] = [];
-  const visit = (parent: number) => {
-    for (const [child, ppid] of table) {
-      if (ppid === parent && !found.includes(child)) {
-        found.push(child);
-        visit(child);
-      }
-    }
-  };
-  visit(pid);
-  return found;
-}
-
-/** Ends the run and the browser it started at once, as a crash of the whole application would. */
-function killTree(run: Run): void {
-  for (const target of [run.child.pid!, ...descendants(run.child.pid!)]) {
-    try {
-      process.kill(target, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-function startRun(user: OrdinaryUser, profile: string): Run {
-  const [cmd, args] = user.command([process.execPath, '--import', 'tsx', join(repoRoot, 'test/host-e2e/app-process.ts'), `--user-data-dir=${profile}`]);
+function startUserRun(user: OrdinaryUser, profile: string): Run {
   // What a desktop session gives the user; nothing of this test process's own session.
-  const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: user.home, USER: user.name, LOGNAME: user.name, LANG: 'C.UTF-8', QUORVANE_HEADLESS: '1' };
-  const child = spawn(cmd, args, { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'pipe'] });
-  const run = driveRun(child, 60_000);
-  runs.push(run);
-  return run;
+  const environment = { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: user.home, USER: user.name, LOGNAME: user.name, LANG: 'C.UTF-8', QUORVANE_HEADLESS: '1' };
+  return startRun(profile, {}, { command: user.command, environment });
 }
 
 /** The renderer processes of a run, with what the kernel says about their confinement. */
@@ -166,16 +118,14 @@ describe.skipIf(!built || !linux)('the application started by an ordinary user',
     await writeFile(stamp, '');
     const past = new Date(Date.now() - 2000);
     await utimes(stamp, past, past);
-    cleanups.push(async () => {
-      await rm(profile, { recursive: true, force: true });
-      await rm(stamp, { force: true });
-    });
+    // Removed after the runs have ended.
+    folders.push(profile, stamp);
     await mkdir(profile, { recursive: true });
     execFileSync('chown', [String(user.uid), profile]);
     const diskRoots = [tmpdir(), '/var/tmp', user.home];
     const marker = `quorvane-marker-${randomUUID()}`;
 
-    const first = startRun(user, profile);
+    const first = startUserRun(user, profile);
     expect(await first.step({ step: 'started' })).toMatchObject({ views: expect.arrayContaining(['quotation', 'cutting', 'spiral', 'ring']) });
     const confined = renderers(first);
     expect(confined.length).toBeGreaterThanOrEqual(5); // the window page, the tab bar and four views
@@ -187,13 +137,13 @@ describe.skipIf(!built || !linux)('the application started by an ordinary user',
     // Page text where the browser keeps it: wait until Chromium has written it to its profile.
     await first.step({ step: 'mark', marker });
     await until(() => holding(writtenSince(user, stamp, [...diskRoots, '/dev/shm']), marker).length > 0, 30_000);
-    killTree(first);
+    killGroup(first);
     await first.exited;
     const onDisk = (files: string[]) => files.filter((file) => !/\.(zelt|enc)$/.test(file));
     expect(holding(onDisk(writtenSince(user, stamp, diskRoots)), marker)).toEqual([]);
 
     // The next start removes what the killed run left in memory; a closed run leaves nothing behind.
-    const second = startRun(user, profile);
+    const second = startUserRun(user, profile);
     await second.step({ step: 'started' });
     await second.step({ step: 'close' });
     expect(await second.exited).toBe(0);

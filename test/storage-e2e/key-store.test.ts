@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SAFE_STORAGE_SERVICE } from '../../platform/os/secure-storage';
 import { countEntries, createTestCollection, startKeyringPrompter, type KeyringPrompter } from '../support/keyring-prompter';
 import { repoRoot, until } from '../host/e2e-harness';
-import { folders, killGroup, startRun, type Run } from './app-run';
+import { folders, killGroup, startRun, type Run } from '../support/app-run';
 
 const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'));
 const keyringReady = process.env.QUORVANE_KEYRING_READY === '1';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { repoRoot } from '../host/e2e-harness';
-import { folders, startRun, type Run } from './app-run';
+import { folders, startRun, type Run } from '../support/app-run';
 
 const built = ['dist/src/shell/index.html', 'dist/src/shell/import/index.html', 'dist/src/bridge/page-bridge.js'].every((file) => existsSync(join(repoRoot, file)));
 

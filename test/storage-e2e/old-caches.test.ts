@@ -7,17 +7,14 @@ import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
-import { createKeyringCredentialStore, createSecureStorage } from '../../platform/os/secure-storage';
 import { repoRoot } from '../host/e2e-harness';
 import { writeOldPartition } from '../support/old-partition';
-import { folders, startRun } from './app-run';
+import { folders, startRun } from '../support/app-run';
+import { appRunSecureStorage } from '../support/app-run-key';
 
 const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'));
-// The key the application's runs use (host-process.ts), so that the test can open the archive.
-const secureStorage = process.env.QUORVANE_KEYRING_READY === '1'
-  ? createSecureStorage({ credentials: createKeyringCredentialStore({ account: process.env.QUORVANE_TEST_KEY_ACCOUNT || 'quorvane-storage-e2e', timeoutMs: 20_000 }) })
-  : createFakeSecureStorage({ seed: 'quorvane-storage-e2e' });
+// The key the application's runs use, so that the test can open the archive.
+const secureStorage = appRunSecureStorage();
 
 const archivesIn = async (profile: string) => (await readdir(profile)).filter((name) => name.startsWith('suite-cache-backup-') && name.endsWith('.enc'));
 

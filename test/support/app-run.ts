@@ -1,5 +1,5 @@
-// One run of the application per process (host-process.ts), driven step by step, and ended as a crash
-// of the whole application would end it.
+// Runs of the application, each in a process of its own (app-process.ts), driven step by step, and
+// ended as the user ends them or as a crash of the whole application would end them.
 import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,11 +7,22 @@ import { createInterface } from 'node:readline';
 import { afterEach } from 'vitest';
 import { repoRoot } from '../host/e2e-harness';
 
+const APP_PROCESS = join(repoRoot, 'test/support/app-process.ts');
+
 export interface Run {
   child: ChildProcessWithoutNullStreams;
   step(step: Record<string, unknown>): Promise<unknown>;
   exited: Promise<number | null>;
   stderr(): string;
+  /** Quits the application at once and answers its exit code (it ends before it can answer the step). */
+  quit(): Promise<number | null>;
+}
+
+export interface RunLaunch {
+  /** The command that runs the application's argv (as another user, say); as it is by default. */
+  command?: (argv: string[]) => [string, string[]];
+  /** The whole environment of the run; by default this process's with `env` over it. */
+  environment?: Record<string, string>;
 }
 
 const runs: Run[] = [];
@@ -25,7 +36,7 @@ afterEach(async () => {
 });
 
 /** Every process below `pid`, by parent id (the browser runs in a process group of its own). */
-function descendants(pid: number): number[] {
+export function descendants(pid: number): number[] {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
     .trim()
     .split('\n')
@@ -56,10 +67,13 @@ export function killGroup(run: Run): void {
   }
 }
 
-export function startRun(profile: string, env: Record<string, string> = {}): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'test/storage-e2e/host-process.ts'), `--user-data-dir=${profile}`], {
+/** Starts a run on the profile folder; `env` is laid over this process's environment. */
+export function startRun(profile: string, env: Record<string, string> = {}, launch: RunLaunch = {}): Run {
+  const argv = [process.execPath, '--import', 'tsx', APP_PROCESS, `--user-data-dir=${profile}`];
+  const [command, args] = launch.command?.(argv) ?? [argv[0], argv.slice(1)];
+  const child = spawn(command, args, {
     cwd: repoRoot,
-    env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
+    env: launch.environment ?? { ...process.env, QUORVANE_HEADLESS: '1', ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   // A step may wait on a Chromium start-up, which a machine busy with other test files slows down.
@@ -69,7 +83,7 @@ export function startRun(profile: string, env: Record<string, string> = {}): Run
 }
 
 /** Steps an application process over its standard streams: one JSON line each way per step. */
-export function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number): Run {
+function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number): Run {
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const answers: ((line: string) => void)[] = [];
@@ -79,6 +93,10 @@ export function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number
     child,
     exited,
     stderr: () => errors,
+    quit() {
+      child.stdin.write(`${JSON.stringify({ step: 'quit' })}\n`);
+      return exited;
+    },
     step(step) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`${JSON.stringify(step)}: no answer in time ${errors}`)), answerMs);

@@ -1,9 +1,10 @@
 // Steps of the application runs on the spiral wound gasket page: a list made of a custom size,
 // ticked ASME B16.20 sizes with quantities and a hand-made row, added to the quotation; and what
 // the page and the project hold afterwards.
-import type { Host } from '../../host/app/run-host';
-import type { createChromiumPlatform } from '../../platform/index';
-import { until } from '../host/e2e-harness';
+import type { Host } from '../../../host/app/run-host';
+import type { createChromiumPlatform } from '../../../platform/index';
+import { until } from '../../host/e2e-harness';
+import type { StepHandler } from './step-context';
 
 type Platform = ReturnType<typeof createChromiumPlatform>;
 
@@ -72,3 +73,8 @@ export async function spiralSnapshot(platform: Platform, host: Host): Promise<un
     })),
   };
 }
+
+export const spiralSteps: Record<string, StepHandler> = {
+  spiral: async (_step, { platform, running }) => fillSpiralList(platform, await running()),
+  spiralSnapshot: async (_step, { platform, running }) => spiralSnapshot(platform, await running()),
+};

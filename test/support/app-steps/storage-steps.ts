@@ -1,0 +1,39 @@
+// Steps on the project as the host holds it: storage at rest, the autosave file written, and what a
+// capture of the calculators gives.
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { until } from '../../host/e2e-harness';
+import { mainFrames, type StepHandler } from './step-context';
+import { QUANTITY } from './sheet-steps';
+
+export const storageSteps: Record<string, StepHandler> = {
+  /** Until no project operation is asked for or running. */
+  async idle(_step, { running }) {
+    const host = await running();
+    await until(() => !host.state.flags.storageRequested && !host.state.flags.storageTransition, 20000);
+    return null;
+  },
+  /** The autosave file's time once it was written after `since`. */
+  async autosaved(step, { running }) {
+    const host = await running();
+    const target = join(host.state.build.userData, 'last-project.zelt');
+    // Written 3 s after the last change; the rename is the write's last step.
+    return until(async () => {
+      const mtime = await stat(target).then((s) => s.mtimeMs, () => 0);
+      return mtime > step.since && mtime;
+    }, 20000);
+  },
+  /** The quotation's rows, the sheet calculator's captured state and the quantities its list shows. */
+  async snapshot(_step, context) {
+    const host = await context.running();
+    const captured = await host.session()!.capture();
+    return {
+      rows: host.state.project.quotation.rows,
+      cutting: captured.modules.cutting,
+      quantities: await mainFrames(context, host).sheet.locator(QUANTITY).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    };
+  },
+  async modules(_step, { running }) {
+    return (await (await running()).session()!.capture()).modules;
+  },
+};
