@@ -126,7 +126,7 @@ async function measure(page: Page, items: number) {
         });
         return tr;
       };
-      const wrap = document.querySelector('.list-panel .table-wrap')!;
+      const wrap = document.querySelector('.list-panel .list-wrap')!;
       /** Builds into a fresh host where the list stands; the host is removed after each run. */
       const reference = async (build: (host: HTMLElement) => void) => {
         let host: HTMLElement | null = null;

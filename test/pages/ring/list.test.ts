@@ -141,25 +141,6 @@ describe('cell editors', () => {
     }
   });
 
-  test.each(['zh', 'en', 'ja'])('%s: every cost, subtotal and total fits the box it is drawn in, large or pending', async (language) => {
-    const { page } = await openWithR11();
-    await tickAndAdd(page, ['R12']);
-    await type(page, cellInput(1, 7), '99999');
-    await type(page, cellInput(1, 9), '99999.99');
-    await page.evaluate((language) => (window as any).__ringPage.localize(language), language);
-    const boxes = await page.$$eval('.list-table .fixed-box', (spans) =>
-      (spans as HTMLElement[]).map((box) => {
-        const range = document.createRange();
-        range.selectNodeContents(box);
-        return { text: box.textContent, text_px: range.getBoundingClientRect().width, box_px: box.getBoundingClientRect().width };
-      }),
-    );
-    // Two rows (cost, subtotal) and the four totals; row 2 has no price, so its amounts are pending.
-    expect(boxes.map((box) => box.text)).toEqual(expect.arrayContaining([TEXTS[language as 'zh'].pending, expect.stringMatching(/^\d{10}\.\d{2} CNY$/)]));
-    expect(boxes).toHaveLength(8);
-    for (const box of boxes) expect(box.text_px, box.text ?? '').toBeLessThanOrEqual(box.box_px);
-  });
-
   test('a price edit updates its row and the totals; the next accepted edit clears the price message', async () => {
     const { page } = await openWithR11();
     await type(page, cellInput(1, 7), '3');
@@ -252,7 +233,7 @@ describe('delete, clear and the material delete buttons', () => {
     expect(rows[1][9]).toMatch(/^\d+\.\d{2} USD$/);
     expect(rows[1][11]).toBe(TEXTS.en.remove);
     expect((await footText(page)).map(([text]) => text)).toEqual([
-      TEXTS.en.totalRow, `${TEXTS.en.totalQuantity}：3`, expect.stringMatching(/ kg$/), `${TEXTS.en.totalCost}：${TEXTS.en.pending}`,
+      TEXTS.en.totalRow, `${TEXTS.en.totalQuantity}: 3`, expect.stringMatching(/ kg$/), `${TEXTS.en.totalCost}: ${TEXTS.en.pending}`,
     ]);
   });
 
@@ -270,5 +251,113 @@ describe('delete, clear and the material delete buttons', () => {
     await page.click('.suite-dialog-confirm');
     await page.waitForFunction(() => !document.querySelector('.suite-confirm-dialog[open]'));
     expect(await items(page)).toHaveLength(2);
+  });
+});
+
+describe('the list at 1360 px', () => {
+  const LONG_STANDARD = 'Works standard for ring joint gaskets of the Kobe plant, revision 2027 with customer exceptions (AB)';
+
+  test.each(['zh', 'en', 'ja'])('%s: a 100-character standard, a manual row, a 16-digit quantity and a 15-digit price keep the columns', async (language) => {
+    expect(LONG_STANDARD).toHaveLength(100);
+    const { page } = await openRingPage(browser);
+    await page.setViewportSize({ width: 1360, height: 900 });
+    await page.evaluate(() => (window as any).__double.push('settings', { currency: 'CNY' }));
+    await addCustomStandard(page, 'long', LONG_STANDARD, 'ASME');
+    await choose(page, [['standard', 'long'], ['material', '316'], ['form', 'oct']]);
+    await tickAndAdd(page, ['R11', 'R12']);
+    await page.click('#newItemBtn');
+    await type(page, cellInput(3, 6), 'M-1');
+    await page.selectOption(cellSelect(3, 4), 'long');
+    await type(page, cellInput(1, 7), '9007199254740991');
+    await type(page, cellInput(1, 9), '100000000000000');
+    await type(page, cellInput(2, 9), '99999999999999.99');
+    await page.evaluate((language) => (window as any).__ringPage.localize(language), language);
+    const layout = await page.evaluate(() => {
+      const edges = (cells: Element[]) => cells.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return [Math.round(box.left), Math.round(box.right)];
+      });
+      const texts = (cells: Element[]) => cells.map((cell) => cell.textContent);
+      const bodyCells = [...document.querySelectorAll('#listBody td, #listFoot td')] as HTMLTableCellElement[];
+      return {
+        head: edges([...document.querySelectorAll('#listHead th')]),
+        rows: [...document.querySelectorAll<HTMLTableRowElement>('#listBody tr')].map((row) => ({ height: row.getBoundingClientRect().height, edges: edges([...row.cells]) })),
+        // Text that runs past its cell: only a clipped text may, and it then carries the whole text on hover.
+        spilled: texts(bodyCells.filter((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return range.getBoundingClientRect().right > cell.getBoundingClientRect().right + 0.5 && !cell.classList.contains('clipped');
+        })),
+        untitled: texts(bodyCells.filter((cell) => cell.classList.contains('clipped') && cell.title !== cell.textContent)),
+        cutInputs: [...document.querySelectorAll<HTMLInputElement>('#listBody input')].filter((input) => input.scrollWidth > input.clientWidth).map((input) => input.value),
+        selectTitles: [...document.querySelectorAll<HTMLSelectElement>('#listBody select')].map((select) => select.title),
+        pageWidth: [document.documentElement.scrollWidth, innerWidth],
+      };
+    });
+    for (const row of layout.rows) expect(row.edges).toEqual(layout.head);
+    expect(layout.spilled).toEqual([]);
+    expect(layout.untitled).toEqual([]);
+    expect(layout.cutInputs).toEqual([]);
+    expect(layout.selectTitles).toEqual(['', LONG_STANDARD, '']);
+    expect(layout.pageWidth[0]).toBeLessThanOrEqual(layout.pageWidth[1]);
+    // The manual row stays one line high; the rows of huge amounts wrap them within their cells.
+    expect(layout.rows[2].height).toBeLessThanOrEqual(36);
+    expect(layout.rows.map((row) => row.height < 100)).toEqual([true, true, true]);
+    expect(await page.getAttribute('#listBody tr:nth-child(1) td:nth-child(4)', 'title')).toBe(LONG_STANDARD);
+  });
+});
+
+describe('a long list in blocks', () => {
+  /** A restored list of `count` rings, quantities and prices by position. */
+  async function openWithRings(count: number) {
+    const opened = await openRingPage(browser);
+    await opened.page.setViewportSize({ width: 1360, height: 900 });
+    await opened.page.evaluate((count) => {
+      const { moduleState, ctx } = (window as any).__ringPage;
+      const ring = ctx.rings.find((row: any) => row.id === 'R11' && row.spec === 'ASME');
+      moduleState.restore({
+        inputs: {},
+        records: Array.from({ length: count }, (_, i) => ({
+          id: `item-${i + 1}`, revision: 1, result: {}, dataSnapshot: {},
+          inputs: { data: ring, material: '316', form: 'oct', standard: 'ASME', qty: i + 1, price: 100 + i },
+        })),
+      });
+    }, count);
+    return opened;
+  }
+
+  test('every row holds its item: serial, ring, editors with their values, in list order across blocks', async () => {
+    const { page } = await openWithRings(120);
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([50, 50, 20]);
+    const rows = await rowTexts(page);
+    expect(rows).toHaveLength(120);
+    rows.forEach((row, i) => {
+      expect([row[0], row[5], row[6], row[8]]).toEqual([String(i + 1), 'R11', String(i + 1), String(100 + i)]);
+    });
+    // Removing the first row moves one row from each block into the one before.
+    await page.click('#listBody tr:first-child button.remove-item');
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([50, 50, 19]);
+    expect((await rowTexts(page)).map((row) => row[6])).toEqual(Array.from({ length: 119 }, (_, i) => String(i + 2)));
+  });
+
+  test('Tab walks the editors row by row, from one block into the next', async () => {
+    const { page } = await openWithRings(60);
+    await page.focus('#listBody tr:nth-child(49) td:nth-child(7) input');
+    const visited: string[] = [];
+    for (let step = 0; step < 9; step++) {
+      await page.keyboard.press('Tab');
+      visited.push(await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        const row = focused.closest('tr') as HTMLTableRowElement;
+        return `${row.cells[0].textContent}:${focused.tagName === 'BUTTON' ? 'remove' : (focused as HTMLInputElement).getAttribute('aria-label')}`;
+      }));
+    }
+    expect(visited).toEqual(['49:材质单价 / kg', '49:remove', '50:数量', '50:材质单价 / kg', '50:remove', '51:数量', '51:材质单价 / kg', '51:remove', '52:数量']);
+  });
+
+  test('a manual row added to a long list is the one focused', async () => {
+    const { page } = await openWithRings(70);
+    await page.click('#newItemBtn');
+    expect(await page.evaluate(() => (document.activeElement?.closest('tr') as HTMLTableRowElement).cells[0].textContent)).toBe('71');
   });
 });

@@ -28,10 +28,11 @@ export function bindListActions(ctx: RingContext, numbers: NumberEditor): void {
   function addManualRow(): void {
     if (!ctx.editable()) return;
     numbers.clearMessage();
-    state.items.push(newManualItem(ctx.randomId));
+    const item = newManualItem(ctx.randomId);
+    state.items.push(item);
     ctx.projectChanged();
     ctx.redraws.renderList();
-    els.listBody.querySelector<HTMLInputElement>('tr:last-child input.ring-number')?.focus();
+    els.listBody.querySelector<HTMLInputElement>(`tr[data-item-id="${CSS.escape(item.id)}"] input.ring-number`)?.focus();
   }
 
   async function clearList(): Promise<void> {

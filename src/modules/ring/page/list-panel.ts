@@ -1,12 +1,16 @@
 // The calculation list: its headings, one row per item with its cell editors, and the totals row.
 // An edit updates its own row's cost cells and the totals. A list render keeps the rows it already
 // has, brings them up to date, and adds or removes only the rows of items added or removed.
+//
+// The rows stand in blocks of 50, each a table of its own with the columns of the headings (fixed
+// widths, so every block lines up), in a box the browser styles and lays out only while it is near
+// the view: a long list costs about what the rows in view cost. Rows and their editors stay in the
+// document, so the keyboard order, find in page and printing see the whole list.
 import { money } from '../item-cost';
 import { listTotals, threeDecimals, type SubtotalMemo } from '../list-totals';
 import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
-import { shapeWidths, textBoxCell, type TextBoxCell } from './list-boxes';
 import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
@@ -41,14 +45,59 @@ function placeRows(body: HTMLElement, rows: readonly HTMLTableRowElement[]): voi
   flush();
 }
 
+/** Rows per block: few enough that an edit lays out little, many enough that blocks stay few. */
+export const BLOCK_ROWS = 50;
+/** The height a block is reserved per row until it has been laid out once (a row with its editors). */
+const ROW_HEIGHT_PX = 33;
+
+interface Block {
+  readonly box: HTMLDivElement;
+  readonly body: HTMLTableSectionElement;
+  rows: number;
+}
+
 export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { els, state, document } = ctx;
   const { manualFields } = createManualFields(ctx, numbers);
   const rows = new WeakMap<RingListItem, ListRow>();
-  let footCells: TextBoxCell[] | null = null;
+  let footCells: HTMLTableCellElement[] | null = null;
   const subtotals: SubtotalMemo = new WeakMap();
-  // Headings and cells share one font size and family; the headings are drawn before any row.
-  const widthOf = shapeWidths(document, () => els.listHead.querySelector('th') ?? els.listHead);
+  const blocks: Block[] = [];
+  // Every block takes the headings' columns.
+  const columns = els.listHead.parentElement?.querySelector('colgroup');
+
+  function newBlock(): Block {
+    const box = document.createElement('div');
+    box.className = 'list-block';
+    const table = document.createElement('table');
+    table.className = 'list-table';
+    const body = document.createElement('tbody');
+    if (columns) table.append(columns.cloneNode(true));
+    table.append(body);
+    box.append(table);
+    return { box, body, rows: 0 };
+  }
+
+  /** Puts the rows into blocks of BLOCK_ROWS in order; blocks are added or removed at the end only. */
+  function placeBlocks(all: readonly HTMLTableRowElement[]): void {
+    const needed = Math.ceil(all.length / BLOCK_ROWS);
+    while (blocks.length > needed) blocks.pop()?.box.remove();
+    const added = document.createDocumentFragment();
+    while (blocks.length < needed) {
+      const block = newBlock();
+      blocks.push(block);
+      added.append(block.box);
+    }
+    blocks.forEach((block, index) => {
+      const own = all.slice(index * BLOCK_ROWS, (index + 1) * BLOCK_ROWS);
+      placeRows(block.body, own);
+      if (block.rows !== own.length) {
+        block.rows = own.length;
+        block.box.style.containIntrinsicSize = `auto ${own.length * ROW_HEIGHT_PX}px`;
+      }
+    });
+    if (added.firstChild) els.listBody.append(added);
+  }
 
   function renderHeader(): void {
     const shown = els.listHead.querySelectorAll('th');
@@ -65,7 +114,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   function renderListTotals(): void {
     const totals = listTotals(state.items, state.materials, state.currency, subtotals);
     const pending = ctx.label('pending');
-    const caption = (key: string, value: string) => `${ctx.label(key)}：${value}`;
+    const caption = (key: string, value: string) => ctx.captioned(ctx.label(key), value);
     const texts = [
       ctx.label('totalRow'),
       caption('totalQuantity', totals.quantity),
@@ -73,14 +122,14 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       caption('totalCost', money(totals.cost, state.currency, pending)),
     ];
     if (!footCells) {
-      footCells = texts.map(() => textBoxCell(document, widthOf));
-      footCells[0].cell.colSpan = 6;
-      footCells[3].cell.colSpan = 4;
+      footCells = texts.map(() => document.createElement('td'));
+      footCells[0].colSpan = 6;
+      footCells[3].colSpan = 4;
       const row = document.createElement('tr');
-      row.append(...footCells.map((box) => box.cell));
+      row.append(...footCells);
       els.listFoot.replaceChildren(row);
     }
-    texts.forEach((text, index) => footCells?.[index].set(text));
+    texts.forEach((text, index) => footCells && setText(footCells[index], text));
   }
 
   function remove(item: RingListItem): void {
@@ -94,7 +143,6 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
 
   const deps = {
     ctx,
-    widthOf,
     numbers,
     manualFields,
     remove,
@@ -116,7 +164,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       return view;
     });
     views.forEach((view, index) => view.sync(index + 1));
-    placeRows(els.listBody, views.map((view) => view.row));
+    placeBlocks(views.map((view) => view.row));
     renderListTotals();
   }
 

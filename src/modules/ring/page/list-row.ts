@@ -7,7 +7,6 @@ import { threeDecimals } from '../list-totals';
 import { isManualItem, type RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
-import { editorBox, textBoxCell, type ShapeWidth } from './list-boxes';
 import type { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
 
@@ -22,8 +21,6 @@ export interface ListRow {
 
 export interface ListRowDeps {
   ctx: RingContext;
-  /** Widths of the boxed texts' shapes. */
-  widthOf: ShapeWidth;
   numbers: NumberEditor;
   manualFields: ReturnType<typeof createManualFields>['manualFields'];
   remove(item: RingListItem): void;
@@ -31,7 +28,13 @@ export interface ListRowDeps {
   edited(materialChanged: boolean): void;
 }
 
-export function createListRow({ ctx, widthOf, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
+/** A text that may not fit its column ends in an ellipsis; the whole text shows on hover. */
+function setClipped(cell: HTMLElement, text: string): void {
+  setText(cell, text);
+  if (cell.title !== text) cell.title = text;
+}
+
+export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
   const { document, state } = ctx;
   const manual = isManualItem(item);
   const cell = (content?: Node) => {
@@ -47,10 +50,17 @@ export function createListRow({ ctx, widthOf, numbers, manualFields, remove, edi
     element.lang = 'zxx';
     return element;
   };
+  // An amount wraps within its cell rather than being cut: every digit stays in sight.
+  const amountCell = () => {
+    const element = cell();
+    element.className = 'amount';
+    return element;
+  };
   const serial = numberCell();
   const product = cell();
-  const costCell = textBoxCell(document, widthOf);
-  const subtotalCell = textBoxCell(document, widthOf);
+  product.className = 'clipped';
+  const costCell = amountCell();
+  const subtotalCell = amountCell();
   // Fixed between list renders for a ring; a manual row's follows its weight editor.
   let unitWeight: number | null = null;
 
@@ -59,9 +69,9 @@ export function createListRow({ ctx, widthOf, numbers, manualFields, remove, edi
     const pending = ctx.label('pending');
     if (manual) unitWeight = weight(item, state.materials);
     const cost = unitCost(unitWeight, item.price, state.currency);
-    setText(product, untouched ? '' : ctx.label('ringProduct'));
-    costCell.set(untouched ? '' : money(cost, state.currency, pending));
-    subtotalCell.set(untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
+    setClipped(product, untouched ? '' : ctx.label('ringProduct'));
+    setText(costCell, untouched ? '' : money(cost, state.currency, pending));
+    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
   }
 
   const update = (materialChanged = false) => {
@@ -83,22 +93,28 @@ export function createListRow({ ctx, widthOf, numbers, manualFields, remove, edi
   const row = document.createElement('tr');
   row.dataset.itemId = item.id;
   row.append(serial, product);
-  const ringCells = manual ? null : { material: cell(), standard: cell(), form: cell(), weight: cell() };
+  const clippedCell = () => {
+    const element = cell();
+    element.className = 'clipped';
+    return element;
+  };
+  const ringCells = manual ? null : { material: clippedCell(), standard: clippedCell(), form: clippedCell(), ring: clippedCell(), weight: amountCell() };
   if (ringCells) {
-    row.append(ringCells.material, ringCells.standard, ringCells.form, cell(document.createTextNode(item.data.id)), numberCell(quantity), ringCells.weight);
+    setClipped(ringCells.ring, item.data.id);
+    row.append(ringCells.material, ringCells.standard, ringCells.form, ringCells.ring, numberCell(quantity), ringCells.weight);
   } else {
     const fields = manualFields(item, update);
-    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), numberCell(editorBox(document, quantity)), numberCell(editorBox(document, fields.weight)));
+    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), numberCell(quantity), numberCell(fields.weight));
   }
-  row.append(numberCell(editorBox(document, price)), costCell.cell, subtotalCell.cell, cell(remover));
+  row.append(numberCell(price), costCell, subtotalCell, cell(remover));
 
   function sync(position: number): void {
     setText(serial, String(position));
     if (ringCells) {
       unitWeight = weight(item, state.materials);
-      setText(ringCells.material, ctx.materialCaption(item.material));
-      setText(ringCells.standard, ctx.listStandardName(item.standard));
-      setText(ringCells.form, ctx.formLabel(item.form));
+      setClipped(ringCells.material, ctx.materialCaption(item.material));
+      setClipped(ringCells.standard, ctx.listStandardName(item.standard));
+      setClipped(ringCells.form, ctx.formLabel(item.form));
       setText(ringCells.weight, unitWeight === null ? ctx.label('pending') : threeDecimals(unitWeight));
     }
     numbers.sync(quantity);

@@ -15,7 +15,14 @@ export function createManualFields(ctx: RingContext, numbers: NumberEditor) {
     element.disabled = !state.editFlag;
     setOptions(element, options);
     element.value = value;
+    showChoice(element);
+    // The choice may be cut to the column's width; the whole caption shows on hover.
+    element.addEventListener('change', () => showChoice(element));
     return element;
+  }
+
+  function showChoice(element: HTMLSelectElement): void {
+    element.title = element.selectedOptions[0]?.textContent ?? '';
   }
 
   function formOptions(standard: string): [string, string][] {
@@ -55,6 +62,7 @@ export function createManualFields(ctx: RingContext, numbers: NumberEditor) {
       const offered = options.slice(1).map(([value]) => value);
       form.value = offered.includes(item.form) ? item.form : offered.length === 1 ? offered[0] : '';
       form.disabled = !state.editFlag || options.length <= 1;
+      showChoice(form);
       commit(() => {
         item.form = form.value;
         item.standard = standard.value;
@@ -68,10 +76,12 @@ export function createManualFields(ctx: RingContext, numbers: NumberEditor) {
     ring.setAttribute('aria-label', ctx.label('ring'));
     ring.disabled = !state.editFlag;
     ring.value = item.data.id;
+    ring.title = item.data.id;
     ring.addEventListener('change', () => {
       const typed = ring.value.trim();
       if (ctx.editable() && typed !== item.data.id) commit(() => (item.data = { id: typed, kind: 'manual' }));
       ring.value = item.data.id;
+      ring.title = item.data.id;
     });
 
     const weight = numbers.number(
