@@ -90,7 +90,7 @@ describe('buildQuotationDocument', () => {
     expect(page.headerFragments).toHaveLength(1);
     const [fragment] = page.headerFragments;
     expect(fragment.key).toBe('customer.address');
-    expect(fragment.label).toBe('客户 / 地址');
+    expect(fragment.label).toBe('客户公司 / 地址');
     expect(fragment.text).toBe('\n' + shortLines(20).split('\n').slice(12).join('\n'));
     expect(fragment.height).toBe(9 * 16 + 20);
     // The address row grows with its lines: 12 lines of 13 pt against the caption line.

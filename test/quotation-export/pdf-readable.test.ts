@@ -104,7 +104,7 @@ describe('a printed page that stays readable', () => {
     const size = '55.6*69.9*85.9*104.9*4.5';
     const path = await printed(quotationProject({ rows: [itemRow('s', { description: 'Spiral Wound Gasket', size })] }), 'en', 'captions.pdf');
     const words = (await pdfWords(path)).map((word) => word.text);
-    for (const caption of ['No.', 'Description', 'Material', 'Standard', 'Specification', 'Size', 'Quantity', 'Unit', 'Price', 'Amount']) {
+    for (const caption of ['No.', 'Product', 'Material', 'Standard', 'Specification', 'Size', 'Quantity', 'Unit', 'Price', 'Amount']) {
       expect(words).toContain(caption);
     }
     const pieces = words.filter((word) => /^[\d.*]+$/.test(word) && (word.includes('*') || size.endsWith(word)));
@@ -156,7 +156,7 @@ describe('a printed page that stays readable', () => {
     expect(pages).toBeGreaterThan(1);
     const last = await pdfText(path, pages);
     expect(last).toContain('Note 30');
-    for (const caption of ['Description', 'Quantity', 'Amount']) expect(last).not.toContain(caption);
-    expect(await pdfText(path, 1)).toContain('Description');
+    for (const caption of ['Specification', 'Quantity', 'Amount']) expect(last).not.toContain(caption);
+    expect(await pdfText(path, 1)).toContain('Specification');
   });
 });

@@ -127,7 +127,7 @@ describe('renderQuotationPreview', () => {
       ['Package Dimensions and Total Weight: ', false],
       ['Delivery Address: ', true],
       ['Payment Terms: ', false],
-      ['Price Validity: ', true],
+      ['Quotation Validity: ', true],
       ['Notes: L1', false],
       ['Notes (… ): ', false],
     ]);

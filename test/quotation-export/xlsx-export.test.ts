@@ -214,7 +214,7 @@ describe('sheet layout', () => {
     expect(sheet.getCell('A8').value).toBe('Thanks for your enquiry, quotation is as follows:');
     expect(sheet.getCell('A8').alignment).toMatchObject({ vertical: 'bottom', wrapText: true });
     // The rest of the address continues above the table.
-    expect(sheet.getCell('A9').value).toBe('Customer / Address (…): \nL13\nL14');
+    expect(sheet.getCell('A9').value).toBe('Customer company / Address (…): \nL13\nL14');
     expect(sheet.getRow(9).height).toBe((3 * 16 + 20) * 0.75);
     expect(heads[0]).toBe(10);
     expect(sheet.getCell('A3').fill).toMatchObject({ type: 'pattern', pattern: 'solid', fgColor: { theme: 0, tint: -0.14999847407452621 } });
@@ -421,7 +421,7 @@ describe.skipIf(!commandExists('libreoffice'))('an independent reader', () => {
     const project = quotationProject({ rows: [itemRow('s', { size: '55.6*69.9*85.9*104.9*4.5' })], metadata: { number: 'Q-1', date: '2027-01-15' } });
     const { path } = await exported(project, 'en', 'captions.xlsx');
     const words = (await pdfWords(await libreOfficePdf(path, folder))).map((word) => word.text);
-    for (const caption of ['Description', 'Material', 'Standard', 'Specification', 'Quantity', 'Unit', 'Price', 'Amount']) expect(words).toContain(caption);
+    for (const caption of ['Product', 'Material', 'Standard', 'Specification', 'Quantity', 'Unit', 'Price', 'Amount']) expect(words).toContain(caption);
     expect(words).toContain('2027-01-15');
   }, 120_000);
 

@@ -121,7 +121,9 @@ test('sheet gaskets reach the quotation, which is priced, given companies and ex
   await exportAs('pdf', pdf, `${pdf}.pdf`);
   const book = new ExcelJS.Workbook();
   await book.xlsx.readFile(xlsx);
-  const texts = book.worksheets[0].getSheetValues().flat().map((v) => String(v ?? ''));
+  // Cells holding Han characters are rich text (their runs name the East Asian face).
+  const cellText = (v: unknown) => (typeof v === 'object' && v !== null && 'richText' in v ? (v as ExcelJS.CellRichTextValue).richText.map((run) => run.text).join('') : String(v ?? ''));
+  const texts = book.worksheets[0].getSheetValues().flat().map(cellText);
   expect(texts.some((t) => t.includes('Kestrel Process Plant'))).toBe(true);
   expect(texts.some((t) => t.includes('Q-E2E-1'))).toBe(true);
   const written = await readFile(`${pdf}.pdf`);
