@@ -277,7 +277,7 @@ describe('quotation', () => {
     expect(defaults.standardGroups.map((group: any) => group.name)).toEqual(['ASME B16.20', 'ASME B16.20 A Series Flanges', 'ASME B16.20 B Series Flanges']);
     expect(defaults.ringMaterials).toEqual([{ key: 'CS', name: 'CS', density: 7.85 }, { key: '304', name: '304', density: 7.93 }, { key: '316L', name: '316L', density: 7.98 }]);
     expect(defaults.windingMaterials).toHaveLength(6);
-    expect(defaults.standards).toHaveLength(166);
+    expect(defaults.standards).toHaveLength(132);
     await context.close();
   });
 });
@@ -297,7 +297,7 @@ describe('size', () => {
       return result;
     });
     console.log('captured state JSON size (chars)', sizes);
-    // Each record adds its item and a named snapshot, never the 166-row table.
+    // Each record adds its item and a named snapshot, never the 132-row table.
     expect((sizes[1000] - sizes[100]) / 900).toBeLessThan(1500);
     await context.close();
   });

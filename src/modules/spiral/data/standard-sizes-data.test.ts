@@ -88,11 +88,11 @@ const CONTENT: readonly { standard: string; pressure: string; published: string[
   ...['150#', '300#', '400#', '600#'].map((pressure) => ({ standard: ASME, pressure, published: B165_SIZES, leftOut: ['3 1/2', '22'] })),
   ...['900#', '1500#'].map((pressure) => ({ standard: ASME, pressure, published: without(B165_SIZES, '3 1/2', '22'), leftOut: [] })),
   { standard: ASME, pressure: '2500#', published: without(B165_SIZES, '3 1/2', '14', '16', '18', '20', '22', '24'), leftOut: [] },
-  { standard: SERIES_A, pressure: '150#', published: LARGE_SIZES, leftOut: [] },
+  { standard: SERIES_A, pressure: '150#', published: LARGE_SIZES, leftOut: without(LARGE_SIZES, '26') },
   ...['300#', '400#'].map((pressure) => ({ standard: SERIES_A, pressure, published: LARGE_SIZES, leftOut: LARGE_SIZES })),
   { standard: SERIES_A, pressure: '600#', published: LARGE_SIZES, leftOut: without(LARGE_SIZES, '60') },
   { standard: SERIES_A, pressure: '900#', published: LARGE_SIZES.slice(0, 12), leftOut: without(LARGE_SIZES.slice(0, 12), '48') },
-  { standard: SERIES_B, pressure: '150#', published: LARGE_SIZES, leftOut: [] },
+  { standard: SERIES_B, pressure: '150#', published: LARGE_SIZES, leftOut: without(LARGE_SIZES, '26') },
 ];
 
 // Name-table entries without rows in this build; their entries stay in the name table.
@@ -176,7 +176,7 @@ describe('the whole table', () => {
     expect(
       { tag: STANDARD_DATASET_VERSION, digest },
       'the rows changed: give STANDARD_DATASET_VERSION a new text and record the new digest beside it',
-    ).toEqual({ tag: '20261013-pressure-pn-1', digest: STANDARD_DATASET_DIGEST });
+    ).toEqual({ tag: '20270101-b1647-class150-held-1', digest: STANDARD_DATASET_DIGEST });
   });
 });
 
@@ -206,8 +206,9 @@ describe('the spiral size generator', () => {
   test('it holds back exactly the sizes the table leaves out', () => {
     const held = generator.buildSpiralSizes().heldBack.map((h) => h.key);
     expect(held.filter((k) => k.startsWith('B16.5|'))).toEqual(['150', '300', '400', '600', '900', '1500'].map((c) => `B16.5|${c}|3 1/2`));
-    expect(held.filter((k) => k.startsWith('A|')).length).toBe(18 * 3 + 12 - 2);
-    expect(held.filter((k) => k.startsWith('B|')).length).toBe(18 * 3 + 12);
+    // Series A and B: every class but the telling rows; class 150 has only NPS 26 confirmed (a telling row).
+    expect(held.filter((k) => k.startsWith('A|')).length).toBe(18 * 4 + 12 - 3);
+    expect(held.filter((k) => k.startsWith('B|')).length).toBe(18 * 4 + 12 - 1);
   });
 
   const edited = (edit: (sources: Sources) => void) => {
