@@ -22,22 +22,38 @@ export type QuotePayload = Omit<Quotation, 'rows'> & {
   pricedCalculators: string[];
 };
 
+/** Payload rows by the project row they price and the pricing terms: a change reprices only its rows. */
+const pricedRowsOf = new WeakMap<QuotationRow, { terms: string; priced: PayloadRow }>();
+
+function pricedRow(row: QuotationRow, quotation: Quotation): PayloadRow {
+  const terms = `${quotation.precision} ${quotation.grossMargin}`;
+  const known = pricedRowsOf.get(row);
+  if (known && known.terms === terms) return known.priced;
+  // A copy of its own, so the payload shares nothing with the host's project.
+  const own = cloneJson(row);
+  const priced = {
+    ...own,
+    amount: rowAmount(own.snapshot, quotation.precision),
+    salesUnitPrice: salesUnitPrice(own.snapshot, quotation),
+    salesAmount: salesAmount(own.snapshot, quotation),
+  };
+  pricedRowsOf.set(row, { terms, priced });
+  return priced;
+}
+
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
 export function quotePayload(project: Project): QuotePayload {
-  // Only the quotation is copied: the calculators' states, which can be far larger, are only read
-  // (for the weights of their rows), and nothing of them goes into the payload.
-  const quotation = cloneJson(project.quotation);
+  // Only the quotation's own fields are copied; its rows are read where they are (a project is
+  // never changed in place: every change makes new rows), and each payload row is a copy made
+  // once per row. The calculators' states, which can be far larger, are only read (for the
+  // weights of their rows), and nothing of them goes into the payload.
+  const { rows, ...fields } = project.quotation;
+  const quotation: Quotation = { ...cloneJson(fields), rows };
   const source: Project = { ...project, quotation };
-  const rows = quotation.rows;
   const { actualMargin, totalWeight } = quotationSummary(source);
   const document = buildQuotationDocument(source, quotation.previewLanguage);
-  const pricedRows = rows.map((row) => ({
-    ...row,
-    amount: rowAmount(row.snapshot, quotation.precision),
-    salesUnitPrice: salesUnitPrice(row.snapshot, quotation),
-    salesAmount: salesAmount(row.snapshot, quotation),
-  }));
-  // Everything below comes from the private copy, so nothing is shared with the host's project.
+  const pricedRows = rows.map((row) => pricedRow(row, quotation));
+  // Everything below comes from private copies, so nothing is shared with the host's project.
   return {
     customer: quotation.customer,
     supplier: quotation.supplier,

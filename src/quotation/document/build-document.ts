@@ -1,12 +1,12 @@
 // The quotation document of a project in one language: the one printed form that the preview,
 // the workbook and the PDF all read.
 import { logoInfo, salesAmount, salesTotal, salesUnitPrice } from '../model/index';
-import type { Project } from '../../project/project';
+import type { Project, Quotation, QuotationRow } from '../../project/project';
 import { translatedText } from '../../project/snapshot-translations';
 import { captionPoints } from './caption-fit';
 import { geometry, layout } from './geometry';
 import { layoutHeader } from './header';
-import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type TermKey } from './labels';
+import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type QuotationLanguage, type TermKey } from './labels';
 import { numericDisplay } from './numeric-display';
 import { createPageBuilder } from './page-builder';
 import { chunks, lines } from './text-measure';
@@ -39,29 +39,64 @@ function rowFragments(row: DocumentRow, columns: DocumentColumn[]): RowFragment[
   return fragments;
 }
 
+interface PrintedRow {
+  key: string;
+  values: unknown[];
+  row: DocumentRow;
+  fragments: RowFragment[];
+}
+
+/**
+ * A document is built per keystroke and a keystroke changes at most a row: a row's cells and
+ * fragments are kept by its snapshot, and used again while the snapshot holds the same values and
+ * the row its place, language and pricing terms.
+ */
+const printedRows = new WeakMap<object, PrintedRow>();
+
+function sameValues(values: unknown[], snapshot: object): boolean {
+  let i = 0;
+  for (const key in snapshot) {
+    if (!Object.prototype.hasOwnProperty.call(snapshot, key)) continue;
+    if (values[i] !== (snapshot as Record<string, unknown>)[key]) return false;
+    i += 1;
+  }
+  return i === values.length;
+}
+
+/** `terms`: the language, pricing terms and column widths every row is printed with. */
+function printedRow(source: QuotationRow, index: number, terms: string, language: QuotationLanguage, quotation: Quotation, columns: DocumentColumn[]): PrintedRow {
+  const snapshot = source.snapshot;
+  const known = printedRows.get(snapshot);
+  if (known && known.key === terms && known.row.id === source.id && known.row.cells[0] === String(index + 1) && sameValues(known.values, snapshot)) return known;
+  const values = Object.values(snapshot);
+  const row: DocumentRow = {
+    id: source.id,
+    cells: [
+      String(index + 1),
+      productName(snapshot.descriptionKey, language) ?? translatedText(snapshot, 'description', language),
+      translatedText(snapshot, 'material', language),
+      translatedText(snapshot, 'standard', language),
+      stringField(snapshot, 'specification'),
+      stringField(snapshot, 'size'),
+      snapshot.quantity,
+      salesUnitPrice(snapshot, quotation),
+      salesAmount(snapshot, quotation),
+    ],
+  };
+  const printed = { key: terms, values, row, fragments: rowFragments(row, columns) };
+  printedRows.set(snapshot, printed);
+  return printed;
+}
+
 export function buildQuotationDocument(project: Project, language: unknown): QuotationDocument {
   if (!isQuotationLanguage(language)) throw new Error(INVALID_LANGUAGE);
   const quotation = project.quotation;
   const labels = labelsOf(language);
   const columns: DocumentColumn[] = layout.columnWidths.map((width, i) => ({ width, label: labels.columns[i], labelPoints: captionPoints(labels.columns[i], width) }));
 
-  const rows: DocumentRow[] = quotation.rows.map((row, i) => {
-    const snapshot = row.snapshot;
-    return {
-      id: row.id,
-      cells: [
-        String(i + 1),
-        productName(snapshot.descriptionKey, language) ?? translatedText(snapshot, 'description', language),
-        translatedText(snapshot, 'material', language),
-        translatedText(snapshot, 'standard', language),
-        stringField(snapshot, 'specification'),
-        stringField(snapshot, 'size'),
-        snapshot.quantity,
-        salesUnitPrice(snapshot, quotation),
-        salesAmount(snapshot, quotation),
-      ],
-    };
-  });
+  const printedWith = `${language} ${quotation.precision} ${quotation.grossMargin} ${columns.map((column) => column.width).join(' ')}`;
+  const printed = quotation.rows.map((row, i) => printedRow(row, i, printedWith, language, quotation, columns));
+  const rows: DocumentRow[] = printed.map((entry) => entry.row);
 
   const terms = Object.fromEntries(termKeys.map((key) => [key, stringField(quotation.terms, key)])) as Record<TermKey, string>;
   const totals = { label: labels.total, amount: salesTotal(quotation.rows, quotation), currency: quotation.currency };
@@ -87,8 +122,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   builder.openPage();
   for (const fragment of headerFragments) builder.append('headerFragments', fragment);
 
-  rows.forEach((row, r) => {
-    const fragments = rowFragments(row, columns);
+  printed.forEach(({ fragments }, r) => {
     fragments.forEach((fragment, p) => {
       const last = r === rows.length - 1 && p === fragments.length - 1;
       builder.append('rows', fragment, last ? layout.lastRowReserve : 0);

@@ -1,12 +1,18 @@
 // The quotation's printed fields and pricing settings: number and date, supplier, terms,
 // preview language, currency with its precision, and the gross margin.
 import { NumericRules } from '../../modules/numeric-rules';
-import { interfaceLanguages, isRecord, withOwnQuotation, type Project } from '../../project/project';
+import { cloneJson, interfaceLanguages, isRecord, withOwnQuotation, type Project } from '../../project/project';
 import { validGrossMargin, validTemplateFields } from './checks';
 
 export const currencies = Object.freeze(['CNY', 'USD', 'JPY', 'EGP'] as const);
 const TEMPLATE_KEYS: readonly string[] = ['metadata', 'supplier', 'terms', 'previewLanguage', 'currency', 'precision', 'grossMargin'];
 const GROUPS: readonly string[] = ['metadata', 'supplier', 'terms'];
+
+/** The project with its own copy of the quotation's fields; the rows are the project's. */
+function withOwnQuotationFields(project: Project): Project {
+  const { rows, ...fields } = project.quotation;
+  return { ...project, quotation: { ...cloneJson(fields), rows } };
+}
 
 function fail(message: string): never {
   throw new Error(message);
@@ -15,10 +21,12 @@ function fail(message: string): never {
 /** Applies the given changes in order; any failure leaves the project as it was. */
 export function updateTemplate(project: Project, value: unknown): Project {
   if (!isRecord(value) || !Object.keys(value).every((key) => TEMPLATE_KEYS.includes(key))) fail('Invalid quotation template');
-  const next = withOwnQuotation(project);
-  const quotation = next.quotation;
   const hasCurrency = Object.hasOwn(value, 'currency');
   const hasPrecision = Object.hasOwn(value, 'precision');
+  // Only a currency or margin change rewrites rows; any other change keeps the rows as they are,
+  // so a keystroke in a 10,000-row quotation copies only the quotation's own fields.
+  const next = hasCurrency || Object.hasOwn(value, 'grossMargin') ? withOwnQuotation(project) : withOwnQuotationFields(project);
+  const quotation = next.quotation;
 
   if (hasCurrency || hasPrecision) {
     const currency = hasCurrency ? value.currency : quotation.currency;
