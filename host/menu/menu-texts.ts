@@ -31,7 +31,7 @@ export const MENU_TEXTS: Readonly<Record<MenuTextKey, Readonly<Record<InterfaceL
 /** The three paragraphs of the User Guide box. */
 export const USER_GUIDE_PARAGRAPHS: Readonly<Record<InterfaceLanguage, readonly string[]>> = Object.freeze({
   zh: Object.freeze([
-    '从顶部选择切割垫片、缠绕垫片或金属环形垫片。在产品输入区选择规格和材质，将所需项目加入计算清单，填写数量和单价后加入或更新报价单。',
+    '从顶部选择板材切割垫片、缠绕垫片或金属环形垫片。在产品输入区选择规格和材质，将所需项目加入计算清单，填写数量和单价后加入或更新报价单。',
     '在报价单中选择语言，可导出 PDF 或 Excel。使用「文件」菜单保存或打开 .zelt 项目。',
     'Tab 移到下一项，Shift+Tab 返回上一项，Enter 或空格激活按钮。',
   ]),

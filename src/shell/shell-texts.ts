@@ -5,8 +5,8 @@ export type LabelKey = 'quotation' | 'cutting' | 'spiral' | 'ring' | 'language' 
 
 const LABELS: Record<LabelKey, Record<Language, string>> = {
   quotation: { zh: '报价单', ja: '見積書', en: 'Quotation' },
-  cutting: { zh: '切割垫片', ja: '切断ガスケット', en: 'Cutting Gasket' },
-  spiral: { zh: '缠绕垫片', ja: 'うず巻きガスケット', en: 'Spiral Wound Gasket' },
+  cutting: { zh: '板材切割垫片', ja: 'シートガスケット', en: 'Sheet Gasket' },
+  spiral: { zh: '缠绕垫片', ja: 'うず巻形ガスケット', en: 'Spiral Wound Gasket' },
   ring: { zh: '金属环形垫片', ja: 'リングジョイントガスケット', en: 'Ring Type Joint Gasket' },
   // Named in the other script, so a user who cannot read the current one still finds it.
   language: { zh: 'Language', ja: 'Language', en: '语言' },

@@ -38,8 +38,8 @@ describe('host end to end', () => {
       const labels = await tabLabels();
       return labels.join() !== englishTabs.join() ? labels : null;
     });
-    expect(englishTabs.slice(1)).toEqual(['Cutting Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket']);
-    expect(japaneseTabs.slice(1)).toEqual(['切断ガスケット', 'うず巻きガスケット', 'リングジョイントガスケット']);
+    expect(englishTabs.slice(1)).toEqual(['Sheet Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket']);
+    expect(japaneseTabs.slice(1)).toEqual(['シートガスケット', 'うず巻形ガスケット', 'リングジョイントガスケット']);
     expect(host.state.language).toBe('ja');
     expect(host.state.project.interfaceLanguage).toBe('ja');
     await running.windowPage.locator('#menubar > button', { hasText: 'ファイル' }).click();

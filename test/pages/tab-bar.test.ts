@@ -67,7 +67,7 @@ test('a language choice takes effect only when the host\'s notice arrives', asyn
       select: (document.getElementById('language') as HTMLSelectElement).value,
     }));
   const chinese = await texts();
-  expect(chinese.labels).toEqual(['报价单', '切割垫片', '缠绕垫片', '金属环形垫片', 'Language', '备份/恢复']);
+  expect(chinese.labels).toEqual(['报价单', '板材切割垫片', '缠绕垫片', '金属环形垫片', 'Language', '备份/恢复']);
 
   await page.selectOption('#language', 'en');
   expect(await page.evaluate(() => (window as any).__double.calls.filter((c: any) => c.name === 'setLanguage').map((c: any) => c.payload))).toEqual(['en']);
@@ -75,7 +75,7 @@ test('a language choice takes effect only when the host\'s notice arrives', asyn
 
   await push(page, 'language', 'en');
   expect(await texts()).toEqual({
-    labels: ['Quotation', 'Cutting Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket', '语言', 'Backup / restore'],
+    labels: ['Quotation', 'Sheet Gasket', 'Spiral Wound Gasket', 'Ring Type Joint Gasket', '语言', 'Backup / restore'],
     select: 'en',
   });
   await page.context().close();

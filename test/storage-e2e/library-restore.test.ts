@@ -68,7 +68,7 @@ describe.skipIf(!built)('library backup and restore in the running application',
     const conflicts = (await first.step({ step: 'ui', frame: 'import', do: 'text', selector: 'section.conflict .conflict-name' })) as string[];
     expect(conflicts).toHaveLength(2);
     // The calculator's name, what the entry is and its own name; the company's role.
-    expect([...conflicts].sort()).toEqual(['切割垫片 · 板材单价 · 无石棉 3mm', `报价公司 · ${SUPPLIER.name}`].sort());
+    expect([...conflicts].sort()).toEqual(['板材切割垫片 · 板材单价 · 无石棉 3mm', `报价公司 · ${SUPPLIER.name}`].sort());
     await first.step({ step: 'ui', frame: 'import', do: 'select', selector: `section.conflict[data-key='${PRICE_CONFLICT}'] select`, value: 'replace' });
     if (process.env.QUORVANE_SHOTS) await first.step({ step: 'screenshot', window: 'import', path: join(process.env.QUORVANE_SHOTS, 'library-preview.png') });
     await first.step({ step: 'ui', frame: 'import', do: 'click', selector: '#apply' });

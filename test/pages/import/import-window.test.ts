@@ -90,14 +90,14 @@ describe('the preview', () => {
     await withPreview(w, { conflicts: 2 });
     const shown = await view(w.page);
     expect(shown.parts).toEqual([
-      ['cutting', 'Cutting Gasket', 'Materials: 3 · Standards: 1 · Sizes: 12'],
+      ['cutting', 'Sheet Gasket', 'Materials: 3 · Standards: 1 · Sizes: 12'],
       ['spiral', 'Spiral Wound Gasket', 'Materials: 6 · Standards: 2 · Sizes: 5'],
       ['ring', 'Ring Type Joint Gasket', 'Materials: 4 · Standards: 6'],
-      ['companies', 'Company details', 'Suppliers: 2 · Customers: 3'],
+      ['companies', 'Company details', 'Quotation companies: 2 · Customer companies: 3'],
     ]);
     expect(shown.conflicts).toEqual([
-      [sizeKey(0), 'Cutting Gasket · Size · ASME B16.21 Class 150 NPS 0-1/2', 'retain'],
-      [sizeKey(1), 'Cutting Gasket · Size · ASME B16.21 Class 150 NPS 1-1/2', 'retain'],
+      [sizeKey(0), 'Sheet Gasket · Size · ASME B16.21 Class 150 NPS 0-1/2', 'retain'],
+      [sizeKey(1), 'Sheet Gasket · Size · ASME B16.21 Class 150 NPS 1-1/2', 'retain'],
     ]);
     expect(shown.apply).toEqual({ text: 'Restore data', hidden: false, disabled: false });
     expect(await w.page.evaluate(() => [...document.querySelector('section.conflict select')!.querySelectorAll('option')].map((o) => [o.value, o.textContent]))).toEqual([
@@ -111,7 +111,7 @@ describe('the preview', () => {
     const w = await openWindow(browser, 'zh');
     await withPreview(w, { conflicts: 0, parts: { cutting: { materials: 1 }, spiral: {} }, companyCounts: {} });
     expect((await view(w.page)).parts).toEqual([
-      ['cutting', '切割垫片', '材料: 1 · 标准组: 0 · 尺寸: 0'],
+      ['cutting', '板材切割垫片', '材料: 1 · 标准组: 0 · 尺寸: 0'],
       ['spiral', '缠绕垫片', '材料: 0 · 标准组: 0 · 尺寸: 0'],
       ['companies', '公司信息', '报价公司: 0 · 客户公司: 0'],
     ]);
@@ -127,15 +127,15 @@ describe('the preview', () => {
     Object.assign(reply.conflicts[1], { moduleId: 'companies', kind: 'customer' });
     await settle(w.page, 'preview', { value: reply });
     await deltaShown(w.page);
-    expect((await view(w.page)).conflicts.map((c) => c[1])).toEqual([`Cutting Gasket · Size · ${names[0]}`, `Customer · ${names[1]}`]);
+    expect((await view(w.page)).conflicts.map((c) => c[1])).toEqual([`Sheet Gasket · Size · ${names[0]}`, `Customer company · ${names[1]}`]);
     expect(await w.page.evaluate(() => ({ images: document.querySelectorAll('#preview img, #preview b').length, ran: (window as any).__ran === true }))).toEqual({ images: 0, ran: false });
     await w.close();
   });
 
   test.each([
-    ['zh', ['切割垫片 · 材料 · PTFE', '切割垫片 · 尺寸 · Shop 16 DN100', '切割垫片 · 标准 · Shop', '切割垫片 · 板材单价 · 无石棉 3mm', '缠绕垫片 · 内外环材质 · Duplex', '缠绕垫片 · 缠绕层材质 · 316', '缠绕垫片 · 尺寸 · Shop Class 300 2"', '金属环形垫片 · 材料 · Inconel', '金属环形垫片 · 标准 · Shop ASME', '报价公司 · Talvern Gaskets', '客户公司 · Ōsaka Valve']],
-    ['ja', ['切断ガスケット · 材料 · PTFE', '切断ガスケット · 寸法 · Shop 16 DN100', '切断ガスケット · 規格 · Shop', '切断ガスケット · 板材単価 · 无石棉 3mm', 'うず巻きガスケット · 内外輪材質 · Duplex', 'うず巻きガスケット · フープ材質 · 316', 'うず巻きガスケット · 寸法 · Shop Class 300 2"', 'リングジョイントガスケット · 材料 · Inconel', 'リングジョイントガスケット · 規格 · Shop ASME', '見積会社 · Talvern Gaskets', '顧客 · Ōsaka Valve']],
-    ['en', ['Cutting Gasket · Material · PTFE', 'Cutting Gasket · Size · Shop 16 DN100', 'Cutting Gasket · Standard · Shop', 'Cutting Gasket · Sheet Price · 无石棉 3mm', 'Spiral Wound Gasket · Ring Material · Duplex', 'Spiral Wound Gasket · Winding Material · 316', 'Spiral Wound Gasket · Size · Shop Class 300 2"', 'Ring Type Joint Gasket · Material · Inconel', 'Ring Type Joint Gasket · Standard · Shop ASME', 'Supplier · Talvern Gaskets', 'Customer · Ōsaka Valve']],
+    ['zh', ['板材切割垫片 · 材料 · PTFE', '板材切割垫片 · 尺寸 · Shop 16 DN100', '板材切割垫片 · 标准 · Shop', '板材切割垫片 · 板材单价 · 无石棉 3mm', '缠绕垫片 · 内外环材质 · Duplex', '缠绕垫片 · 缠绕层材质 · 316', '缠绕垫片 · 尺寸 · Shop Class 300 2"', '金属环形垫片 · 材料 · Inconel', '金属环形垫片 · 标准 · Shop ASME', '报价公司 · Talvern Gaskets', '客户公司 · Ōsaka Valve']],
+    ['ja', ['シートガスケット · 材料 · PTFE', 'シートガスケット · 寸法 · Shop 16 DN100', 'シートガスケット · 規格 · Shop', 'シートガスケット · 板材単価 · 无石棉 3mm', 'うず巻形ガスケット · 内外輪材質 · Duplex', 'うず巻形ガスケット · フープ材質 · 316', 'うず巻形ガスケット · 寸法 · Shop Class 300 2"', 'リングジョイントガスケット · 材料 · Inconel', 'リングジョイントガスケット · 規格 · Shop ASME', '見積発行会社 · Talvern Gaskets', '顧客会社 · Ōsaka Valve']],
+    ['en', ['Sheet Gasket · Material · PTFE', 'Sheet Gasket · Size · Shop 16 DN100', 'Sheet Gasket · Standard · Shop', 'Sheet Gasket · Sheet Price · 无石棉 3mm', 'Spiral Wound Gasket · Ring Material · Duplex', 'Spiral Wound Gasket · Winding Material · 316', 'Spiral Wound Gasket · Size · Shop Class 300 2"', 'Ring Type Joint Gasket · Material · Inconel', 'Ring Type Joint Gasket · Standard · Shop ASME', 'Quotation company · Talvern Gaskets', 'Customer company · Ōsaka Valve']],
   ])('conflict lines in %s name the calculator, the kind of entry and its own name, or the company\'s role', async (language, lines) => {
     const w = await openWindow(browser, language);
     await settle(w.page, 'ready', { value: { restore: false } });
@@ -182,7 +182,7 @@ describe('the preview', () => {
     const japanese = await view(w.page);
     expect(japanese.conflicts.map((c) => c[2])).toEqual(['replace', 'retain', 'replace']);
     expect(japanese.delta).toBe('追加: 5 · 更新: 2 · 既存を保持: 1 · 変更なし: 12');
-    expect(japanese.parts[0]).toEqual(['cutting', '切断ガスケット', '材料: 3 · 規格: 1 · 寸法: 12']);
+    expect(japanese.parts[0]).toEqual(['cutting', 'シートガスケット', '材料: 3 · 規格: 1 · 寸法: 12']);
 
     await w.page.click('#file');
     expect(await view(w.page)).toMatchObject({ previewText: '', conflicts: [], apply: { hidden: true } });

@@ -178,10 +178,10 @@ describe('a currency change while calculators hold their own prices asks first a
   test.each([
     // The quotation's prices keep their values: only the calculators are named.
     ['en', 'CNY', [itemRow('r1', { unitPrice: '12.00' })],
-      'Prices calculated in USD in the Cutting Gasket, Ring Type Joint Gasket calculation lists are not converted: after the change they show the same numbers as CNY. Check them in those calculators. Change the currency?'],
+      'Prices calculated in USD in the Sheet Gasket, Ring Type Joint Gasket calculation lists are not converted: after the change they show the same numbers as CNY. Check them in those calculators. Change the currency?'],
     // 0.21 becomes 1 in JPY: the rounding is said first.
     ['zh', 'JPY', [itemRow('r1', { unitPrice: '0.21' })],
-      '切换为 JPY 后，小数位超出该币种精度的成本价和销售价将被向上取整，再切换回来也无法恢复。切割垫片、金属环形垫片的计算清单中按 USD 计算的价格不会换算，切换后将以原数值显示为 JPY，请在这些计算页面中检查价格。确定切换币种吗？'],
+      '切换为 JPY 后，小数位超出该币种精度的成本价和销售价将被向上取整，再切换回来也无法恢复。板材切割垫片、金属环形垫片的计算清单中按 USD 计算的价格不会换算，切换后将以原数值显示为 JPY，请在这些计算页面中检查价格。确定切换币种吗？'],
   ])('in %s, to %s', async (language, target, rows, message) => {
     const host = createScriptedHost(costed(quotationProject({ rows, currency: 'USD' })));
     const { page } = await openQuotationPage(browser, host, { language });
