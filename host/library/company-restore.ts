@@ -20,7 +20,8 @@ function nameKey(name: unknown): string {
 export function restoreCompanies(current: unknown, incoming?: unknown, choices?: RestoreChoices): CompanyRestoreResult {
   const given = incoming !== undefined && incoming !== null;
   if (!validDirectory(current) || (given && !validDirectory(incoming))) throw new Error('Invalid company directory');
-  const directory = deepCopy(current);
+  // New lists holding the current companies; only companies added or replaced are copies.
+  const directory: CompanyDirectory = { ...current, supplier: [...current.supplier], customer: [...current.customer] };
   const conflicts: RestoreConflict[] = [];
   const counts = emptyCounts();
   for (const kind of kinds) {
@@ -34,13 +35,13 @@ export function restoreCompanies(current: unknown, incoming?: unknown, choices?:
         continue;
       }
       const existing = local[index];
-      const candidate: DirectoryEntry = { ...deepCopy(company), id: existing.id };
+      const candidate: DirectoryEntry = { ...company, id: existing.id };
       if (stableForm(candidate) === stableForm(existing)) {
         counts.unchanged += 1;
         continue;
       }
       const key = JSON.stringify(['companies', kind, existing.id]);
-      conflicts.push({ key, moduleId: 'companies', kind, name: company.name, existing: deepCopy(existing), incoming: candidate });
+      conflicts.push({ key, moduleId: 'companies', kind, name: company.name, existing, incoming: candidate });
       if (choiceReplaces(choices, key)) {
         local[index] = deepCopy(candidate);
         counts.replaced += 1;

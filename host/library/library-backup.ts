@@ -143,6 +143,31 @@ export function builtInSizeKeys(defaults: LibraryDefaults, part: BackupPart): Se
 
 /** A deep copy of a valid document; throws the first fault's message. */
 export function validateBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
+  checkBackup(value, defaults);
+  return deepCopy(value);
+}
+
+// Documents checked and then frozen, so that they cannot have changed since: a later check of the same
+// one (each preview and restore of a kept document merges it again) costs nothing. Keyed per defaults.
+const keptDocuments = new WeakMap<object, LibraryDefaults>();
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  for (const field of Object.values(value)) deepFreeze(field);
+  Object.freeze(value);
+}
+
+/** A valid document, checked and frozen in place, for a caller that keeps it unchanged; throws the first fault's message. */
+export function keepBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
+  checkBackup(value, defaults);
+  deepFreeze(value);
+  keptDocuments.set(value, defaults);
+  return value;
+}
+
+/** Passes a valid document as it is, for a caller that owns it; throws the first fault's message. */
+export function checkBackup(value: unknown, defaults: LibraryDefaults): asserts value is BackupDocument {
+  if (typeof value === 'object' && value !== null && keptDocuments.get(value) === defaults) return;
   const directory = own(value, 'directory');
   if (isRecord(value) && Object.hasOwn(value, 'directory') && directory !== undefined && !validDirectory(directory)) {
     fail('Invalid company directory');
@@ -177,7 +202,6 @@ export function validateBackup(value: unknown, defaults: LibraryDefaults): Backu
     if (part === 'cutting') checkGroupSettings(own(section, 'groupSettings'));
   }
   if (Object.hasOwn(modules as object, 'ring')) validateRing(own(modules, 'ring'));
-  return deepCopy(value) as BackupDocument;
 }
 
 /** The user's records of one kind: every record whose key is no built-in's, and changed built-in materials. */
@@ -189,11 +213,10 @@ function userRecords(kind: string, view: unknown, builtIn: unknown): unknown[] {
       const known = builtIns.get(recordKey(kind, record));
       if (known === undefined) return true;
       return materialKinds.has(kind) && known !== comparisonForm(kind, record);
-    })
-    .map((record) => deepCopy(record));
+    });
 }
 
-/** A new document from a library view, not yet validated. */
+/** A new document from a library view, not yet validated; it holds the view's own records, not copies. */
 export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
   const modules: BackupDocument['modules'] = { cutting: {}, spiral: {} };
   for (const part of backupParts) {
@@ -201,7 +224,7 @@ export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?
     for (const kind of partKinds[part]) section[kind] = userRecords(kind, own(view, part), own(defaults, part));
     if (part === 'cutting') {
       const settings = own(own(view, 'cutting'), 'groupSettings');
-      section.groupSettings = settings === undefined || settings === null ? {} : deepCopy(settings);
+      section.groupSettings = settings === undefined || settings === null ? {} : settings;
     }
     modules[part] = section;
   }
@@ -213,11 +236,16 @@ export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?
     createdAt: new Date().toISOString(),
     modules,
   };
-  if (directory !== undefined) document.directory = deepCopy(directory);
+  if (directory !== undefined) document.directory = directory;
   return document;
 }
 
-/** A new document from a library view; throws the first fault's message when the result is not valid. */
+/**
+ * A new document from a library view, to be written at once (it shares the view's records); throws the
+ * first fault's message when the result is not valid.
+ */
 export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
-  return validateBackup(draftBackup(view, defaults, directory), defaults);
+  const document = draftBackup(view, defaults, directory);
+  checkBackup(document, defaults);
+  return document;
 }

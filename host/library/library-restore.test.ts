@@ -45,6 +45,42 @@ describe('restoreBackup', () => {
     expect(data.cutting.materials.map((m: Doc) => m.density)).toEqual([2.2, 2, 3]);
   });
 
+  test('neither the view nor the document is changed, whatever is added and replaced; added records are copies', () => {
+    const deepFreeze = <T>(value: T): T => {
+      if (typeof value === 'object' && value !== null) {
+        for (const field of Object.values(value)) deepFreeze(field);
+        Object.freeze(value);
+      }
+      return value;
+    };
+    const view = localView();
+    view.cutting.materials[1].density = 3;
+    view.spiral.standards[1] = { ...view.spiral.standards[1], id: 99 };
+    view.ring.materials[1] = ['Inconel', { density: 9 }];
+    const document = fixtureDocument() as Doc;
+    document.modules.cutting.groupSettings['Graphite__3'].price = '11';
+    document.modules.cutting.materials.push({ key: 'new', name: 'New', density: 1 });
+    document.modules.spiral.standards.push(spiralSize({ nps: '3"' }));
+    const text = [JSON.stringify(view), JSON.stringify(document)];
+    deepFreeze(view);
+    deepFreeze(document);
+    const dry = restoreBackup(view, document, fixtureDefaults());
+    const choices = Object.fromEntries(dry.conflicts.map((c) => [c.key, 'replace']));
+    expect(dry.conflicts.length).toBe(4);
+    const { data, counts } = restoreBackup(view, document, fixtureDefaults(), choices);
+    expect(counts).toMatchObject({ replaced: 4, retained: 0 });
+    expect([JSON.stringify(view), JSON.stringify(document)]).toEqual(text);
+    // Appended spiral sizes are numbered: a copy took the number, not the document's record.
+    expect(data.spiral.standards.at(-1)).toMatchObject({ nps: '3"', id: 100 });
+    expect(data.cutting.materials.at(-1)).not.toBe(document.modules.cutting.materials.at(-1));
+
+    const directory = deepFreeze({ supplier: [{ id: 'a', name: 'A', phone: '1' }], customer: [] });
+    const incoming = deepFreeze({ supplier: [{ id: 'x', name: 'a', phone: '2' }, { id: 'y', name: 'B' }], customer: [] });
+    const merged = restoreCompanies(directory, incoming, { [JSON.stringify(['companies', 'supplier', 'a'])]: 'replace' });
+    expect(merged.directory.supplier.map((c: Doc) => [c.id === 'a' ? 'a' : 'new', c.name, c.phone])).toEqual([['a', 'a', '2'], ['new', 'B', undefined]]);
+    expect(directory.supplier).toEqual([{ id: 'a', name: 'A', phone: '1' }]);
+  });
+
   test('a document merged back into the view it was made from gives only unchanged', () => {
     const view = localView();
     const document = makeBackup(view, fixtureDefaults());

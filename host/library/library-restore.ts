@@ -1,7 +1,7 @@
 // Restoring a library backup: the document is merged into the current library view record by record.
 // Nothing is ever removed; a record that differs from its local namesake is a conflict that keeps the
 // local record unless the choice for it is "replace".
-import { validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { checkBackup, type LibraryDefaults } from './library-backup';
 import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, setOwn, stableForm, type JsonRecord } from './library-values';
 import { comparisonForm, recordKey, sizeDesignation } from './record-keys';
@@ -22,13 +22,17 @@ function conflictName(kind: string, record: unknown): string {
   return String(name);
 }
 
+// The result is made of new objects and lists down to the records; records are shared with the current
+// view, and only the records the merge adds or replaces are copies (of the document's).
 function ownObject(target: JsonRecord, key: string): JsonRecord {
-  if (!isRecord(own(target, key))) setOwn(target, key, {});
+  const value = own(target, key);
+  setOwn(target, key, isRecord(value) ? { ...value } : {});
   return target[key] as JsonRecord;
 }
 
 function ownList(target: JsonRecord, key: string): unknown[] {
-  if (!Array.isArray(own(target, key))) setOwn(target, key, []);
+  const value = own(target, key);
+  setOwn(target, key, Array.isArray(value) ? [...value] : []);
   return target[key] as unknown[];
 }
 
@@ -87,8 +91,8 @@ function mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], i
       moduleId: part,
       kind,
       name: conflictName(kind, record),
-      existing: deepCopy(existing),
-      incoming: deepCopy(record),
+      existing,
+      incoming: record,
     });
     if (!choiceReplaces(state.choices, conflictKey)) {
       state.counts.retained += 1;
@@ -122,8 +126,8 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
         moduleId: 'cutting',
         kind: 'prices',
         name: groupName(group),
-        existing: deepCopy(local[group]),
-        incoming: deepCopy(incoming[group]),
+        existing: local[group],
+        incoming: incoming[group],
       });
       if (!choiceReplaces(state.choices, conflictKey)) {
         state.counts.retained += 1;
@@ -137,15 +141,19 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
   }
 }
 
-/** Merges a document into a copy of the current library view; with no choices every conflict is retained. */
+/**
+ * Merges a document into a copy of the current library view; with no choices every conflict is retained.
+ * Neither argument is changed; a conflict's `existing` and `incoming` are the records themselves.
+ */
 export function restoreBackup(
   current: unknown,
   document: unknown,
   defaults: LibraryDefaults,
   choices?: RestoreChoices,
 ): RestoreResult {
-  const valid: BackupDocument = validateBackup(document, defaults);
-  const data: JsonRecord = isRecord(current) ? deepCopy(current) : {};
+  checkBackup(document, defaults);
+  const valid = document;
+  const data: JsonRecord = isRecord(current) ? { ...current } : {};
   const state: MergeState = { choices, conflicts: [], counts: emptyCounts() };
   for (const part of backupParts) {
     const local = ownObject(data, part);

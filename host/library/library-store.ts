@@ -88,20 +88,40 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     told = new Set(keys);
   }
 
+  // The text of the last view whose document the file holds, or needs no writing: every capture
+  // remembers, and most captures bring the same libraries, which then cost one serialisation.
+  let settledView: string | null = null;
+
   async function remember(project: Project): Promise<void> {
     if (unreadable || !canEdit()) return;
-    const { document, problems } = rememberedDocument(dataOf(project, defaults), defaults);
+    const view = dataOf(project, defaults);
+    const viewText = JSON.stringify(view);
+    if (viewText === settledView) return;
+    const { document, problems } = rememberedDocument(view, defaults);
     tell(problems);
-    if (document === null) return;
+    if (document === null) {
+      settledView = viewText;
+      return;
+    }
     const modules = JSON.stringify(document.modules);
     const pendingOrSaved = queuedCount > 0 ? queuedModules : savedModules();
-    if (modules === pendingOrSaved) return;
+    if (modules === pendingOrSaved) {
+      if (queuedCount === 0) settledView = viewText;
+      return;
+    }
     queuedModules = modules;
     queuedCount += 1;
+    settledView = null;
     const write = chain.then(async () => {
       try {
         await writeSecure(file, document, secureStorage, options.fileOps);
         saved = document;
+        // Only the last queued write leaves the file as it stays.
+        if (queuedCount === 1) settledView = viewText;
+      } catch (error) {
+        // Tried again with the next capture, whatever it brings.
+        settledView = null;
+        throw error;
       } finally {
         queuedCount -= 1;
         // With nothing left in the chain, the file holds what was last saved; the next call compares with it.

@@ -7,9 +7,40 @@ export { isBlankText, isFilledText, isNonNegativeNumber, numericValue } from '..
 
 export type JsonRecord = Record<string, unknown>;
 
-/** A deep copy through JSON text; objects keep their key order. */
+function isPlain(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function copyValue(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let at = 0; at < value.length; at += 1) {
+      const item: unknown = value[at];
+      list[at] = item === undefined || typeof item === 'function' || typeof item === 'symbol' ? null : copyValue(item);
+    }
+    return list;
+  }
+  // Anything but plain data (a date, a class instance) keeps the JSON form it would be stored in.
+  if (!isPlain(value)) return JSON.parse(JSON.stringify(value)) as unknown;
+  const copy: JsonRecord = {};
+  for (const key of Object.keys(value)) {
+    const field: unknown = (value as JsonRecord)[key];
+    if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
+    if (key === '__proto__') setOwn(copy, key, copyValue(field));
+    else copy[key] = copyValue(field);
+  }
+  return copy;
+}
+
+/**
+ * A deep copy of JSON data, equal to what a trip through JSON text gives (objects keep their key
+ * order, undefined fields are left out, numbers that are not finite become null) without the text.
+ */
 export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  return value === undefined ? value : (copyValue(value) as T);
 }
 
 /** Own fields only, so "__proto__" or "constructor" never reach inherited values. */
@@ -29,24 +60,51 @@ export function setOwn(target: JsonRecord, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function sortedCopy(value: unknown, dropImportId: boolean): unknown {
-  if (Array.isArray(value)) return value.map((item: unknown) => sortedCopy(item, dropImportId));
-  if (!isRecord(value)) return value;
-  const sorted: JsonRecord = {};
-  // Default sort compares UTF-16 code units, the same on every machine and locale.
-  for (const key of Object.keys(value).sort()) {
-    if (dropImportId && key === 'importId') continue;
-    setOwn(sorted, key, sortedCopy(value[key], dropImportId));
+const NO_FIELDS: ReadonlySet<string> = new Set();
+const IMPORT_ID: ReadonlySet<string> = new Set(['importId']);
+
+/**
+ * The JSON text of a value with every object's keys sorted, written in one pass without a sorted copy;
+ * fields named in `skip` are left out at every level, and `top` only at the outermost.
+ */
+function sortedText(value: unknown, skip: ReadonlySet<string>, top: ReadonlySet<string>): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let at = 0; at < value.length; at += 1) {
+      if (at > 0) text += ',';
+      text += sortedText(value[at], skip, NO_FIELDS) ?? 'null';
+    }
+    return `${text}]`;
   }
-  return sorted;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  // Anything but plain data (a date, a class instance) is compared by the JSON form it would be stored in.
+  if (prototype !== Object.prototype && prototype !== null) return sortedText(JSON.parse(JSON.stringify(value)), skip, top);
+  // Default sort compares UTF-16 code units, the same on every machine and locale.
+  const keys = Object.keys(value).sort();
+  let text = '{';
+  let first = true;
+  for (const key of keys) {
+    if (skip.has(key) || top.has(key)) continue;
+    const field = sortedText((value as JsonRecord)[key], skip, NO_FIELDS);
+    if (field === undefined) continue;
+    text += `${first ? '' : ','}${JSON.stringify(key)}:${field}`;
+    first = false;
+  }
+  return `${text}}`;
 }
 
 /** Compact JSON with every object's keys sorted and every `importId` left out. */
 export function stableForm(value: unknown): string {
-  return JSON.stringify(sortedCopy(value, true)) ?? 'undefined';
+  return sortedText(value, IMPORT_ID, NO_FIELDS) ?? 'undefined';
+}
+
+/** The stable form of a record without the named fields of its own (its nested objects keep theirs). */
+export function stableFormWithout(value: unknown, fields: ReadonlySet<string>): string {
+  return sortedText(value, IMPORT_ID, fields) ?? 'undefined';
 }
 
 /** Compact JSON with every object's keys sorted; ring values have no import ids to leave out. */
 export function ringStableForm(value: unknown): string {
-  return JSON.stringify(sortedCopy(value, false)) ?? 'undefined';
+  return sortedText(value, NO_FIELDS, NO_FIELDS) ?? 'undefined';
 }

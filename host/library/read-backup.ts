@@ -2,28 +2,35 @@
 // had already entered; such a user size is dropped on reading, so the file stays readable, instead of
 // failing the document check that refuses to replace built-in sizes.
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
-import { BACKUP_FORMAT, builtInSizeKeys, validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { BACKUP_FORMAT, builtInSizeKeys, keepBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts } from './library-kinds';
-import { deepCopy, isRecord, own } from './library-values';
+import { isRecord, own } from './library-values';
 import { sizeKey } from './record-keys';
 
+/** The value with user sizes that are now built in left out; only the lists that lose one are new. */
 export function withoutBuiltInSizes(value: unknown, defaults: LibraryDefaults): unknown {
-  const copy = deepCopy(value);
+  const modules = own(value, 'modules');
+  if (!isRecord(value) || !isRecord(modules)) return value;
+  let copy: Record<string, unknown> | null = null;
   for (const part of backupParts) {
-    const section = own(own(copy, 'modules'), part);
+    const section = own(modules, part);
     const standards = own(section, 'standards');
     if (!Array.isArray(standards)) continue;
     const builtIns = builtInSizeKeys(defaults, part);
-    (section as Record<string, unknown>).standards = standards.filter(
-      (record) => !(isRecord(record) && builtIns.has(sizeKey(record))),
-    );
+    const kept = standards.filter((record) => !(isRecord(record) && builtIns.has(sizeKey(record))));
+    if (kept.length === standards.length) continue;
+    copy ??= { ...modules };
+    copy[part] = { ...(section as Record<string, unknown>), standards: kept };
   }
-  return copy;
+  return copy === null ? value : { ...value, modules: copy };
 }
 
-/** A valid document from a stored or imported value, without user sizes that are now built in. */
+/**
+ * A valid document from a stored or imported value, without user sizes that are now built in. The
+ * value is the caller's fresh parse, which the document then owns, frozen: no copy is made.
+ */
 export function readBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
-  return validateBackup(withoutBuiltInSizes(value, defaults), defaults);
+  return keepBackup(withoutBuiltInSizes(value, defaults), defaults);
 }
 
 /**

@@ -1,7 +1,9 @@
 // The identity of a library record within its kind, and the form two records of one kind are compared in.
 import { GasketPressureFormat } from '../../src/modules/pressure-format';
 import { materialKinds } from './library-kinds';
-import { isNonEmptyValue, isRecord, own, setOwn, stableForm } from './library-values';
+import { isNonEmptyValue, isRecord, own, stableForm, stableFormWithout } from './library-values';
+
+const OWN_FIELDS: ReadonlySet<string> = new Set(['id', 'category']);
 
 /** `dn`, else `size`, else `nps`, unchanged (text or number). */
 export function sizeDesignation(record: unknown): unknown {
@@ -40,9 +42,5 @@ export function recordKey(kind: string, record: unknown): string {
 /** Standards are compared whole, `id` included; every other record without its own `id` and `category`. */
 export function comparisonForm(kind: string, record: unknown): string {
   if (kind === 'standards' || !isRecord(record)) return stableForm(record);
-  const rest: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
-    if (key !== 'id' && key !== 'category') setOwn(rest, key, record[key]);
-  }
-  return stableForm(rest);
+  return stableFormWithout(record, OWN_FIELDS);
 }

@@ -63,7 +63,8 @@ describe('exportLibrary', () => {
     };
     const exported = exportLibrary(view, builtIns);
     expect(exported).toEqual({ materials: [['316', { density: 8.1 }], ['Inconel', { density: 8.4 }]], standards: view.standards });
-    expect(exported.standards[0]).not.toBe(view.standards[0]);
+    // The view's own pairs: the document that keeps them is copied when it is validated.
+    expect(exported.standards[0]).toBe(view.standards[0]);
     expect(exportLibrary({ materials: builtIns.materials, standards: [] }, builtIns)).toEqual({ materials: [], standards: [] });
   });
 });

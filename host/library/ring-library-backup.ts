@@ -70,7 +70,7 @@ function pairsOf(view: unknown, kind: 'materials' | 'standards'): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The ring part of a backup: materials that differ from the built-ins, and every custom standard. */
+/** The ring part of a backup: materials that differ from the built-ins, and every custom standard (the view's own pairs). */
 export function exportLibrary(view: unknown, builtIns: unknown): RingLibrary {
   const builtIn = new Map<unknown, string>();
   for (const pair of pairsOf(builtIns, 'materials')) {
@@ -82,8 +82,8 @@ export function exportLibrary(view: unknown, builtIns: unknown): RingLibrary {
     return known === undefined || known !== ringStableForm(pair[1]);
   });
   return {
-    materials: deepCopy(materials) as RingPair[],
-    standards: deepCopy(pairsOf(view, 'standards')) as RingPair[],
+    materials: materials as RingPair[],
+    standards: [...pairsOf(view, 'standards')] as RingPair[],
   };
 }
 
@@ -111,11 +111,13 @@ export function merge(
   conflicts: RestoreConflict[],
   counts: MergeCounts,
 ): RingLibrary {
+  // New lists holding the current pairs; only pairs added or replaced are copies.
   const result: RingLibrary = current === undefined || current === null
     ? { materials: [], standards: [] }
-    : (deepCopy(current) as RingLibrary);
+    : ({ ...(current as object) } as RingLibrary);
   for (const kind of ringKinds) {
-    if (!isRecord(result) || !Array.isArray(own(result, kind))) fail('Invalid ring library entries');
+    if (!isRecord(current ?? {}) || !Array.isArray(own(result, kind))) fail('Invalid ring library entries');
+    result[kind] = [...result[kind]];
     const local = result[kind];
     const positions = firstByMatch(kind, local);
     const ids = new Set(local.map((entry) => (Array.isArray(entry) ? entry[0] : undefined)));
@@ -143,8 +145,8 @@ export function merge(
         moduleId: 'ring',
         kind,
         name: typeof name === 'string' ? name : String(name),
-        existing: deepCopy(localValue),
-        incoming: deepCopy(pair[1]),
+        existing: localValue,
+        incoming: pair[1],
       });
       if (choiceReplaces(choices, key)) {
         local[index] = [localId, deepCopy(pair[1])];
