@@ -34,33 +34,55 @@ function setClipped(cell: HTMLElement, text: string): void {
   if (cell.title !== text) cell.title = text;
 }
 
+// A cell that only ever holds a number (the serial, a number editor) is kept out of the page's
+// language: digits look the same in every language, and at a language switch the browser then leaves
+// these cells and their editors alone instead of restyling and laying them out again. A text cell may
+// clip its text; an amount wraps within its cell rather than being cut, so every digit stays in sight.
+const RING_CELLS = ['number', 'clipped', 'clipped', 'clipped', 'clipped', 'clipped', 'quantity', 'amount', 'price', 'amount', 'amount', 'remove'] as const;
+const MANUAL_CELLS = ['number', 'clipped', 'plain', 'plain', 'plain', 'plain', 'quantity', 'number', 'price', 'amount', 'amount', 'remove'] as const;
+type CellKind = (typeof RING_CELLS)[number] | (typeof MANUAL_CELLS)[number];
+
+function buildRow(document: Document, kinds: readonly CellKind[]): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  for (const kind of kinds) {
+    const cell = document.createElement('td');
+    if (kind === 'number' || kind === 'quantity' || kind === 'price') cell.lang = 'zxx';
+    if (kind === 'clipped' || kind === 'amount') cell.className = kind;
+    if (kind === 'quantity' || kind === 'price') {
+      const input = document.createElement('input');
+      input.type = 'number';
+      cell.append(input);
+    } else if (kind === 'remove') {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'remove-item';
+      cell.append(button);
+    }
+    row.append(cell);
+  }
+  return row;
+}
+
+// One built row of each kind per document, copied for every row: a copy costs far less than a build.
+const templates = new WeakMap<Document, { ring: HTMLTableRowElement; manual: HTMLTableRowElement }>();
+
+function rowCopy(document: Document, manual: boolean): HTMLTableRowElement {
+  let built = templates.get(document);
+  if (!built) {
+    built = { ring: buildRow(document, RING_CELLS), manual: buildRow(document, MANUAL_CELLS) };
+    templates.set(document, built);
+  }
+  return (manual ? built.manual : built.ring).cloneNode(true) as HTMLTableRowElement;
+}
+
 export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
   const { document, state } = ctx;
   const manual = isManualItem(item);
-  const cell = (content?: Node) => {
-    const element = document.createElement('td');
-    if (content) element.append(content);
-    return element;
-  };
-  // A cell that only ever holds a number (the serial, a number editor) is kept out of the page's
-  // language: digits look the same in every language, and at a language switch the browser then leaves
-  // these cells and their editors alone instead of restyling and laying them out again.
-  const numberCell = (content?: Node) => {
-    const element = cell(content);
-    element.lang = 'zxx';
-    return element;
-  };
-  // An amount wraps within its cell rather than being cut: every digit stays in sight.
-  const amountCell = () => {
-    const element = cell();
-    element.className = 'amount';
-    return element;
-  };
-  const serial = numberCell();
-  const product = cell();
-  product.className = 'clipped';
-  const costCell = amountCell();
-  const subtotalCell = amountCell();
+  const row = rowCopy(document, manual);
+  row.dataset.itemId = item.id;
+  const cells = row.cells;
+  const [serial, product] = [cells[0], cells[1]];
+  const [costCell, subtotalCell] = [cells[9], cells[10]];
   // Fixed between list renders for a ring; a manual row's follows its weight editor.
   let unitWeight: number | null = null;
 
@@ -83,30 +105,19 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     ctx.changed(item);
     update();
   };
-  const quantity = numbers.number(item.qty, 'quantity', apply('qty'), manual, 'qty');
-  const price = numbers.number(item.price, 'price', apply('price'), true, 'price');
-  const remover = document.createElement('button');
-  remover.type = 'button';
-  remover.className = 'remove-item';
+  const quantity = numbers.adopt(cells[6].firstElementChild as HTMLInputElement, item.qty, 'quantity', apply('qty'), manual, 'qty');
+  const price = numbers.adopt(cells[8].firstElementChild as HTMLInputElement, item.price, 'price', apply('price'), true, 'price');
+  const remover = cells[11].firstElementChild as HTMLButtonElement;
   remover.addEventListener('click', () => remove(item));
 
-  const row = document.createElement('tr');
-  row.dataset.itemId = item.id;
-  row.append(serial, product);
-  const clippedCell = () => {
-    const element = cell();
-    element.className = 'clipped';
-    return element;
-  };
-  const ringCells = manual ? null : { material: clippedCell(), standard: clippedCell(), form: clippedCell(), ring: clippedCell(), weight: amountCell() };
+  const ringCells = manual ? null : { material: cells[2], standard: cells[3], form: cells[4], weight: cells[7] };
   if (ringCells) {
-    setClipped(ringCells.ring, item.data.id);
-    row.append(ringCells.material, ringCells.standard, ringCells.form, ringCells.ring, numberCell(quantity), ringCells.weight);
+    setClipped(cells[5], item.data.id);
   } else {
     const fields = manualFields(item, update);
-    row.append(cell(fields.material), cell(fields.standard), cell(fields.form), cell(fields.ring), numberCell(quantity), numberCell(fields.weight));
+    [fields.material, fields.standard, fields.form, fields.ring].forEach((editor, index) => cells[2 + index].append(editor));
+    cells[7].append(fields.weight);
   }
-  row.append(numberCell(price), costCell, subtotalCell, cell(remover));
 
   function sync(position: number): void {
     setText(serial, String(position));

@@ -38,7 +38,13 @@ export function createNumberEditor(ctx: RingContext) {
   function number(value: number | null, kind: NumberKind, onChange: (value: number | null) => void, mayEmpty: boolean, caption: string): HTMLInputElement {
     const input = document.createElement('input');
     input.type = 'number';
-    input.min = String(MINIMUM[kind]);
+    return adopt(input, value, kind, onChange, mayEmpty, caption);
+  }
+
+  /** Makes `input` (a number input, such as one copied from a built row) the editor that `number` makes. */
+  function adopt(input: HTMLInputElement, value: number | null, kind: NumberKind, onChange: (value: number | null) => void, mayEmpty: boolean, caption: string): HTMLInputElement {
+    const minimum = String(MINIMUM[kind]);
+    if (input.min !== minimum) input.min = minimum;
     kinds.set(input, { kind, caption });
     sync(input);
     let current = value;
@@ -69,7 +75,7 @@ export function createNumberEditor(ctx: RingContext) {
     return input;
   }
 
-  return Object.freeze({ number, sync, clearMessage });
+  return Object.freeze({ number, adopt, sync, clearMessage });
 }
 
 export type NumberEditor = ReturnType<typeof createNumberEditor>;
