@@ -40,6 +40,17 @@ export function unitCost(unitWeight: number | null, price: unknown, currency: st
   }
 }
 
+/**
+ * What an item would send to the quotation that depends on the currency: its unit price at the
+ * currency's decimals, and whether its price per kg is one the currency allows (else it sends nothing).
+ */
+export function currencyPart(item: RingListItem, materials: ReadonlyMap<string, DensityOnly>, currency: string): string {
+  const cost = unitCost(weight(item, materials), item.price, currency);
+  // By value: 14.00 CNY and 14 JPY are one price written to each currency's decimals.
+  const value = cost !== null && cost.includes('.') ? cost.replace(/0+$/, '').replace(/\.$/, '') : cost;
+  return `${value}|${NumericRules.validPrice(item.price, currency)}`;
+}
+
 /** Cost × quantity. The quantity goes in as its decimal text: read as a number it would be cut to 15 digits. */
 export function itemSubtotal(cost: string | null, quantity: unknown, currency: string): string | null {
   const pieces = quantityOf(quantity);

@@ -259,3 +259,41 @@ describe('quotation entries', () => {
     for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(await request(page, name)).toEqual({ error: 'Unsupported ring operation' });
   });
 });
+
+describe('a currency change', () => {
+  const revisions = async (page: Page) => (await capture(page)).records.map((r: any) => [r.id, r.revision]);
+  const pushCurrency = (page: Page, currency: string) => page.evaluate((currency) => (window as any).__double.push('settings', { currency }), currency);
+  const RECORDS = [
+    // R11 in 316 weighs 0.048564 kg: 48.57 CNY, 49 JPY.
+    record('rounded', { price: 1000 }),
+    record('free', { price: 0 }),
+    // 12.5 per kg is a CNY price, no JPY price: the row would no longer be sent.
+    record('decimal', { price: 12.5 }),
+    // 2 kg at 7 per kg is 14.00 CNY and 14 JPY: the same price.
+    manual('whole', { price: 7, manualWeight: 2 }),
+  ];
+
+  test('raises the revision of each item whose quotation row would read otherwise, and tells the host once', async () => {
+    const { page } = await openRingPage(browser);
+    expect((await request(page, 'restoreState', { inputs: {}, records: RECORDS })).error).toBeUndefined();
+    // The host's push after a restore brings the project's own currency: nothing was re-priced.
+    await pushCurrency(page, 'CNY');
+    expect(await revisions(page)).toEqual([['rounded', 1], ['free', 1], ['decimal', 1], ['whole', 1]]);
+    const notes = await calls(page, 'projectChanged');
+    await pushCurrency(page, 'JPY');
+    expect(await revisions(page)).toEqual([['rounded', 2], ['free', 1], ['decimal', 2], ['whole', 1]]);
+    expect(await calls(page, 'projectChanged')).toBe(notes + 1);
+    expect(await page.textContent('#listBody tr:first-child td:nth-child(10)')).toBe('49 JPY');
+    await pushCurrency(page, 'JPY');
+    expect(await calls(page, 'projectChanged')).toBe(notes + 1);
+  });
+
+  test('the currency of an opened project, pushed after its restore, re-prices nothing', async () => {
+    const { page } = await openRingPage(browser);
+    await request(page, 'restoreState', { inputs: {}, records: RECORDS });
+    const notes = await calls(page, 'projectChanged');
+    await pushCurrency(page, 'JPY');
+    expect(await revisions(page)).toEqual([['rounded', 1], ['free', 1], ['decimal', 1], ['whole', 1]]);
+    expect(await calls(page, 'projectChanged')).toBe(notes);
+  });
+});

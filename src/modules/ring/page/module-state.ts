@@ -104,6 +104,7 @@ export function createModuleState(ctx: RingContext, closeEditor: () => void) {
       if (control === 'standard' || control === 'form' || control === 'flange') ctx.redraws.render();
     }
     state.items = items;
+    state.currencySettled = false;
     ctx.redraws.render();
     return null;
   }

@@ -2,6 +2,7 @@
 // language, settings and edit permission.
 import type { SuiteDialogsApi } from '../../../ui/dialogs';
 import { isLanguage, type Suite, type SuiteEdit } from '../../../ui/bridge-types';
+import { currencyPart } from '../item-cost';
 import type { RingSizeRow } from '../ring-size-row';
 import { createCandidatePool } from './candidate-pool';
 import { createRingContext } from './context';
@@ -89,8 +90,19 @@ export function createRingPage(options: RingPageOptions) {
 
   function settings(payload: unknown): void {
     const currency = (payload as { currency?: unknown } | null)?.currency;
-    state.currency = typeof currency === 'string' && currency !== '' ? currency : 'JPY';
+    const next = typeof currency === 'string' && currency !== '' ? currency : 'JPY';
+    // An item whose quotation row would now read otherwise (another unit price, or none) has changed:
+    // its raised revision flags that row as changed at its source.
+    const repriced = state.currencySettled && next !== state.currency ? repricedItems(next) : [];
+    state.currency = next;
+    state.currencySettled = true;
+    for (const item of repriced) item.revision += 1;
+    if (repriced.length > 0) ctx.projectChanged();
     ctx.redraws.renderList();
+  }
+
+  function repricedItems(currency: string) {
+    return state.items.filter((item) => currencyPart(item, state.materials, state.currency) !== currencyPart(item, state.materials, currency));
   }
 
   function syncEditPermission(): void {

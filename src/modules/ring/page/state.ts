@@ -8,6 +8,12 @@ import type { PageLanguage } from '../texts/labels';
 export interface RingPageState {
   language: PageLanguage;
   currency: string;
+  /**
+   * Whether the host has set the currency since the list was last restored. A restored list was priced
+   * in the currency of its project, which the host pushes right after the restore; only a change after
+   * that re-prices the items as a change of theirs.
+   */
+  currencySettled: boolean;
   /** Last answer of the host's edit-permission query. */
   editFlag: boolean;
   /** Material library: name → value, in library order. Maps, so that any name is a plain key. */
@@ -25,6 +31,7 @@ export function createPageState(): RingPageState {
   return {
     language: 'zh',
     currency: 'JPY',
+    currencySettled: false,
     editFlag: false,
     materials: new Map(materialDefaults()),
     customStandards: new Map(),
