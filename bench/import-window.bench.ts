@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { restoreBackup } from '../host/library/library-restore';
 import { restoreCompanies } from '../host/library/company-restore';
 import { fixtureDefaults } from '../test/library/library-fixture';
-import { launchBrowser } from '../test/pages/harness';
+import { launchChromium } from '../test/support/chromium';
 import { openWindow, settle } from '../test/pages/import/import-harness';
 
 const SIZES = (process.env.BENCH_CONFLICTS ?? '1000,5000,10000').split(',').map(Number);
@@ -148,7 +148,7 @@ function planHalf(page: Page): Promise<{ ms: number; replaced: number }> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-const browser = await launchBrowser();
+const browser = await launchChromium();
 let failed = false;
 try {
   for (const conflicts of SIZES) {

@@ -12,7 +12,7 @@
 // the host without drawing: script time.
 // Each figure is the median of several runs.
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../test/pages/harness';
+import { launchChromium } from '../test/support/chromium';
 import { openRingPage } from '../test/pages/ring/ring-harness';
 import { TEST_RINGS } from '../test/pages/ring/test-rings';
 
@@ -173,7 +173,7 @@ async function measure(page: Page, items: number) {
   );
 }
 
-const browser = await launchBrowser();
+const browser = await launchChromium();
 // The TypeScript loader names inner functions through a helper pages do not have: give every context one first.
 const newContext = browser.newContext.bind(browser);
 browser.newContext = async (options) => {

@@ -1,14 +1,14 @@
 // The page bridge's edit permission in real headless Chromium, over a recording channel: the host
 // is asked once per task, and asked again in the next task or after an edit-state notice.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageScript } from '../pages/harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { pageScript } from '../pages/harness';
+import { useBrowser } from '../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
   // The raw channel the platform gives the bridge: the answer and the questions asked are the test's.
@@ -36,10 +36,6 @@ beforeAll(async () => {
   });
   await page.addScriptTag({ content: await pageScript('src/bridge/page-bridge.js') });
 }, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 type TestWindow = { record: { asked: number; answer: unknown }; notify(name: string, value: unknown): void; suiteEdit: { canEdit(): boolean } };
 

@@ -1,11 +1,11 @@
 // The Tab order the page bridge computes, in real headless Chromium.
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { findChromium } from '../../platform/chromium/find-chromium';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useBrowser } from '../support/test-browser';
 import { repoRoot } from './e2e-harness';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let script: string;
 
@@ -22,19 +22,9 @@ beforeAll(async () => {
     platform: 'browser',
   });
   script = bundle.outputFiles[0].text;
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath: findChromium(process.env),
-    headless: true,
-    chromiumSandbox: !asRoot,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
   page = await browser.newPage();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function load(body: string): Promise<void> {
   await page.setContent(`<!doctype html><html><body>${body}</body></html>`);

@@ -2,9 +2,9 @@
 // images and connections load, and a script slipped into its markup never runs.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openPage, root } from './harness';
+import { describe, expect, test } from 'vitest';
+import { openPage, root } from './harness';
+import { useBrowser } from '../support/test-browser';
 
 function pages(folder: string): string[] {
   return readdirSync(join(root, folder), { withFileTypes: true, recursive: true })
@@ -13,13 +13,7 @@ function pages(folder: string): string[] {
 }
 const all = [...pages('src'), ...pages('platform')];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('content security policy', () => {
   test('covers the application’s pages', () => {

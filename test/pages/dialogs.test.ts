@@ -1,7 +1,8 @@
 // The in-page dialogs with real <dialog> elements, keyboard and focus.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './harness';
+import { beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useBrowser } from '../support/test-browser';
 
 const HTML = `<!doctype html><html lang="en-US"><head><meta charset="utf-8">
 <link rel="stylesheet" href="/src/ui/dialogs.css">
@@ -14,16 +15,10 @@ const HTML = `<!doctype html><html lang="en-US"><head><meta charset="utf-8">
   window.ask = (kind, options) => SuiteDialogs[kind](options).then((answer) => { window.answers.push(answer); return answer; });
 </script></body></html>`;
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await context?.close();
   ({ context, page } = await openPage(browser, { html: HTML }));

@@ -1,8 +1,9 @@
 // The edit lock in a calculator-like page: a save-like lock, availability set under the lock,
 // rows drawn while locked, view controls, and events reaching locked fields.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { calculatorPage, launchBrowser, openPage } from './harness';
+import { beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { calculatorPage, openPage } from './harness';
+import { useBrowser } from '../support/test-browser';
 
 const EDITING = ['name', 'preset', 'bolts', 'material', 'remark', 'calculate', 'addRow'];
 const VIEW = ['lang-en', 'languageSelect', 'switch-ja', 'tab-sheet', 'in-tabs', 'exportXlsx', 'dialogCancelBtn', 'helpPasses', 'standard-pick', 'diagram-next'];
@@ -38,16 +39,10 @@ const APP = `
     }
   });`;
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await context?.close();
   ({ context, page } = await openPage(browser, { html: calculatorPage(BODY, { appScript: APP }) }));

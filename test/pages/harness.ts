@@ -6,13 +6,12 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
 import { pageScript } from '../support/page-script';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const origin = 'http://pages.quorvane.localhost';
 
-export { launchChromium as launchBrowser, pageScript };
+export { pageScript };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

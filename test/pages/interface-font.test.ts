@@ -2,10 +2,9 @@
 // default face (DejaVu Sans here) must not replace the one the pages are drawn in.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { QUIET_CHROMIUM_FLAGS } from '../../platform/chromium/quiet-flags';
-import { chromiumPath } from '../support/chromium';
+import { launchChromium } from '../support/chromium';
 import { root } from './harness';
 
 const sheets = [
@@ -18,16 +17,7 @@ const sheets = [
 
 const browsers = new Map<string, Promise<Browser>>();
 function browserIn(locale: string): Promise<Browser> {
-  if (!browsers.has(locale)) {
-    const lang = `${locale.replace('-', '_')}.UTF-8`;
-    browsers.set(locale, chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [...QUIET_CHROMIUM_FLAGS, `--lang=${locale}`],
-      env: { ...process.env, LANG: lang, LC_ALL: lang, LANGUAGE: locale.replace('-', '_') },
-    }));
-  }
+  if (!browsers.has(locale)) browsers.set(locale, launchChromium({ locale }));
   return browsers.get(locale)!;
 }
 afterAll(async () => {

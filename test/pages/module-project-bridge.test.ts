@@ -1,16 +1,11 @@
 // The module project bridge in a calculator-like page: capture and restore of form controls, the
 // module-request loop and the add/update-quotation button.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { calculatorPage, launchBrowser, openPage } from './harness';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { calculatorPage, openPage } from './harness';
+import { useBrowser } from '../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const FORM = `
   <input id="customerName" value="ACME">

@@ -1,16 +1,11 @@
 // The tab bar page as built, in headless Chromium, against a scripted host.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type DoubleOptions } from './harness';
+import type { Page } from 'playwright-core';
+import { openPage, type DoubleOptions } from './harness';
 import { ZeltVersion } from '../../src/shell/version';
+import { useBrowser } from '../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function shell(double: DoubleOptions = {}): Promise<Page> {
   const { page } = await openPage(browser, {

@@ -2,14 +2,14 @@
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { buildQuotationDocument, type QuotationDocument } from '../../src/quotation/document/index';
 import { brandedSupplier, itemRow, quotationProject, shortLines } from './helpers/fixtures';
-import { launchChromium } from '../support/chromium';
+import { useBrowser } from '../support/test-browser';
 import { root } from './helpers/print-dist';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let previewBundle: string;
 
@@ -23,14 +23,10 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   previewBundle = bundle.outputFiles[0].text;
-  browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body><div id="preview"></div></body></html>');
   await page.addStyleTag({ content: await readFile(join(root, 'src/quotation/preview/preview.css'), 'utf8') });
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 function render(doc: QuotationDocument | null) {

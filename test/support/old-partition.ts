@@ -5,8 +5,7 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium';
+import { launchWithProfile } from './chromium';
 
 /** The old page database's stores with their key paths and records (`id` keys are generated). */
 export type OldStores = Record<string, { keyPath: string; records: unknown[] }>;
@@ -14,7 +13,7 @@ export type OldStores = Record<string, { keyPath: string; records: unknown[] }>;
 export async function writeOldPartition(folder: string, local: Record<string, string>, database?: OldStores): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'quorvane-old-partition-'));
   try {
-    const context = await chromium.launchPersistentContext(scratch, { executablePath: chromiumPath(), headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+    const context = await launchWithProfile(scratch);
     try {
       await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>old</title>' }));
       const page = context.pages()[0] ?? (await context.newPage());

@@ -1,18 +1,12 @@
 // The sheet page's project adapter in real Chromium, through the module requests the host sends:
 // capture and restore give the same page, and quotation batches carry the page's snapshots.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { calculate, choosePanel, moduleRequest, moduleRequestText, openSheetPage, pageState } from './sheet-harness';
 import { DEFAULT_STANDARDS_VERSION } from '../../../src/modules/cutting/data/standard-sizes-version';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const RF = 'HG/T20606 RF型 突面法兰用';
 const boxes = (page: Page) => page.locator('#sizeRows input[data-size-choice]');

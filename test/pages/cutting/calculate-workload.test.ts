@@ -1,19 +1,12 @@
 // One Calculate click on the nesting benchmark's workload T, in the page, drawing included: the two
 // groups of T as custom items with their sheets are calculated and drawn, again and again. (The
 // engine's time on T is the nesting benchmark's.)
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { WORKLOAD_T } from '../../oracles/benchmark-workloads';
-import { launchBrowser } from '../harness';
 import { openSheetPage } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('a Calculate click on workload T', async () => {
   const { page } = await openSheetPage(browser);

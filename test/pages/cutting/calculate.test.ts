@@ -1,18 +1,12 @@
 // The sheet page's calculate flow in real Chromium: the checks in their order, the question before
 // four or more cut passes, results dropped by changes, totals, row dragging and the diagrams.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { answerConfirm, choosePanel, openSheetPage, pageState } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openSheetPage(browser));
 });

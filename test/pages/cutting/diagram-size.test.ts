@@ -1,18 +1,12 @@
 // The cutting diagrams in real Chromium at two window widths: each sheet is drawn in its own
 // proportions at a width that follows the window (four to a row at most), so its rings are drawn
 // at a size one can read, and its lines stay one pixel wide.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSheetPage } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** A 1000 × 2000 sheet holding rings of 60 mm, calculated, in a window of the given width. */
 async function drawnAt(width: number): Promise<Page> {

@@ -1,18 +1,12 @@
 // The sheet page's input panel in real Chromium: ticked standard sizes, custom sizes and manual
 // rows into the list, with their refusals, and the size choice panel.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { choosePanel, openSheetPage, pageState, takeNotice } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openSheetPage(browser));
 });

@@ -1,18 +1,12 @@
 // The sheet page's material and standard-size libraries in real Chromium: their dialogs, their
 // rules of saving and deleting, and user entries beside the read-only built-in ones.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { answerConfirm, calculate, openSheetPage, pageState, takeNotice } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openSheetPage(browser));
 });

@@ -1,21 +1,15 @@
 // The sheet page's library dialogs against what the user library keeps, in real Chromium: every value
 // the dialogs used to let through although the library document refuses it is refused where it is
 // typed, in each language, and the values at the document's limits are taken and kept.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { makeBackup, recordFault } from '../../../host/library/library-backup';
 import { messageText } from '../../../src/modules/cutting/texts';
-import { launchBrowser } from '../harness';
 import { moduleRequest, openSheetPage, pageState, takeNotice } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openSheetPage(browser));
   await page.evaluate(() => document.querySelectorAll('details').forEach((d) => ((d as HTMLDetailsElement).open = true)));

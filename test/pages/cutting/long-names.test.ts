@@ -1,18 +1,12 @@
 // Names typed as one long unbroken run (a material, an own standard and its sizes) in real
 // Chromium: the page stays as wide as its window wherever such a name shows, and the numbers
 // beside it stay on one line.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { calculate, openSheetPage } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const WIDTH = 1280;
 const MATERIAL = 'M'.repeat(300);

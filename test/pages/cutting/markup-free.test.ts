@@ -1,17 +1,10 @@
 // The sheet page builds its tables, size choices and diagrams as elements: no markup text is parsed
 // anywhere on the way (innerHTML, outerHTML, insertAdjacentHTML), so no name can ever become markup.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
 import { calculate, choosePanel, openSheetPage } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Runs before the page's scripts: every markup write is recorded with the element it went to. */
 function recordMarkupWrites(): void {

@@ -1,18 +1,12 @@
 // The nesting work limits in the page: a list at a limit is calculated, one unit or one sheet past
 // it is refused in the validation notice before the estimate runs, naming the limit and the excess,
 // and the hardest list the limits accept is calculated. (Its time is the nesting benchmark's.)
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSheetPage } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Ring {
   od: number;

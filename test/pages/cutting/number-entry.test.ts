@@ -1,18 +1,12 @@
 // Letters typed into the sheet page's number fields, in real Chromium: the field drops them or
 // reads its text as empty, and the page says so in the page's language, in the notice above the
 // list or, in an open dialog, in a message box.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { calculate, openSheetPage, takeNotice } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const TEXTS = {
   zh: '此栏只能填写数字，输入的字母或符号不被接受。',

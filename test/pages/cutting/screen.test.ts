@@ -1,17 +1,11 @@
 // The sheet page's screen in real Chromium: the language switch redraws without storing, and the
 // edit lock keeps the view controls usable while a project operation runs.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { calculate, openSheetPage, pageState, takeNotice } from './sheet-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function calculatedPage(): Promise<Page> {
   const { page } = await openSheetPage(browser);

@@ -1,18 +1,12 @@
 // The sheet page's stored record in real Chromium: what a change writes, what a reload restores,
 // and the version rules for sizes, materials and per-group settings.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { calculate, choosePanel, openSheetPage, pageState } from './sheet-harness';
 import { DEFAULT_STANDARDS_VERSION } from '../../../src/modules/cutting/data/standard-sizes-version';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const KEY = 'cutting-gasket-cost-v2';
 const RF = 'HG/T20606 RF型 突面法兰用';

@@ -1,16 +1,10 @@
 // The backup/restore window as built, in headless Chromium, against a scripted host.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { choose, libraryCalls, openWindow, pendingActions, push, range, restorePreview, settle, sizeKey, type Window } from './import-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 function view(page: Page) {
   return page.evaluate(() => {

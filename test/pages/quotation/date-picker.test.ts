@@ -1,23 +1,19 @@
 // The date picker of the quotation form in headless Chromium: the month a field opens on, month
 // navigation, keyboard use and committing a date, on a fixed clock.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openQuotationPage, setCanEdit } from './quotation-page';
 import { createScriptedHost, pending, quotationProject, serve, type ScriptedHost } from './scripted-host';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let host: ScriptedHost;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   host = createScriptedHost(quotationProject());
   ({ page } = await openQuotationPage(browser, host, { language: 'en' }));
   await page.clock.setFixedTime(new Date('2027-01-05T10:00:00'));
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
   if (await page.locator('#date-picker').evaluate((d) => (d as HTMLDialogElement).open)) await page.keyboard.press('Escape');

@@ -1,18 +1,12 @@
 // The company dialog in headless Chromium: browsing, the required name, saving to the directory
 // and applying a company to the quotation.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openQuotationPage } from './quotation-page';
 import { createScriptedHost, pending, quotationProject, serve, type Directory, type ScriptedHost } from './scripted-host';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const directory: Directory = {
   supplier: [{ id: 's1', name: 'Talvern Works', contact: 'Mika', address: 'Tokyo', phone: '1', email: 'a@t.example', website: '', logoDataURL: '', stampDataURL: '' }],

@@ -1,18 +1,12 @@
 // The quotation form in headless Chromium: the gross margin rule, per-keystroke template requests
 // and redraws that leave the field being typed in alone.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import type { Page } from 'playwright-core';
 import { openQuotationPage, push } from './quotation-page';
 import { calls, createScriptedHost, itemRow, pending, quotationProject, serve, type ScriptedHost } from './scripted-host';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function open(options: Parameters<typeof quotationProject>[0] = {}): Promise<{ page: Page; host: ScriptedHost }> {
   const host = createScriptedHost(quotationProject(options));

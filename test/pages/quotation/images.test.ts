@@ -1,20 +1,19 @@
 // Logo and stamp uploads in the company dialog, in headless Chromium: limits, scaling and the PNG
 // re-encoding, with files chosen through the real file input.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openQuotationPage } from './quotation-page';
 import { createScriptedHost, quotationProject, serve, type ScriptedHost } from './scripted-host';
 import { brokenPngDataText } from '../../quotation-export/helpers/fixtures';
 import { pngBytes } from '../../../src/quotation/model/testing/png-fixture';
 import { logoInfo } from '../../../src/quotation/model/image-data';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let host: ScriptedHost;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   host = createScriptedHost(quotationProject());
   ({ page } = await openQuotationPage(browser, host, { language: 'en' }));
   // Counts every decode the page starts.
@@ -28,9 +27,6 @@ beforeAll(async () => {
   });
   await page.locator('[data-company-kind="supplier"] .company-card-select').click();
   await page.locator('#company-new').click();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Kind = 'logo' | 'stamp';

@@ -1,17 +1,11 @@
 // The quotation list, summary and list buttons in headless Chromium against a scripted host.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openQuotationPage, push, setCanEdit } from './quotation-page';
 import { calls, createScriptedHost, itemRow, pending, quotationProject, serve, type ScriptedHost } from './scripted-host';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function open(rows: NonNullable<Parameters<typeof quotationProject>[0]>['rows'], language = 'en'): Promise<{ page: Page; host: ScriptedHost }> {
   const host = createScriptedHost(quotationProject({ rows }));

@@ -1,21 +1,15 @@
 // How much of the quotation page a payload redraws, in headless Chromium: one draw for a push and
 // the reply that carry one build, only the rows and preview pages that changed, and a preview that
 // follows the newest document without holding up the field being typed in.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { until } from '../../support/until';
 import { openQuotationPage, push } from './quotation-page';
 import { createScriptedHost, pending, quotationProject, type ScriptedHost } from './scripted-host';
 import { setQuantity, updateTemplate } from '../../../src/quotation/model/index';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function open(rows: number): Promise<{ page: Page; host: ScriptedHost }> {
   const host = createScriptedHost(quotationProject({ rows }));

@@ -1,23 +1,18 @@
 // Screenshots of the quotation page with rows and the preview in the three languages, written to
 // QUORVANE_SCREENSHOTS (a temporary folder by default) for a person to look at.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../harness';
 import { openQuotationPage } from './quotation-page';
 import { brandedSupplier, createScriptedHost, itemRow, quotationProject } from './scripted-host';
+import { useBrowser } from '../../support/test-browser';
 
 const folder = process.env.QUORVANE_SCREENSHOTS ?? join(tmpdir(), 'quorvane-quotation-screens');
 
-let browser: Browser;
+const browser = useBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   mkdirSync(folder, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 test.each(['zh', 'ja', 'en'] as const)('the page with rows and the preview in %s', async (language) => {

@@ -2,20 +2,14 @@
 // held the ring part's rules, so there is no gap to close: at each text limit one character more is
 // refused by the field, and by the editor's own rule without the field, as it is by the document; the
 // values at the limits are taken and kept.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { validate } from '../../../host/library/ring-library-backup';
-import { launchBrowser } from '../harness';
 import { openRingPage, pageState } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openRingPage(browser));
   await page.click('#libraryPanel summary');

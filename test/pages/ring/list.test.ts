@@ -1,18 +1,12 @@
 // The ring calculation list in real Chromium: adding ticked rings, manual rows, the cell editors, the
 // totals row, delete and clear, and the material delete buttons that follow the list.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { TEXTS } from '../../../src/modules/ring/texts/text-table';
 import { choose, calls, openRingPage, pageState } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function tickAndAdd(page: Page, rings: string[]) {
   for (const ring of rings) await page.check(`#candidates input[value="${ring}"]`);

@@ -1,20 +1,14 @@
 // The ring page's module requests in real Chromium: capture and restore of the whole page state, the
 // whole-state check before a restore changes anything, quotation entries and the add/update button.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { findRingSize } from '../../../src/modules/ring/ring-sizes';
 import { TEXTS } from '../../../src/modules/ring/texts/text-table';
 import { NumericRules } from '../../../src/modules/numeric-rules';
 import { calls, choose, openRingPage, pageState } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Sends one module request; the page answers in the same turn. */
 async function request(page: Page, operation: string, value?: unknown): Promise<{ value?: any; error?: string }> {

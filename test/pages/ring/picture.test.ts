@@ -1,19 +1,14 @@
 // The ring page's cross-section picture in real Chromium: hidden without a form, drawn scaled to fit
 // and centred, and a picture that arrives after the form changed is never drawn.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { launchBrowser, origin, root } from '../harness';
+import { origin, root } from '../harness';
 import { choose, openRingPage } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const picture = (name: string) => `${origin}/src/modules/ring/${name}`;
 

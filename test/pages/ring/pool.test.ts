@@ -1,18 +1,12 @@
 // The ring page's product selects and candidate pool in real Chromium, on the test table of every
 // ring number: options derived from the choices, the candidates and their groups, ticks and tooltips.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { candidates, choose, openRingPage, options, pageState } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page } = await openRingPage(browser));
 });

@@ -1,18 +1,12 @@
 // The ring page's start-up in real Chromium: first render in Chinese with JPY, the host's language,
 // settings and edit-permission pushes followed, stale answers dropped, module requests answered.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { rowsOfForm } from '../../../src/modules/ring/ring-sizes';
 import { calls, choose, openRingPage, pageState } from './ring-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function push(page: Page, name: string, value: unknown) {
   await page.evaluate(({ name, value }) => (window as any).__double.push(name, value), { name, value });

@@ -1,19 +1,13 @@
 // The spiral page's module adapter in real Chromium: capture, restore into a fresh page and capture
 // again; pressures kept or normalised; the quotation mapping; the record snapshots' size.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openLibraries, openSpiralPage, setEditable, SETTINGS, stored } from './spiral-harness';
 import { addSizeRows, choose, prices, size } from './selection-helpers';
 import { addGroup, addSize } from './library-steps';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const capture = (page: Page) => page.evaluate(() => (window as any).__spiralPage.adapter.captureState());
 const restore = (page: Page, state: unknown) => page.evaluate((state) => (window as any).__spiralPage.adapter.restoreState(state), state);

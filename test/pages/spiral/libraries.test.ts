@@ -1,9 +1,8 @@
 // The spiral page's material and standard-size libraries in real Chromium: the checks of their
 // three dialogs in each language, saving and deleting, built-in rows beside the user's own.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { translatedText } from '../../../src/modules/spiral/texts/translate';
-import { launchBrowser } from '../harness';
 import {
   answerConfirm,
   openLibraries,
@@ -17,17 +16,12 @@ import {
   type OpenedSpiralPage,
 } from './spiral-harness';
 import * as steps from './library-steps';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let opened: OpenedSpiralPage;
 let page: Page;
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   opened = await openSpiralPage(browser);
   ({ page, context } = opened);

@@ -1,22 +1,16 @@
 // The spiral page's library dialogs against what the user library keeps, in real Chromium: every value
 // the dialogs used to let through although the library document refuses it is refused where it is
 // typed, in each language, and the values at the document's limits are taken and kept.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { makeBackup, recordFault } from '../../../host/library/library-backup';
 import { translatedText, type TextKey } from '../../../src/modules/spiral/texts/translate';
-import { launchBrowser } from '../harness';
 import { openLibraries, openSpiralPage, pageState, saveOutcome, settled } from './spiral-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   ({ page, context } = await openSpiralPage(browser));
   await openLibraries(page);

@@ -1,20 +1,14 @@
 // Long names on the spiral page in real Chromium: a material name is capped at 100 characters in
 // its dialog, and names of 500 characters (a standard's, or a material's from an older file) are
 // cut or wrapped inside their boxes, never widening the page.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openLibraries, openSpiralPage } from './spiral-harness';
 import { choose, prices, size } from './selection-helpers';
 import { addMaterial } from './library-steps';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 export const LONG_MATERIAL = `Inconel 625 ${'长'.repeat(488)}`;
 export const LONG_STANDARD = `Q/ABC 001 ${'特'.repeat(490)}`;

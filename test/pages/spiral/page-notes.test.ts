@@ -1,17 +1,10 @@
 // What the spiral page tells its user beside its controls, in real Chromium: which standards have
 // built-in sizes and where to add one's own, in the page language.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
 import { openSpiralPage, setEditable } from './spiral-harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('built-in sizes', () => {
   test.each([

@@ -1,18 +1,12 @@
 // The spiral calculation list in real Chromium: both adds and their order, quantities, editable
 // rows and their unit costs, totals, the clear, and every save noting the change before it writes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { answerConfirm, openSpiralPage, setEditable, stored, takeNotice } from './spiral-harness';
 import { choose, prices } from './selection-helpers';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Logs each write of the stored list into the bridge double's call log, so its order is seen. */
 const logWrites = {

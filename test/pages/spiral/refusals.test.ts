@@ -1,19 +1,13 @@
 // What the spiral page refuses and says in real Chromium: numbers outside a real gasket's bounds,
 // a quotation batch with rows that cannot go (named and marked, nothing sent), prices a new
 // currency does not allow (marked at once), and the word that the quotation took the list.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSpiralPage, takeNotice } from './spiral-harness';
 import { choose, prices } from './selection-helpers';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const items = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__spiralPage.state.quoteItems)));
 const quotationRequests = (page: Page) => page.evaluate(() => (window as any).__double.count('quotation'));

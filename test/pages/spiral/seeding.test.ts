@@ -1,19 +1,13 @@
 // Seeding of the spiral page's caches in real Chromium's IndexedDB: the built-in sizes by their
 // dataset tag, the groups, the default materials, and a project file operation that starts
 // while the rows are being written.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSpiralPage, pageState, reopen, setEditable, stored, storeValues } from './spiral-harness';
 import { IMPORTED_STANDARDS } from '../../../src/modules/spiral/data/standard-sizes-data';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const TAG = '20270101-b1647-class150-held-1';
 // The built-in rows, and the store keys a run of them gets from a first key on.

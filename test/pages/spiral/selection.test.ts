@@ -1,19 +1,12 @@
 // The spiral product input and size panel in real Chromium: which forms a standard offers, the
 // ring parts and custom dimensions each form leaves, the grid five to a row, the filter strip and
 // the price inputs after a currency change.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
 import { openSpiralPage, takeNotice } from './spiral-harness';
 import { addSizeRows, choose, gridRows, optionValues, prices, size } from './selection-helpers';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const FULL: [number, number, number, number] = [14, 19, 31, 47];
 const NO_RINGS: [null, number, number, null] = [null, 19, 31, null];

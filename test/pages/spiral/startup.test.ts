@@ -1,18 +1,11 @@
 // The spiral page's start-up in real Chromium: what it reads back from page storage, the ready
 // event, a database that cannot be opened, the language switch and the host's language.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../harness';
+import { describe, expect, test } from 'vitest';
 import { openSpiralPage, pageState, stored, takeNotice } from './spiral-harness';
 import { IMPORTED_STANDARDS } from '../../../src/modules/spiral/data/standard-sizes-data';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const fill = (entries: Record<string, string>) => ({
   script: (values: Record<string, string>) => {
