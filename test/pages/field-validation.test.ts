@@ -1,20 +1,14 @@
 // The refusal of a form field in the page's own language, in real Chromium, on the three calculator
 // pages: the browser would word its bubble in its own language ("Please enter a valid value. The
 // two nearest valid values are 7.85 and 7.86."); the field's message is the page's text instead.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSpiralPage, openLibraries } from './spiral/spiral-harness';
 import { openSheetPage } from './cutting/sheet-harness';
 import { openRingPage } from './ring/ring-harness';
+import { useBrowser } from '../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const message = (page: Page, selector: string) => page.$eval(selector, (field) => (field as HTMLInputElement).validationMessage);
 
