@@ -25,6 +25,8 @@ export interface AutosaveSchedulerOptions {
 
 export interface AutosaveScheduler {
   changed(): void;
+  /** A save outside the scheduler succeeded: the failures so far are over, and a failing report is withdrawn. */
+  saved(): void;
   dispose(): void;
 }
 
@@ -138,11 +140,17 @@ export function createAutosaveScheduler(options: AutosaveSchedulerOptions): Auto
     arm();
   }
 
+  function saved(): void {
+    if (disposed) return;
+    if (failures >= failingAfter) report(() => options.onRecovered?.());
+    failures = 0;
+  }
+
   function dispose(): void {
     disposed = true;
     if (timer !== null) clearTimer(timer);
     timer = null;
   }
 
-  return Object.freeze({ changed, dispose });
+  return Object.freeze({ changed, saved, dispose });
 }

@@ -196,10 +196,17 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     return chosen ? storage.open(chosen) : false;
   }
 
+  /** A save that succeeded withdraws the notice that the project is not being saved. */
+  async function saved(save: Promise<boolean>): Promise<boolean> {
+    const done = await save;
+    if (done) storageState.autosaveTimer?.saved();
+    return done;
+  }
+
   async function saveAs(): Promise<boolean> {
     const storage = controller();
     const path = await chooseProjectPath();
-    return path ? storage.save(path) : false;
+    return path ? saved(storage.save(path)) : false;
   }
 
   function projectMenu(language: InterfaceLanguage): MenuItemTemplate {
@@ -208,7 +215,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
       backupRestore: () => deps.openBackupRestore(),
       newProject: run(() => controller().new()),
       open: run(openChosen),
-      save: run(() => controller().save()),
+      save: run(() => saved(controller().save())),
       saveAs: run(saveAs),
       recover: run(chooseRecovery),
     });

@@ -96,6 +96,11 @@ export const STARTUP_TEXTS = Object.freeze({
     ja: '次回の保存または自動保存のときに、このファイルへの書き込みをもう一度試みます。',
     en: 'Writing the file is tried again at the next save or autosave.',
   } as Texts,
+  bothUnreadable: {
+    zh: '无法读取公司设置文件和用户资料库文件',
+    ja: '会社設定ファイルとユーザーライブラリファイルを読み込めませんでした',
+    en: 'The company settings file and the user library file could not be read',
+  } as Texts,
   ok: { zh: '确定', ja: 'OK', en: 'OK' } as Texts,
   migrationFailed: {
     zh: '无法迁移旧版计算器的数据',
@@ -247,6 +252,26 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
   function libraryFailureText(error: unknown, language: InterfaceLanguage): string {
     const damaged = errorCode(error) === 'damaged' || (error instanceof Error && error.message.startsWith(LIBRARY_DAMAGED));
     return damaged ? STARTUP_TEXTS.libraryDamaged[language] : errorText(error, language);
+  }
+
+  /**
+   * Both files unreadable for one reason (a locked or missing key store): one box names both and says
+   * why once, instead of one box for each.
+   */
+  async function showBothFailures(settingsError: unknown, libraryError: unknown): Promise<void> {
+    const language = deps.language();
+    const settingsFile = join(deps.profileFolder, COMPANY_SETTINGS_FILE);
+    const libraryFile = join(deps.profileFolder, USER_LIBRARY_FILE);
+    log(`${STARTUP_TEXTS.settingsUnreadable.en}: ${settingsFile}: ${describeFailure(settingsError)}`);
+    log(`${STARTUP_TEXTS.libraryUnreadable.en}: ${libraryFile}: ${describeFailure(libraryError)}`);
+    await deps.dialogs.showMessageBox(window(), {
+      type: 'error',
+      message: STARTUP_TEXTS.bothUnreadable[language],
+      detail: [settingsFile, libraryFile, errorText(settingsError, language), STARTUP_TEXTS.settingsKept[language], STARTUP_TEXTS.libraryKept[language]].join('\n'),
+      buttons: [STARTUP_TEXTS.ok[language]],
+      defaultId: 0,
+      cancelId: 0,
+    });
   }
 
   async function showLibraryFailure(error: unknown): Promise<void> {
@@ -424,8 +449,13 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
         await showFailure(error).catch(() => undefined);
       }
       if (interruptedRestore) await showInterruptedRestore(interruptedRestore).catch(() => undefined);
-      if (settingsFailure) await showSettingsFailure(settingsFailure).catch(() => undefined);
-      if (libraryFailure) await showLibraryFailure(libraryFailure).catch(() => undefined);
+      const oneReason = settingsFailure && libraryFailure && errorText(settingsFailure, 'en') === errorText(libraryFailure, 'en');
+      if (oneReason) {
+        await showBothFailures(settingsFailure, libraryFailure).catch(() => undefined);
+      } else {
+        if (settingsFailure) await showSettingsFailure(settingsFailure).catch(() => undefined);
+        if (libraryFailure) await showLibraryFailure(libraryFailure).catch(() => undefined);
+      }
     } finally {
       flags.libraryInitializing = false;
       flags.storageTransition = false;

@@ -82,14 +82,15 @@ export function createSecureSettings({ file, secureStorage, fileOps = nodeSecure
   }
 
   async function read(): Promise<CompanySettings> {
-    await assertSecure(secureStorage);
     let sealed: Buffer;
     try {
       sealed = await fileOps.readFile(file);
     } catch (error) {
+      // No file yet: nothing to open, so the key store is not asked (writes still refuse without it).
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptySettings();
       throw error;
     }
+    await assertSecure(secureStorage);
     return fromStored(JSON.parse(await secureStorage.decryptString(sealed)));
   }
 

@@ -148,6 +148,8 @@ const RULES: readonly (readonly [Code, readonly string[], boolean])[] = [
   ['footer_too_long', ['footer is too long'], true],
   ['missing', ['ENOENT'], false],
   ['denied', ['EACCES', 'EPERM'], false],
+  // The project keyring's lock held by another process: "keyring" holds "project key" too.
+  ['busy', ['keyring is busy'], true],
   ['key', ['decrypt', 'project key', 'authentication', 'authenticate'], true],
   // A calculator that did not answer is not an operation in progress.
   ['no_answer', ['module request timed out'], true],

@@ -70,12 +70,11 @@ describe('start-up failures', () => {
     expect(fake.platform.exitCode()).toBe(1);
   });
 
-  test('unreadable company settings are named with why (no key store); the application keeps running with empty settings', async () => {
+  test('without a key store on a new profile no box names a settings file that is not there; the application keeps running with empty settings', async () => {
     const shown: ShownDialog[] = [];
     fake = await startFakeHost({ secureStorage: createFakeSecureStorage({ backend: 'basic_text' }), dialogScript: (d) => void (shown.push(d), d.press(0)) });
     const host = await fake.started();
-    expect(shown.map((d) => (d.options as { message: string }).message)).toEqual(['The company settings file could not be read']);
-    expect((shown[0].options as { detail: string }).detail).toContain('No system key store (Secret Service) was found, so nothing was written.');
+    expect(shown).toEqual([]);
     expect(host.state.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
     expect(host.state.companyDirectory).toEqual({ supplier: [], customer: [] });
     expect(fake.page('shell').query(queries.canEdit)).toBe(true);

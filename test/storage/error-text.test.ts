@@ -10,6 +10,7 @@ import { SECURE_STORAGE_UNAVAILABLE as COMPANY_STORE_UNAVAILABLE } from '../../h
 import { KEY_CHANGED, KEY_MISSING, STORE_LOCKED, STORE_TIMEOUT, STORE_UNAVAILABLE } from '../../platform/os/secure-storage';
 import { decodeProject, encodeProject } from '../../host/project/project-codec';
 import { ROLLBACK_FAILED_MESSAGE, loadProject } from '../../host/project/repository';
+import { LOCK_BUSY } from '../../host/project/lock-file';
 import { makeKey } from './helpers';
 
 describe('storage failure texts map to the intended user message', () => {
@@ -50,6 +51,8 @@ describe('storage failure texts map to the intended user message', () => {
     [`${STORE_UNAVAILABLE}: org.freedesktop.DBus.Error.ServiceUnknown`, 'no_store'],
     [COMPANY_STORE_UNAVAILABLE, 'no_store'],
     ['Sealed data is damaged', 'damaged'],
+    // The project keyring held by another process is busy, not undecryptable.
+    [LOCK_BUSY, 'busy'],
   ])('%s → %s', (message, code) => {
     expect(errorCode(new Error(message))).toBe(code);
   });

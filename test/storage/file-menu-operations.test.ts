@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
@@ -291,6 +291,23 @@ describe('autosave', () => {
     await r.until(() => exists(r.autosaveTarget));
     await r.until(() => r.record.storageNotices.at(-1) === null);
     expect((await loadSaved(r, r.autosaveTarget)).modules.cutting.inputs.edited).toBe('unsaved');
+  });
+
+  test('a Save that succeeds while autosave keeps failing withdraws the not-being-saved notice at once', async () => {
+    const r = await started();
+    // A folder where the autosave file belongs: every autosave fails, a save elsewhere does not.
+    await mkdir(r.autosaveTarget);
+    r.edit('unsaved');
+    for (const [wait, failures] of [[3000, 1], [1000, 2], [2000, 3]] as const) {
+      r.clock.advance(wait);
+      await r.until(() => r.record.errors.length === failures);
+    }
+    await r.until(() => r.record.storageNotices.length === 1);
+    r.click('Save As…');
+    await (await r.nextDialog()).choose(join(r.profileFolder, 'saved.zelt'));
+    await r.idle();
+    expect(r.record.storageNotices).toEqual([expect.stringMatching(/^EISDIR/), null]);
+    expect((await loadSaved(r, join(r.profileFolder, 'saved.zelt'))).modules.cutting.inputs.edited).toBe('unsaved');
   });
 
   test('a file operation the user starts lets a refused key store be asked again', async () => {

@@ -4,6 +4,11 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import type { MessageBoxOptions, OpenDialogOptions } from '../../platform/types';
 import type { InterfaceLanguage } from '../../src/project/project';
+import { createLibraryStore } from '../../host/library/library-store';
+import { createSecureSettings } from '../../host/quotation/company-store';
+import { writeSecure } from '../../host/quotation/secure-file';
+import { fixtureDefaults, fixtureDocument } from '../library/library-fixture';
+import { lockableStore } from './lockable-store';
 import { createStorageRig, type RigOptions, type StorageRig } from './storage-rig';
 
 const secureStorage = createFakeSecureStorage();
@@ -224,6 +229,45 @@ describe('unreadable company settings at start-up', () => {
     expect(r.host.project.modules.cutting.inputs.edited).toBe('unclean');
     expect(r.record.startupLog).toEqual([`The company settings file could not be read: ${file}: ${failure}`]);
     expect(r.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
+  });
+});
+
+describe('a locked key store at start-up', () => {
+  /** A rig over the real company settings and user library stores, both behind a locked key store. */
+  async function lockedRig(prepare?: (profileFolder: string) => Promise<void>) {
+    const { store } = lockableStore(secureStorage);
+    const folder = await rigFor();
+    if (prepare) await prepare(folder.profileFolder);
+    const settings = createSecureSettings({ file: join(folder.profileFolder, 'company-profile.enc'), secureStorage: store });
+    return rigFor({
+      profileFolder: folder.profileFolder,
+      secureStorage: store,
+      companySettings: { company: () => settings.company(), directory: () => settings.directory() },
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: store, defaults: fixtureDefaults(), canEdit, report }),
+    });
+  }
+
+  test('a new profile: no box names a file that is not there', async () => {
+    const r = await lockedRig();
+    await r.startup.initializeStorage();
+    expect(r.shown).toEqual([]);
+    expect(r.record.company).toEqual({ profile: {}, directory: { supplier: [], customer: [] } });
+  });
+
+  test('a profile with both files: one box names both and says once that the key store is locked', async () => {
+    const r = await lockedRig(async (folder) => {
+      await writeSecure(join(folder, 'company-profile.enc'), { version: 2, companyProfile: {}, directory: { supplier: [], customer: [] } }, secureStorage);
+      await writeSecure(join(folder, 'user-library.enc'), fixtureDocument(), secureStorage);
+    });
+    const starting = r.startup.initializeStorage();
+    const box = await r.nextDialog();
+    expect(box.options).toMatchObject({ type: 'error', message: 'The company settings file and the user library file could not be read' });
+    const detail = (box.options as MessageBoxOptions).detail!.split('\n');
+    expect(detail.slice(0, 2)).toEqual([join(r.profileFolder, 'company-profile.enc'), join(r.profileFolder, 'user-library.enc')]);
+    expect(detail.filter((line) => line.startsWith('The system key store is locked'))).toHaveLength(1);
+    await box.press(0);
+    await starting;
+    expect(r.shown).toHaveLength(1);
   });
 });
 

@@ -7,8 +7,8 @@ import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { createLibraryStore } from '../../host/library/library-store';
 import type { LibraryDefaults } from '../../host/library/library-backup';
 import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../../host/quotation/secure-file';
-import type { SecureStorage } from '../../platform/types';
 import { cuttingSize, fixtureDefaults, fixtureDocument } from '../library/library-fixture';
+import { lockableStore } from './lockable-store';
 import { createStorageRig, type StorageRig } from './storage-rig';
 
 type Doc = Record<string, any>;
@@ -162,22 +162,6 @@ function fullDisk() {
   return { disk, fileOps };
 }
 
-/** A key store that refuses (its unlock prompt dismissed) while `locked` is set. */
-function lockableStore() {
-  const lock = { locked: true };
-  const refuse = () => {
-    if (lock.locked) throw new Error('OS secure storage locked');
-  };
-  const store: SecureStorage = {
-    isEncryptionAvailable: async () => !lock.locked,
-    getSelectedStorageBackend: async () => (lock.locked ? 'basic_text' : 'gnome_libsecret'),
-    encryptString: async (plain) => (refuse(), secureStorage.encryptString(plain)),
-    decryptString: async (sealed) => (refuse(), secureStorage.decryptString(sealed)),
-    failure: () => (lock.locked ? new Error('OS secure storage locked') : null),
-  };
-  return { lock, store };
-}
-
 describe('a library file that cannot be written never blocks a capture', () => {
   test('a full profile disk: Save As elsewhere, autosave and Close all go on; one box names the file and why; the write is tried again and lands once there is room', async () => {
     const { disk, fileOps } = fullDisk();
@@ -231,7 +215,7 @@ describe('a library file that cannot be written never blocks a capture', () => {
   });
 
   test('a locked key store on a first run (no library file): Close closes without the error box; the file is named once', async () => {
-    const { store } = lockableStore();
+    const { store } = lockableStore(secureStorage);
     const rig = await createStorageRig({
       secureStorage: store,
       createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: store, defaults: fixtureDefaults(), canEdit, report }),
