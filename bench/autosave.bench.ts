@@ -1,8 +1,9 @@
 // One autosave in the host, as the storage controller runs it: capture (calculator pages answering from
 // memory on a thread of their own, their notes reaching the module requester parsed as the browser
-// connection and the platform parse them), fingerprint, save; beside the save alone of the same project,
-// measured in the same run. Target at 50 MiB: 2x. Then the longest time the host's event loop was held
-// in one piece during autosaves of 10 MiB (target 200 ms).
+// connection and the platform parse them), fingerprint, save; beside the plain reference save of the same
+// project (one serialisation, deflate, AES-256-GCM and the save's writes and flushes: the floor, target
+// 1.5x at 50 MiB) and the save alone of it handed in from outside, measured in the same run. Then the
+// longest time the host's event loop was held in one piece during autosaves of 10 MiB (target 50 ms).
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import type { IncomingMessage, PageContents } from '../platform/types';
 import { notes } from '../src/bridge/channel-names';
 import { calculationModules, cloneJson, type CalculationModule, type Project } from '../src/project/project';
 import { repoRoot } from '../test/host/e2e-harness';
-import { MiB, key, projectOf, removeAll, time } from './large-project';
+import { MiB, key, projectOf, referenceSave, removeAll, time } from './large-project';
 
 // The pages' thread is bundled first, as the page bridge is for the pages.
 const pagesEntry = join(repoRoot, 'dist/bench/page-answers.worker.js');
@@ -82,21 +83,25 @@ async function autosaver(folder: string, project: Project) {
 
 const folder = await mkdtemp(join(tmpdir(), 'quorvane-autosave-bench-'));
 try {
-  console.log('size     autosave ms  save alone ms  ratio   (target at 50 MiB: 2x)');
+  console.log('size     autosave ms  plain save ms  ratio | outside record save ms  ratio   (target at 50 MiB: 1.5x the plain save)');
   for (const size of [10 * MiB, 50 * MiB]) {
     const project = projectOf(Math.min(size, MAX_BYTES) - 4096);
     const autosave = await autosaver(folder, project);
     const repeats = size >= 50 * MiB ? 3 : 5;
     const whole = await time(autosave, repeats);
+    const plain = await time(() => referenceSave(join(folder, 'plain.zelt'), project), repeats);
     const alone = await time(() => saveProject(join(folder, 'alone.zelt'), project, key), repeats);
-    console.log(`${String(size / MiB).padStart(2)} MiB ${whole.toFixed(1).padStart(11)} ${alone.toFixed(1).padStart(14)}    ${(whole / alone).toFixed(2)}x`);
+    const over = size >= 50 * MiB && whole / plain > 1.5 ? '  OVER' : '';
+    console.log(`${String(size / MiB).padStart(2)} MiB ${whole.toFixed(1).padStart(11)} ${plain.toFixed(1).padStart(14)}    ${(whole / plain).toFixed(2)}x |`
+      + ` ${alone.toFixed(1).padStart(22)}  ${(whole / alone).toFixed(2)}x${over}`);
   }
   const autosave = await autosaver(folder, projectOf(10 * MiB - 4096));
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   for (let i = 0; i < 5; i += 1) await autosave();
   delay.disable();
-  console.log(`event loop during five autosaves of 10 MiB: longest block ${(delay.max / 1e6).toFixed(1)} ms (target 200 ms), mean delay ${(delay.mean / 1e6).toFixed(1)} ms`);
+  const longest = delay.max / 1e6;
+  console.log(`event loop during five autosaves of 10 MiB: longest block ${longest.toFixed(1)} ms (target 50 ms${longest > 50 ? ', OVER' : ''}), mean delay ${(delay.mean / 1e6).toFixed(1)} ms`);
 } finally {
   await pagesThread.terminate();
   await removeAll(folder);
