@@ -177,7 +177,7 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
   const rows = start.quotation.rows.length;
   const firstDraw = await page.evaluate((rows) => new Promise<number>((resolve) => {
     const check = () => {
-      if (document.querySelectorAll('#quotation-body tr').length === rows && document.querySelector('#preview .quotation-page')) {
+      if (document.getElementById('quotation-body')!.dataset.rows === String(rows) && document.querySelector('#preview .quotation-page')) {
         setTimeout(() => resolve(performance.now()), 0);
       } else requestAnimationFrame(check);
     };
@@ -241,14 +241,15 @@ async function typing(page: Page) {
 
 /** One manual row added with a real click: from the click to the frame after the row shows. */
 async function addRow(page: Page): Promise<number> {
-  const count = await page.locator('#quotation-body tr').count();
+  // The list says how many rows it holds: counting them would itself walk 10,000 rows a frame.
+  const count = await page.evaluate(() => Number(document.getElementById('quotation-body')!.dataset.rows));
   await page.evaluate((count) => {
     const probe = (window as any).__probe;
     probe.added = new Promise<number>((resolve) => {
       document.getElementById('add-manual')!.addEventListener('click', (event) => {
         const made = event.timeStamp;
         const check = () => {
-          if (document.querySelectorAll('#quotation-body tr').length > count) setTimeout(() => resolve(performance.now() - made), 0);
+          if (Number(document.getElementById('quotation-body')!.dataset.rows) > count) setTimeout(() => resolve(performance.now() - made), 0);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

@@ -2,8 +2,10 @@
 // remove buttons and source status, and row dragging. Handlers are delegated to the table body,
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
 // builds only the rows whose content, place or state changed; the others keep their elements.
+// The rows lie in blocks that are skipped while out of sight (list-blocks).
 import { byId, make, type PageContext } from './page-context';
-import { placeKeepingFocus, refreshKeepingFocus } from './focus-keeper';
+import { refreshKeepingFocus } from './focus-keeper';
+import { columnGroup, createListBlocks } from './list-blocks';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
 
@@ -25,7 +27,8 @@ interface Drawn {
 export function createQuotationList(ctx: PageContext) {
   const { document } = ctx;
   const head = byId<HTMLTableSectionElement>(document, 'quotation-head');
-  const body = byId<HTMLTableSectionElement>(document, 'quotation-body');
+  const body = byId(document, 'quotation-body');
+  const blocks = createListBlocks(body, () => QuotationListColumns[ctx.language()].length);
   let dragId: string | null = null;
   /** The drawn table rows by row id, with what each shows: the payload row drawn and its key. */
   let drawn = new Map<string, Drawn>();
@@ -192,6 +195,10 @@ export function createQuotationList(ctx: PageContext) {
       headRow.append(cell);
     });
     head.replaceChildren(headRow);
+    const table = head.closest('table')!;
+    table.querySelector('colgroup')?.remove();
+    table.prepend(columnGroup(document, captions.length));
+    blocks.refreshColumns();
   }
 
   function render(): void {
@@ -234,7 +241,8 @@ export function createQuotationList(ctx: PageContext) {
     typedIn.clear();
     for (const id of stillTyped) typedIn.add(id);
     committed.clear();
-    placeKeepingFocus(body, elements);
+    blocks.place(elements);
+    body.dataset.rows = String(elements.length);
   }
 
   return Object.freeze({ render, draggedRow: () => dragId });
