@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  flangeCaption, flangeMappingsFor, hgClassMappings, jpiFlangeMappings, mappingsFor, matchedMappings, pressureCaption,
+  flangeCaption, flangeMappingsFor, hgClassMappings, jpiFlangeMappings, leftOutRings, mappingsFor, matchedMappings, pressureCaption,
   ringFlangeMappings, sizeCaption, type FlangeMappingRow,
 } from './flange-mappings';
 import type { RingKind, RingSizeRow } from './ring-size-row';
@@ -251,5 +251,23 @@ describe('captions', () => {
     [() => pressureCaption('PN 100'), 'PN 100'],
   ])('%s', (caption, expected) => {
     expect(caption()).toBe(expected);
+  });
+});
+
+describe('rings the mapping tables name but the built-in table leaves out', () => {
+  const held = (spec: string, ids: string[]) => ids.map((id) => fixtureRow(spec, id));
+  const BX_LEFT_OUT = [...range('BX', 157, 172), 'BX303'];
+  test.each([
+    ['ASME', 'BX', held('ASME', range('BX', 150, 156)), BX_LEFT_OUT],
+    ['ASME', 'oct', RINGS, []],
+    ['ASME', 'RX', RINGS, []],
+    ['JPI', 'BX', held('JPI', ['BX160']), ['BX150', 'BX151', 'BX152', 'BX153', 'BX154', 'BX155', 'BX156', 'BX157', 'BX158', 'BX159', 'BX162', 'BX163', 'BX164', 'BX165', 'BX166', 'BX167', 'BX168', 'BX169']],
+    ['ASME', 'IX', RINGS, []],
+  ] as const)('%s %s', (base, form, rows, expected) => {
+    expect(leftOutRings(base, form, rows).sort()).toEqual([...expected].sort());
+  });
+
+  test('the built-in table leaves out the 17 ASME BX rings BX157 to BX172 and BX303', () => {
+    expect(leftOutRings('ASME', 'BX')).toEqual(BX_LEFT_OUT);
   });
 });

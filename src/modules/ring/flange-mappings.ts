@@ -41,6 +41,20 @@ export function matchedMappings(base: string, choices: MappingChoices, rows: rea
   );
 }
 
+const FORM_KINDS: Readonly<Record<string, string>> = { oct: 'R', oval: 'R', RX: 'RX', BX: 'BX' };
+
+/**
+ * The rings of the form's kind that the base's mapping table names but the ring table does not hold,
+ * in table order: the flanges they serve cannot be chosen until the ring is entered by hand.
+ */
+export function leftOutRings(base: string, form: string, rows: readonly RingSizeRow[] = ringSizes): string[] {
+  const kind = Object.prototype.hasOwnProperty.call(FORM_KINDS, form) ? FORM_KINDS[form] : undefined;
+  if (!kind) return [];
+  const held = new Set(rows.filter((row) => row.spec === base).map((row) => row.id));
+  const named = flangeMappingsFor(base).map((mapping) => mapping[0]);
+  return [...new Set(named)].filter((ring) => /^[A-Z]+/.exec(ring)?.[0] === kind && !held.has(ring));
+}
+
 /** A flange kind as shown: the Japanese caption of a JPI kind in Japanese, else the kind unchanged. */
 export function flangeCaption(base: string, flange: string, language: string): string {
   if (base === 'JPI' && language === 'ja' && Object.prototype.hasOwnProperty.call(jpiFlangeNamesJa, flange)) return jpiFlangeNamesJa[flange];

@@ -1,6 +1,6 @@
 // The ring number choice: the summary of the product choice, the filter note, the notes panel and
 // the candidate checkboxes with their count. The pool keeps no state of its own beyond `selected`.
-import { matchedMappings, pressureCaption, sizeCaption, type FlangeMappingRow } from '../flange-mappings';
+import { leftOutRings, matchedMappings, pressureCaption, sizeCaption, type FlangeMappingRow } from '../flange-mappings';
 import { rowHasForm, type RingForm, type RingSizeRow } from '../ring-size-row';
 import type { RingContext } from './context';
 import { MAPPED_BASES, readChoices } from './product-selects';
@@ -91,8 +91,16 @@ export function createCandidatePool(ctx: RingContext) {
     els.candidates.classList.toggle('grouped', grouped);
     els.candidateCount.textContent = ctx.label('count').replace('{n}', '0');
     els.candidateEmpty.hidden = false;
-    els.candidateEmpty.textContent = ctx.label(ready ? 'noMatch' : 'chooseFirst');
-    if (!ready) {
+    // A standard (or form) without built-in rings says so, and how to go on, rather than look like a
+    // filter that matched nothing.
+    const withoutRings = Boolean(standard && form) && !ctx.rings.some((row) => row.spec === base && rowHasForm(row, form as RingForm));
+    els.candidateEmpty.textContent = withoutRings
+      ? ctx.fill('noRings', { standard: ctx.standardName(standard), form: ctx.formLabel(form), newItem: ctx.label('newItem') })
+      : ctx.label(ready ? 'noMatch' : 'chooseFirst');
+    const leftOut = withoutRings || !form ? [] : leftOutRings(base, form, ctx.rings);
+    els.leftOutNote.textContent = leftOut.length > 0 ? ctx.fill('leftOut', { newItem: ctx.label('newItem'), rings: leftOut.join(ctx.label('listSeparator')) }) : '';
+    els.leftOutNote.hidden = leftOut.length === 0;
+    if (!ready || withoutRings) {
       els.addSelectedBtn.disabled = true;
       return;
     }

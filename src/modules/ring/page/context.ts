@@ -85,6 +85,8 @@ export function createRingContext(deps: RingPageDeps) {
     ...deps,
     redraws,
     label: (key: string) => label(state.language, key),
+    /** A text with its "{name}" places filled. */
+    fill: (key: string, values: Readonly<Record<string, string>>) => label(state.language, key).replace(/\{(\w+)\}/g, (place, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? values[name] : place)),
     /** "caption：value" with the page language's own colon. */
     captioned: (caption: string, value: string) => captioned(state.language, caption, value),
     formLabel: (form: string) => formLabel(state.language, form),

@@ -83,7 +83,17 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
 
     const byRing = mappingsByRing(base);
     const lines = document.createDocumentFragment();
-    for (const row of rowsOfStandard(base, ctx.rings)) {
+    const rows = rowsOfStandard(base, ctx.rings);
+    if (rows.length === 0) {
+      const line = document.createElement('tr');
+      const note = document.createElement('td');
+      note.className = 'library-note';
+      note.colSpan = header.cells.length;
+      note.textContent = ctx.fill('noRingsAtAll', { standard: name, newItem: ctx.label('newItem') });
+      line.append(note);
+      lines.append(line);
+    }
+    for (const row of rows) {
       for (const [ring, flange, classes, size] of mappingsOfRing(byRing, row)) {
         const line = document.createElement('tr');
         line.append(
