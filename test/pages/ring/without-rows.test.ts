@@ -1,17 +1,12 @@
 // The page as built, on its built-in ring table: standards and forms without built-in rings say so in
 // the page language, with the ways on, and the rings a mapping table names but the table leaves out
 // are named rather than silently never offered.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from '../harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from '../harness';
+import { useBrowser } from '../../support/test-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openBuilt(language: string): Promise<Page> {
   const { page } = await openPage(browser, { path: '/src/modules/ring/index.html', double: { answers: { getLanguage: { value: language }, settings: { value: { currency: 'CNY' } } } } });
