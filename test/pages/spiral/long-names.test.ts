@@ -2,38 +2,12 @@
 // its dialog, and names of 500 characters (a standard's, or a material's from an older file) are
 // cut or wrapped inside their boxes, never widening the page.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openLibraries, openSpiralPage } from './spiral-harness';
-import { choose, prices, size } from './selection-helpers';
 import { addMaterial } from './library-steps';
 import { useBrowser } from '../../support/test-browser';
+import { chooseLongNames, LONG_STANDARD, restoreLongNames } from './long-name-steps';
 
 const browser = useBrowser();
-
-export const LONG_MATERIAL = `Inconel 625 ${'长'.repeat(488)}`;
-export const LONG_STANDARD = `Q/ABC 001 ${'特'.repeat(490)}`;
-
-/** Puts a 500-character ring material and a 500-character standard with one size into the page, as an opened file would. */
-export async function restoreLongNames(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ material, standard, sizeRow }) => {
-      const adapter = (window as any).__spiralPage.adapter;
-      const state = adapter.captureState();
-      state.inputs.data.ringMaterials.push({ id: 'long', category: 'ring', key: material, name: material, density: 8.44 });
-      state.inputs.data.standards.push({ ...sizeRow, standard });
-      state.inputs.data.standardGroups.push({ name: standard });
-      await adapter.restoreState(state);
-    },
-    { material: LONG_MATERIAL, standard: LONG_STANDARD, sizeRow: size('', 'PN16', '50', [40, 61, 90, 110]) },
-  );
-}
-
-export async function chooseLongNames(page: Page): Promise<void> {
-  await choose(page, { standard: LONG_STANDARD, pressure: 'PN16', form: 'both', inner: LONG_MATERIAL, winding: '304+FG', outer: LONG_MATERIAL });
-  await prices(page, { inner: '80', winding: '30', outer: '80' });
-  await page.locator('#sizeRows input').first().check();
-  await page.click('#addSelectedSizesBtn');
-}
 
 describe('long names', () => {
   test('a material name over 100 characters is refused in its dialog; 100 are taken', async () => {

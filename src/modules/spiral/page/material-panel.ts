@@ -7,6 +7,7 @@ import {
   splitMaterials,
 } from '../material-library';
 import type { PageContext } from './context';
+import { textCell } from './table-cell';
 import { readStoredArray } from './page-storage';
 
 type Stored = Record<string, unknown>;
@@ -62,11 +63,7 @@ export function createMaterialPanel(ctx: PageContext) {
     return element;
   }
 
-  function cell(text: string): HTMLTableCellElement {
-    const element = ctx.document.createElement('td');
-    element.textContent = text;
-    return element;
-  }
+  const cell = (text: string) => textCell(ctx.document, text);
 
   function renderMaterialLibrary(): void {
     fillSelect(els.innerMaterial, state.ringMaterials);

@@ -166,7 +166,10 @@ export function createProductPanel(ctx: PageContext) {
     const standard = els.standardSelect.value;
     const write = (id: string, text: string) => {
       const element = byId(id);
-      if (element) element.textContent = text;
+      if (!element) return;
+      element.textContent = text;
+      // The strip cuts a long text after two lines; the title holds it whole.
+      element.title = text;
     };
     write('filterProductValue', texts.t('productNameMetal'));
     write('filterStandardValue', standard === '' ? '' : standard === CUSTOM_STANDARD ? texts.t('customStandard') : ctx.standardName(standard));

@@ -7,6 +7,7 @@ import { QuoteWorkflow, quoteItemTotal } from '../quote-workflow';
 import { INPUT_BOUNDS, isPlainDecimal, outOfBounds, withinBounds } from '../input-bounds';
 import { QUOTATION_CHECK_EVENT, QUOTATION_UPDATED_EVENT } from '../../quotation-events';
 import type { PageContext } from './context';
+import { textCell } from './table-cell';
 import { QUOTE_DRAFT_STORAGE_KEY } from './page-storage';
 import type { ProductPanel } from './product-panel';
 
@@ -116,11 +117,7 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     renderQuote();
   }
 
-  function cell(text: string): HTMLTableCellElement {
-    const element = document.createElement('td');
-    element.textContent = text;
-    return element;
-  }
+  const cell = (text: string) => textCell(document, text);
 
   function inputCell(item: Item, field: string, value: string, attributes: Record<string, string>): HTMLTableCellElement {
     const element = document.createElement('td');

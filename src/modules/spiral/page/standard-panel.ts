@@ -8,6 +8,7 @@ import { mergeStandardGroups, normalizeStandardName } from '../standard-library'
 import { formStandardRecord } from '../standard-record-form';
 import { boreLabel, displayValue, orderLibrary, standardToDiameters } from '../standard-sizes';
 import type { PageContext } from './context';
+import { textCell } from './table-cell';
 import { deleteGroupWithSizes, getAll, GROUPS_STORE, put, remove, STANDARDS_STORE } from './database';
 
 type Stored = Record<string, unknown>;
@@ -50,11 +51,7 @@ export function createStandardPanel(ctx: PageContext) {
     return element;
   }
 
-  function cell(text: string): HTMLTableCellElement {
-    const element = ctx.document.createElement('td');
-    element.textContent = text;
-    return element;
-  }
+  const cell = (text: string) => textCell(ctx.document, text);
 
   function renderStandardsTable(): void {
     const names = state.standardGroups.map((group) => group.name);
