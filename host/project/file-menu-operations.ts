@@ -2,6 +2,7 @@
 // around it (save question, Save As path, recovery chooser, error box) and every file operation run as one
 // guarded transition: queued edits first, then editing locked, the operation, the new path shown, editing
 // unlocked. It also arms autosave.
+import { stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AppWindow, Dialogs, MenuItemTemplate } from '../../platform/types';
 import type { CalculationModule, InterfaceLanguage, Project } from '../../src/project/project';
@@ -43,6 +44,11 @@ export const FILE_DIALOG_TEXTS = Object.freeze({
     en: 'A project with this name already exists. Replace it?',
   } as Texts,
   replaceButtons: { zh: ['覆盖', '取消'], ja: ['上書き', 'キャンセル'], en: ['Replace', 'Cancel'] } as ButtonTexts,
+  readOnlyQuestion: {
+    zh: '该项目文件为只读文件，是否仍要覆盖？',
+    ja: 'このプロジェクトファイルは読み取り専用です。上書きしますか？',
+    en: 'This project file is read-only. Replace it anyway?',
+  } as Texts,
   noRecovery: {
     zh: '暂无可恢复的意外退出记录。',
     ja: '復元できる中断データはありません。',
@@ -95,6 +101,8 @@ export interface FileOperations {
   /** The save question, as the storage controller's `confirm`. */
   confirmSave(): Promise<SaveAnswer>;
   chooseProjectPath(): Promise<string | null>;
+  /** Asks before a save replaces a read-only file; true when the save may go on. */
+  allowSaveTarget(path: string): Promise<boolean>;
   chooseRecovery(): Promise<boolean>;
 }
 
@@ -163,6 +171,30 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     return withExtension(chosen, 'zelt', { dialogs, window, language: () => deps.language(), fileExists, texts: FILE_DIALOG_TEXTS });
   }
 
+  async function allowSaveTarget(path: string): Promise<boolean> {
+    let mode: number;
+    try {
+      const status = await stat(path);
+      if (!status.isFile()) return true;
+      mode = status.mode;
+    } catch {
+      // Nothing there (or nothing to ask about): the save itself says what fails.
+      return true;
+    }
+    // Marked read-only by its owner (whoever may still write it, the administrator included).
+    if ((mode & 0o222) !== 0) return true;
+    const language = deps.language();
+    const answer = await dialogs.showMessageBox(window(), {
+      type: 'warning',
+      message: FILE_DIALOG_TEXTS.readOnlyQuestion[language],
+      detail: path,
+      buttons: [...FILE_DIALOG_TEXTS.replaceButtons[language]],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return answer === 0;
+  }
+
   async function chooseRecovery(): Promise<boolean> {
     const storage = controller();
     const candidates = await storage.recoveryCandidates();
@@ -225,5 +257,5 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     storageState.autosaveTimer?.dispose();
   }
 
-  return Object.freeze({ ensureAutosave, disposeAutosave, projectMenu, runStorage, confirmSave, chooseProjectPath, chooseRecovery });
+  return Object.freeze({ ensureAutosave, disposeAutosave, projectMenu, runStorage, confirmSave, chooseProjectPath, allowSaveTarget, chooseRecovery });
 }

@@ -34,6 +34,8 @@ export interface StorageControllerOptions {
   confirm(): Promise<SaveAnswer>;
   /** The path of a new project file, or nothing when the user cancelled. */
   chooseSavePath(): Promise<string | null | undefined>;
+  /** Whether a save may write this target (asked of a read-only file); default yes. */
+  allowTarget?(path: string): Promise<boolean>;
   /** The company profile a fresh project takes as its supplier; default an empty record. */
   getCompanyProfile?(): Promise<Record<string, unknown>> | Record<string, unknown>;
   /** Autosaves pass through the recovery journal; close closes the journals. */
@@ -138,6 +140,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
   async function saveSteps(target: string | null | undefined): Promise<boolean> {
     const path = target || currentFile || (await chooseSavePath());
     if (!path) return false;
+    if (options.allowTarget && !(await options.allowTarget(path))) return false;
     const noted = changes;
     const project = await session.capture();
     const key = await keyProvider.current();

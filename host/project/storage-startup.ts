@@ -134,7 +134,7 @@ export interface StorageStartupDeps {
   /** Keeps the company profile and directory the settings payload is built from. */
   setCompanySettings(profile: Record<string, unknown>, directory: { supplier: unknown[]; customer: unknown[] }): void;
   companySettings: CompanySettingsReader;
-  fileOperations: Pick<FileOperations, 'confirmSave' | 'chooseProjectPath' | 'ensureAutosave'>;
+  fileOperations: Pick<FileOperations, 'confirmSave' | 'chooseProjectPath' | 'allowSaveTarget' | 'ensureAutosave'>;
   dialogs: Pick<Dialogs, 'showMessageBox'>;
   mainWindow(): AppWindow | null;
   language(): InterfaceLanguage;
@@ -379,6 +379,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       autosavePath: join(deps.profileFolder, AUTOSAVE_FILE),
       confirm: () => deps.fileOperations.confirmSave(),
       chooseSavePath: () => deps.fileOperations.chooseProjectPath(),
+      allowTarget: (path) => deps.fileOperations.allowSaveTarget(path),
       // Unreadable settings (said once at start-up) leave a fresh project's supplier empty, not the project unmade.
       getCompanyProfile: () => deps.companySettings.company().catch(() => ({})),
       deferAutosave: true,

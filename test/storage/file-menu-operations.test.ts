@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
@@ -201,6 +201,41 @@ describe('Save As', () => {
     if (written) expect((await loadSaved(r, join(r.profileFolder, written))).modules.cutting.inputs.edited).toBe('new content');
     else expect(await readFile(existing, 'utf8')).toBe('older');
     expect(r.storageState.storage?.path).toBe(written ? join(r.profileFolder, written) : null);
+  });
+});
+
+describe('a read-only project file', () => {
+  test.each([
+    { how: 'Save As onto it', item: 'Save As…', answer: 'Cancel' },
+    { how: 'Save As onto it', item: 'Save As…', answer: 'Replace' },
+    { how: 'Save to it as the current file', item: 'Save', answer: 'Cancel' },
+    { how: 'Save to it as the current file', item: 'Save', answer: 'Replace' },
+  ])('$how: the save asks first, and $answer decides', async ({ item, answer }) => {
+    const r = await started();
+    const file = join(r.profileFolder, 'quote.zelt');
+    r.edit('first');
+    if (item === 'Save') {
+      r.click('Save As…');
+      await (await r.nextDialog()).choose(file);
+      await r.idle();
+    } else {
+      await writeFile(file, 'kept as it is');
+    }
+    await chmod(file, 0o444);
+    const before = await readFile(file);
+    r.edit('second');
+    r.click(item);
+    if (item === 'Save As…') await (await r.nextDialog()).choose(file);
+    const question = await r.nextDialog();
+    expect(question.options).toMatchObject({ type: 'warning', message: 'This project file is read-only. Replace it anyway?', detail: file, buttons: ['Replace', 'Cancel'], defaultId: 1 });
+    await question.press(answer === 'Replace' ? 0 : 1);
+    await r.idle();
+    if (answer === 'Cancel') {
+      expect((await readFile(file)).equals(before)).toBe(true);
+    } else {
+      expect((await loadSaved(r, file)).modules.cutting.inputs.edited).toBe('second');
+      expect(r.storageState.storage?.path).toBe(file);
+    }
   });
 });
 
