@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { buildQuotationDocument, type QuotationDocument } from '../../src/quotation/document/index';
 import { brandedSupplier, itemRow, quotationProject, shortLines } from './helpers/fixtures';
 import { useBrowser } from '../support/test-browser';
+import { drawnLines } from '../support/drawn-lines';
 import { root } from './helpers/print-dist';
 
 const browser = useBrowser();
@@ -141,32 +142,11 @@ describe('renderQuotationPreview', () => {
   });
 });
 
-/** The text of each visual line of an element, read from where each character is drawn. */
-function drawnLines(selector: string, index = 0) {
-  return page.locator(selector).nth(index).evaluate((element) => {
-    const lines: { top: number; text: string }[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (let at = 0; at < node.textContent!.length; at++) {
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 1);
-        const rect = range.getClientRects()[0];
-        if (!rect) continue;
-        const line = lines.find((l) => Math.abs(l.top - rect.top) < 4);
-        if (line) line.text += node.textContent![at];
-        else lines.push({ top: rect.top, text: node.textContent![at] });
-      }
-    }
-    return lines.sort((a, b) => a.top - b.top).map((l) => l.text);
-  });
-}
-
 describe('a page that stays readable', () => {
   test('a spiral size breaks only after the "*" between its numbers', async () => {
     const size = '55.6*69.9*85.9*104.9*4.5';
     await render(buildQuotationDocument(quotationProject({ rows: [itemRow('s', { size })] }), 'en'));
-    const lines = await drawnLines('[data-preview-row="s"] td', 5);
+    const lines = await drawnLines(page.locator('[data-preview-row="s"] td').nth(5));
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join('')).toBe(size);
     for (const line of lines.slice(0, -1)) expect(line).toMatch(/\*$/);
@@ -177,7 +157,7 @@ describe('a page that stays readable', () => {
     await render(doc);
     for (const [i, column] of doc.columns.entries()) {
       const words = column.label.split(' ');
-      const lines = (await drawnLines('.preview-table th', i)).map((line) => line.trim());
+      const lines = (await drawnLines(page.locator('.preview-table th').nth(i))).map((line) => line.trim());
       // Each line holds whole words of the caption: "Unit" and "Price", never "Descripti" and "on".
       expect(lines.join(' ')).toBe(column.label);
       for (const line of lines) expect(words.join(' ')).toContain(line);

@@ -1,6 +1,7 @@
 // Draws a quotation document as A4 page boxes inside the element with the id `preview`. Every
 // text from the document is set as text, never as markup. The PDF export measures the result
 // through the class names, so they are fixed.
+import { appendBreakableText } from '../../ui/breakable-text';
 import { CAPTION_POINTS } from '../document/caption-fit';
 import { geometry } from '../document/geometry';
 import {
@@ -50,16 +51,10 @@ function headingBlock(doc: QuotationDocument, page: HTMLElement): void {
   page.append(title, metadata, parties, intro);
 }
 
-/**
- * A text cell whose lines may break after each "*" or "×" between the numbers of a size
- * ("55.6*69.9*85.9*104.9*4.5"), so that a number breaks only when it alone is wider than the cell.
- */
+/** A text cell that wraps between the numbers of a size, never inside one. */
 function breakableCell(text: string): HTMLTableCellElement {
   const cell = element('td');
-  text.split(/(?<=[*×])/).forEach((part, i) => {
-    if (i > 0) cell.append(element('wbr'));
-    cell.append(part);
-  });
+  appendBreakableText(cell, text);
   return cell;
 }
 

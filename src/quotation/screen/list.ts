@@ -3,6 +3,7 @@
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
 // builds only the rows whose content, place or state changed; the others keep their elements.
 // The rows lie in blocks that are skipped while out of sight (list-blocks).
+import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { refreshKeepingFocus } from './focus-keeper';
 import { columnGroup, createListBlocks } from './list-blocks';
@@ -145,7 +146,7 @@ export function createQuotationList(ctx: PageContext) {
     MANUAL_TEXT_FIELDS.forEach((field, i) => {
       const value = textOf(snapshot, field);
       if (manual) cells[i + 1].append(input(row.id, field, value, editable, { manual: true, label: field }));
-      else cells[i + 1].textContent = value;
+      else appendBreakableText(cells[i + 1], value);
     });
     cells[6].append(input(row.id, 'quantity', textOf(snapshot, 'quantity'), editable, { label: captions[6], mode: 'numeric' }));
     if (manual) {

@@ -1,6 +1,7 @@
 // The quotation list, summary and list buttons in headless Chromium against a scripted host.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { drawnLines } from '../../support/drawn-lines';
 import { openQuotationPage, push, setCanEdit } from './quotation-page';
 import { calls, createScriptedHost, itemRow, pending, quotationProject, serve, type ScriptedHost } from './scripted-host';
 import { useBrowser } from '../../support/test-browser';
@@ -216,4 +217,14 @@ describe('a cell committed with Enter shows the stored value', () => {
     expect(await input.inputValue()).toBe('50');
     await page.context().close();
   });
+});
+
+test('a spiral size wraps only after the "*" between its numbers', async () => {
+  const size = '55.6*69.9*85.9*104.9*4.5';
+  const { page } = await open([{ ...itemRow('spiral', { size }), source: { moduleId: 'spiral', recordId: 'x', revision: 1 } }]);
+  await page.setViewportSize({ width: 1200, height: 900 });
+  const lines = await drawnLines(page.locator('#quotation-body tr td.col-5').first());
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.join('')).toBe(size);
+  for (const line of lines.slice(0, -1)) expect(line).toMatch(/\*$/);
 });

@@ -2,6 +2,7 @@
 // rows and their unit costs, totals, the clear, and every save noting the change before it writes.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { drawnLines } from '../../support/drawn-lines';
 import { answerConfirm, openSpiralPage, setEditable, stored, takeNotice } from './spiral-harness';
 import { choose, prices } from './selection-helpers';
 import { useBrowser } from '../../support/test-browser';
@@ -104,6 +105,22 @@ describe('adds', () => {
 });
 
 describe('cells and totals', () => {
+  test('a size wraps only after the "*" between its numbers', async () => {
+    const { page, context } = await openSpiralPage(browser);
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.evaluate(() => {
+      const spiral = (window as any).__spiralPage;
+      spiral.state.quoteItems.unshift({ id: 'p', type: 'product', productName: '', standard: 'ASME B16.20', pressure: '150#', sizeLabel: '2"', qty: 1, unitCost: 1, dimensions: { d1: 55.6, d2: 69.9, d3: 85.9, d4: 104.9, windingThickness: 4.5 }, calculation: { unitCost: 1, totalWeight: 0.5 } });
+      spiral.quote.renderQuote();
+    });
+    const cell = page.locator('#quoteRows tr').first().locator('td').nth(5);
+    const lines = await drawnLines(cell);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe('55.6*69.9*85.9*104.9*4.5');
+    for (const line of lines.slice(0, -1)) expect(line).toMatch(/\*$/);
+    await context.close();
+  });
+
   test('a calculated quantity: 2.7 stores 2, empty stores "" again; subtotal and footer follow', async () => {
     const { page, context } = await openSpiralPage(browser);
     await chooseAsme(page);

@@ -1,5 +1,6 @@
 // The calculation list: both adds, blank rows, deleting, clearing, the rows and their cell edits,
 // the footer totals, and saving the list after every change.
+import { appendBreakableText } from '../../../ui/breakable-text';
 import { NumericRules } from '../../numeric-rules';
 import { SpiralDisplay } from '../item-texts';
 import { buildProductItem, createBlankQuoteItem, customItemBase, insertQuoteProduct, standardItemBase, type ItemBase } from '../quote-items';
@@ -119,6 +120,13 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
 
   const cell = (text: string) => textCell(document, text);
 
+  /** A size wraps between its numbers, never inside one. */
+  function sizeCell(text: string): HTMLTableCellElement {
+    const element = document.createElement('td');
+    appendBreakableText(element, text);
+    return element;
+  }
+
   function inputCell(item: Item, field: string, value: string, attributes: Record<string, string>): HTMLTableCellElement {
     const element = document.createElement('td');
     const input = document.createElement('input');
@@ -188,7 +196,7 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
       cell(materialText(item)),
       cell(ctx.standardName(item.standard)),
       cell(SpiralDisplay.specification(item)),
-      cell(SpiralDisplay.size(item)),
+      sizeCell(SpiralDisplay.size(item)),
       qty,
       cell(numberOrZero(calculation.totalWeight).toFixed(3)),
       cost,
