@@ -222,8 +222,10 @@ describe('a cell committed with Enter shows the stored value', () => {
 test('a spiral size wraps only after the "*" between its numbers', async () => {
   const size = '55.6*69.9*85.9*104.9*4.5';
   const { page } = await open([{ ...itemRow('spiral', { size }), source: { moduleId: 'spiral', recordId: 'x', revision: 1 } }]);
-  await page.setViewportSize({ width: 1200, height: 900 });
-  const lines = await drawnLines(page.locator('#quotation-body tr td.col-5').first());
+  const cell = page.locator('#quotation-body tr td.col-5').first();
+  // The cell as narrow as a size column in a small window: room for about two numbers a line.
+  await cell.evaluate((td) => Object.assign((td as HTMLElement).style, { display: 'block', width: '90px' }));
+  const lines = await drawnLines(cell);
   expect(lines.length).toBeGreaterThan(1);
   expect(lines.join('')).toBe(size);
   for (const line of lines.slice(0, -1)) expect(line).toMatch(/\*$/);
