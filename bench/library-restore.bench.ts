@@ -1,34 +1,65 @@
 // A library restore through the host on the fake platform, with project, user library and company files
-// on disk: a library of 20,000 own sheet materials and a backup in which every one differs (20,000
-// conflicts), 5,000 of them replaced. The reference, measured in the same run, is the same restore of a
-// backup equal to the library (20,000 unchanged records): the work every restore of that size does.
-import { writeFile } from 'node:fs/promises';
+// on disk.
+// 1. 20,000 own sheet materials and a backup in which every one differs (20,000 conflicts), 5,000 of
+//    them replaced: preview and apply, against the floor measured in the same run, the least work that
+//    gives the same result: for the preview, reading and parsing the file, indexing the local records,
+//    comparing each incoming one and listing the conflicts; for the apply, merging the chosen records,
+//    sealing the library, writing it and flushing it. Limits: preview 150 ms, apply 100 ms. The same
+//    restore of a backup equal to the library (nothing to change) is printed beside it, as before.
+// 2. 100,000 conflicts (20,000 in each of five kinds), 10,000 replaced: preview and apply, the longest
+//    time the host's event loop was held (nothing else answered meanwhile) and the process's peak memory
+//    beside the backup file's size.
+import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startLibraryRig, type LibraryRig } from '../test/host/library-rig';
 
 const RECORDS = 20_000;
 const REPLACED = 5_000;
 const REPEATS = 3;
+const LIMITS = { preview: 150, apply: 100 };
 
-function materials(density: number) {
-  return Array.from({ length: RECORDS }, (_v, n) => ({ key: `own-${n}`, name: `Own material ${n}`, density, price: String(10 + (n % 50)) }));
+type Record_ = Record<string, unknown>;
+
+function materials(density: number, count = RECORDS, prefix = 'own') {
+  return Array.from({ length: count }, (_v, n) => ({ key: `${prefix}-${n}`, name: `Own material ${prefix} ${n}`, density, price: String(10 + (n % 50)) }));
+}
+const spiralMaterials = (density: number, prefix: string) => Array.from({ length: RECORDS }, (_v, n) => ({ id: `${prefix}-${n}`, name: `Own ${prefix} ${n}`, density }));
+const sheetSizes = (od: number) => Array.from({ length: RECORDS }, (_v, n) => ({ id: 100, od, standard: `Shop ${Math.floor(n / 500)}`, pressure: `PN${n % 40}`, dn: 1000 + n }));
+const spiralSizes = (outer: number) =>
+  Array.from({ length: RECORDS }, (_v, n) => ({ id: n + 10, standard: `Shop ${Math.floor(n / 500)}`, pressure: `Class ${n % 40}`, nps: `${1000 + n}"`, inner: { id: 50, od: 60 }, winding: { id: 60, od: 80 }, outer: { id: 80, od: outer } }));
+
+interface Library {
+  cutting: Record_;
+  spiral: Record_;
 }
 
-async function backup(rig: LibraryRig, density: number): Promise<string> {
+function small(density: number): Library {
+  return {
+    cutting: { materials: materials(density), standards: [], standardGroups: [], groupSettings: {} },
+    spiral: { ringMaterials: [], windingMaterials: [], standards: [], standardGroups: [] },
+  };
+}
+
+function large(step: number): Library {
+  return {
+    cutting: { materials: materials(1.5 + step), standards: sheetSizes(150 + step), standardGroups: [], groupSettings: {} },
+    spiral: { ringMaterials: spiralMaterials(7.8 + step, 'ring'), windingMaterials: spiralMaterials(8 + step, 'winding'), standards: spiralSizes(120 + step), standardGroups: [] },
+  };
+}
+
+async function backupFile(rig: LibraryRig, library: Library): Promise<{ path: string; bytes: number }> {
   const document = {
     format: 'zelt-library-backup',
     version: 1,
     createdAt: new Date().toISOString(),
-    modules: {
-      cutting: { materials: materials(density), standards: [], standardGroups: [], groupSettings: {} },
-      spiral: { ringMaterials: [], windingMaterials: [], standards: [], standardGroups: [] },
-      ring: { materials: [], standards: [] },
-    },
+    modules: { ...library, ring: { materials: [], standards: [] } },
     directory: { supplier: [], customer: [] },
   };
-  const path = join(rig.fake.appData, `backup-${density}.json`);
-  await writeFile(path, JSON.stringify(document, null, 2));
-  return path;
+  const text = JSON.stringify(document);
+  const path = join(rig.fake.appData, 'backup.json');
+  await writeFile(path, text);
+  return { path, bytes: Buffer.byteLength(text) };
 }
 
 function median(values: number[]): number {
@@ -36,12 +67,27 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function restoreOnce(density: number, replaceCount: number): Promise<{ preview: number; apply: number; conflicts: number }> {
+interface Restore {
+  preview: number;
+  apply: number;
+  conflicts: number;
+  blocked: number;
+  peak: number;
+  bytes: number;
+}
+
+async function restoreOnce(local: Library, incoming: Library, replaceCount: number): Promise<Restore> {
   const rig = await startLibraryRig();
   try {
-    rig.modules.cutting.inputs.data.materials.push(...materials(1.5));
+    rig.modules.cutting.inputs.data = { ...rig.modules.cutting.inputs.data, ...local.cutting };
+    rig.modules.spiral.inputs.data = { ...rig.modules.spiral.inputs.data, ...local.spiral };
     const window = await rig.openWindow();
-    const path = await backup(rig, density);
+    const { path, bytes } = await backupFile(rig, incoming);
+    (globalThis as { gc?: () => void }).gc?.();
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
     rig.dialogs.push((d) => void d.choose(path));
     let start = performance.now();
     const preview = await rig.request(window, { action: 'preview' });
@@ -51,21 +97,88 @@ async function restoreOnce(density: number, replaceCount: number): Promise<{ pre
     start = performance.now();
     const reply = await rig.request(window, { action: 'apply', token: preview.token, choices });
     const applyMs = performance.now() - start;
+    delay.disable();
+    clearInterval(sampler);
     if (reply.counts.replaced !== replaceCount) throw new Error(`replaced ${reply.counts.replaced}, expected ${replaceCount}`);
-    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length };
+    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, peak, bytes };
   } finally {
     await rig.dispose();
   }
 }
 
-const runs = { conflicts: [] as { preview: number; apply: number; conflicts: number }[], reference: [] as { preview: number; apply: number; conflicts: number }[] };
-for (let round = 0; round < REPEATS; round += 1) {
-  runs.reference.push(await restoreOnce(1.5, 0));
-  runs.conflicts.push(await restoreOnce(1.6, REPLACED));
+/** The least work for the same preview: read, parse, index the local records, compare, list the conflicts. */
+async function floorPreview(rig: LibraryRig, path: string, local: Record_[]): Promise<number> {
+  const start = performance.now();
+  const handle = await open(path, 'r');
+  const text = await handle.readFile('utf8');
+  await handle.close();
+  const document = JSON.parse(text) as { modules: { cutting: { materials: Record_[] } } };
+  const index = new Map<string, Record_>();
+  for (const record of local) index.set(String(record.key), record);
+  const conflicts: { key: string; name: unknown }[] = [];
+  for (const record of document.modules.cutting.materials) {
+    const mine = index.get(String(record.key));
+    if (mine && JSON.stringify(mine) !== JSON.stringify(record)) conflicts.push({ key: String(record.key), name: record.name });
+  }
+  if (conflicts.length !== RECORDS) throw new Error(`floor found ${conflicts.length} conflicts`);
+  void rig;
+  return performance.now() - start;
 }
-const line = (name: string, list: { preview: number; apply: number; conflicts: number }[]) =>
-  `${name}: ${list[0].conflicts} conflicts; preview ${median(list.map((r) => r.preview)).toFixed(0)} ms, apply ${median(list.map((r) => r.apply)).toFixed(0)} ms`;
-console.log(line(`reference (${RECORDS} unchanged)`, runs.reference));
-console.log(line(`${RECORDS} conflicts, ${REPLACED} replaced`, runs.conflicts));
-const ratio = (field: 'preview' | 'apply') => (median(runs.conflicts.map((r) => r[field])) / median(runs.reference.map((r) => r[field]))).toFixed(2);
-console.log(`ratio to reference: preview ${ratio('preview')}x, apply ${ratio('apply')}x (median of ${REPEATS})`);
+
+/** The least work for the same apply: merge the chosen records, seal the library, write it and flush it. */
+async function floorApply(rig: LibraryRig, local: Record_[], incoming: Record_[], replaced: number): Promise<number> {
+  const start = performance.now();
+  const merged = local.slice();
+  for (let n = 0; n < replaced; n += 1) merged[n] = { ...incoming[n] };
+  const sealed = await rig.secureStorage.encryptString(JSON.stringify({ format: 'zelt-library-backup', version: 1, modules: { cutting: { materials: merged } } }));
+  const handle = await open(join(rig.profile, 'floor-library.enc'), 'w', 0o600);
+  await handle.writeFile(sealed);
+  await handle.sync();
+  await handle.close();
+  return performance.now() - start;
+}
+
+async function floors(): Promise<{ preview: number; apply: number }> {
+  const rig = await startLibraryRig();
+  try {
+    const local = materials(1.5);
+    const incoming = materials(1.6);
+    const { path } = await backupFile(rig, small(1.6));
+    const preview: number[] = [];
+    const apply: number[] = [];
+    for (let round = 0; round < REPEATS; round += 1) {
+      preview.push(await floorPreview(rig, path, local));
+      apply.push(await floorApply(rig, local, incoming, REPLACED));
+    }
+    return { preview: median(preview), apply: median(apply) };
+  } finally {
+    await rig.dispose();
+  }
+}
+
+const runs = { conflicts: [] as Restore[], reference: [] as Restore[] };
+const floorRuns: { preview: number; apply: number }[] = [];
+for (let round = 0; round < REPEATS; round += 1) {
+  floorRuns.push(await floors());
+  runs.reference.push(await restoreOnce(small(1.5), small(1.5), 0));
+  runs.conflicts.push(await restoreOnce(small(1.5), small(1.6), REPLACED));
+}
+const floor = { preview: median(floorRuns.map((f) => f.preview)), apply: median(floorRuns.map((f) => f.apply)) };
+const of = (list: Restore[], field: 'preview' | 'apply') => median(list.map((r) => r[field]));
+const verdict = (field: 'preview' | 'apply') => (of(runs.conflicts, field) <= LIMITS[field] ? 'ok' : 'OVER');
+console.log(`floor (read + parse + index + compare + list; merge + seal + write + flush): preview ${floor.preview.toFixed(0)} ms, apply ${floor.apply.toFixed(0)} ms`);
+console.log(`reference (${RECORDS} unchanged): preview ${of(runs.reference, 'preview').toFixed(0)} ms, apply ${of(runs.reference, 'apply').toFixed(0)} ms`);
+console.log(
+  `${RECORDS} conflicts, ${REPLACED} replaced: preview ${of(runs.conflicts, 'preview').toFixed(0)} ms = ${(of(runs.conflicts, 'preview') / floor.preview).toFixed(1)}× the floor (limit ${LIMITS.preview} ms: ${verdict('preview')}), ` +
+    `apply ${of(runs.conflicts, 'apply').toFixed(0)} ms = ${(of(runs.conflicts, 'apply') / floor.apply).toFixed(1)}× the floor (limit ${LIMITS.apply} ms: ${verdict('apply')}); ` +
+    `ratio to the unchanged restore: preview ${(of(runs.conflicts, 'preview') / of(runs.reference, 'preview')).toFixed(2)}×, apply ${(of(runs.conflicts, 'apply') / of(runs.reference, 'apply')).toFixed(2)}× (median of ${REPEATS})`,
+);
+
+if (process.env.BENCH_LARGE !== '0') {
+  const big = await restoreOnce(large(0), large(0.01), 10_000);
+  const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
+  console.log(
+    `${big.conflicts} conflicts, 10000 replaced, backup of ${mib(big.bytes)}: preview ${big.preview.toFixed(0)} ms, apply ${big.apply.toFixed(0)} ms; ` +
+      `event loop held at most ${big.blocked.toFixed(0)} ms at a time; peak memory ${mib(big.peak)}`,
+  );
+}

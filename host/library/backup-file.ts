@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import { writeFileAtomic } from '../project/atomic-file';
 import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
@@ -141,12 +142,17 @@ function decoded(bytes: Uint8Array): string {
   }
 }
 
-/** The JSON value of a backup file's bytes; each way the bytes can fail says what is wrong with them. */
-export function parseBackupFile(bytes: Uint8Array): unknown {
+/**
+ * The JSON value of a backup file's bytes; each way the bytes can fail says what is wrong with them. The
+ * decoding, the depth scan and the parse each take a turn of their own.
+ */
+export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
   const text = decoded(bytes);
+  await nextTurn();
   const body = text.trim();
   if (body === '') throw fault('empty');
   if (nestingDepth(body, MAX_DEPTH) > MAX_DEPTH) throw fault('tooDeep');
+  await nextTurn();
   let value: unknown;
   try {
     value = JSON.parse(body);

@@ -1,7 +1,7 @@
 // Restoring the company directory of a backup: companies are matched by id or by name and merged one by
 // one; a new company always gets a new id of its own.
 import { validDirectory, type CompanyDirectory, type DirectoryEntry } from '../quotation/company-directory';
-import { deepCopy, stableForm } from './library-values';
+import { deepCopy, sameStableForm } from './library-values';
 import { choiceReplaces, emptyCounts, type MergeCounts, type RestoreChoices, type RestoreConflict } from './restore-types';
 
 export interface CompanyRestoreResult {
@@ -36,7 +36,7 @@ export function restoreCompanies(current: unknown, incoming?: unknown, choices?:
       }
       const existing = local[index];
       const candidate: DirectoryEntry = { ...company, id: existing.id };
-      if (stableForm(candidate) === stableForm(existing)) {
+      if (sameStableForm(candidate, existing)) {
         counts.unchanged += 1;
         continue;
       }

@@ -2,12 +2,14 @@
 // safety copy of both is written first, then the journal of the files it touches; then the merged state
 // is installed step by step, and when a step fails everything installed so far is put back in a fixed
 // order. Ending the journal is the last step either way: a crash before it is put back at the next start.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
-import { makeBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
-import { restoreBackup } from './library-restore';
+import { makeBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { paced } from './paced';
+import { restoreBackupPaced } from './library-restore';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
 
@@ -53,9 +55,13 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const directory = await deps.readDirectory();
   if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 
-  const library = restoreBackup(view, pending.backup, deps.defaults, choices);
+  const library = await restoreBackupPaced(view, pending.backup, deps.defaults, choices);
+  await nextTurn();
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
-  const backupPath = await deps.writeSafetyCopy(makeBackup(view, deps.defaults, directory));
+  await nextTurn();
+  const safety = await paced(makeBackupSteps(view, deps.defaults, directory));
+  await nextTurn();
+  const backupPath = await deps.writeSafetyCopy(safety);
 
   const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;

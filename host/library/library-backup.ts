@@ -15,6 +15,7 @@ import {
 import { isMaterialDensity, isStandardName } from '../../src/modules/library-entry-rules';
 import { comparisonForm, groupName, recordKey, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
+import { ticker, whole, type Steps } from './paced';
 
 export const BACKUP_FORMAT = 'zelt-library-backup';
 export const MAX_BACKUP_LENGTH = 16_777_216;
@@ -159,15 +160,26 @@ function deepFreeze(value: unknown): void {
 
 /** A valid document, checked and frozen in place, for a caller that keeps it unchanged; throws the first fault's message. */
 export function keepBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
-  checkBackup(value, defaults);
+  return whole(keepBackupSteps(value, defaults));
+}
+
+export function* keepBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<BackupDocument> {
+  yield* checkBackupSteps(value, defaults);
+  yield;
   deepFreeze(value);
-  keptDocuments.set(value, defaults);
-  return value;
+  keptDocuments.set(value as object, defaults);
+  return value as BackupDocument;
 }
 
 /** Passes a valid document as it is, for a caller that owns it; throws the first fault's message. */
 export function checkBackup(value: unknown, defaults: LibraryDefaults): asserts value is BackupDocument {
+  whole(checkBackupSteps(value, defaults));
+}
+
+/** The same check in steps, for a caller that runs it in slices. */
+export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<void> {
   if (typeof value === 'object' && value !== null && keptDocuments.get(value) === defaults) return;
+  const tick = ticker();
   const directory = own(value, 'directory');
   if (isRecord(value) && Object.hasOwn(value, 'directory') && directory !== undefined && !validDirectory(directory)) {
     fail('Invalid company directory');
@@ -193,6 +205,7 @@ export function checkBackup(value: unknown, defaults: LibraryDefaults): asserts 
       if (!Array.isArray(records) || records.length > MAX_LIBRARY_RECORDS) fail('Invalid library records');
       const seen = new Set<string>();
       for (const record of records) {
+        if (tick()) yield;
         checkRecord(part, kind, record, builtInSizes);
         const key = recordKey(kind, record);
         if (seen.has(key)) fail('Duplicate library record');
@@ -245,7 +258,12 @@ export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?
  * first fault's message when the result is not valid.
  */
 export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
+  return whole(makeBackupSteps(view, defaults, directory));
+}
+
+export function* makeBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<BackupDocument> {
   const document = draftBackup(view, defaults, directory);
-  checkBackup(document, defaults);
+  yield;
+  yield* checkBackupSteps(document, defaults);
   return document;
 }

@@ -2,6 +2,7 @@
 // opening the window, writing a backup file, previewing a restore and applying it. The previewed
 // document stays here, named by a one-time token; pages only ever see counts and conflicts.
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AppWindow, Dialogs, IncomingMessage } from '../../platform/types';
 import { pushes } from '../../src/bridge/channel-names';
 import type { Project } from '../../src/project/project';
@@ -16,7 +17,7 @@ import { BACKUP_FILTER, backupFileName, backupText, parseBackupFile, readBackupF
 import { restoreCompanies } from './company-restore';
 import { applyRestore, type PendingPreview } from './library-apply';
 import { makeBackup, type LibraryDefaults } from './library-backup';
-import { restoreBackup } from './library-restore';
+import { restoreBackupPaced } from './library-restore';
 import type { LibraryStore } from './library-store';
 import { isRecord } from './library-values';
 import { readChosenBackup } from './read-backup';
@@ -130,12 +131,17 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const parent = dialogParent();
     const source = parent ? await deps.dialogs.showOpenDialog(parent, { filters: [BACKUP_FILTER] }) : null;
     if (!source) return null;
-    const document = readChosenBackup(parseBackupFile(await readBackupFile(source)), defaults);
+    // The large steps run in slices or one by one with a turn between them: pages and autosave go on answering.
+    const bytes = await readBackupFile(source);
+    await nextTurn();
+    const document = await readChosenBackup(await parseBackupFile(bytes), defaults);
     const project: Project = await session.capture();
     const view = store.dataOf(project);
     const directory = await deps.companies.directory();
-    const library = restoreBackup(view, document, defaults);
+    const library = await restoreBackupPaced(view, document, defaults);
+    await nextTurn();
     const companies = restoreCompanies(directory, document.directory);
+    await nextTurn();
     const token = randomUUID();
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
     if (epoch === previewEpoch) pending = { token, backup: document, base: JSON.stringify(view), directory };

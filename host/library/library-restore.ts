@@ -1,10 +1,11 @@
 // Restoring a library backup: the document is merged into the current library view record by record.
 // Nothing is ever removed; a record that differs from its local namesake is a conflict that keeps the
 // local record unless the choice for it is "replace".
-import { checkBackup, type LibraryDefaults } from './library-backup';
+import { checkBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { paced, ticker, whole, type Steps } from './paced';
 import { backupParts, partKinds } from './library-kinds';
-import { deepCopy, isRecord, numericValue, own, setOwn, stableForm, type JsonRecord } from './library-values';
-import { comparisonForm, recordKey, sizeDesignation } from './record-keys';
+import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
+import { recordKey, sameRecord, sizeDesignation } from './record-keys';
 import { merge as mergeRing, type RingLibrary } from './ring-library-backup';
 import { choiceReplaces, emptyCounts, type MergeCounts, type RestoreChoices, type RestoreConflict } from './restore-types';
 
@@ -46,6 +47,7 @@ function largestSpiralId(list: unknown[]): number {
 }
 
 interface MergeState {
+  tick: () => boolean;
   choices: RestoreChoices;
   conflicts: RestoreConflict[];
   counts: MergeCounts;
@@ -61,12 +63,14 @@ function firstByKey(kind: string, local: unknown[]): Map<string, number> {
   return index;
 }
 
-function mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], incoming: unknown[], state: MergeState): void {
+function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], incoming: unknown[], state: MergeState): Steps<void> {
   const positions = firstByKey(kind, local);
+  yield;
   // Each appended spiral standard is numbered one past the largest id so far, itself included after.
   const numbered = part === 'spiral' && kind === 'standards';
   let largestId = numbered ? largestSpiralId(local) : 0;
   for (const record of incoming) {
+    if (state.tick()) yield;
     const key = recordKey(kind, record);
     const index = positions.get(key) ?? -1;
     if (index < 0) {
@@ -81,7 +85,7 @@ function mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], i
       continue;
     }
     const existing = local[index];
-    if (comparisonForm(kind, existing) === comparisonForm(kind, record)) {
+    if (sameRecord(kind, existing, record)) {
       state.counts.unchanged += 1;
       continue;
     }
@@ -115,7 +119,7 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
   if (!isRecord(incoming)) return;
   for (const group of Object.keys(incoming)) {
     const present = Object.hasOwn(local, group);
-    if (present && stableForm(local[group]) === stableForm(incoming[group])) {
+    if (present && sameStableForm(local[group], incoming[group])) {
       state.counts.unchanged += 1;
       continue;
     }
@@ -141,24 +145,15 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
   }
 }
 
-/**
- * Merges a document into a copy of the current library view; with no choices every conflict is retained.
- * Neither argument is changed; a conflict's `existing` and `incoming` are the records themselves.
- */
-export function restoreBackup(
-  current: unknown,
-  document: unknown,
-  defaults: LibraryDefaults,
-  choices?: RestoreChoices,
-): RestoreResult {
-  checkBackup(document, defaults);
-  const valid = document;
+function* restoreSteps(current: unknown, document: unknown, defaults: LibraryDefaults, choices?: RestoreChoices): Steps<RestoreResult> {
+  yield* checkBackupSteps(document, defaults);
+  const valid = document as BackupDocument;
   const data: JsonRecord = isRecord(current) ? { ...current } : {};
-  const state: MergeState = { choices, conflicts: [], counts: emptyCounts() };
+  const state: MergeState = { tick: ticker(), choices, conflicts: [], counts: emptyCounts() };
   for (const part of backupParts) {
     const local = ownObject(data, part);
     const incoming = valid.modules[part];
-    for (const kind of partKinds[part]) mergeKind(part, kind, ownList(local, kind), incoming[kind] as unknown[], state);
+    for (const kind of partKinds[part]) yield* mergeKind(part, kind, ownList(local, kind), incoming[kind] as unknown[], state);
     if (part === 'cutting') mergeGroupSettings(ownObject(local, 'groupSettings'), own(incoming, 'groupSettings'), state);
   }
   if (Object.hasOwn(valid.modules, 'ring')) {
@@ -166,4 +161,17 @@ export function restoreBackup(
     setOwn(data, 'ring', mergeRing(ring, valid.modules.ring as unknown as RingLibrary, choices, state.conflicts, state.counts));
   }
   return { data, conflicts: state.conflicts, counts: state.counts };
+}
+
+/**
+ * Merges a document into a copy of the current library view; with no choices every conflict is retained.
+ * Neither argument is changed; a conflict's `existing` and `incoming` are the records themselves.
+ */
+export function restoreBackup(current: unknown, document: unknown, defaults: LibraryDefaults, choices?: RestoreChoices): RestoreResult {
+  return whole(restoreSteps(current, document, defaults, choices));
+}
+
+/** The same merge in slices, the event loop answering between them. */
+export function restoreBackupPaced(current: unknown, document: unknown, defaults: LibraryDefaults, choices?: RestoreChoices): Promise<RestoreResult> {
+  return paced(restoreSteps(current, document, defaults, choices));
 }

@@ -11,7 +11,8 @@ import { restoreBackup } from './library-restore';
 import { attach, dataOf } from './library-view';
 import { deepCopy, type JsonRecord } from './library-values';
 import { readBackup } from './read-backup';
-import { rememberedDocument } from './remembered-document';
+import { paced } from './paced';
+import { rememberedDocumentSteps } from './remembered-document';
 
 export interface LibraryStoreOptions {
   file: string;
@@ -92,12 +93,22 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   // remembers, and most captures bring the same libraries, which then cost one serialisation.
   let settledView: string | null = null;
 
-  async function remember(project: Project): Promise<void> {
-    if (unreadable || !canEdit()) return;
+  // Documents are made one after another, in the order of the calls, so that a later library never
+  // queues its write before an earlier one.
+  let making: Promise<unknown> = Promise.resolve();
+
+  function remember(project: Project): Promise<void> {
+    if (unreadable || !canEdit()) return Promise.resolve();
     const view = dataOf(project, defaults);
+    const run = making.then(() => rememberView(view));
+    making = run.catch(() => undefined);
+    return run;
+  }
+
+  async function rememberView(view: JsonRecord): Promise<void> {
     const viewText = JSON.stringify(view);
     if (viewText === settledView) return;
-    const { document, problems } = rememberedDocument(view, defaults);
+    const { document, problems } = await paced(rememberedDocumentSteps(view, defaults));
     tell(problems);
     if (document === null) {
       settledView = viewText;

@@ -1,7 +1,7 @@
 // The copy and the stable texts every merge compares by, against worked texts: what a trip through
 // JSON text gives, with keys sorted and import ids left out, and fields named "__proto__" kept as data.
 import { describe, expect, test } from 'vitest';
-import { deepCopy, ringStableForm, stableForm, stableFormWithout } from './library-values';
+import { deepCopy, ringStableForm, sameStableForm, stableForm, stableFormWithout } from './library-values';
 
 describe('deepCopy', () => {
   test.each<[string, unknown, string]>([
@@ -36,5 +36,27 @@ describe('stable forms', () => {
     ['text with quotes and non-ASCII', stableForm({ '名"': 'a\u2028b' }), '{"名\\"":"a\u2028b"}'],
   ])('%s', (_name, form, text) => {
     expect(form).toBe(text);
+  });
+});
+
+describe('sameStableForm', () => {
+  const ownFields = new Set(['id', 'category']);
+  test.each<[string, unknown, unknown, ReadonlySet<string> | undefined, boolean]>([
+    ['another key order', { a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 }, undefined, true],
+    ['an import id anywhere', { a: { importId: 'x', v: 1 } }, { a: { v: 1 } }, undefined, true],
+    ['an undefined field against none', { a: 1, b: undefined }, { a: 1 }, undefined, true],
+    ['undefined in a list is null', [undefined], [null], undefined, true],
+    ['NaN and null', { d: NaN }, { d: null }, undefined, true],
+    ['a number and its text', { d: 1 }, { d: '1' }, undefined, false],
+    ['one field more', { a: 1 }, { a: 1, b: 0 }, undefined, false],
+    ['lists of another length', [1, 2], [1], undefined, false],
+    ['a list and an object', [], {}, undefined, false],
+    ['own id and category left out', { id: 1, category: 'x', n: 'A' }, { id: 2, n: 'A' }, ownFields, true],
+    ['a nested id is compared', { n: { id: 1 } }, { n: { id: 2 } }, ownFields, false],
+  ])('%s', (_name, a, b, without, same) => {
+    expect(sameStableForm(a, b, without)).toBe(same);
+    expect(sameStableForm(b, a, without)).toBe(same);
+    const form = (value: unknown) => (without ? stableFormWithout(value, without) : stableForm(value));
+    expect(form(a) === form(b)).toBe(same);
   });
 });

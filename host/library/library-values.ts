@@ -108,3 +108,46 @@ export function stableFormWithout(value: unknown, fields: ReadonlySet<string>): 
 export function ringStableForm(value: unknown): string {
   return sortedText(value, NO_FIELDS, NO_FIELDS) ?? 'undefined';
 }
+
+/** A value as JSON text would hold it: undefined, functions and symbols hold nothing, other numbers than finite ones null. */
+function jsonLeaf(value: unknown): unknown {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
+  return value;
+}
+
+function isPlainData(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return Array.isArray(value) || prototype === Object.prototype || prototype === null;
+}
+
+/** Whether two values have the same sorted text (skipping `skip` everywhere and `top` at the outermost), without writing it. */
+function sameSorted(a: unknown, b: unknown, skip: ReadonlySet<string>, top: ReadonlySet<string>): boolean {
+  const objectA = typeof a === 'object' && a !== null;
+  const objectB = typeof b === 'object' && b !== null;
+  if (!objectA || !objectB) return !objectA && !objectB && jsonLeaf(a) === jsonLeaf(b);
+  if (!isPlainData(a) || !isPlainData(b)) return sortedText(a, skip, top) === sortedText(b, skip, top);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let at = 0; at < a.length; at += 1) {
+      const left: unknown = jsonLeaf(a[at]) ?? null;
+      const right: unknown = jsonLeaf(b[at]) ?? null;
+      if (!sameSorted(left, right, skip, NO_FIELDS)) return false;
+    }
+    return true;
+  }
+  const fields = (value: object) => Object.keys(value).filter((key) => !skip.has(key) && !top.has(key) && jsonLeaf((value as JsonRecord)[key]) !== undefined);
+  const keysA = fields(a);
+  const keysB = fields(b);
+  if (keysA.length !== keysB.length) return false;
+  for (const key of keysA) {
+    if (!Object.hasOwn(b, key) || jsonLeaf((b as JsonRecord)[key]) === undefined) return false;
+    if (!sameSorted((a as JsonRecord)[key], (b as JsonRecord)[key], skip, NO_FIELDS)) return false;
+  }
+  return true;
+}
+
+/** Whether two values have the same stable form, found without writing either. */
+export function sameStableForm(a: unknown, b: unknown, without: ReadonlySet<string> = NO_FIELDS): boolean {
+  return sameSorted(a, b, IMPORT_ID, without);
+}

@@ -2,7 +2,8 @@
 // had already entered; such a user size is dropped on reading, so the file stays readable, instead of
 // failing the document check that refuses to replace built-in sizes.
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
-import { BACKUP_FORMAT, builtInSizeKeys, keepBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { BACKUP_FORMAT, builtInSizeKeys, keepBackup, keepBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { paced } from './paced';
 import { backupParts } from './library-kinds';
 import { isRecord, own } from './library-values';
 import { sizeKey } from './record-keys';
@@ -34,12 +35,13 @@ export function readBackup(value: unknown, defaults: LibraryDefaults): BackupDoc
 }
 
 /**
- * A document from a file the user chose: one of another format or version is not a backup of this
- * program; one that fails a check of its entries is damaged, and the check's own message follows.
+ * A document from a file the user chose, checked in slices: one of another format or version is not a
+ * backup of this program; one that fails a check of its entries is damaged, and the check's own message
+ * follows. The value is the caller's fresh parse, which the document then owns, frozen.
  */
-export function readChosenBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
+export async function readChosenBackup(value: unknown, defaults: LibraryDefaults): Promise<BackupDocument> {
   try {
-    return readBackup(value, defaults);
+    return await paced(keepBackupSteps(withoutBuiltInSizes(value, defaults), defaults));
   } catch (error) {
     const ours = own(value, 'format') === BACKUP_FORMAT && own(value, 'version') === 1 && isRecord(own(value, 'modules'));
     throw new Error(ours ? `${RESTORE_FAULTS.damaged}: ${(error as Error).message}` : RESTORE_FAULTS.notBackup);

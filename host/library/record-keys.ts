@@ -1,7 +1,7 @@
 // The identity of a library record within its kind, and the form two records of one kind are compared in.
 import { GasketPressureFormat } from '../../src/modules/pressure-format';
 import { materialKinds } from './library-kinds';
-import { isNonEmptyValue, isRecord, own, stableForm, stableFormWithout } from './library-values';
+import { isNonEmptyValue, isRecord, own, sameStableForm, stableForm, stableFormWithout } from './library-values';
 
 const OWN_FIELDS: ReadonlySet<string> = new Set(['id', 'category']);
 
@@ -37,6 +37,11 @@ export function recordKey(kind: string, record: unknown): string {
     return JSON.stringify([kind, nameKey ?? null]);
   }
   return JSON.stringify(record ?? null);
+}
+
+/** Whether two records of a kind compare equal, as their comparison forms would. */
+export function sameRecord(kind: string, a: unknown, b: unknown): boolean {
+  return sameStableForm(a, b, kind === 'standards' || !isRecord(a) || !isRecord(b) ? undefined : OWN_FIELDS);
 }
 
 /** Standards are compared whole, `id` included; every other record without its own `id` and `category`. */

@@ -4,9 +4,10 @@
 // library the document cannot hold at all leaves the file as it was. The project keeps every entry;
 // the last two cases are problems the user is told of.
 import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
-import { compactLength, draftBackup, MAX_BACKUP_LENGTH, validateBackup, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { checkBackupSteps, compactLength, draftBackup, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
-import { isRecord, own, type JsonRecord } from './library-values';
+import { deepCopy, isRecord, own, type JsonRecord } from './library-values';
+import { whole, type Steps } from './paced';
 import { rememberableView } from './rememberable-view';
 
 export interface RememberedDocument {
@@ -26,8 +27,11 @@ function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
   return cut;
 }
 
-export function rememberedDocument(view: JsonRecord, defaults: LibraryDefaults): RememberedDocument {
-  const draft = draftBackup(rememberableView(view, defaults), defaults);
+export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefaults): Steps<RememberedDocument> {
+  const kept = rememberableView(view, defaults);
+  yield;
+  const draft = draftBackup(kept, defaults);
+  yield;
   const problems: LibraryProblem[] = [];
   // Only the user's own records count towards the limit, so the cut is made on the document.
   let cut = false;
@@ -38,11 +42,19 @@ export function rememberedDocument(view: JsonRecord, defaults: LibraryDefaults):
     problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
     return { document: null, problems };
   }
+  yield;
   try {
-    return { document: validateBackup(draft, defaults), problems };
+    yield* checkBackupSteps(draft, defaults);
   } catch (error) {
     // Not expected after the filtering above; should it happen, the file is kept rather than a save failed.
     problems.push({ kind: 'notWritten', error: error as Error });
     return { document: null, problems };
   }
+  yield;
+  // The draft holds the project's own records: the document kept is a copy.
+  return { document: deepCopy(draft), problems };
+}
+
+export function rememberedDocument(view: JsonRecord, defaults: LibraryDefaults): RememberedDocument {
+  return whole(rememberedDocumentSteps(view, defaults));
 }
