@@ -21,8 +21,21 @@ function pssKiB(pid: number): number {
   }
 }
 
-/** PSS in MiB of `root` and its descendants, with the count of processes summed. */
-export function treePss(root = process.pid): { mib: number; processes: number } {
+function kindOf(pid: number): string {
+  try {
+    // Chromium rewrites its processes' titles into one line: the switches are split at spaces too.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((arg) => arg.startsWith('--type='))?.slice(7);
+    const subtype = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice(19).split('.').pop();
+    if (type) return subtype ? `${type}:${subtype}` : type;
+    return args[0].split('/').pop() || '?';
+  } catch {
+    return '?';
+  }
+}
+
+/** PSS in MiB of `root` and its descendants, with the count of processes summed and each process's share. */
+export function treePss(root = process.pid): { mib: number; processes: number; each: string[] } {
   const children = new Map<number, number[]>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -31,12 +44,16 @@ export function treePss(root = process.pid): { mib: number; processes: number } 
   }
   let kib = 0;
   let processes = 0;
+  const each: [string, number][] = [];
   const pending = [root];
   while (pending.length > 0) {
     const pid = pending.pop()!;
-    kib += pssKiB(pid);
+    const own = pssKiB(pid);
+    kib += own;
     processes += 1;
+    if (own > 0) each.push([kindOf(pid), own / 1024]);
     pending.push(...(children.get(pid) ?? []));
   }
-  return { mib: kib / 1024, processes };
+  each.sort((a, b) => b[1] - a[1]);
+  return { mib: kib / 1024, processes, each: each.map(([kind, mib]) => `${kind} ${mib.toFixed(0)}`) };
 }
