@@ -22,10 +22,10 @@ const WIDE = 1000;
 /** The caption's normal size and the least it may shrink to, in points. */
 export const CAPTION_POINTS = 11;
 const MINIMUM_POINTS = 6;
-/** Pixels per column unit of the printed table (657.6 px across 88.625 units), rounded down. */
-const PIXELS_PER_UNIT = 7;
-/** The cell's inner margins and borders, and a little room for rounding. */
-const CELL_SIDES = 11;
+/** Pixels per column unit of the printed table: 657.6 px across 88.625 units (the workbook's are wider). */
+const PIXELS_PER_UNIT = 657.6 / 88.625;
+/** The cell's inner margins (4 px a side), its border and a pixel for rounding. */
+const CELL_SIDES = 10;
 const PIXELS_PER_POINT = 4 / 3;
 
 function wordEms(word: string): number {
