@@ -60,8 +60,10 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
     if (root.lang !== doc.language) root.lang = doc.language;
     const count = doc.pages.length;
     for (let i = 0; i < count; i++) {
+      const objects = drawnObjects[i];
+      // Known unchanged by identity without making anything: the page, and the header on the first.
+      if (objects !== undefined && drawn[i] !== '' && objects[objects.length - 1] === doc.pages[i] && (i > 0 || objects[0] === doc.header)) continue;
       const parts = pageParts(doc, i);
-      if (sameObjects(drawnObjects[i], parts) && drawn[i] !== '') continue;
       const key = JSON.stringify(parts);
       if (drawn[i] === key) {
         drawnObjects[i] = parts;

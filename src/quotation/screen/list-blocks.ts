@@ -70,6 +70,16 @@ export function createListBlocks(container: HTMLElement, columns: () => number) 
     for (const block of blocks.slice(groups.length)) block.remove();
   }
 
+  /** Puts `row` after the last row: in the last block while it has room, else in a new one. */
+  function append(row: HTMLTableRowElement): void {
+    let last = container.lastElementChild;
+    if (!last || bodyOf(last).rows.length >= BLOCK_ROWS) {
+      last = makeBlock();
+      container.append(last);
+    }
+    bodyOf(last).append(row);
+  }
+
   /** Every block's column group, made again when the number of columns changes. */
   function refreshColumns(): void {
     for (const block of container.children) {
@@ -82,5 +92,5 @@ export function createListBlocks(container: HTMLElement, columns: () => number) 
     }
   }
 
-  return Object.freeze({ place, refreshColumns });
+  return Object.freeze({ place, append, refreshColumns });
 }

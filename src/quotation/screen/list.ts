@@ -6,7 +6,7 @@
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { refreshKeepingFocus } from './focus-keeper';
-import { columnGroup, createListBlocks } from './list-blocks';
+import { BLOCK_ROWS, columnGroup, createListBlocks } from './list-blocks';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
 
@@ -202,48 +202,105 @@ export function createQuotationList(ctx: PageContext) {
     blocks.refreshColumns();
   }
 
+  /** The payload rows last drawn, in order, their elements and the state they were drawn in. */
+  let shown: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string } | null = null;
+
+  /**
+   * The element that shows `row` at `index` now: the drawn one when it shows the same, else a new
+   * one; the row being typed in is brought up to date in place, so the field keeps its text and caret.
+   */
+  function drawRow(row: PayloadRow, index: number, count: number, editable: boolean, place: string, stillTyped: Set<string>): HTMLTableRowElement {
+    const old = drawn.get(row.id);
+    // A row object kept from the payload before (a change laid over it) shows what it showed.
+    const key = old && old.row === row ? old.key : JSON.stringify(row);
+    let element: HTMLTableRowElement;
+    if (old && old.key === key && old.place === place && !typedIn.has(row.id)) element = old.element;
+    else {
+      element = tableRow(row, index, count, editable);
+      const active = document.activeElement;
+      if (old && active && old.element.contains(active)) {
+        const focusKey = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
+        const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
+        refreshKeepingFocus(old.element, element);
+        element = old.element;
+        if (focusKey && stored !== undefined && active instanceof HTMLInputElement) {
+          // A committed field shows what was stored ("412.50" for "412.5"); one still being typed in
+          // keeps its text, and its row is drawn afresh at the next redraw.
+          if (committed.has(focusKey)) active.value = stored;
+          else if (active.value !== stored) stillTyped.add(row.id);
+        }
+      }
+    }
+    drawn.set(row.id, { row, place, key, element });
+    return element;
+  }
+
+  /**
+   * A payload laid over the one drawn keeps the objects of unchanged rows: when only a few rows
+   * changed, each in its place, only those are looked at. False when the whole pass is needed.
+   */
+  function redrawChanged(rows: readonly PayloadRow[], state: string, editable: boolean): boolean {
+    if (!shown || shown.state !== state || typedIn.size > 0 || committed.size > 0) return false;
+    const before = shown.rows.length;
+    // Rows added at the end (a manual row) are the only other change taken here.
+    if (rows.length < before || rows.length - before > BLOCK_ROWS || before === 0) return false;
+    const changed: number[] = [];
+    for (let i = 0; i < before; i++) {
+      // The row that was last gains its down button when rows are added after it.
+      if (rows[i] === shown.rows[i] && !(i === before - 1 && rows.length > before)) continue;
+      if (rows[i].id !== shown.rows[i].id || changed.length >= BLOCK_ROWS) return false;
+      changed.push(i);
+    }
+    const ids = new Set(shown.rows.slice(before - 1).map((row) => row.id));
+    for (let i = before; i < rows.length; i++) {
+      if (ids.has(rows[i].id) || drawn.has(rows[i].id)) return false;
+      ids.add(rows[i].id);
+    }
+    const stillTyped = new Set<string>();
+    for (const i of changed) {
+      const place = `${state} ${i} ${i === rows.length - 1}`;
+      const element = drawRow(rows[i], i, rows.length, editable, place, stillTyped);
+      if (element !== shown.elements[i]) {
+        shown.elements[i].replaceWith(element);
+        shown.elements[i] = element;
+      }
+    }
+    for (let i = before; i < rows.length; i++) {
+      const element = drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
+      blocks.append(element);
+      shown.elements.push(element);
+    }
+    for (const id of stillTyped) typedIn.add(id);
+    shown.rows = rows;
+    body.dataset.rows = String(rows.length);
+    return true;
+  }
+
   function render(): void {
     renderHead();
     const rows = ctx.quote().rows;
     const editable = ctx.canEdit();
-    const language = ctx.language();
-    const active = document.activeElement;
+    const state = `${ctx.language()} ${editable}`;
+    if (redrawChanged(rows, state, editable)) return;
     const stillTyped = new Set<string>();
-    const next = new Map<string, Drawn>();
+    const seen = new Set<string>();
+    const before = drawn;
+    drawn = new Map();
     const elements = rows.map((row, i) => {
+      // A second row with one id is drawn as it is and not kept.
+      if (seen.has(row.id)) return tableRow(row, i, rows.length, editable);
+      seen.add(row.id);
+      const old = before.get(row.id);
+      if (old) drawn.set(row.id, old);
       // The count matters to a row only as whether it is the last (its down button).
-      const place = `${language} ${editable} ${i} ${i === rows.length - 1}`;
-      const old = drawn.get(row.id);
-      if (next.has(row.id)) return tableRow(row, i, rows.length, editable);
-      // A row object kept from the payload before (a change laid over it) shows what it showed.
-      const key = old && old.row === row ? old.key : JSON.stringify(row);
-      let element: HTMLTableRowElement;
-      if (old && old.key === key && old.place === place && !typedIn.has(row.id)) element = old.element;
-      else {
-        element = tableRow(row, i, rows.length, editable);
-        // The row being typed in is brought up to date in place, so the field keeps its text and caret.
-        if (old && active && old.element.contains(active)) {
-          const key = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
-          const stored = key ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(key)}"]`)?.value : undefined;
-          refreshKeepingFocus(old.element, element);
-          element = old.element;
-          if (key && stored !== undefined && active instanceof HTMLInputElement) {
-            // A committed field shows what was stored ("412.50" for "412.5"); one still being typed in
-            // keeps its text, and its row is drawn afresh at the next redraw.
-            if (committed.has(key)) active.value = stored;
-            else if (active.value !== stored) stillTyped.add(row.id);
-          }
-        }
-      }
-      next.set(row.id, { row, place, key, element });
-      return element;
+      return drawRow(row, i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
     });
-    drawn = next;
     typedIn.clear();
     for (const id of stillTyped) typedIn.add(id);
     committed.clear();
     blocks.place(elements);
     body.dataset.rows = String(elements.length);
+    shown = { rows, elements, state };
   }
 
   return Object.freeze({ render, draggedRow: () => dragId });

@@ -9,6 +9,7 @@ import {
 } from '../../../src/quotation/model/index';
 import { buildQuotationDocument } from '../../../src/quotation/document/index';
 import { pricedCalculators } from '../../../host/quotation/requests/priced-calculators';
+import { quoteDelta } from '../../../src/quotation/screen/payload-delta';
 
 export { itemRow, quotationProject, brandedSupplier } from '../../quotation-export/helpers/fixtures';
 
@@ -36,8 +37,15 @@ export function quotePayload(project: Project): Record<string, unknown> {
   };
 }
 
-export function createScriptedHost(start: Project, directory: Directory = { supplier: [], customer: [] }) {
+export interface ScriptedHostOptions {
+  /** Payloads carry revisions, and a request that names the held one is answered with what changed, as the host does. */
+  deltas?: boolean;
+}
+
+export function createScriptedHost(start: Project, directory: Directory = { supplier: [], customer: [] }, options: ScriptedHostOptions = {}) {
   let project = start;
+  let revision = 0;
+  let sent: (Record<string, unknown> & { revision: number }) | null = null;
   let companies = JSON.parse(JSON.stringify(directory)) as Directory;
   /** Errors to give, once each, to the next request of that name and action. */
   const failures: { name: string; action: string; error: string }[] = [];
@@ -65,7 +73,10 @@ export function createScriptedHost(start: Project, directory: Directory = { supp
       case 'export': return null;
       default: throw new Error('Unknown quotation action');
     }
-    return quotePayload(project);
+    if (!options.deltas) return quotePayload(project);
+    const before = sent;
+    sent = { ...quotePayload(project), revision: (revision += 1) };
+    return typeof r.held === 'number' && before !== null ? quoteDelta(before, sent) : sent;
   }
 
   function settings(request: Request): unknown {
