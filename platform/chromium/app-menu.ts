@@ -11,6 +11,10 @@ export interface AppMenuDeps {
   runEdit(rec: ContentsRecord, command: EditCommand): Promise<void>;
 }
 
+function withoutIds(model: unknown): string {
+  return JSON.stringify(model, (key, value: unknown) => (key === 'id' ? undefined : value));
+}
+
 export function createAppMenu(state: PlatformState, deps: AppMenuDeps) {
   let menu: ResolvedMenu | null = null;
   let menuInstall = 0;
@@ -42,7 +46,15 @@ export function createAppMenu(state: PlatformState, deps: AppMenuDeps) {
   const applicationMenu: ApplicationMenu = Object.freeze({
     setTemplate(template: MenuItemTemplate[]) {
       if (!Array.isArray(template)) throw new Error('Menu template must be a list');
-      menu = resolveMenu(template, { platform: state.osPlatform, appName: state.name, actions: menuActions, prefix: `m${++menuInstall}-`, language: state.language });
+      const resolve = (install: number) =>
+        resolveMenu(template, { platform: state.osPlatform, appName: state.name, actions: menuActions, prefix: `m${install}-`, language: state.language });
+      let next = resolve(menuInstall + 1);
+      // The same menu installed again (the host does after New, Open or a restore) keeps its item ids: a
+      // click on the menu still drawn then runs the item it shows. Any change gives new ids, so that a
+      // click on an item the user no longer sees does nothing.
+      if (menu && withoutIds(menu.model) === withoutIds(next.model)) next = resolve(menuInstall);
+      else menuInstall += 1;
+      menu = next;
       const win = liveMainWindow(state);
       const model = menu.model;
       if (win) win.enqueue(() => win.call('setMenu', model));

@@ -119,6 +119,36 @@ describe('menu bar', () => {
     await until(async () => (await field.inputValue()) === 'hello world!');
   });
 
+  test('an open menu stays open when the same menu is installed again, and its item then runs; a changed one closes', async () => {
+    const ran: string[] = [];
+    const { page } = await opened(fileMenu(ran));
+    await page.locator('#menubar > button', { hasText: 'File' }).click();
+    await page.locator('#layers .menu li', { hasText: 'Open…' }).hover();
+    const itemIds = () => page.$$eval('#layers .menu li[data-item-id]', (lis) => lis.map((li) => (li as HTMLElement).dataset.itemId));
+    const drawn = await itemIds();
+    // The very same menu again keeps its item ids: a click on the drawn menu meanwhile runs what it shows.
+    await page.$$eval('#layers .menu li', (lis) => lis.forEach((li) => li.classList.add('drawn-before')));
+    h.platform.menu.setTemplate(fileMenu(ran));
+    await until(async () => (await page.locator('#layers .menu li').count()) > 0 && (await page.locator('#layers .menu li.drawn-before').count()) === 0);
+    expect(await itemIds()).toEqual(drawn);
+    // As after New: the same menu (an entry beside it relabelled while an update check runs).
+    const again = fileMenu(ran);
+    again[2] = { label: 'Checking for updates…', enabled: false };
+    h.platform.menu.setTemplate(again);
+    await until(async () => (await bar(page)).includes('Checking for updates…'));
+    expect(await listItems(page)).toEqual(['Back up / restore data…', '-', 'New', 'Open…', 'Save', 'Save As…', '-', 'Recover autosaved project… (off)']);
+    expect(await page.locator('#layers .menu li.active').textContent()).toContain('Open…');
+    expect(await itemIds()).not.toEqual(drawn);
+    await page.locator('#layers .menu li', { hasText: 'Open…' }).click();
+    await until(() => ran.length === 1);
+    expect(ran).toEqual(['open']);
+
+    await page.locator('#menubar > button', { hasText: 'File' }).click();
+    h.platform.menu.setTemplate([{ label: 'Quorvane', submenu: [{ role: 'quit' }] }, { label: '文件', submenu: [{ label: '新建' }] }]);
+    await until(async () => (await bar(page)).includes('文件'));
+    expect(await listItems(page)).toEqual([]);
+  });
+
   test('a new template replaces the whole menu', async () => {
     const { page } = await opened(fileMenu([]));
     h.platform.menu.setTemplate([{ label: '文件', submenu: [{ label: '新建' }] }, { label: 'ヘルプ', submenu: [{ label: 'お問い合わせ' }] }]);

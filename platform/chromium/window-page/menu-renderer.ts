@@ -27,7 +27,20 @@ export function createMenuRenderer(hooks: MenuRendererHooks) {
   let lists: OpenList[] = [];
   let backdrop: HTMLElement | null = null;
 
+  /** The labels and kinds of a menu, submenus included: what the user sees of its shape. */
+  function shape(items: MenuItemModel[]): string {
+    return JSON.stringify(items.map((item) => [item.type, item.label, item.submenu ? shape(item.submenu) : null]));
+  }
+
+  // The host installs the menu anew after New, Open or an update check, mostly unchanged. A menu bar
+  // menu the user has open stays open then, drawn from the new items, with the same items active,
+  // unless that menu itself changed: a menu that closed by itself would take the item the user was
+  // about to choose.
   function setMenu(items: MenuItemModel[]): void {
+    const same = openTop !== -1 && items.length === topItems.length && shape([items[openTop]]) === shape([topItems[openTop]]);
+    const keep = popupId === null && same
+      ? { top: openTop, path: lists.map((list) => list.active), focused: menubar.contains(document.activeElement) }
+      : null;
     closeAll();
     topItems = items;
     menubar.replaceChildren(
@@ -59,6 +72,14 @@ export function createMenuRenderer(hooks: MenuRendererHooks) {
         return button;
       }),
     );
+    if (keep) reopen(keep);
+  }
+
+  function reopen({ top, path, focused }: { top: number; path: number[]; focused: boolean }): void {
+    if (focused) topButtons()[top]?.focus({ preventScroll: true });
+    activateTop(top, false);
+    // Each active item of an open submenu opens the next list; the last one is only marked.
+    for (let level = 0; level < path.length && path[level] !== -1; level++) setActive(level, path[level], level === path.length - 1);
   }
 
   function topButtons(): HTMLButtonElement[] {
