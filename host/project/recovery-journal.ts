@@ -1,7 +1,8 @@
 // Remembers beside the autosave target whether the last run ended cleanly and had autosaved; at the next
-// start it copies an autosave left by an unclean end into the recovery folder. Recovery copies are never deleted.
+// start it copies an autosave left by an unclean end into the recovery folder, which keeps the few newest
+// copies it made (other files there are left alone).
 import { randomUUID as nodeRandomUUID } from 'node:crypto';
-import { mkdir, readFile, readdir, stat } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { copyFileAtomic, writeFileAtomic } from './atomic-file';
 import { errorCode, nodeFileOps, type StorageFileOps } from './storage-fs';
@@ -19,6 +20,12 @@ export interface RecoveryJournal {
   close(): Promise<void>;
   candidates(): Promise<RecoveryCandidate[]>;
 }
+
+/** How many recovery copies the folder keeps, the newest. */
+export const KEPT_RECOVERY_COPIES = 5;
+
+// A copy's name: the time it was made (sortable as text) and a random id, and its backup's.
+const COPY_NAME = /^(\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z-[0-9a-f-]{36}\.zelt)(?:\.bak)?$/;
 
 export interface RecoveryJournalOptions {
   readonly now?: () => Date;
@@ -78,11 +85,27 @@ export function createRecoveryJournal(target: string, options: RecoveryJournalOp
     return copy;
   }
 
+  /** Removes the copies beyond the newest few, each with its backup; a copy that cannot be removed stays. */
+  async function prune(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch {
+      return;
+    }
+    const copies = [...new Set(names.map((name) => COPY_NAME.exec(name)?.[1]).filter((name): name is string => name !== undefined))];
+    copies.sort().reverse();
+    for (const name of copies.slice(KEPT_RECOVERY_COPIES)) {
+      for (const file of [name, `${name}.bak`]) await unlink(join(folder, file)).catch(() => undefined);
+    }
+  }
+
   async function start(): Promise<string | null> {
     if (started) return null;
     const marker = await readMarker(markerPath);
     const unclean = !marker || (!marker.clean && marker.hasAutosave);
     const copy = unclean && ((await pathExists(target)) || (await pathExists(backupPath))) ? await copyAutosave() : null;
+    if (copy) await prune();
     hasAutosave = false;
     await writeMarker(false, false);
     started = true;

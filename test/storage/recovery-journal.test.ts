@@ -96,6 +96,23 @@ describe('start', () => {
   });
 });
 
+describe('the recovery folder', () => {
+  test('after many unclean ends it keeps the five newest copies with their backups, and files of other names', async () => {
+    await autosaveFiles();
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'kept by hand.zelt'), 'mine');
+    const made: string[] = [];
+    for (let run = 0; run < 8; run += 1) {
+      const j = createRecoveryJournal(target, { now: () => new Date(Date.UTC(2026, 0, 2, 3, 4, run)), randomUUID: uuids() });
+      made.push((await j.start())!.slice(folder.length + 1));
+      await j.beforeAutosave(); // an autosave, then the run ends without close
+    }
+    const newest = made.slice(3);
+    expect(newest[4]).toBe('2026-01-02T03-04-07-000Z-00000000-0000-4000-8000-000000000001.zelt');
+    expect((await readdir(folder)).sort()).toEqual(['kept by hand.zelt', ...newest.flatMap((name) => [name, `${name}.bak`])].sort());
+  });
+});
+
 describe('the marker through a run', () => {
   test('{false,false} at start, {false,true} before the first autosave, {true,true} at close', async () => {
     const j = journal();
