@@ -128,13 +128,33 @@ export function sweepStaleProfiles(folder = tmpdir()): void {
   }
 }
 
-export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; env?: NodeJS.ProcessEnv; lang?: string }): Promise<LaunchedShell> {
+export interface BrowserFolder {
+  /** The folder: on memory-backed storage where there is one, named as this process's own. */
+  folder: string;
+  /** What Playwright itself would keep in the temporary folder (traces, downloads): kept in here instead. */
+  artifacts: string;
+  /** Removes the folder (safe to call more than once); it is also removed at exit and swept once its process is gone. */
+  remove(): void;
+}
+
+/**
+ * A fresh browser folder for one Chromium of this process (the app window's or the PDF printer's), after
+ * sweeping those that killed runs left.
+ */
+export function createBrowserFolder(): BrowserFolder {
   const base = browserFolderBase();
   sweepStaleProfiles(base);
   if (base !== tmpdir()) sweepStaleProfiles(tmpdir()); // folders of runs from before they moved
   const folder = mkdtempSync(join(base, prefix));
   writeFileSync(join(folder, ownerFile), String(process.pid), { mode: 0o600 });
-  const removeProfile = trackProfile(folder);
+  const remove = trackProfile(folder);
+  const artifacts = join(folder, 'artifacts');
+  mkdirSync(artifacts, { mode: 0o700 });
+  return { folder, artifacts, remove };
+}
+
+export async function launchShell(options: { executablePath: string; headless: boolean; width: number; height: number; env?: NodeJS.ProcessEnv; lang?: string }): Promise<LaunchedShell> {
+  const { folder, artifacts, remove: removeProfile } = createBrowserFolder();
   const profile = join(folder, 'profile');
   // Chromium's per-user folders (configuration, caches, crash reports, its certificate store under
   // the home folder) all inside the browser folder, not in the user's own.
@@ -176,6 +196,7 @@ export async function launchShell(options: { executablePath: string; headless: b
       executablePath: options.executablePath,
       headless: options.headless,
       chromiumSandbox: !asRoot,
+      artifactsDir: artifacts,
       viewport: null,
       acceptDownloads: false,
       args,

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../chromium/find-chromium.js';
+import { browserFolderBase, createBrowserFolder } from '../chromium/launch.js';
 import type { PdfPrinter } from '../types.js';
 import { createPdfPrinter } from './pdf-printer.js';
 
@@ -199,4 +201,61 @@ describe('PDF printer', () => {
     }
     await expect(page.print()).rejects.toThrow('PDF page closed');
   });
+});
+
+/** The browser folders (--user-data-dir) of the Chromium processes below `pid`. */
+function browserFoldersBelow(pid: number): string[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (child: number): boolean => {
+    for (let at = parents.get(child); at !== undefined && at > 1; at = parents.get(at)) if (at === pid) return true;
+    return false;
+  };
+  const folders = new Set<string>();
+  for (const child of parents.keys()) {
+    if (!below(child)) continue;
+    try {
+      const flag = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').find((arg) => arg.startsWith('--user-data-dir='));
+      if (flag) folders.add(flag.slice('--user-data-dir='.length));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [...folders];
+}
+
+describe.skipIf(process.platform !== 'linux')('the PDF printer\'s browser folder', () => {
+  test('lives with the main browser folder on memory-backed storage, and what a killed printer leaves is swept at the next start', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures/print-and-stay.ts'), chromiumPath, dist, testPage], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('printed') && resolve());
+        child.once('exit', () => reject(new Error('the printing process ended early')));
+      });
+      const folders = browserFoldersBelow(child.pid!);
+      expect(folders).toHaveLength(1);
+      const [profile] = folders;
+      expect(profile.startsWith(join(browserFolderBase(), 'quorvane-shell-'))).toBe(true);
+      const folder = join(profile, '..');
+      expect(readFileSync(join(folder, 'quorvane-owner'), 'utf8')).toBe(String(child.pid));
+      child.kill('SIGKILL');
+      await exited;
+      expect(existsSync(folder)).toBe(true);
+      // The next start's browser folder sweeps it.
+      createBrowserFolder().remove();
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 60_000);
 });

@@ -5,7 +5,12 @@
 //
 // Page contract: the page's script publishes `window.quorvanePdfPage = { render(data) }`; render
 // draws the data (it may return a promise). The printer then waits for images and fonts.
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+//
+// Its Chromium keeps everything in a browser folder of the application's own, beside the main browser's
+// (on memory-backed storage where there is one), removed at close and swept after a kill as those are.
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { createBrowserFolder } from '../chromium/launch.js';
 import { QUIET_CHROMIUM_FLAGS } from '../chromium/quiet-flags.js';
 import type { PdfElementBox, PdfPage, PdfPrinter } from '../types.js';
 import { isPagePath, readPageFile } from './pdf-files.js';
@@ -47,28 +52,44 @@ function withTimeout<T>(work: Promise<T>, ms: number, text: string): Promise<T> 
 export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: PdfPrinterOptions): PdfPrinter {
   if (typeof chromiumPath !== 'string' || chromiumPath === '') throw new Error('Chromium path required');
   if (typeof distDir !== 'string' || distDir === '') throw new Error('Application folder required');
-  let browser: Promise<Browser> | null = null;
+  let browser: Promise<BrowserContext> | null = null;
   let closed = false;
-  const contexts = new Set<BrowserContext>();
+  const pages = new Set<Page>();
 
-  function launchBrowser(): Promise<Browser> {
+  // One browser and one browsing context in the printer's own folder (Playwright's separate contexts
+  // would keep their browser's profile in the system temporary folder); each print has a page of its own.
+  function launchBrowser(): Promise<BrowserContext> {
     if (browser) return browser;
-    const launching = chromium.launch({
+    const folder = createBrowserFolder();
+    const launching = chromium.launchPersistentContext(join(folder.folder, 'profile'), {
       executablePath: chromiumPath,
       headless: true,
       // Chromium cannot start its sandbox as root; everywhere else it stays on.
       chromiumSandbox: process.getuid?.() !== 0,
       args: BROWSER_FLAGS,
+      artifactsDir: folder.artifacts,
       timeout: timeoutMs,
+      viewport: A4_VIEWPORT,
+      deviceScaleFactor: 1,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+      javaScriptEnabled: true,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     browser = launching;
+    const ended = () => {
+      if (browser === launching) browser = null;
+      folder.remove();
+    };
     launching.then(
-      (b) => b.on('disconnected', () => {
-        if (browser === launching) browser = null;
-      }),
-      () => {
-        if (browser === launching) browser = null;
+      (context) => {
+        context.on('close', ended);
+        // The blank tab it opens by itself is closed (a print's popups are closed by its page): only prints have pages.
+        for (const page of context.pages()) void page.close().catch(() => undefined);
       },
+      ended,
     );
     return launching;
   }
@@ -108,31 +129,25 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
     if (closed) throw new Error('PDF printer closed');
     if (!isPagePath(pagePath)) throw new Error('Invalid PDF page');
     const pageUrl = `${PDF_PAGE_ORIGIN}/${pagePath}`;
-    const context = await (await launchBrowser()).newContext({
-      viewport: A4_VIEWPORT,
-      deviceScaleFactor: 1,
-      acceptDownloads: false,
-      serviceWorkers: 'block',
-      javaScriptEnabled: true,
-    });
-    contexts.add(context);
+    const context = await launchBrowser();
     let page: Page | null = null;
     let open = true;
     const close = async () => {
       if (!open) return;
       open = false;
-      contexts.delete(context);
-      await context.close().catch(() => undefined);
+      if (page) {
+        pages.delete(page);
+        await page.close().catch(() => undefined);
+      }
     };
     try {
-      // A route answered after its page closed fails; nothing is left to answer then.
-      await context.route('**/*', (route) => serve(route, page, pageUrl).catch(() => route.abort().catch(() => undefined)));
-      await context.routeWebSocket(/.*/, (ws) => ws.close());
       page = await context.newPage();
+      pages.add(page);
       const main = page;
-      context.on('page', (other) => {
-        if (other !== main) void other.close().catch(() => undefined);
-      });
+      // A route answered after its page closed fails; nothing is left to answer then.
+      await main.route('**/*', (route) => serve(route, main, pageUrl).catch(() => route.abort().catch(() => undefined)));
+      await main.routeWebSocket(/.*/, (ws) => ws.close());
+      main.on('popup', (other) => void other.close().catch(() => undefined));
       main.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
       await main.emulateMedia({ media: 'print' });
       const response = await main.goto(pageUrl, { waitUntil: 'load', timeout: timeoutMs });
@@ -250,10 +265,11 @@ export function createPdfPrinter({ chromiumPath, distDir, timeoutMs = 60_000 }: 
     openPage,
     async close() {
       closed = true;
-      await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+      await Promise.all([...pages].map((page) => page.close().catch(() => undefined)));
+      pages.clear();
       const running = browser;
-      browser = null;
       if (running) await (await running.catch(() => null))?.close().catch(() => undefined);
+      browser = null;
     },
   });
 }
