@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { nodeFileOps, type StorageFileHandle } from '../project/storage-fs';
 import { readBackupFile } from './backup-file';
+import { until } from '../../test/support/until';
 
 test('a read that stalls is given up after the time limit; its handle is closed when the read ends', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'quorvane-backup-read-'));
@@ -37,7 +38,7 @@ test('a read that stalls is given up after the time limit; its handle is closed 
   expect(closed).toBe(false);
   released = true;
   release();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(closed).toBe(true);
+  // The handle closes once the stalled read has ended, however long a busy machine takes for that.
+  await until(() => closed, 10_000, 5);
   expect((await readBackupFile(path)).toString()).toBe('{"format":"zelt-library-backup"}');
 });
