@@ -3,8 +3,10 @@
 // typing one quantity in the page at those sizes. The capture's in-run reference is the same list
 // whose library holds no built-in size, so that every record's snapshot carries the whole size
 // table as records used to (at 1,000 records that form passes the 50 MiB channel limit and is not
-// run). The reference of adding and typing is the same step in a list of 10 records: the work a
-// step does whatever the list's length, so the ratio shows how much of it grows with the list.
+// run). Adding and typing are timed to the next frame after the step (a frame callback and a task
+// after it), against the floor of one text changed in place to the next frame, measured in the
+// same run, and against the same step in a list of 10 records (the work a step does whatever the
+// list's length, so the ratio shows how much of it grows with the list).
 import type { Frame } from 'playwright-core';
 import { startE2eHost, until } from '../test/host/e2e-harness';
 
@@ -55,8 +57,9 @@ function sheetState(base: Record<string, any>, standards: Size[], count: number,
   return { inputs: { ...base.inputs, data: { ...base.inputs.data, standards: library, standardGroups: groups }, latestResult: null, isDirty: true }, records };
 }
 
+/** One step in the page, from its start to the next frame after it: a frame callback and a task after it. */
 async function timeInPage(sheet: Frame, action: 'add' | 'type'): Promise<number> {
-  return sheet.evaluate((action) => {
+  return sheet.evaluate(async (action) => {
     const start = performance.now();
     if (action === 'add') {
       (document.getElementById('addItemBtn') as HTMLButtonElement).click();
@@ -65,8 +68,24 @@ async function timeInPage(sheet: Frame, action: 'add' | 'type'): Promise<number>
       input.value = String(Number(input.value) + 1);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - start;
   }, action);
+}
+
+/** The floor: one text of the page changed in place, laid out, to the next frame. */
+async function oneText(sheet: Frame): Promise<number> {
+  return sheet.evaluate(async () => {
+    const target = document.querySelector('#orderBody tr td')!;
+    const before = target.textContent;
+    const start = performance.now();
+    target.textContent = `${before}·`;
+    void document.body.offsetHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const ms = performance.now() - start;
+    target.textContent = before;
+    return ms;
+  });
 }
 
 const e2e = await startE2eHost();
@@ -80,8 +99,8 @@ try {
   const base = start.modules.cutting;
   const standards = base.inputs.data.standards as Size[];
   console.log(`built-in sizes in the library: ${standards.length}`);
-  console.log('records | capture ms (median of 3) | captured MiB | reference capture ms | reference MiB | ratio | add one item ms | type one quantity ms');
-  const results: Record<number, { capture: number; add: number; type: number }> = {};
+  console.log('records | capture ms (median of 3) | captured MiB | reference capture ms | reference MiB | ratio | add one item, to the next frame ms | type one quantity, to the next frame ms | floor: one text in place to the next frame ms');
+  const results: Record<number, { capture: number; add: number; type: number; floor: number }> = {};
   for (const count of SIZES) {
     const measureCapture = async (own: boolean) => {
       await session.replace({ ...start, modules: { ...start.modules, cutting: sheetState(base, standards, count, own) } });
@@ -112,28 +131,33 @@ try {
     for (const [id, value] of Object.entries({ thicknessInput: '3', innerInput: '100', outerInput: '200', qtyInput: '1' })) await sheet.fill(`#${id}`, value);
     const adds: number[] = [];
     const types: number[] = [];
+    const floors: number[] = [];
     // The first steps of a run are slow while the page's code is compiled: they are not counted.
     for (let i = 0; i < WARM_UP + STEPS; i++) {
       const add = await timeInPage(sheet, 'add');
       const type = await timeInPage(sheet, 'type');
+      const floor = await oneText(sheet);
       if (i < WARM_UP) continue;
       adds.push(add);
       types.push(type);
+      floors.push(floor);
     }
-    results[count] = { capture: own.ms, add: median(adds), type: median(types) };
+    results[count] = { capture: own.ms, add: median(adds), type: median(types), floor: median(floors) };
     const ref = reference ? `${reference.ms.toFixed(0)} | ${reference.mib.toFixed(2)} | ${(reference.ms / own.ms).toFixed(1)}×` : count > 200 ? 'not run (over the channel limit) | - | -' : '- | - | -';
     const steps = count === SIZES[0] ? '' : ` (${(median(adds) / results[SIZES[0]].add).toFixed(2)}× of ${SIZES[0]})`;
     const typed = count === SIZES[0] ? '' : ` (${(median(types) / results[SIZES[0]].type).toFixed(2)}× of ${SIZES[0]})`;
-    console.log(`${count} | ${own.ms.toFixed(0)} | ${own.mib.toFixed(2)} | ${ref} | ${median(adds).toFixed(1)}${steps} | ${median(types).toFixed(1)}${typed}`);
+    const floor = median(floors);
+    console.log(`${count} | ${own.ms.toFixed(0)} | ${own.mib.toFixed(2)} | ${ref} | ${median(adds).toFixed(1)}${steps}, ${(median(adds) / floor).toFixed(1)}× floor | ${median(types).toFixed(1)}${typed}, ${(median(types) / floor).toFixed(1)}× floor | ${floor.toFixed(1)}`);
   }
   const checks: [string, boolean][] = [
     ['200 records captured under 300 ms', results[200].capture < 300],
     ['1,000 records captured under 1 s', results[1000].capture < 1000],
-    ['adding one item at 1,000 records under 50 ms', results[1000].add < 50],
+    ['adding one item at 1,000 records within 50 ms to the next frame', results[1000].add <= 50],
+    ['a quantity keystroke at 1,000 records within one frame (16 ms) to the next frame', results[1000].type <= 16],
     // Typing costs what it changes: at 1,000 records about what it costs at 10 (the margin is for load).
     ['a keystroke at 1,000 records within 1.5× of one at 10', results[1000].type < 1.5 * results[10].type],
   ];
-  for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
+  for (const [name, ok] of checks) console.log(`${ok ? 'ok   ' : 'OVER '} ${name}`);
 } finally {
   await e2e.close();
 }
