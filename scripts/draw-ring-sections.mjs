@@ -1,5 +1,6 @@
 // Draws the ring page's five cross-section schematics (src/modules/ring/section-*.png) from the SVG
 // below, rendered by the Chromium the program uses. Run: node scripts/draw-ring-sections.mjs
+// The pictures carry only the dimension symbols; the page writes their legend in its own language.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +43,7 @@ function octagonal() {
     ext(l, b, l, b + 70), ext(r, b, r, b + 70), dimension(l, b + 55, r, b + 55, 'A', [0, 40]),
     ext(r, top, r + 130, top), ext(r, b, r + 130, b), dimension(r + 110, top, r + 110, b, 'H', [32, 10]),
     ext(l + a, top, l + a, top - 70), ext(r - a, top, r - a, top - 70), dimension(l + a, top - 55, r - a, top - 55, 'C', [0, -14]),
-    text(cx + 12, 640, 'P', 'start'), text(150, 730, 'P: pitch diameter · R1: corner radius', 'start', 24),
+    text(cx + 12, 640, 'P', 'start'),
     `<path d="M${r - a + 18},${top + 4} a26,26 0 0 1 14,22" fill="none" stroke="${DIM}" stroke-width="2"/>`, text(r + 10, top - 10, 'R1', 'start', 26),
   ].join(''));
 }
@@ -56,7 +57,7 @@ function oval() {
     `<path d="M${l},${top + A / 2} A${A / 2},${A / 2} 0 0 1 ${r},${top + A / 2} L${r},${b - A / 2} A${A / 2},${A / 2} 0 0 1 ${l},${b - A / 2} Z" fill="${STEEL}" stroke="${EDGE}" stroke-width="3"/>`,
     ext(l, top + B / 2, l, b + 60), ext(r, top + B / 2, r, b + 60), dimension(l, b + 45, r, b + 45, 'A', [0, 40]),
     ext(cx, top, r + 130, top), ext(cx, b, r + 130, b), dimension(r + 110, top, r + 110, b, 'B', [32, 10]),
-    text(cx + 12, 650, 'P', 'start'), text(150, 735, 'P: pitch diameter', 'start', 24),
+    text(cx + 12, 650, 'P', 'start'),
   ].join(''));
 }
 
@@ -73,7 +74,6 @@ function rx() {
     ext(r, top + D, r + 60, top + D), dimension(r + 45, top, r + 45, top + D, 'D', [28, 12]),
     ext(r, b - D, r + 60, b - D), text(r + 80, b + 105, 'OD', 'start'),
     `<line x1="${r}" y1="${b + 95}" x2="${r + 70}" y2="${b + 95}" stroke="${DIM}" stroke-width="2" marker-end="url(#a)"/>`,
-    text(150, 740, 'OD: outside diameter · R1: corner radius', 'start', 24),
   ].join(''));
 }
 
@@ -89,7 +89,6 @@ function bx() {
     ext(cx - (C / 2), top, cx - C / 2, top - 70), ext(cx + C / 2, top, cx + C / 2, top - 70), dimension(cx - C / 2, top - 55, cx + C / 2, top - 55, 'C', [0, -14]),
     ext(r - a, b, r - a, b + 120), text(r - a - 10, b + 140, 'ODT', 'end'), text(r + 10, b + 140, 'OD', 'start'),
     dimension(cx - 14, top + H / 2, cx + 14, top + H / 2, '', [0, 0]), text(cx + 26, top + H / 2 - 12, 'D', 'start'),
-    text(150, 745, 'OD: outside diameter · ODT: flat diameter · D: pressure passage hole', 'start', 24),
   ].join(''));
 }
 
@@ -110,7 +109,6 @@ function ix() {
     dimension(l, top + H + 60, r + 40, top + H + 60, 'DG2', [0, 40]),
     text(r + 60, lipTop + 60, 'DG3', 'start', 26), text(r + 210, mid - 70, 'DG1', 'start', 26), text(l + 8, top - 18, 'DG8', 'start', 26),
     text(l - 30, top + 70, 'RG1', 'end', 26),
-    text(120, 870, 'DG1–DG8: diameters · HG1–HG5: heights · RG1: radius', 'start', 26),
   ].join(''));
 }
 

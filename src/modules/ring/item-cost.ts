@@ -27,6 +27,11 @@ export function weight(item: RingListItem, materials: ReadonlyMap<string, Densit
   return (volume * density) / 1_000_000;
 }
 
+/** Whether weight × price is past what is costed: such an item has no cost, for its size, not for a lack. */
+export function amountTooLarge(unitWeight: number | null, price: unknown): boolean {
+  return unitWeight !== null && typeof price === 'number' && unitWeight * price >= MAX_AMOUNT;
+}
+
 /** Cost of one piece: weight × price per kg, rounded up to the currency's decimals. */
 export function unitCost(unitWeight: number | null, price: unknown, currency: string): string | null {
   if (unitWeight === null || typeof price !== 'number') return null;

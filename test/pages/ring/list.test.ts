@@ -67,6 +67,27 @@ describe('adding ticked rings', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a ring already listed as chosen is named with its row, and the others are added', async () => {
+    const { page } = await openWithR11();
+    await tickAndAdd(page, ['R12']);
+    await tickAndAdd(page, ['R12', 'R13', 'R11']);
+    expect((await items(page)).map((item) => item.data.id)).toEqual(['R11', 'R12', 'R13']);
+    expect(await message(page)).toBe('以下环号已在计算清单中（材质、型式和标准相同），未再加入：R12（第 2 行）、R11（第 1 行）');
+    await page.evaluate(() => (window as any).__ringPage.localize('en'));
+    expect(await message(page)).toBe('Already in the calculation list with this material, form and standard, so not added again: R12 (row 2), R11 (row 1)');
+    await tickAndAdd(page, ['R14']);
+    expect(await message(page)).toBe('');
+  });
+
+  test('weight × price of 10^20 or more says the amount is too large, marked, where it said pending', async () => {
+    const { page } = await openWithR11();
+    await type(page, cellInput(1, 9), '1e22');
+    const cells = await page.$$eval('#listBody tr:first-child td.amount', (tds) => tds.map((td) => [td.textContent, td.classList.contains('refused')]));
+    expect(cells.slice(1)).toEqual([['金额过大', true], ['金额过大', true]]);
+    await type(page, cellInput(1, 9), '10');
+    expect(await page.$$eval('#listBody tr:first-child td.refused', (tds) => tds.length)).toBe(0);
+  });
+
   test('rings come in the order ticked; a manual row never counts as a duplicate; the added row shows its ring', async () => {
     const { page } = await openRingPage(browser);
     await page.click('#newItemBtn');
@@ -97,7 +118,9 @@ describe('cell editors', () => {
     ['clearing the quantity of a manual row empties it', 'manual', 7, '', { qty: null }, ''],
     ['a quantity of 1.5 is refused without a message', 'added', 7, '1.5', { qty: 1 }, ''],
     ['a quantity of 0 is refused', 'added', 7, '0', { qty: 1 }, ''],
-    ['a price of 12.345 under CNY is refused with the price message', 'added', 9, '12.345', { price: null }, '原材料及手动单价的小数位超出当前币种允许范围（JPY 整数，CNY/USD/EGP 最多两位）。'],
+    ['a price of 12.345 under CNY is refused with the price message', 'added', 9, '12.345', { price: null }, '第 1 行 · 材质单价 / kg：原材料及手动单价的小数位超出当前币种允许范围（JPY 整数，CNY/USD/EGP 最多两位）。'],
+    ['a negative price is refused as negative', 'added', 9, '-5', { price: null }, '第 1 行 · 材质单价 / kg：单价不能为负数。'],
+    ['a negative price of a manual row names its row', 'manual', 9, '-0.5', { price: null }, '第 2 行 · 材质单价 / kg：单价不能为负数。'],
     ['a price of 0 is taken', 'added', 9, '0', { price: 0 }, ''],
     ['a manual weight of 0 is refused', 'manual', 8, '0', { manualWeight: null }, ''],
     ['a manual weight of 0.5 is taken', 'manual', 8, '0.5', { manualWeight: 0.5 }, ''],
@@ -115,6 +138,7 @@ describe('cell editors', () => {
     expect(after.revision).toBe(before.revision + (taken ? 1 : 0));
     expect(await page.inputValue(cellInput(row, column))).toBe(takenValue === null || takenValue === undefined ? '' : String(takenValue));
     expect(await message(page)).toBe(shown);
+    expect(await page.getAttribute(cellInput(row, column), 'aria-invalid')).toBe(shown === '' ? null : 'true');
   });
 
   test.each(['zh', 'en', 'ja'])('%s: the cells kept out of the page language hold only numbers, and a decimal price is taken', async (language) => {

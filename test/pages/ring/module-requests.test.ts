@@ -204,21 +204,50 @@ describe('quotation entries', () => {
     expect(batch).toEqual({ state: await capture(page), entries: [entry] });
   });
 
+  const row = (n: number, text: string) => `Row ${n}: ${text}`;
   test.each([
-    ['an untouched manual row', [record('a', {}), { id: 'm', revision: 1, inputs: { data: { id: '', kind: 'manual' }, material: '', form: '', standard: '', qty: null, price: null, manualWeight: null } }], TEXTS.en.missing],
-    ['no price', [record('a', { price: null })], TEXTS.en.missing],
-    ['a material no longer in the library', [record('a', { material: 'gone' })], TEXTS.en.missing],
-    ['a manual row without ring number', [manual('m', { data: { id: '', kind: 'manual' } })], TEXTS.en.manualRequired],
-    ['a manual row with a form its standard lacks', [manual('m', { standard: 'HG20612', form: 'RX' })], TEXTS.en.manualRequired],
-    ['a manual row with a material not in the library', [manual('m', { material: 'gone' })], TEXTS.en.manualRequired],
-    ['a price with decimals under JPY', [record('a', { price: 12.5 })], NumericRules.message('price', 'en')],
-  ])('the batch fails for %s; the button shows it and sends nothing', async (_, records, message) => {
+    ['an untouched manual row', [record('a', {}), { id: 'm', revision: 1, inputs: { data: { id: '', kind: 'manual' }, material: '', form: '', standard: '', qty: null, price: null, manualWeight: null } }], row(2, TEXTS.en.missing), 'm', 7],
+    ['no price', [record('a', { price: null })], row(1, TEXTS.en.missing), 'a', 9],
+    ['a material no longer in the library', [record('b', {}), record('a', { material: 'gone' })], row(2, TEXTS.en.missing), 'a', null],
+    ['a manual row without ring number', [manual('m', { data: { id: '', kind: 'manual' } })], row(1, TEXTS.en.manualRequired), 'm', 6],
+    ['a manual row with a form its standard lacks', [manual('m', { standard: 'HG20612', form: 'RX' })], row(1, TEXTS.en.manualRequired), 'm', 5],
+    ['a manual row with a material not in the library', [manual('m', { material: 'gone' })], row(1, TEXTS.en.manualRequired), 'm', 3],
+    ['a price with decimals under JPY', [record('a', {}), record('b', { price: 12.5 })], row(2, NumericRules.message('price', 'en')), 'b', 9],
+    ['weight × price of 10^20 or more', [record('a', { price: 1e22 })], row(1, 'Amount too large'), 'a', 9],
+  ])('the batch fails for %s; the button names the row, marks the field and sends nothing', async (_, records, message, item, column) => {
     const { page } = await englishJpyPage();
     await request(page, 'restoreState', { records });
     expect(await request(page, 'toQuoteBatch')).toEqual({ error: message });
     await page.click('#addUpdateQuotationBtn');
     expect(await page.textContent('#messageLine')).toBe(message);
+    const marked = await page.$$eval('#listBody [aria-invalid="true"]', (fields) =>
+      fields.map((field) => [(field.closest('tr') as HTMLTableRowElement).dataset.itemId, (field.closest('td') as HTMLTableCellElement).cellIndex + 1]),
+    );
+    expect(marked).toEqual(column === null ? [] : [[item, column]]);
+    if (column !== null) expect(await page.evaluate(() => (document.activeElement?.closest('tr') as HTMLTableRowElement | null)?.dataset.itemId)).toBe(item);
     expect(await calls(page, 'quotation')).toBe(0);
+  });
+
+  test('the message line follows a language switch and shows a success as one', async () => {
+    const { page } = await englishJpyPage();
+    await request(page, 'restoreState', { records: [record('a', {}), record('b', { price: null })] });
+    const line = () => page.evaluate(() => {
+      const element = document.getElementById('messageLine')!;
+      return [element.textContent, element.classList.contains('success')];
+    });
+    await page.click('#addUpdateQuotationBtn');
+    expect(await line()).toEqual([`Row 2: ${TEXTS.en.missing}`, false]);
+    await page.evaluate(() => (window as any).__double.push('language', 'zh'));
+    expect(await line()).toEqual([`第 2 行：${TEXTS.zh.missing}`, false]);
+    await request(page, 'restoreState', { records: [record('a', {})] });
+    await page.click('#addUpdateQuotationBtn');
+    await page.waitForFunction(() => (window as any).__double.pending.some((p: any) => p.name === 'quotation'));
+    await page.evaluate(() => (window as any).__double.settle('quotation', { value: { added: 1 } }));
+    await page.waitForFunction((sent) => document.getElementById('messageLine')!.textContent === sent, TEXTS.zh.sent);
+    expect(await line()).toEqual([TEXTS.zh.sent, true]);
+    expect(await page.$eval('#messageLine', (element) => getComputedStyle(element).color)).not.toBe(await page.$eval('.editor-error', (element) => getComputedStyle(element).color));
+    await page.evaluate(() => (window as any).__double.push('language', 'ja'));
+    expect(await line()).toEqual([TEXTS.ja.sent, true]);
   });
 
   test('the add/update button sends "add-all" after its dry run and shows the outcome', async () => {

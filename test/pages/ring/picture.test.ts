@@ -104,3 +104,48 @@ describe('cross-section picture', () => {
     expect(alpha).toEqual({ left: 0, right: 0, centre: 255, top: 255, bottom: 255, edges: [0, 255, 255, 0] });
   });
 });
+
+describe('the legend under the picture', () => {
+  test.each([
+    ['zh', 'BX', 'OD：外径 · ODT：平面外径 · D：均压孔直径'],
+    ['ja', 'BX', 'OD：外径 · ODT：平面部外径 · D：均圧穴径'],
+    ['en', 'BX', 'OD: outside diameter · ODT: flat diameter · D: pressure passage hole'],
+    ['zh', 'oct', 'P：节圆直径 · R1：圆角半径'],
+    ['en', 'RX', 'OD: outside diameter · R1: corner radius'],
+  ])('%s %s: page text in the page language, written again at a switch', async (language, form, legend) => {
+    const { page } = await openRingPage(browser);
+    await choose(page, [['standard', 'ASME'], ['form', form]]);
+    await page.evaluate((language) => (window as any).__double.push('language', language), language);
+    expect(await page.textContent('#sectionLegend')).toBe(legend);
+    expect(await page.isVisible('#sectionLegend')).toBe(true);
+  });
+
+  test.each([
+    ['section-octagonal.png', 1280, 768],
+    ['section-oval.png', 1280, 768],
+    ['section-rx.png', 1280, 768],
+    ['section-bx.png', 1280, 768],
+    ['section-ix.png', 1520, 912],
+  ])('%s carries no legend of its own: the band where one stood is blank', async (file, width, height) => {
+    const { page } = await openRingPage(browser);
+    const blank = await page.evaluate(
+      async ({ address, height }) => {
+        const image = new Image();
+        image.src = address;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        // The bottom left, below the drawing, where a legend line ran.
+        const band = g.getImageData(0, height - 90, 400, 90).data;
+        let dark = 0;
+        for (let i = 0; i < band.length; i += 4) if (band[i] < 200 || band[i + 1] < 200 || band[i + 2] < 200) dark += 1;
+        return { size: [image.naturalWidth, image.naturalHeight], dark };
+      },
+      { address: picture(file), width, height },
+    );
+    expect(blank).toEqual({ size: [width, height], dark: 0 });
+  });
+});

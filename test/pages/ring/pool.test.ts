@@ -179,3 +179,15 @@ describe('product selects and pool', () => {
     expect(await notes()).toBe(before + 1);
   });
 });
+
+describe('the choice summary', () => {
+  test.each([
+    ['zh', '产品：金属环形垫片'],
+    ['ja', '製品：リングジョイントガスケット'],
+    ['en', 'Product: Ring Type Joint Gasket'],
+  ])('%s uses the language\'s own colon', async (language, product) => {
+    const { page } = await openRingPage(browser);
+    await page.evaluate((language) => (window as any).__double.push('language', language), language);
+    expect(await page.locator('.pool-summary > span').first().textContent()).toBe(product);
+  });
+});

@@ -67,6 +67,27 @@ export function createRingContext(deps: RingPageDeps) {
     }
   }
 
+  // The message line keeps what it says, not the words: a language switch writes it again.
+  let message: { text: () => string; success: boolean } | null = null;
+
+  function drawMessage(): void {
+    const line = deps.els.messageLine;
+    const text = message ? message.text() : '';
+    if (line.textContent !== text) line.textContent = text;
+    line.classList.toggle('success', message?.success === true);
+  }
+
+  /** Shows a message, in the page language now and after every switch; a success is shown as one. */
+  function say(text: () => string, success = false): void {
+    message = { text, success };
+    drawMessage();
+  }
+
+  function unsay(): void {
+    message = null;
+    drawMessage();
+  }
+
   function projectChanged(): void {
     try {
       deps.suite?.projectChanged();
@@ -94,6 +115,9 @@ export function createRingContext(deps: RingPageDeps) {
     standardName: (id: string) => standardName(id, state.customStandards),
     listStandardName: (id: string) => listStandardName(id, state.customStandards),
     baseStandard: (id: string) => baseStandard(id, state.customStandards),
+    say,
+    unsay,
+    drawMessage,
     editable,
     editableInRender,
     inRender,

@@ -3,7 +3,7 @@
 const SELECTS = ['materialSelect', 'standardSelect', 'formSelect', 'flangeSelect', 'sizeSelect', 'pressureSelect', 'libraryStandardSelect'] as const;
 const BUTTONS = ['addSelectedBtn', 'newItemBtn', 'clearBtn', 'addUpdateQuotationBtn', 'addStandardBtn', 'addMaterialBtn', 'editorCancel', 'editorSave'] as const;
 const BLOCKS = [
-  'sectionFigure', 'candidateCount', 'summaryProduct', 'summaryStandard', 'summaryMaterial', 'summaryPressure', 'candidates',
+  'sectionFigure', 'sectionLegend', 'candidateCount', 'summaryProduct', 'summaryStandard', 'summaryMaterial', 'summaryPressure', 'candidates',
   'candidateEmpty', 'filterNote', 'leftOutNote', 'notesPanel', 'notesList', 'listHead', 'listBody', 'listFoot', 'messageLine', 'libraryPanel',
   'libraryHead', 'libraryBody', 'materialsPanel', 'materialsHead', 'materialsBody', 'editorTitle', 'editorFields', 'editorError',
 ] as const;

@@ -10,19 +10,28 @@ export function bindListActions(ctx: RingContext, numbers: NumberEditor): void {
   function addSelectedRings(): void {
     if (!ctx.editable()) return;
     const { standard, material, form, base } = readChoices(ctx);
+    // The rings already listed as they stand, with the row (from 1) that holds each.
+    const listed: { ring: string; row: number }[] = [];
     for (const ring of state.selected) {
       // A ticked number with no row in the chosen base (its standard's base changed meanwhile) is skipped.
       const row = ctx.rings.find((candidate) => candidate.id === ring && candidate.spec === base);
       if (!row) continue;
-      const duplicate = state.items.some(
+      const duplicate = state.items.findIndex(
         (item) => !isManualItem(item) && item.data.id === ring && item.material === material && item.form === form && item.standard === standard,
       );
-      if (!duplicate) state.items.push(newItem(row, material, form, standard, ctx.randomId));
+      if (duplicate < 0) state.items.push(newItem(row, material, form, standard, ctx.randomId));
+      else listed.push({ ring, row: duplicate + 1 });
     }
     ctx.projectChanged();
     state.selected.clear();
     ctx.redraws.renderPool();
     ctx.redraws.renderList();
+    if (listed.length > 0) {
+      const rings = () => listed.map(({ ring, row }) => ctx.fill('ringInRow', { ring, n: String(row) })).join(ctx.label('listSeparator'));
+      ctx.say(() => ctx.fill('alreadyListed', { rings: rings() }));
+    } else {
+      ctx.unsay();
+    }
   }
 
   function addManualRow(): void {

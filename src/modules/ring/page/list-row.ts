@@ -2,7 +2,7 @@
 // its texts, editors and weight up to the page state, writing only what changed, so that a render
 // that changes nothing leaves the table's layout alone. A manual row's editors hold the library and
 // language in their choices, so a manual row is built again at every list render.
-import { isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../item-cost';
+import { amountTooLarge, isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../item-cost';
 import { threeDecimals } from '../list-totals';
 import { isManualItem, type RingListItem } from '../ring-item';
 import type { RingContext } from './context';
@@ -91,9 +91,14 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     const pending = ctx.label('pending');
     if (manual) unitWeight = weight(item, state.materials);
     const cost = unitCost(unitWeight, item.price, state.currency);
+    // An amount past what is costed says so, marked, rather than wait as if a figure were missing.
+    const tooLarge = amountTooLarge(unitWeight, item.price);
+    const none = tooLarge ? ctx.label('tooLarge') : pending;
+    costCell.classList.toggle('refused', tooLarge);
+    subtotalCell.classList.toggle('refused', tooLarge);
     setClipped(product, untouched ? '' : ctx.label('ringProduct'));
-    setText(costCell, untouched ? '' : money(cost, state.currency, pending));
-    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, pending));
+    setText(costCell, untouched ? '' : money(cost, state.currency, none));
+    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, none));
   }
 
   const update = (materialChanged = false) => {

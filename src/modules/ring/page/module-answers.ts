@@ -1,11 +1,10 @@
 // The ring page's side of the module request protocol: one synchronous reply per request, from its
 // own operations only, and the add/update-quotation button, which checks the batch before it asks.
-import { NumericRules } from '../../numeric-rules';
 import { errorText } from '../../../ui/error-text';
 import type { ModuleRequest, Suite } from '../../../ui/bridge-types';
 import type { RingContext } from './context';
 import type { ModuleState } from './module-state';
-import type { QuoteEntries } from './quote-entries';
+import { RingRefusal, type QuoteEntries } from './quote-entries';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,26 +46,36 @@ export function answerModuleRequests(ctx: RingContext, suite: Suite, moduleState
     reply(id, outcome);
   });
 
-  /** The page's own refusals are shown as they stand; anything else through the shared error texts. */
+  /** The page's own refusals in the page language; anything else through the shared error texts. */
   function shown(error: unknown): string {
-    const message = messageOf(error);
-    const own = [ctx.label('missing'), ctx.label('manualRequired'), NumericRules.message('price', state.language)];
-    return own.includes(message) ? message : errorText(error, state.language);
+    return error instanceof RingRefusal ? error.say() : errorText(error, state.language);
+  }
+
+  /** Marks the editor of the refused row's field, and takes the user there. */
+  function mark(refusal: RingRefusal): void {
+    const row = els.listBody.querySelector(`tr[data-item-id="${CSS.escape(refusal.item)}"]`);
+    const column = { material: 3, form: 5, ring: 6, qty: 7, weight: 8, price: 9 }[refusal.field];
+    // A ring's row has no editor for its material: the message alone names it.
+    const field = row?.querySelector<HTMLElement>(`td:nth-child(${column}) :is(input, select)`);
+    field?.setAttribute('aria-invalid', 'true');
+    field?.focus();
   }
 
   async function sendQuotation(): Promise<void> {
     if (!ctx.editable() || state.items.length === 0) return;
+    for (const marked of els.listBody.querySelectorAll('[aria-invalid="true"]')) marked.removeAttribute('aria-invalid');
     try {
       quotes.quoteBatch();
     } catch (error) {
-      els.messageLine.textContent = shown(error);
+      ctx.say(() => shown(error));
+      if (error instanceof RingRefusal) mark(error);
       return;
     }
     try {
       await suite.quotation({ action: 'add-all' });
-      els.messageLine.textContent = ctx.label('sent');
+      ctx.say(() => ctx.label('sent'), true);
     } catch (error) {
-      els.messageLine.textContent = shown(error);
+      ctx.say(() => shown(error));
     }
   }
 

@@ -14,7 +14,7 @@ function taken(kind: NumberKind, value: number, text: string, currency: string):
 }
 
 export function createNumberEditor(ctx: RingContext) {
-  const { document, state, els } = ctx;
+  const { document, state } = ctx;
   const kinds = new WeakMap<HTMLInputElement, { kind: NumberKind; caption: string }>();
 
   const stepOf = (kind: NumberKind) => (kind === 'quantity' ? '1' : kind === 'price' ? (NumericRules.precision(state.currency) === 0 ? '1' : '0.01') : 'any');
@@ -31,7 +31,14 @@ export function createNumberEditor(ctx: RingContext) {
   }
 
   function clearMessage(): void {
-    els.messageLine.textContent = '';
+    ctx.unsay();
+  }
+
+  /** Says why a typed price was refused, naming its row, and marks the field until a value is taken. */
+  function refusePrice(input: HTMLInputElement, reason: () => string): void {
+    input.setAttribute('aria-invalid', 'true');
+    const row = input.closest('tr')?.cells[0]?.textContent ?? '';
+    ctx.say(() => ctx.captioned(`${ctx.fill('rowN', { n: row })} · ${ctx.label('price')}`, reason()));
   }
 
   /** A numeric editor showing `value`; `onChange` gets each value it takes. */
@@ -63,12 +70,13 @@ export function createNumberEditor(ctx: RingContext) {
         const typed = text === '' ? Number.NaN : Number(text);
         if (!(Number.isFinite(typed) && typed >= MINIMUM[kind] && taken(kind, typed, text, state.currency))) {
           show();
-          if (kind === 'price') els.messageLine.textContent = NumericRules.message('price', state.language);
+          if (kind === 'price') refusePrice(input, typed < 0 ? () => ctx.label('priceNegative') : () => NumericRules.message('price', state.language));
           return;
         }
         current = typed;
       }
       show();
+      input.removeAttribute('aria-invalid');
       onChange(current);
       clearMessage();
     });

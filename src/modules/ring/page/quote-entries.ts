@@ -1,6 +1,6 @@
 // Quotation entries of the ring list: one priced row per item, or the reason it cannot be quoted.
 import { NumericRules } from '../../numeric-rules';
-import { quantityOf, unitCost, weight } from '../item-cost';
+import { amountTooLarge, quantityOf, unitCost, weight } from '../item-cost';
 import { isManualItem, type RingListItem } from '../ring-item';
 import { formsOf } from '../ring-standards';
 import type { RingContext } from './context';
@@ -18,6 +18,21 @@ export interface RingQuoteSnapshot {
   unitWeight: string;
 }
 
+/**
+ * An item the page cannot quote: the text names its row; `say` gives that text in the page language of
+ * the moment, `item` and `field` tell which row and editor to mark.
+ */
+export class RingRefusal extends Error {
+  constructor(
+    message: string,
+    readonly say: () => string,
+    readonly item: string,
+    readonly field: 'qty' | 'price' | 'weight' | 'ring' | 'material' | 'form',
+  ) {
+    super(message);
+  }
+}
+
 export interface RingQuoteEntry {
   recordId: string;
   revision: number;
@@ -27,16 +42,27 @@ export interface RingQuoteEntry {
 export function createQuoteEntries(ctx: RingContext, moduleState: ModuleState) {
   const { state } = ctx;
 
+  function refusal(item: RingListItem, field: RingRefusal['field'], reason: () => string): RingRefusal {
+    const say = () => ctx.captioned(ctx.fill('rowN', { n: String(state.items.indexOf(item) + 1) }), reason());
+    return new RingRefusal(say(), say, item.id, field);
+  }
+
   function entryOf(item: RingListItem): RingQuoteEntry {
     const unitWeight = weight(item, state.materials);
     const cost = unitCost(unitWeight, item.price, state.currency);
     const quantity = quantityOf(item.qty);
-    if (unitWeight === null || cost === null || quantity === null) throw new Error(ctx.label('missing'));
-    if (isManualItem(item)) {
+    const manual = isManualItem(item);
+    if (quantity === null) throw refusal(item, 'qty', () => ctx.label('missing'));
+    // Without a weight: a manual row lacks its typed weight, a ring its material's density.
+    if (unitWeight === null) throw refusal(item, manual ? 'weight' : 'material', () => ctx.label('missing'));
+    if (amountTooLarge(unitWeight, item.price)) throw refusal(item, 'price', () => ctx.label('tooLarge'));
+    if (cost === null) throw refusal(item, 'price', () => ctx.label('missing'));
+    if (manual) {
       const forms: readonly string[] = formsOf(ctx.baseStandard(item.standard));
-      if (item.data.id === '' || !state.materials.has(item.material) || !forms.includes(item.form)) throw new Error(ctx.label('manualRequired'));
+      const lacking = item.data.id === '' ? 'ring' : !state.materials.has(item.material) ? 'material' : !forms.includes(item.form) ? 'form' : null;
+      if (lacking) throw refusal(item, lacking, () => ctx.label('manualRequired'));
     }
-    if (!NumericRules.validPrice(item.price, state.currency)) throw new Error(NumericRules.message('price', state.language));
+    if (!NumericRules.validPrice(item.price, state.currency)) throw refusal(item, 'price', () => NumericRules.message('price', state.language));
     return {
       recordId: item.id,
       revision: item.revision,

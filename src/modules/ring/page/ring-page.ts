@@ -67,6 +67,7 @@ export function createRingPage(options: RingPageOptions) {
       list.renderList();
       library.renderLibrary();
       materials.renderMaterials();
+      ctx.drawMessage();
     });
   }
 

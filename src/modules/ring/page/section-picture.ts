@@ -1,19 +1,22 @@
 // The cross-section picture of the chosen form, drawn onto a canvas scaled to fit and centred. A
 // picture that arrives after the form changed is dropped, so only the chosen form's picture shows.
 import type { RingContext } from './context';
+import { setText } from './elements';
 
 interface SectionImage {
   readonly file: string;
   readonly width: number;
   readonly height: number;
+  /** The text key of the legend the page writes under the picture, which carries only the symbols. */
+  readonly legend: string;
 }
 
 export const SECTION_IMAGES: Readonly<Record<string, SectionImage>> = Object.freeze({
-  oct: { file: 'section-octagonal.png', width: 640, height: 384 },
-  oval: { file: 'section-oval.png', width: 640, height: 384 },
-  RX: { file: 'section-rx.png', width: 640, height: 384 },
-  BX: { file: 'section-bx.png', width: 640, height: 384 },
-  IX: { file: 'section-ix.png', width: 760, height: 456 },
+  oct: { file: 'section-octagonal.png', width: 640, height: 384, legend: 'legendOct' },
+  oval: { file: 'section-oval.png', width: 640, height: 384, legend: 'legendOval' },
+  RX: { file: 'section-rx.png', width: 640, height: 384, legend: 'legendRX' },
+  BX: { file: 'section-bx.png', width: 640, height: 384, legend: 'legendBX' },
+  IX: { file: 'section-ix.png', width: 760, height: 456, legend: 'legendIX' },
 });
 
 const IX_FILTER = 'brightness(0.94) contrast(1.25)';
@@ -41,6 +44,7 @@ export function createSectionPicture(ctx: RingContext, load: ImageLoader = loadI
       return;
     }
     els.sectionFigure.hidden = false;
+    setText(els.sectionLegend, ctx.label(picture.legend));
     // Setting the size clears the canvas as well.
     canvas.width = picture.width;
     canvas.height = picture.height;
