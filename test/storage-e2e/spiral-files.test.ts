@@ -1,6 +1,6 @@
 // The spiral wound gasket page in the running application, headless, with project files: a list of
 // ASME B16.20 sizes, a custom size and a hand-made row goes into the quotation and survives Save As,
-// New and Open with its choices and ticks; a start closed with nothing done asks nothing.
+// New and Open with its choices, ticks and the user's own standard; a start closed with nothing done asks nothing.
 import { existsSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -64,6 +64,9 @@ describe.skipIf(!built)('spiral gaskets in the running application', () => {
     // The language and settings pushes and the library reload after the Open keep the restored tick.
     expect(opened.page.ticks).toEqual(filled.page.ticks);
     expect(opened.spiral.inputs.controls).toEqual(filled.spiral.inputs.controls);
+    // The user's own standard, with its size, is the one the library panel shows again.
+    expect(filled.spiral.inputs.controls['library-standard'].value).toBe('JIS B2404 C/D型 平面座フランジ用');
+    expect(opened.spiral.inputs.data.standards).toEqual(filled.spiral.inputs.data.standards);
     // Nothing changed since the Open: closing asks nothing.
     await run.step({ step: 'close' });
     expect(await run.exited).toBe(0);

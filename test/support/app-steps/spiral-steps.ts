@@ -19,6 +19,8 @@ async function waitFor<T>(what: string, check: () => T | Promise<T>): Promise<T>
 
 const spiralFrame = (platform: Platform, host: Host) => platform.testing.frameOf(host.state.views.get('spiral')!.view.contents)!;
 
+export const USER_STANDARD = 'JIS B2404 C/D型 平面座フランジ用';
+
 export async function fillSpiralList(platform: Platform, host: Host): Promise<null> {
   await platform.testing.frameOf(host.state.win!.contents)!.evaluate(() => (window as any).suite.select('spiral'));
   const frame = spiralFrame(platform, host);
@@ -48,6 +50,19 @@ export async function fillSpiralList(platform: Platform, host: Host): Promise<nu
   await frame.fill('[data-fee-field="productName"]', '安装服务');
   await frame.fill('[data-fee-field="unitCost"]', '80');
   await frame.fill('[data-fee-field="weight"]', '0.5');
+  // A standard and a size of the user's own, the library panel showing that standard: an opened
+  // project must come back exactly as it was saved.
+  await frame.click('#openLibraryHelp');
+  await frame.click('#addStandardBtn');
+  await frame.fill('#standardGroupName', USER_STANDARD);
+  await frame.click('#standardGroupForm button[type=submit]');
+  await waitFor('the user standard shown in the library panel', () =>
+    frame.evaluate((name) => (document.getElementById('library-standard') as HTMLSelectElement).value === name, USER_STANDARD),
+  );
+  await frame.click('[data-add-size]');
+  for (const [id, value] of [['#recordPressure', '10K'], ['#recordDn', '50A'], ['#recordD2', '61'], ['#recordD3', '80']]) await frame.fill(id, value);
+  await frame.click('#standardForm button[type=submit]');
+  await waitFor('the user size listed', () => frame.evaluate(() => document.querySelectorAll('#standardRows [data-edit-size]').length === 1));
   // A tick not yet added: the project keeps it with the choices.
   await boxes.nth(5).check();
   const button = frame.locator('#addUpdateQuotationBtn');
