@@ -1,8 +1,9 @@
 // The preview area: the delta line, one section per module part of the backup, the company
 // section and one section per conflict with its keep/replace drop-down. Every text that comes from
-// the file is set as text, never as markup. A preview of thousands of conflicts is drawn in one
-// pass from cloned nodes, and a changed drop-down updates the delta line without a redraw.
-import { conflictLine, SEPARATOR } from './conflict-line';
+// the file is set as text, never as markup. The conflict rows are drawn a slice at a time from cloned
+// nodes, and a changed drop-down updates the delta line without a redraw.
+import { SEPARATOR } from './conflict-line';
+import { createConflictRows } from './conflict-rows';
 import { COPY_INDEX, type FurtherTexts } from './import-texts';
 import { partLine, type RestorePreview } from './preview-model';
 
@@ -28,6 +29,8 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
   let shownReplaced = 0;
   let texts: PreviewTexts | null = null;
   const keyOf = new WeakMap<HTMLSelectElement, string>();
+  let shown: RestorePreview | null = null;
+  const rows = createConflictRows({ document, decisions, onSelect: (select, key) => keyOf.set(select, key) });
 
   function fillDelta(): void {
     if (!delta || !texts) return;
@@ -52,37 +55,17 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
     return element;
   }
 
-  function conflictTemplate(t: PreviewTexts): HTMLElement {
-    const element = document.createElement('section');
-    element.className = 'conflict';
-    const label = document.createElement('label');
-    const name = document.createElement('span');
-    name.className = 'conflict-name';
-    const select = document.createElement('select');
-    for (const [value, index] of [['retain', COPY_INDEX.retain], ['replace', COPY_INDEX.replace]] as const) {
-      const option = document.createElement('option');
-      option.value = value;
-      option.textContent = t.copy[index];
-      select.append(option);
-    }
-    label.append(name, select);
-    element.append(label);
-    return element;
-  }
-
   function headingOf(part: string, f: FurtherTexts): string {
     return part === 'cutting' || part === 'spiral' || part === 'ring' ? f[part] : part;
   }
 
-  function render(preview: RestorePreview, t: PreviewTexts): void {
-    texts = t;
+  function heads(preview: RestorePreview, t: PreviewTexts): DocumentFragment {
     const { copy: c, further: f } = t;
     const fragment = document.createDocumentFragment();
     delta = document.createElement('p');
     delta.className = 'delta';
     delta.id = 'delta';
     fragment.append(delta);
-
     for (const [part, counts] of preview.parts) {
       const n = partLine(part, counts);
       const items = [labelled(c[COPY_INDEX.materials], n.materials), labelled(c[COPY_INDEX.standards], n.standards)];
@@ -95,30 +78,36 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
     const companies = section('part', f.companies, [labelled(f.suppliers, supplier), labelled(f.customers, customer)].join(SEPARATOR));
     companies.dataset.part = 'companies';
     fragment.append(companies);
+    return fragment;
+  }
 
-    const template = conflictTemplate(t);
-    shownReplaced = 0;
-    for (const conflict of preview.conflicts) {
-      const element = template.cloneNode(true) as HTMLElement;
-      element.dataset.key = conflict.key;
-      const label = element.firstChild as HTMLElement;
-      (label.firstChild as HTMLElement).textContent = conflictLine(conflict, f);
-      const select = label.lastChild as HTMLSelectElement;
-      const decision = decisions.get(conflict.key) ?? 'retain';
-      if (decision === 'replace') {
-        select.selectedIndex = 1;
-        shownReplaced += 1;
-      }
-      keyOf.set(select, conflict.key);
-      fragment.append(element);
+  /**
+   * Draws a preview: its head at once, its conflict rows a slice at a time. The same preview again (a
+   * language change) keeps its rows and only changes their texts.
+   */
+  function render(preview: RestorePreview, t: PreviewTexts): void {
+    texts = t;
+    if (preview === shown) {
+      const head = heads(preview, t);
+      for (const old of [...area.querySelectorAll(':scope > #delta, :scope > section.part')]) old.remove();
+      area.prepend(head);
+      fillDelta();
+      rows.retext(t);
+      return;
     }
+    shown = preview;
+    shownReplaced = 0;
+    for (const conflict of preview.conflicts) if (decisions.get(conflict.key) === 'replace') shownReplaced += 1;
     base = preview.delta;
+    area.replaceChildren(heads(preview, t));
     fillDelta();
-    area.replaceChildren(fragment);
+    rows.draw(area, preview.conflicts, t);
   }
 
   function showText(text: string): void {
     delta = null;
+    shown = null;
+    rows.clear();
     area.replaceChildren();
     area.textContent = text;
   }
@@ -127,9 +116,9 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
     showText('');
   }
 
-  /** Each conflict section's key with the value its drop-down shows, in page order. */
+  /** Each conflict's key with its decision, in conflict order: what the drawn drop-downs show, and the same for rows not drawn yet. */
   function shownDecisions(): [string, string][] {
-    return [...area.querySelectorAll<HTMLSelectElement>('section.conflict select')].map((select) => [keyOf.get(select) ?? '', select.value]);
+    return (shown?.conflicts ?? []).map((conflict) => [conflict.key, decisions.get(conflict.key) ?? 'retain']);
   }
 
   area.addEventListener('change', (event) => {

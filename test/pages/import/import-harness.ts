@@ -82,6 +82,11 @@ export function restorePreview({ conflicts = 5, parts = ALL_PARTS, companyCounts
   };
 }
 
+/** Waits until every one of `count` conflict rows is drawn (they are drawn a slice at a time). */
+export function allDrawn(page: Page, count: number): Promise<unknown> {
+  return page.waitForFunction((n) => document.querySelectorAll('#preview section.conflict').length === n, count, { polling: 20 });
+}
+
 /** Puts the drop-downs of the conflicts at these indexes on `value`, as the user would (a change event each). */
 export function choose(page: Page, indexes: number[], value: 'retain' | 'replace'): Promise<void> {
   return page.evaluate(

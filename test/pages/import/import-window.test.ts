@@ -1,7 +1,7 @@
 // The backup/restore window as built, in headless Chromium, against a scripted host.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { choose, libraryCalls, openWindow, pendingActions, push, range, restorePreview, settle, sizeKey, type Window } from './import-harness';
+import { allDrawn, choose, libraryCalls, openWindow, pendingActions, push, range, restorePreview, settle, sizeKey, type Window } from './import-harness';
 import { useBrowser } from '../../support/test-browser';
 
 const browser = useBrowser();
@@ -36,6 +36,7 @@ async function withPreview(w: Window, options: Parameters<typeof restorePreview>
   await w.page.click('#file');
   await settle(w.page, 'preview', { value: restorePreview(options) });
   await deltaShown(w.page);
+  await allDrawn(w.page, options.conflicts ?? 5);
 }
 
 describe('texts', () => {
@@ -98,6 +99,46 @@ describe('the preview', () => {
       ['retain', 'Keep local data'],
       ['replace', 'Replace from backup'],
     ]);
+    await w.close();
+  });
+
+  test('3,000 conflicts drawn a slice at a time: every row in order with its text and choice, relabelled, and Tab through them in order', async () => {
+    const count = 3000;
+    const w = await openWindow(browser, 'en');
+    await settle(w.page, 'ready', { value: { restore: false } });
+    await w.page.click('#file');
+    await settle(w.page, 'preview', { value: restorePreview({ conflicts: count }) });
+    await deltaShown(w.page);
+    // A choice on a row drawn first, while the others are still being drawn.
+    await choose(w.page, [5], 'replace');
+    await allDrawn(w.page, count);
+    const rows = () => w.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#preview section.conflict')].map((s) => [s.dataset.key, s.querySelector('.conflict-name')!.textContent, s.querySelector('select')!.value, [...s.querySelectorAll('option')].map((o) => o.textContent).join('/')]));
+    const expected = (line: (n: number) => string, options: string) => range(0, count).map((n) => [sizeKey(n), line(n), n === 5 ? 'replace' : 'retain', options]);
+    expect(await rows()).toEqual(expected((n) => `Sheet Gasket · Size · ASME B16.21 Class 150 NPS ${n}-1/2`, 'Keep local data/Replace from backup'));
+    expect((await view(w.page)).delta).toBe(`Added: 5 · Updated: 1 · Keep existing: ${count - 1} · Unchanged: 12`);
+
+    await w.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight / 2));
+    await push(w.page, 'language', 'zh');
+    await w.page.waitForFunction(() => [...document.querySelectorAll('#preview .conflict-name')].at(-1)!.textContent!.startsWith('板材切割垫片'), undefined, { polling: 20 });
+    expect(await rows()).toEqual(expected((n) => `板材切割垫片 · 尺寸 · ASME B16.21 Class 150 NPS ${n}-1/2`, '保留本机数据/用备份覆盖'));
+
+    // Tab goes from one drop-down to the next in conflict order, in the middle and past the last one to Restore.
+    const focusedKey = () => w.page.evaluate(() => (document.activeElement?.closest('section.conflict') as HTMLElement | null)?.dataset.key ?? document.activeElement?.id);
+    const focusRow = (n: number) => w.page.evaluate((i) => document.querySelectorAll<HTMLSelectElement>('#preview section.conflict select')[i].focus(), n);
+    await focusRow(1500);
+    for (const n of [1501, 1502, 1503]) {
+      await w.page.keyboard.press('Tab');
+      expect(await focusedKey()).toBe(sizeKey(n));
+    }
+    await w.page.keyboard.press('Shift+Tab');
+    expect(await focusedKey()).toBe(sizeKey(1502));
+    await focusRow(count - 1);
+    await w.page.keyboard.press('Tab');
+    expect(await focusedKey()).toBe('apply');
+
+    await w.page.click('#apply');
+    expect((await libraryCalls(w.page)).at(-1)).toEqual({ action: 'apply', token: 'token-1', choices: { [sizeKey(5)]: 'replace' } });
+    expect(w.errors).toEqual([]);
     await w.close();
   });
 
