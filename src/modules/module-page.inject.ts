@@ -5,7 +5,8 @@
 //
 //   1. src/modules/page-globals.js         error texts (SuiteErrors), version (ZeltVersion),
 //                                          pressure labels, exact decimal rules, adapter core
-//   2. src/ui/dialogs.js                   SuiteDialogs (with src/ui/dialogs.css)
+//   2. src/ui/dialogs.js                   SuiteDialogs (with src/ui/dialogs.css), then
+//      src/ui/field-validation.js          form fields refuse in the page's language
 //   3. src/modules/edit-guard.js           suiteEditUi and the capture-phase event guard, ahead
 //                                          of every listener of the calculator's own scripts
 //   4. src/modules/module-project-bridge.js  ModuleProjectBridge, ahead of the calculator's bundle
