@@ -67,10 +67,9 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
     const recovery = (await second.step({ step: 'dialog', press: 0, shot: shot('deleted-key.png') })) as { message: string; detail: string };
     expect(recovery.message).toBe('Project recovery failed');
     expect(recovery.detail).toContain(KEY_MISSING);
-    const settings = (await second.step({ step: 'dialog', press: 0 })) as { message: string; detail: string };
-    expect(settings.message).toBe('The company settings file could not be read');
-    expect(settings.detail).toContain(KEY_MISSING);
-    // The user library file written by the first run is sealed under the same missing key.
+    // The user library file written by the first run is sealed under the same missing key; the first run
+    // wrote no company settings, so none are named.
+    expect(existsSync(join(profile, 'company-profile.enc'))).toBe(false);
     const library = (await second.step({ step: 'dialog', press: 0 })) as { message: string; detail: string };
     expect(library.message).toBe('The user library file could not be read');
     expect(library.detail).toContain(KEY_MISSING);
@@ -115,12 +114,12 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
       prompter.answer({ dismiss: true });
       const shown = prompter.shown;
       const second = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: account });
-      const settings = (await second.step({ step: 'dialog', press: 0, shot: shot('locked-store.png') })) as { message: string; detail: string };
-      expect(settings.message).toBe('The company settings file could not be read');
-      expect(settings.detail).toContain(LOCKED);
-      // The user library file of the first run cannot be opened either; it is left alone for this run.
-      const library = (await second.step({ step: 'dialog', press: 0 })) as { message: string };
+      // The user library file of the first run cannot be opened; it is left alone for this run. The store's
+      // refusal is said once, in that box (the first run wrote no company settings).
+      expect(existsSync(join(profile, 'company-profile.enc'))).toBe(false);
+      const library = (await second.step({ step: 'dialog', press: 0, shot: shot('locked-store.png') })) as { message: string; detail: string };
       expect(library.message).toBe('The user library file could not be read');
+      expect(library.detail).toContain(LOCKED);
       await second.step({ step: 'started' });
       await addSheetRows(second);
       expect(await noticeShown(second)).toContain(LOCKED);
