@@ -2,10 +2,11 @@
 // the scripted bridge, fed a restore preview made by the host's own merge (a library view and a
 // backup whose sizes all differ from it, plus new and equal records and a company directory). For
 // 1,000, 5,000 and 10,000 conflicts: how long from the preview reply to the next frame with it
-// drawn, a language change that redraws it, one drop-down change until its frame, and the restore
-// request's planning when half are replaced. The reference, measured in the same page and run: a
-// bare DOM build of the same sections (a heading line and a two-option drop-down per conflict,
-// no page code), appended and drawn until the next frame.
+// drawn (the rows in view; and until every row is drawn), a language change, one drop-down change
+// until its frame, and the restore request's planning when half are replaced. The floor, measured in
+// the same page and run: the rows that fill the window built with bare DOM calls (a line and a
+// two-option drop-down each, no page code) and drawn until the next frame. Beside it, as before, the
+// same bare build of every row. Limits: the preview drawn within 100 ms, one choice within a frame.
 import type { Page } from 'playwright-core';
 import { restoreBackup } from '../host/library/library-restore';
 import { restoreCompanies } from '../host/library/company-restore';
@@ -16,6 +17,7 @@ import { openWindow, settle } from '../test/pages/import/import-harness';
 const SIZES = (process.env.BENCH_CONFLICTS ?? '1000,5000,10000').split(',').map(Number);
 const RUNS = 5;
 const LIMIT_MS = 1000;
+const LIMITS = { draw: 100, choice: 1000 / 60 };
 
 const size = (n: number, od: number) => ({ id: 100 + (n % 400), od, standard: `Shop ${Math.floor(n / 500)}`, pressure: `PN${16 + (n % 4) * 8}`, dn: 1000 + n });
 const company = (n: number, phone: string) => ({ id: `c-${n}`, name: `Customer ${n} Co., Ltd.`, address: `${n} Harbour Road`, contact: 'J. Doe', phone, email: `buy${n}@example.com` });
@@ -70,9 +72,31 @@ async function drawPreview(page: Page): Promise<number> {
   });
 }
 
-/** The same sections built with bare DOM calls, in the same area and style, until the next frame. */
-function bareBuild(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** Until every conflict row is drawn and the frame after it. */
+function drawWhole(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const d = (window as any).__double;
+    (document.getElementById('file') as HTMLButtonElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [entry] = d.pending.splice(d.pending.findIndex((p: any) => p.payload?.action === 'preview'), 1);
+    const reply = JSON.parse((window as any).__replyText);
+    const start = performance.now();
+    entry.resolve(reply);
+    const rows = document.getElementById('preview')!.getElementsByClassName('conflict');
+    while (rows.length < n) await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, count);
+}
+
+/** How many conflict rows reach into the window. */
+function rowsInView(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.querySelectorAll('#preview section.conflict')].filter((row) => row.getBoundingClientRect().top < innerHeight).length);
+}
+
+/** The same sections built with bare DOM calls, in the same area and style, until the next frame; `limit` rows at most. */
+function bareBuild(page: Page, limit = Number.POSITIVE_INFINITY): Promise<number> {
+  return page.evaluate(async (most) => {
     const reply = JSON.parse((window as any).__replyText);
     const area = document.getElementById('preview')!;
     const kept = [...area.childNodes];
@@ -80,7 +104,7 @@ function bareBuild(page: Page): Promise<number> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const start = performance.now();
     const fragment = document.createDocumentFragment();
-    for (const conflict of reply.conflicts) {
+    for (const conflict of reply.conflicts.slice(0, most ?? undefined)) {
       const section = document.createElement('section');
       section.className = 'conflict';
       const label = document.createElement('label');
@@ -103,7 +127,7 @@ function bareBuild(page: Page): Promise<number> {
     const ms = performance.now() - start;
     area.replaceChildren(...kept);
     return ms;
-  });
+  }, limit === Number.POSITIVE_INFINITY ? null : limit);
 }
 
 function languageRedraw(page: Page, language: string): Promise<number> {
@@ -113,6 +137,15 @@ function languageRedraw(page: Page, language: string): Promise<number> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - start;
   }, language);
+}
+
+/** A frame with no change at all: what any change to its frame costs at the least on this machine now. */
+function idleFrame(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  });
 }
 
 function oneChoice(page: Page): Promise<number> {
@@ -159,21 +192,35 @@ try {
     await w.page.evaluate((text) => void ((window as any).__replyText = text), JSON.stringify(reply));
     const draws: number[] = [];
     const bare: number[] = [];
+    const lazy: number[] = [];
+    const wholes: number[] = [];
+    let inView = 0;
     for (let i = 0; i < RUNS; i++) {
       draws.push(await drawPreview(w.page));
+      inView = await rowsInView(w.page);
+      lazy.push(await bareBuild(w.page, inView));
       bare.push(await bareBuild(w.page));
+      wholes.push(await drawWhole(w.page, reply.conflicts.length));
     }
     const languages: number[] = [];
     for (const language of ['ja', 'zh', 'en', 'ja', 'en']) languages.push(await languageRedraw(w.page, language));
     const choices: number[] = [];
-    for (let i = 0; i < RUNS; i++) choices.push(await oneChoice(w.page));
+    const idle: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      choices.push(await oneChoice(w.page));
+      idle.push(await idleFrame(w.page));
+    }
     const plan = await planHalf(w.page);
     const reference = median(bare);
+    const floor = median(lazy);
     const draw = median(draws);
     const redraw = median(languages);
+    const choice = median(choices);
+    const over = (value: number, limit: number) => (value <= limit ? 'ok' : 'OVER');
     console.log(
-      `${String(reply.conflicts.length).padStart(6)} conflicts: preview drawn in ${ms(draw)} (worst ${ms(Math.max(...draws))}) = ${(draw / reference).toFixed(2)}× a bare DOM build (${ms(reference)}); ` +
-        `language change redrawn in ${ms(redraw)} = ${(redraw / reference).toFixed(2)}×; one choice to its frame ${ms(median(choices))}; ` +
+      `${String(reply.conflicts.length).padStart(6)} conflicts: preview drawn in ${ms(draw)} (worst ${ms(Math.max(...draws))}) = ${(draw / floor).toFixed(2)}× the floor, ${inView} rows in view built bare (${ms(floor)}) (limit ${LIMITS.draw} ms: ${over(draw, LIMITS.draw)}); ` +
+        `every row drawn in ${ms(median(wholes))} (a bare build of all: ${ms(reference)}); ` +
+        `language change to its frame ${ms(redraw)} = ${(redraw / floor).toFixed(2)}× the floor; one choice to its frame ${ms(choice)} against ${ms(median(idle))} for a frame with no change (limit one frame: ${over(choice, LIMITS.choice)}); ` +
         `Restore with ${plan.replaced} replaced planned and sent in ${ms(plan.ms)}`,
     );
     if (reply.conflicts.length <= 5000 && Math.max(...draws, ...languages) >= LIMIT_MS) {

@@ -10,6 +10,11 @@ import type { Decision, PreviewTexts } from './preview-view';
 
 /** Rows drawn at once: more than a full window of them. */
 const FIRST_ROWS = 60;
+/**
+ * Rows per block. The blocks, not the rows, skip their layout and painting while out of view: a frame
+ * after any change then looks at a few hundred blocks instead of every row.
+ */
+const BLOCK_ROWS = 50;
 /** How long one later slice may take. */
 const SLICE_MS = 6;
 
@@ -98,10 +103,17 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
     }
     if (labelled === rows.length && rows.length < conflicts.length && !due()) {
       const fragment = document.createDocumentFragment();
+      // A block started in an earlier slice is filled up first.
+      let block = rows.length % BLOCK_ROWS === 0 ? null : (target.lastElementChild as HTMLElement);
       while (rows.length < conflicts.length && !due()) {
+        if (rows.length % BLOCK_ROWS === 0) {
+          block = document.createElement('div');
+          block.className = 'conflict-block';
+          fragment.append(block);
+        }
         const row = build(rows.length);
         rows.push(row);
-        fragment.append(row);
+        block!.append(row);
         labelled += 1;
         done += 1;
       }
@@ -142,7 +154,7 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
     const from = firstInView();
     for (let index = from; index < Math.min(rows.length, from + FIRST_ROWS); index += 1) relabel(index);
     labelled = 0;
-    work(SLICE_MS);
+    schedule();
   }
 
   function clear(): void {

@@ -30,6 +30,7 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
   let texts: PreviewTexts | null = null;
   const keyOf = new WeakMap<HTMLSelectElement, string>();
   let shown: RestorePreview | null = null;
+  let list: HTMLElement | null = null;
   const rows = createConflictRows({ document, decisions, onSelect: (select, key) => keyOf.set(select, key) });
 
   function fillDelta(): void {
@@ -87,10 +88,10 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
    */
   function render(preview: RestorePreview, t: PreviewTexts): void {
     texts = t;
-    if (preview === shown) {
-      const head = heads(preview, t);
-      for (const old of [...area.querySelectorAll(':scope > #delta, :scope > section.part')]) old.remove();
-      area.prepend(head);
+    if (preview === shown && list !== null) {
+      // The rows stay in place (taken out and put back they would all be styled and laid out anew).
+      while (area.firstChild !== list) area.firstChild!.remove();
+      area.insertBefore(heads(preview, t), list);
       fillDelta();
       rows.retext(t);
       return;
@@ -99,14 +100,18 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
     shownReplaced = 0;
     for (const conflict of preview.conflicts) if (decisions.get(conflict.key) === 'replace') shownReplaced += 1;
     base = preview.delta;
-    area.replaceChildren(heads(preview, t));
+    // The rows in a box of their own: a change above them (the delta line) is laid out without them.
+    list = document.createElement('div');
+    list.className = 'conflicts';
+    area.replaceChildren(heads(preview, t), list);
     fillDelta();
-    rows.draw(area, preview.conflicts, t);
+    rows.draw(list, preview.conflicts, t);
   }
 
   function showText(text: string): void {
     delta = null;
     shown = null;
+    list = null;
     rows.clear();
     area.replaceChildren();
     area.textContent = text;
