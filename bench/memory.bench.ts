@@ -19,7 +19,7 @@ for (const [entry, outfile] of [['memory-run', runners.app], ['memory-floor', ru
 // The floor's pages: served from the built folder as the program's pages are.
 await writeFile(join(repoRoot, 'dist/bench/empty.html'), '<!doctype html><meta charset="utf-8"><title></title>');
 
-interface Pss { mib: number; processes: number; each: string[] }
+interface Pss { mib: number; processes: number; each: string[]; host?: string }
 function run(runner: string, args: string[], env: Record<string, string> = {}): Record<string, unknown> {
   const r = spawnSync(process.execPath, [runner, ...args], { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, QUORVANE_HEADLESS: '1', QUORVANE_ROOT: repoRoot, ...env } });
   const last = r.stdout.trim().split('\n').pop() ?? '';
@@ -52,7 +52,10 @@ try {
   line('after a pause', apps.map((a) => a.later));
   // Where it goes, by process (the last run of each): the host, Chromium's browser and helpers, the pages.
   console.log(`  floor by process: ${floors[floors.length - 1].each.join(', ')}`);
-  for (const phase of ['rest', 'loaded', 'later'] as const) console.log(`  ${phase} by process: ${apps[apps.length - 1][phase].each.join(', ')}`);
+  for (const phase of ['rest', 'loaded', 'later'] as const) {
+    const last = apps[apps.length - 1][phase];
+    console.log(`  ${phase} by process: ${last.each.join(', ')}; host ${last.host}`);
+  }
   console.log(`  floor runs: ${floors.map((f) => f.mib.toFixed(0)).join(', ')} MiB; at rest: ${apps.map((a) => a.rest.mib.toFixed(0)).join(', ')}; loaded: ${apps.map((a) => a.loaded.mib.toFixed(0)).join(', ')}`);
 } finally {
   await rm(profile, { recursive: true, force: true });

@@ -26,6 +26,12 @@ const SETTLE_MS = Number(process.env.QUORVANE_BENCH_SETTLE_MS ?? 3000);
 const LATER_MS = Number(process.env.QUORVANE_BENCH_LATER_MS ?? 10000);
 const phase = process.argv[2];
 const projectFile = join(profile, 'realistic.zelt');
+/** The host's own heap: what of its PSS is the JavaScript heap, and what lies outside it. */
+function hostHeap(): string {
+  const { heapUsed, heapTotal, external, arrayBuffers } = process.memoryUsage();
+  const mib = (n: number) => (n / 2 ** 20).toFixed(0);
+  return `heap ${mib(heapUsed)} used of ${mib(heapTotal)}, external ${mib(external)} (array buffers ${mib(arrayBuffers)}) MiB`;
+}
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const platform = createChromiumPlatform({
@@ -78,11 +84,11 @@ if (phase === 'make') {
   process.stdout.write(`${JSON.stringify({ records: counts, rows: saved.quotation.rows.length })}\n`);
 } else {
   await pause(SETTLE_MS);
-  const rest = treePss();
+  const rest = { ...treePss(), host: hostHeap() };
   if (!(await controller.open(projectFile))) throw new Error('the realistic project did not open');
-  const loaded = treePss();
+  const loaded = { ...treePss(), host: hostHeap() };
   await pause(LATER_MS);
-  const later = treePss();
+  const later = { ...treePss(), host: hostHeap() };
   process.stdout.write(`${JSON.stringify({ rest, loaded, later })}\n`);
 }
 // A clean close, so that the next start offers no recovery copy.
