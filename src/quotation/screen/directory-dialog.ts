@@ -1,7 +1,7 @@
 // The company dialog: browse and search the directory of one kind, create and edit entries, save
 // them to the directory, and apply one to the quotation as its supplier or customer.
 import { byId, make, type PageContext } from './page-context';
-import { replaceKeepingFocus } from './focus-keeper';
+import { replaceKeepingFocus } from '../../ui/focus-keeper';
 import { quotationLabels } from './labels';
 import { createImagePanels } from './images';
 import type { ImageKind } from './image-encoding';

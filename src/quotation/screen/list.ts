@@ -2,11 +2,11 @@
 // remove buttons and source status, and row dragging. Handlers are delegated to the table body,
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
 // builds only the rows whose content, place or state changed; the others keep their elements.
-// The rows lie in blocks that are skipped while out of sight (list-blocks).
+// The rows lie in blocks that are skipped while out of sight (row-blocks).
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
-import { refreshKeepingFocus } from './focus-keeper';
-import { BLOCK_ROWS, columnGroup, createListBlocks } from './list-blocks';
+import { refreshKeepingFocus } from '../../ui/focus-keeper';
+import { BLOCK_ROWS, columnGroup, createRowBlocks } from '../../ui/row-blocks';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
 
@@ -29,7 +29,7 @@ export function createQuotationList(ctx: PageContext) {
   const { document } = ctx;
   const head = byId<HTMLTableSectionElement>(document, 'quotation-head');
   const body = byId(document, 'quotation-body');
-  const blocks = createListBlocks(body, () => QuotationListColumns[ctx.language()].length);
+  const blocks = createRowBlocks(body, { columns: () => QuotationListColumns[ctx.language()].length, blockClass: 'list-block', tableClass: 'quotation-list' });
   let dragId: string | null = null;
   /** The drawn table rows by row id, with what each shows: the payload row drawn and its key. */
   let drawn = new Map<string, Drawn>();

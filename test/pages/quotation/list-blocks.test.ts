@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from '../../support/test-browser';
 import { openQuotationPage } from './quotation-page';
 import { createScriptedHost, quotationProject, serve } from './scripted-host';
-import { blockRows } from '../../../src/quotation/screen/list-blocks';
+import { blockRows } from '../../../src/ui/row-blocks';
 
 const browser = useBrowser();
 

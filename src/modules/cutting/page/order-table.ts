@@ -1,5 +1,6 @@
 // The order table: one row per list item (manual rows as inputs), calculated cells from the last
-// result, the totals row, typing into rows and the row delete buttons.
+// result, the totals row, typing into rows and the row delete buttons. The rows lie in blocks
+// between the head and the foot, each skipped while out of sight (row-blocks).
 import { NumericRules } from '../../numeric-rules';
 import { emptyResult, type EstimateResult, type EstimateRow } from '../estimate';
 import { isCostItem, isFilledManualItem, isManualQuoteItem, type CuttingQuoteItem } from '../quote-item';
@@ -7,6 +8,8 @@ import type { PageContext } from './context';
 import { sizeParts, quoteSpecText } from './item-texts';
 import { el } from './dom';
 import { displayMoney, isMisfitManualPrice, money, numberOf } from './money';
+import { columnGroup, createRowBlocks } from '../../../ui/row-blocks';
+import { createOrderColumns } from './order-columns';
 
 export interface OrderTableDeps {
   removeItem: (id: string) => void;
@@ -17,10 +20,17 @@ export interface OrderTableDeps {
 }
 
 const MANUAL_TEXT_FIELDS = ['productName', 'material', 'standard', 'specText'] as const;
+const COLUMNS = 13;
 
 export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
   const { els, state, texts } = ctx;
   const lang = () => ctx.language();
+  const blocks = createRowBlocks(els.orderBody, { columns: () => COLUMNS, blockClass: 'order-block', tableClass: 'order-table' });
+  // The head and the foot take the blocks' column widths.
+  const fixedTables = [els.orderBody.previousElementSibling, els.orderBody.nextElementSibling].filter((table): table is HTMLTableElement => table instanceof HTMLTableElement);
+  for (const table of fixedTables) if (!table.querySelector('colgroup')) table.prepend(columnGroup(ctx.document, COLUMNS));
+  const columns = createOrderColumns(ctx.document);
+  const tables = () => [...fixedTables, ...els.orderBody.querySelectorAll<HTMLTableElement>(':scope > * > table')];
 
   function weightPerPiece(item: CuttingQuoteItem, row: EstimateRow | null | undefined): string {
     if (!row || !isCostItem(item)) return '';
@@ -97,18 +107,22 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
 
   function renderOrder(result: EstimateResult): void {
     ctx.redraws.updateResetButton();
-    els.orderBody.replaceChildren(...state.items.map((item, index) => rowOf(item, index, result)));
+    blocks.place(state.items.map((item, index) => rowOf(item, index, result)));
     calculatedShown = result.rows.length > 0;
     deps.renderGroupSettings();
     renderOrderTotals(state.latestResult ? result : null);
+    columns.fit(fixedTables, blocks.rows(), tables());
   }
 
   function appendOrderRows(from: number): void {
     // Anything but rows for exactly the earlier items is drawn whole.
-    if (els.orderBody.children.length !== from || state.latestResult) return renderOrder(state.latestResult ?? emptyResult());
+    if (blocks.rows().length !== from || state.latestResult) return renderOrder(state.latestResult ?? emptyResult());
     clearCalculatedDisplay();
     const none = emptyResult();
-    els.orderBody.append(...state.items.slice(from).map((item, k) => rowOf(item, from + k, none)));
+    const added = state.items.slice(from).map((item, k) => rowOf(item, from + k, none));
+    for (const row of added) blocks.append(row);
+    // Measured afresh like a whole drawing, so the columns are the ones it would give.
+    columns.fit(fixedTables, blocks.rows(), tables());
     ctx.redraws.updateResetButton();
     deps.renderGroupSettings();
   }
@@ -234,7 +248,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
       dragId = null;
       if (!row || id === null) return;
       event.preventDefault();
-      moveItem(id, [...els.orderBody.children].indexOf(row));
+      moveItem(id, blocks.rows().indexOf(row as HTMLTableRowElement));
     });
     els.orderBody.addEventListener('dragend', () => {
       dragId = null;

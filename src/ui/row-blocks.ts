@@ -1,7 +1,8 @@
-// The list's rows in blocks of about fifty, each block a table of its own with the same fixed
+// A long table's rows in blocks of about fifty, each block a table of its own with the same fixed
 // column widths as the head. A block out of sight is neither styled, laid out, painted nor hit
-// tested (content-visibility), yet every row stays in the document: find-in-page, Tab order and
-// printing see them all. Table rows cannot be skipped one by one, blocks of them can.
+// tested (content-visibility in the page's style), yet every row stays in the document:
+// find-in-page, Tab order and printing see them all. Table rows cannot be skipped one by one,
+// blocks of them can.
 import { placeKeepingFocus } from './focus-keeper';
 
 export const BLOCK_ROWS = 50;
@@ -38,14 +39,22 @@ export function blockRows<T>(rows: readonly T[], size: number, at = -1, pinnedBl
   return groups;
 }
 
-export function createListBlocks(container: HTMLElement, columns: () => number) {
+export interface RowBlockOptions {
+  /** The number of columns now (it may change with the language). */
+  columns(): number;
+  /** Class names of a block and of its table. */
+  blockClass: string;
+  tableClass: string;
+}
+
+export function createRowBlocks(container: HTMLElement, { columns, blockClass, tableClass }: RowBlockOptions) {
   const { ownerDocument: document } = container;
 
   function makeBlock(): HTMLElement {
     const block = document.createElement('div');
-    block.className = 'list-block';
+    block.className = blockClass;
     const table = document.createElement('table');
-    table.className = 'quotation-list';
+    table.className = tableClass;
     table.append(columnGroup(document, columns()), document.createElement('tbody'));
     block.append(table);
     return block;
@@ -92,5 +101,8 @@ export function createListBlocks(container: HTMLElement, columns: () => number) 
     }
   }
 
-  return Object.freeze({ place, append, refreshColumns });
+  /** Every row, in order. */
+  const rows = (): HTMLTableRowElement[] => [...container.querySelectorAll<HTMLTableRowElement>(':scope > * > table > tbody > tr')];
+
+  return Object.freeze({ place, append, refreshColumns, rows });
 }
