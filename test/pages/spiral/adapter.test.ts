@@ -234,6 +234,33 @@ describe('quotation', () => {
     await context.close();
   });
 
+  test('two user JIS standards keep their own names in the entries of every document language', async () => {
+    const { page, context } = await openSpiralPage(browser);
+    const names = ['JIS B2404 A/B型 はめ込み形フランジ用', 'JIS B2404 C/D型 平面座フランジ用'];
+    await addSizeRows(page, names.map((name) => size(name, '10K', '50A', [52, 61, 80, 104])));
+    for (const name of names) {
+      await choose(page, { standard: name, pressure: '10K' });
+      // The type letters of the name decide the forms offered: take the first.
+      const form = await page.$eval('#productFormSelect', (select) => (select as HTMLSelectElement).options[1].value);
+      await choose(page, { form, winding: '304+FG' });
+      await prices(page, { winding: '30' });
+      for (const [part, material] of [['inner', '304'], ['outer', 'CS']]) {
+        if (await page.isEnabled(`#${part}Material`)) {
+          await page.selectOption(`#${part}Material`, material);
+          await page.fill(`#${part}Price`, '10');
+        }
+      }
+      await page.locator('#sizeRows input').nth(0).check();
+      await page.click('#addSelectedSizesBtn');
+    }
+    for (const n of [0, 1]) await page.locator('[data-product-qty]').nth(n).fill('1');
+    const { value } = (await batch(page)) as any;
+    const shown = value.entries.map((entry: any) => [entry.snapshot.translations.en.standard, entry.snapshot.translations.ja.standard]);
+    expect(shown.map(([en]: string[]) => en).sort()).toEqual([...names].sort());
+    expect(shown.map(([, ja]: string[]) => ja).sort()).toEqual([...names].sort());
+    await context.close();
+  });
+
   test.each([
     ['USD', '-5', 'price'],
     ['JPY', '1.5', 'price'],

@@ -14,7 +14,6 @@ import { materialDisplayNameFor, splitMaterials } from '../material-library';
 import { QuoteWorkflow } from '../quote-workflow';
 import { pressureChoices } from '../size-choices';
 import { orderLibrary } from '../standard-sizes';
-import { standardDisplayNameFor } from '../texts/standard-display-name';
 import type { SpiralLanguage } from '../texts/languages';
 import { StandardLibrary } from '../standard-library';
 import type { PageContext } from './context';
@@ -134,7 +133,7 @@ export function createSpiralAdapter(deps: SpiralAdapterDeps) {
             const pageLanguage = PAGE_LANGUAGES[lang];
             return {
               description: String(QuoteWorkflow.localizedProductName(text(item.productName) || ctx.texts.t('productNameMetal'), pageLanguage)),
-              standard: standardDisplayNameFor(item.standard, pageLanguage, null),
+              standard: ctx.standardName(item.standard, pageLanguage),
               material: SpiralDisplay.material(item.materials as never, (name) => materialDisplayNameFor(name, pageLanguage)),
             };
           }),

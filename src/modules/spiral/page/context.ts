@@ -11,6 +11,7 @@ import { createEditPermission } from './edit-permission';
 import type { PageElements } from './elements';
 import type { PageStorage } from './page-storage';
 import type { SpiralPageState } from './state';
+import type { SpiralLanguage } from '../texts/languages';
 
 /**
  * Redraws one part asks of another. The product selection and the calculation list fill in
@@ -100,19 +101,19 @@ export function createPageContext(deps: PageContextDeps) {
     }
   }
 
-  // Shown names per language and library: each redraw asks for hundreds, the answers change only with these.
-  let shown: { language: unknown; groups: unknown; items: unknown; names: Map<string, string> } | null = null;
+  // Shown names per library, by language: each redraw asks for hundreds, the answers change only with these.
+  let shown: { groups: unknown; items: unknown; names: Map<string, string> } | null = null;
 
-  /** A standard's name as the page shows it: distinct from every other standard the page knows. */
-  function standardName(name: unknown): string {
-    if (!shown || shown.language !== state.currentLanguage || shown.groups !== state.standardGroups || shown.items !== state.quoteItems) {
-      shown = { language: state.currentLanguage, groups: state.standardGroups, items: state.quoteItems, names: new Map() };
+  /** A standard's name as shown in a language (the page's by default): distinct from every other standard the page knows. */
+  function standardName(name: unknown, language: SpiralLanguage = state.currentLanguage): string {
+    if (!shown || shown.groups !== state.standardGroups || shown.items !== state.quoteItems) {
+      shown = { groups: state.standardGroups, items: state.quoteItems, names: new Map() };
     }
-    const key = typeof name === 'string' ? name : String(name ?? '');
+    const key = `${language}\u0000${typeof name === 'string' ? name : String(name ?? '')}`;
     let text = shown.names.get(key);
     if (text === undefined) {
       const alongside = [...state.standardGroups.map((group) => group.name), ...state.quoteItems.map((item) => item.standard)];
-      text = standardDisplayNameFor(name, state.currentLanguage, null, alongside);
+      text = standardDisplayNameFor(name, language, null, alongside);
       shown.names.set(key, text);
     }
     return text;
