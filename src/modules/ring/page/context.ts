@@ -13,6 +13,8 @@ import type { RingPageState } from './state';
 export interface Redraws {
   /** The whole page. */
   render(): void;
+  /** The product selects' options alone, for the steps of a restore. */
+  renderSelects(): void;
   renderPool(): void;
   renderList(): void;
   renderLibrary(): void;

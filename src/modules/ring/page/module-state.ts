@@ -92,7 +92,8 @@ export function createModuleState(ctx: RingContext, closeEditor: () => void) {
     state.selected.clear();
     const selects = productSelects(ctx);
     for (const control of PRODUCT_CONTROLS) selects[control].value = '';
-    ctx.redraws.render();
+    // Only the selects' options follow each choice; the page is drawn once, at the end.
+    ctx.redraws.renderSelects();
     const controls = (inputs.controls ?? {}) as Record<string, unknown>;
     for (const control of PRODUCT_CONTROLS) {
       let choice = has(controls, control) ? controls[control] : undefined;
@@ -101,7 +102,7 @@ export function createModuleState(ctx: RingContext, closeEditor: () => void) {
       const select = selects[control];
       if (![...select.options].some((option) => option.value === choice)) continue;
       select.value = choice as string;
-      if (control === 'standard' || control === 'form' || control === 'flange') ctx.redraws.render();
+      if (control === 'standard' || control === 'form' || control === 'flange') ctx.redraws.renderSelects();
     }
     state.items = items;
     state.currencySettled = false;

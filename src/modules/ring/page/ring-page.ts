@@ -73,6 +73,7 @@ export function createRingPage(options: RingPageOptions) {
 
   Object.assign(ctx.redraws, {
     render,
+    renderSelects: () => ctx.inRender(() => fillProductSelects(ctx)),
     renderPool: () => ctx.inRender(pool.renderPool),
     renderList: () => {
       ctx.inRender(list.renderList);

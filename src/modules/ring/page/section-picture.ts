@@ -36,20 +36,26 @@ export function createSectionPicture(ctx: RingContext, load: ImageLoader = loadI
   const { els } = ctx;
   const canvas = els.sectionCanvas;
 
+  // The form whose picture the canvas holds or is loading: a render that keeps the form keeps the picture.
+  let shown = '';
+
   function drawSection(): void {
     const form = els.formSelect.value;
     const picture = Object.prototype.hasOwnProperty.call(SECTION_IMAGES, form) ? SECTION_IMAGES[form] : undefined;
     if (!picture) {
       els.sectionFigure.hidden = true;
+      shown = '';
       return;
     }
     els.sectionFigure.hidden = false;
     setText(els.sectionLegend, ctx.label(picture.legend));
+    canvas.setAttribute('aria-label', `${ctx.formLabel(form)} · ${ctx.label('diagram')}`);
+    if (shown === form) return;
+    shown = form;
     // Setting the size clears the canvas as well.
     canvas.width = picture.width;
     canvas.height = picture.height;
     canvas.style.filter = form === 'IX' ? IX_FILTER : '';
-    canvas.setAttribute('aria-label', `${ctx.formLabel(form)} · ${ctx.label('diagram')}`);
     const drawing = canvas.getContext('2d');
     drawing?.clearRect(0, 0, canvas.width, canvas.height);
     load(base + picture.file).then(
@@ -62,7 +68,9 @@ export function createSectionPicture(ctx: RingContext, load: ImageLoader = loadI
         drawing.drawImage(image, (canvas.width - width) / 2, (canvas.height - height) / 2, width, height);
       },
       () => {
-        // A missing picture leaves the canvas empty; the choice itself still works.
+        // A missing picture leaves the canvas empty, to be asked for again at the next render; the
+        // choice itself still works.
+        if (shown === form) shown = '';
       },
     );
   }
