@@ -8,7 +8,8 @@
 // rows that the browser lays out only when they come into view, the least work that draws the same
 // list. Beside it the earlier references: the same rows as one plain table of text cells, and as one
 // plain table with the page's controls. The edit is set against one text changed in a box of its own,
-// to its frame: what any change pays while the display's next frame comes. Capture and batch answer
+// to its frame: what any change pays while the display's next frame comes; its limit counts its busy
+// time (its work and its frame's, without the wait for the display) beyond that of the one text. Capture and batch answer
 // the host without drawing: script time.
 // Each figure is the median of several runs.
 import type { Page } from 'playwright-core';
@@ -45,18 +46,29 @@ async function measure(page: Page, items: number) {
       const ringPage = (window as any).__ringPage;
       const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-      /** Until the next frame after `work`; `before` prepares each run, outside the clock. */
-      const framed = async (work: () => void, before?: () => void) => {
+      const busy: Record<string, number> = {};
+      /**
+       * Until the next frame after `work`; `before` prepares each run, outside the clock. Also kept, under
+       * `name`: the busy part, the work itself and the frame's own (from its callback to the task after),
+       * without the wait for the display's next frame.
+       */
+      const framed = async (work: () => void, before?: () => void, name?: string) => {
         const values: number[] = [];
+        const busyValues: number[] = [];
         for (let i = 0; i < runs; i++) {
           before?.();
           await nextFrame();
           await nextFrame();
           const start = performance.now();
           work();
-          await nextFrame();
-          values.push(performance.now() - start);
+          const worked = performance.now();
+          let frameAt = 0;
+          await new Promise<void>((resolve) => requestAnimationFrame(() => ((frameAt = performance.now()), setTimeout(resolve, 0))));
+          const end = performance.now();
+          values.push(end - start);
+          busyValues.push(worked - start + (end - frameAt));
         }
+        if (name) busy[name] = median(busyValues);
         return median(values);
       };
       const scripted = (work: () => void) => {
@@ -90,13 +102,14 @@ async function measure(page: Page, items: number) {
       const edit = await framed(
         () => input.dispatchEvent(new Event('change')),
         () => (input.value = String(n++)),
+        'edit',
       );
       window.scrollTo(0, 0);
       // The least any change pays until its frame: one text changed in a box of its own.
       const box = document.createElement('div');
       box.style.cssText = 'contain: strict; width: 100px; height: 20px;';
       document.querySelector('.list-panel')!.append(box);
-      const oneText = await framed(() => (box.textContent = String(n++)));
+      const oneText = await framed(() => (box.textContent = String(n++)), undefined, 'oneText');
       box.remove();
       let json = '';
       const capture = scripted(() => (json = JSON.stringify(ringPage.moduleState.capture())));
@@ -167,7 +180,7 @@ async function measure(page: Page, items: number) {
       });
       const bare = await reference(plainTable(false));
       const controls = await reference(plainTable(true));
-      return { restore, build, language, render, edit, oneText, capture, batch, floor, bare, controls, bytes: new TextEncoder().encode(json).length };
+      return { restore, build, language, render, edit, oneText, editBusy: busy.edit, oneTextBusy: busy.oneText, capture, batch, floor, bare, controls, bytes: new TextEncoder().encode(json).length };
     },
     { saved: state(items), runs: RUNS },
   );
@@ -191,13 +204,14 @@ try {
     const line = (name: keyof typeof m) => {
       const value = m[name];
       const limit = LIMITS[name]?.[items];
-      // Any change waits for the display's next frame; an edit's limit is what it costs beyond that.
-      const counted = name === 'edit' ? value - m.oneText : value;
-      const verdict = limit === undefined ? '' : `  (limit ${limit} ms${name === 'edit' ? ' beyond one text' : ''}: ${counted <= limit ? 'ok' : 'OVER'})`;
+      // Any change waits for the display's next frame; an edit's limit is what its busy time (its work
+      // and its frame's) costs beyond that of one text changed.
+      const counted = name === 'edit' ? m.editBusy - m.oneTextBusy : value;
+      const verdict = limit === undefined ? '' : `  (limit ${limit} ms${name === 'edit' ? ' busy beyond one text' : ''}: ${counted <= limit ? 'ok' : 'OVER'})`;
       if (limit !== undefined && counted > limit) over = true;
       const ratios =
         name === 'edit'
-          ? `${(value / m.oneText).toFixed(2).padStart(6)}× one text changed (${m.oneText.toFixed(2)} ms), ${(value - m.oneText).toFixed(2)} ms beyond it`
+          ? `${(value / m.oneText).toFixed(2).padStart(6)}× one text changed (${m.oneText.toFixed(2)} ms); busy ${m.editBusy.toFixed(2)} ms against ${m.oneTextBusy.toFixed(2)} ms, ${counted.toFixed(2)} ms beyond it`
           : FRAMED.has(name)
             ? `${(value / m.floor).toFixed(2).padStart(6)}× floor ${(value / m.bare).toFixed(2).padStart(6)}× plain table ${(value / m.controls).toFixed(2).padStart(6)}× plain with controls`
             : '   (script time, no frame)';

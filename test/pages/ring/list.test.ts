@@ -346,7 +346,7 @@ describe('a long list in blocks', () => {
 
   test('every row holds its item: serial, ring, editors with their values, in list order across blocks', async () => {
     const { page } = await openWithRings(120);
-    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([50, 50, 20]);
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([25, 25, 25, 25, 20]);
     const rows = await rowTexts(page);
     expect(rows).toHaveLength(120);
     rows.forEach((row, i) => {
@@ -354,13 +354,13 @@ describe('a long list in blocks', () => {
     });
     // Removing the first row moves one row from each block into the one before.
     await page.click('#listBody tr:first-child button.remove-item');
-    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([50, 50, 19]);
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([25, 25, 25, 25, 19]);
     expect((await rowTexts(page)).map((row) => row[6])).toEqual(Array.from({ length: 119 }, (_, i) => String(i + 2)));
   });
 
   test('Tab walks the editors row by row, from one block into the next', async () => {
     const { page } = await openWithRings(60);
-    await page.focus('#listBody tr:nth-child(49) td:nth-child(7) input');
+    await page.locator('#listBody tr').nth(48).locator('td:nth-child(7) input').focus();
     const visited: string[] = [];
     for (let step = 0; step < 9; step++) {
       await page.keyboard.press('Tab');

@@ -2,7 +2,7 @@
 // An edit updates its own row's cost cells and the totals. A list render keeps the rows it already
 // has, brings them up to date, and adds or removes only the rows of items added or removed.
 //
-// The rows stand in blocks of 50, each a table of its own with the columns of the headings (fixed
+// The rows stand in blocks of 25, each a table of its own with the columns of the headings (fixed
 // widths, so every block lines up), in a box the browser styles and lays out only while it is near
 // the view: a long list costs about what the rows in view cost. Rows and their editors stay in the
 // document, so the keyboard order, find in page and printing see the whole list.
@@ -46,7 +46,7 @@ function placeRows(body: HTMLElement, rows: readonly HTMLTableRowElement[]): voi
 }
 
 /** Rows per block: few enough that an edit lays out little, many enough that blocks stay few. */
-export const BLOCK_ROWS = 50;
+export const BLOCK_ROWS = 25;
 /** The height a block is reserved per row until it has been laid out once (a row with its editors). */
 const ROW_HEIGHT_PX = 33;
 
