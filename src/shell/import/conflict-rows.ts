@@ -132,6 +132,9 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
     rows = [];
     labelled = 0;
     work(Number.POSITIVE_INFINITY, FIRST_ROWS);
+    // Blocks out of view take the height of the first full one, so the scroll bar's length is right.
+    const first = container.firstElementChild as HTMLElement | null;
+    if (first && first.childElementCount === BLOCK_ROWS) container.style.setProperty('--block-height', `${first.offsetHeight}px`);
   }
 
   /** The index of the first row whose box reaches into the window, by halving the drawn rows. */
