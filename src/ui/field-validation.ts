@@ -126,6 +126,19 @@ export function installFieldValidation(document: Document): void {
     },
     true,
   );
+  // A page may fill a field by script (a dialog opened again for another record) without an input
+  // event: every text of ours in a form is cleared as its submit button is pressed, before the form
+  // is checked, so the check judges the values the form holds now.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button, input[type="submit"]') : null;
+      const form = button instanceof HTMLButtonElement || button instanceof HTMLInputElement ? button.form : null;
+      if (!form || (button as HTMLButtonElement | HTMLInputElement).type !== 'submit') return;
+      for (const field of form.elements) if (isField(field) && ours.has(field)) clear(field);
+    },
+    true,
+  );
   for (const type of ['input', 'change']) {
     document.addEventListener(
       type,

@@ -71,6 +71,21 @@ describe.each(['zh', 'ja', 'en'] as const)('in %s', (language: Language) => {
   });
 });
 
+test('a field the page fills by script is judged by its new value at the next save', async () => {
+  const { page, context } = await openSpiralPage(browser);
+  await openLibraries(page);
+  await page.click('#addMaterialBtn');
+  await page.click('#materialForm button[type=submit]');
+  expect(await message(page, '#materialName')).toBe(TEXTS.zh.missing);
+  // The dialog is cancelled and opened again for another material: the page writes the fields itself.
+  await page.click('#cancelMaterialDialogBtn');
+  await page.click('[data-edit-material] >> nth=0');
+  await page.evaluate(() => ((document.getElementById('materialName') as HTMLInputElement).value = 'CS-2'));
+  await page.click('#materialForm button[type=submit]');
+  await page.waitForFunction(() => !(document.getElementById('materialDialog') as HTMLDialogElement).open);
+  await context.close();
+});
+
 test('a message the page set itself stays', async () => {
   const { page, context } = await openSpiralPage(browser);
   await openLibraries(page);
