@@ -43,3 +43,65 @@ test.each(['zh', 'ja', 'en'] as const)('the page with rows and the preview in %s
   expect(errors).toEqual([]);
   await page.context().close();
 }, 60000);
+
+// A real size: 10,000 rows, calculator rows and manual ones, with a zh supplier and customer. Three
+// window shots each: the top with the list's first rows, the list scrolled to its last row, and
+// the preview's last page.
+test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (language) => {
+  const names = { zh: ['缠绕垫片 基本型 带内外环', '板材垫片', '金属环形垫片'], en: ['Spiral wound gasket with inner and outer ring', 'Sheet gasket', 'Ring joint gasket'] }[language];
+  const rows = Array.from({ length: 10_000 }, (_, i) => {
+    const row = itemRow(`row-${i + 1}`, {
+      description: names[i % 3],
+      material: i % 2 ? 'SS316L / 柔性石墨' : 'PTFE',
+      standard: 'ASME B16.20',
+      specification: `DN${25 + (i % 40) * 5} PN40`,
+      size: `${100 + (i % 900)}×${60 + (i % 30)}×4.5`,
+      quantity: String(1 + (i % 50)),
+      unitPrice: String(12 + (i % 97)),
+      unitWeight: '0.25',
+    });
+    return i % 5 === 0 ? row : { ...row, source: { moduleId: (['cutting', 'spiral', 'ring'] as const)[i % 3], recordId: `r${i}`, revision: 1 } };
+  });
+  const project = quotationProject({
+    rows,
+    grossMargin: '18.5',
+    supplier: brandedSupplier({ name: '泰尔文密封件有限公司' }),
+    customer: { name: '上海石化设备有限公司', contact: '王工', address: '上海市金山区卫零路 48 号' },
+    metadata: { number: 'Q-2027-10000', date: '2027-01-05' },
+  });
+  project.quotation.previewLanguage = language;
+  const host = createScriptedHost(project);
+  const { page, errors } = await openQuotationPage(browser, host, { language, viewport: { width: 1360, height: 900 } });
+  await page.waitForFunction(() => {
+    const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
+    return numbers.length > 1 && numbers.at(-1) === `${numbers.length} / ${numbers.length}`;
+  }, undefined, { timeout: 120_000 });
+  const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await frame();
+  await page.screenshot({ path: join(folder, `quotation-10000-${language}-top.png`) });
+  // As a user drags the scroll bar to its end: blocks drawn there take their real heights, and
+  // the bar is dragged to the end again until it stays there.
+  for (let i = 0; i < 5; i++) {
+    const moved = await page.evaluate(() => {
+      const scroll = document.querySelector('.list-scroll')!;
+      const before = scroll.scrollTop;
+      scroll.scrollTop = scroll.scrollHeight;
+      return scroll.scrollTop !== before;
+    });
+    await frame();
+    if (!moved) break;
+  }
+  await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-last-row.png`) });
+  const lastRow = await page.evaluate(() => {
+    const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
+    const rows = document.querySelectorAll('#quotation-body tr');
+    const last = rows[rows.length - 1].getBoundingClientRect();
+    return { number: rows[rows.length - 1].querySelector('.col-0')!.textContent, inside: last.bottom <= scroll.bottom + 1 && last.top >= scroll.top };
+  });
+  expect(lastRow).toEqual({ number: '10000', inside: true });
+  await page.locator('#preview .quotation-page').last().scrollIntoViewIfNeeded();
+  await frame();
+  await page.screenshot({ path: join(folder, `quotation-10000-${language}-last-page.png`) });
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 240_000);
