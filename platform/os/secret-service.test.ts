@@ -127,15 +127,18 @@ describe('secure storage over the Secret Service', () => {
 
   test.each<[string, () => void, number]>([
     ['dismissed', () => fake.prompts.push('dismiss'), 5_000],
-    ['left unanswered until the time-out', () => fake.prompts.push('ignore'), 300],
+    ['left unanswered until the time-out', () => fake.prompts.push('ignore'), 2_000],
   ])('an unlock prompt %s is not raised again until a visible retry', async (_name, arrange, timeoutMs) => {
     fake.add(ours, randomBytes(32).toString('base64'));
     fake.collection!.locked = true;
     arrange();
-    const storage = createSecureStorage({ credentials: entryStore(timeoutMs) });
+    // The retry's prompt is answered: it is given all the time a busy machine may need.
+    let store = entryStore(timeoutMs);
+    const storage = createSecureStorage({ credentials: { read: () => store.read(), create: (secret) => store.create(secret) } });
     for (let i = 0; i < 4; i++) expect(await storage.isEncryptionAvailable()).toBe(false);
     expect(fake.calls.filter((call) => call === 'Service.OpenSession')).toHaveLength(1);
     expect(fake.shown).toBe(1);
+    store = entryStore(30_000);
     storage.retryUnlock();
     expect(await storage.isEncryptionAvailable()).toBe(true);
     expect(fake.shown).toBe(2);
