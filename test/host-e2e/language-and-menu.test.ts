@@ -1,9 +1,9 @@
 // The wired host in headless Chromium: the interface language chosen in the tab bar reaches the
 // menu bar and every page, and the File menu's keys work from inside a calculator view.
 import { afterEach, describe, expect, test } from 'vitest';
-import { startHost, until, type RunningHost } from './host-harness';
+import { startE2eHost, until, type E2eHost } from '../host/e2e-harness';
 
-let running: RunningHost | null = null;
+let running: E2eHost | null = null;
 afterEach(async () => {
   await running?.close();
   running = null;
@@ -13,7 +13,7 @@ type LanguageWindow = Window & { suite: { onLanguage(cb: (l: string) => void): (
 
 describe('host end to end', () => {
   test('a language chosen in the tab bar relabels the menu bar and reaches every page', async () => {
-    running = await startHost({ locale: 'en-US' });
+    running = await startE2eHost({ locale: 'en-US' });
     const { host, win } = running;
     expect(await running.menuBar()).toEqual(['Quorvane', 'File', 'Edit', 'View', 'Help']);
     expect(running.host.state.language).toBe('en');
@@ -67,7 +67,7 @@ describe('host end to end', () => {
   });
 
   test('CmdOrCtrl+N pressed inside a calculator view runs the File menu New', async () => {
-    running = await startHost({ locale: 'en-US' });
+    running = await startE2eHost({ locale: 'en-US' });
     const { host, win } = running;
     const tabBar = running.frame(win.contents);
     await tabBar.click('[data-module="cutting"]');

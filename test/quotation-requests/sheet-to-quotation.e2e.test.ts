@@ -3,11 +3,11 @@
 // since flags its row until the button sends it again.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startHost, until, type RunningHost } from '../host-e2e/host-harness';
+import { startE2eHost, until, type E2eHost } from '../host/e2e-harness';
 
-let running: RunningHost;
+let running: E2eHost;
 beforeAll(async () => {
-  running = await startHost({ locale: 'zh-CN' });
+  running = await startE2eHost({ locale: 'zh-CN' });
 }, 60_000);
 afterAll(async () => {
   await running?.close();
