@@ -134,7 +134,7 @@ export interface StorageStartupDeps {
   /** Keeps the company profile and directory the settings payload is built from. */
   setCompanySettings(profile: Record<string, unknown>, directory: { supplier: unknown[]; customer: unknown[] }): void;
   companySettings: CompanySettingsReader;
-  fileOperations: Pick<FileOperations, 'confirmSave' | 'chooseProjectPath' | 'allowSaveTarget' | 'ensureAutosave'>;
+  fileOperations: Pick<FileOperations, 'confirmSave' | 'chooseProjectPath' | 'allowSaveTarget' | 'ensureAutosave' | 'runStorage'>;
   dialogs: Pick<Dialogs, 'showMessageBox'>;
   mainWindow(): AppWindow | null;
   language(): InterfaceLanguage;
@@ -155,6 +155,17 @@ export interface StorageStartupDeps {
   extractProfile?: ExtractProfile;
   /** Anything further for the storage controller (tests: its repository or journal). */
   controllerOptions?: Partial<StorageControllerOptions>;
+  /**
+   * How long start-up waits for the files the key store seals (company settings, user library) before it
+   * goes on without them, while the store's unlock prompt may be open. Default a few seconds.
+   */
+  keyStoreWaitMs?: number;
+}
+
+const KEY_STORE_WAIT_MS = 3000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
 }
 
 export interface StorageStartup {
@@ -363,7 +374,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     );
   }
 
-  function createController(libraryStore: LibraryHooks): StorageController {
+  function createController(libraryStore: LibraryHooks, settingsKnown: () => boolean): StorageController {
     const session = createProjectSession({
       getProject: deps.getProject,
       setProject: deps.setProject,
@@ -381,7 +392,8 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       chooseSavePath: () => deps.fileOperations.chooseProjectPath(),
       allowTarget: (path) => deps.fileOperations.allowSaveTarget(path),
       // Unreadable settings (said once at start-up) leave a fresh project's supplier empty, not the project unmade.
-      getCompanyProfile: () => deps.companySettings.company().catch(() => ({})),
+      // Settings not read yet (the key store's prompt still open) leave it empty too: start-up does not wait.
+      getCompanyProfile: () => (settingsKnown() ? deps.companySettings.company().catch(() => ({})) : {}),
       deferAutosave: true,
       prepareStartup: async () => {
         // Old calculator caches first, so that the saved user library still overlays what they carried in.
@@ -409,10 +421,12 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     const answers = await Promise.all(calculationModules.map((id) => deps.requestModule(id, 'libraryDefaults')));
     const defaults = Object.fromEntries(calculationModules.map((id, at) => [id, answers[at]])) as Record<CalculationModule, unknown>;
     storageState.libraryDefaults = defaults;
+    // The library file is written only once its saved content is in the project (or known to be absent).
+    let libraryTaken = false;
     const libraryStore = (deps.createLibraryStore ?? (() => createEmptyLibraryStore()))(
       join(deps.profileFolder, USER_LIBRARY_FILE),
       defaults,
-      () => !flags.libraryInitializing,
+      () => libraryTaken && !flags.libraryInitializing,
       showLibraryProblem,
     );
     // A restore cut short puts its files back before anything reads them; the user learns of it below.
@@ -420,13 +434,23 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       (error: unknown): InterruptedRestore => ({ kind: 'notRolledBack', error: error instanceof Error ? error : new Error(String(error)), setAside: null }),
     );
     // A damaged or undecryptable library file must not keep storage from starting: the store leaves it
-    // alone for this run, and the user learns of it once the recovery offer is made.
-    const libraryFailure: unknown = await libraryStore.initialize().then(
+    // alone for this run, and the user learns of it once the recovery offer is made. The settings and the
+    // library are read together; while the key store's unlock prompt is open they are waited for only a
+    // few seconds, and taken when they arrive.
+    let settingsKnown = false;
+    const libraryReading = libraryStore.initialize().then(
       () => null,
       (error: unknown) => error ?? new Error('User library unreadable'),
     );
+    const settingsReading = readCompanySettings().finally(() => {
+      settingsKnown = true;
+    });
+    const bothRead = Promise.all([libraryReading, settingsReading]);
+    const inTime = await Promise.race([bothRead, pause(deps.keyStoreWaitMs ?? KEY_STORE_WAIT_MS).then(() => null)]);
+    const [libraryFailure, settingsFailure] = inTime ?? [null, null];
+    if (inTime) libraryTaken = true;
     storageState.libraryStore = libraryStore;
-    const storage = createController(libraryStore);
+    const storage = createController(libraryStore, () => settingsKnown);
     storageState.storage = storage;
     // The profile folder holds the keyring and the autosave: private to the user.
     await mkdir(deps.profileFolder, { recursive: true, mode: 0o700 });
@@ -441,7 +465,6 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     try {
       // Unreadable settings must not keep the user from the work a crash left: storage starts and the
       // recovery copy is offered first, then the user learns which file could not be read.
-      const settingsFailure = await readCompanySettings();
       try {
         const { recovery } = await storage.start();
         await offerStartupRecovery(recovery);
@@ -450,19 +473,60 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
         await showFailure(error).catch(() => undefined);
       }
       if (interruptedRestore) await showInterruptedRestore(interruptedRestore).catch(() => undefined);
-      const oneReason = settingsFailure && libraryFailure && errorText(settingsFailure, 'en') === errorText(libraryFailure, 'en');
-      if (oneReason) {
-        await showBothFailures(settingsFailure, libraryFailure).catch(() => undefined);
-      } else {
-        if (settingsFailure) await showSettingsFailure(settingsFailure).catch(() => undefined);
-        if (libraryFailure) await showLibraryFailure(libraryFailure).catch(() => undefined);
-      }
+      await showReadFailures(settingsFailure, libraryFailure);
     } finally {
       flags.libraryInitializing = false;
       flags.storageTransition = false;
       deps.broadcastEditState();
     }
     deps.fileOperations.ensureAutosave();
+    if (!inTime) {
+      void bothRead.then(([lateLibraryFailure, lateSettingsFailure]) =>
+        takeLateFiles(libraryStore, lateLibraryFailure, lateSettingsFailure, () => {
+          libraryTaken = true;
+        }),
+      );
+    }
+  }
+
+  async function showReadFailures(settingsFailure: unknown, libraryFailure: unknown): Promise<void> {
+    const oneReason = settingsFailure && libraryFailure && errorText(settingsFailure, 'en') === errorText(libraryFailure, 'en');
+    if (oneReason) {
+      await showBothFailures(settingsFailure, libraryFailure).catch(() => undefined);
+    } else {
+      if (settingsFailure) await showSettingsFailure(settingsFailure).catch(() => undefined);
+      if (libraryFailure) await showLibraryFailure(libraryFailure).catch(() => undefined);
+    }
+  }
+
+  /**
+   * The settings and the library that arrived after start-up went on (the key store was unlocked late):
+   * the settings reach the pages, and the saved library is laid over the project as a file operation (with
+   * editing locked); only then may the library file be written. Failures are said as at start-up.
+   */
+  async function takeLateFiles(libraryStore: LibraryHooks, libraryFailure: unknown, settingsFailure: unknown, taken: () => void): Promise<void> {
+    if (!settingsFailure) deps.notifySettings();
+    if (!libraryFailure) {
+      if (!libraryStore.hasSavedLibrary()) {
+        taken();
+      } else {
+        let laid = false;
+        // Dropped while another file operation runs: tried again once it has ended.
+        while (deps.mainWindow() && !laid) {
+          const accepted = await deps.fileOperations.runStorage(async () => {
+            const session = storageState.projectSession;
+            if (!session) return;
+            await session.replace(await libraryStore.overlay(await session.capture()));
+            laid = true;
+          });
+          if (!accepted) await pause(200);
+          else break;
+        }
+        // Not laid over (a failure, said by the file operation's box): the file is left alone for this run.
+        if (laid) taken();
+      }
+    }
+    await showReadFailures(settingsFailure, libraryFailure);
   }
 
   return Object.freeze({ initializeStorage, offerStartupRecovery });

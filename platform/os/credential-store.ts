@@ -16,6 +16,11 @@ export interface CredentialStore {
   read(): Promise<string | null>;
   /** Stores a secret when no entry exists; an existing entry is never replaced. */
   create(secret: string): Promise<void>;
+  /**
+   * The stored secret when the store gives it without asking the user (already unlocked), else null;
+   * never shows a prompt. Stores that cannot tell leave it out.
+   */
+  readUnlocked?(): Promise<string | null>;
 }
 
 export interface CredentialStoreOptions {

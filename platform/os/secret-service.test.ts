@@ -136,7 +136,8 @@ describe('secure storage over the Secret Service', () => {
     let store = entryStore(timeoutMs);
     const storage = createSecureStorage({ credentials: { read: () => store.read(), create: (secret) => store.create(secret) } });
     for (let i = 0; i < 4; i++) expect(await storage.isEncryptionAvailable()).toBe(false);
-    expect(fake.calls.filter((call) => call === 'Service.OpenSession')).toHaveLength(1);
+    // Meanwhile each use only looks whether the store was unlocked by other means: it never asks to unlock.
+    expect(fake.calls.filter((call) => call === 'Service.Unlock')).toHaveLength(1);
     expect(fake.shown).toBe(1);
     store = entryStore(30_000);
     storage.retryUnlock();

@@ -164,6 +164,12 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
 
   return Object.freeze({
     read: () => withConversation((talk, key, session) => find(talk, key, session)),
+    // Unlocked by the user meanwhile (a prompt left open, the desktop's own keyring tool): no Unlock, no prompt.
+    readUnlocked: () =>
+      withConversation(async (talk, key, session) => {
+        const found = await search(talk);
+        return found.unlocked.length > 0 ? secretOf(talk, key, session, found.unlocked[0]) : null;
+      }),
     create: (secret: string) =>
       withConversation(async (talk, key, session) => {
         if ((await find(talk, key, session)) !== null) return;

@@ -7,7 +7,9 @@
 // profile holds no sealed file (otherwise the entry was deleted, and a new key would orphan every file).
 // A check value of the key in the profile recognises a key that changed under the sealed files. After the
 // user dismissed an unlock prompt (or the store did not answer), the store is not asked again until a
-// visible retry or a few minutes later, so that a locked store raises one prompt, not one per save.
+// visible retry or a few minutes later, so that a locked store raises one prompt, not one per save; in
+// that time each use asks the store, without a prompt, whether it was unlocked meanwhile (a prompt
+// answered after our time-out, the desktop's keyring tool), so that an unlock takes effect at once.
 import { createHmac, randomBytes as cryptoRandomBytes, randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -160,10 +162,34 @@ export function createSecureStorage({
     return new Error(`${STORE_UNAVAILABLE}: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  let quietLoading: Promise<Buffer> | null = null;
+
+  /** The key if the store gives it without a prompt now; else the failure that paused the store. */
+  function unlockedMeanwhile(failure: Error): Promise<Buffer> {
+    const readUnlocked = credentials.readUnlocked?.bind(credentials);
+    if (!readUnlocked || loading) return Promise.reject(failure);
+    quietLoading ??= readUnlocked()
+      .then((stored) => (stored === null ? Promise.reject(failure) : verified(decodeKey(stored))))
+      .then(
+        (loaded) => {
+          key = loaded;
+          lastFailure = null;
+          quietLoading = null;
+          return loaded;
+        },
+        () => {
+          quietLoading = null;
+          // Still locked (or no answer): the pause and its reason stay as they were.
+          throw failure;
+        },
+      );
+    return quietLoading;
+  }
+
   // One load at a time, so that two first uses cannot create two keys (nor raise two prompts).
   function ensureKey(): Promise<Buffer> {
     if (key) return Promise.resolve(key);
-    if (lastFailure && clock() < pausedUntil) return Promise.reject(lastFailure);
+    if (lastFailure && clock() < pausedUntil) return unlockedMeanwhile(lastFailure);
     loading ??= loadKey().then(
       (loaded) => {
         key = loaded;

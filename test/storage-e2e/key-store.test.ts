@@ -22,6 +22,7 @@ const shots = process.env.QUORVANE_SHOTS;
 const KEY_MISSING = 'The encryption key in the system key store is missing or has changed';
 const LOCKED = 'The system key store is locked, refused access or did not answer, so nothing was written.';
 const NO_SPACE = 'There is no space left on the disk, so nothing was saved.';
+const LIBRARY_UNREADABLE = 'The user library file could not be read';
 
 function shot(name: string): string | undefined {
   return shots ? join(shots, name) : undefined;
@@ -138,6 +139,44 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
       expect(prompter.shown - shown).toBe(2);
       await until(async () => (await second.step({ step: 'notice' })) === null, 90_000);
       expect(entriesOf(account)).toEqual([key]);
+    }, 240_000);
+
+    test('a prompt left open: start-up goes on and the user works; the unlock, even after our time-out, brings autosave back at once', async () => {
+      const account = `e2e-open-prompt-${randomUUID()}`;
+      const collection = await createTestCollection(prompter, `e2e-${account}`, password);
+      removals.push(() => collection.remove());
+      await collection.store({ service: SAFE_STORAGE_SERVICE, username: account }, randomBytes(32).toString('base64'));
+      const { profile } = await newProfile();
+      const first = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: account });
+      await first.step({ step: 'started' });
+      await addSheetRows(first);
+      await first.step({ step: 'autosaved', since: 0 });
+      await first.step({ step: 'close' });
+      await first.step({ step: 'dialog', press: 1 });
+      expect(await first.exited).toBe(0);
+      expect(existsSync(join(profile, 'user-library.enc'))).toBe(true);
+
+      await collection.lock();
+      prompter.answer({ ignore: true });
+      const shown = prompter.shown;
+      const second = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: account });
+      // The window, the pages and storage are up while the prompt is still open, and the user can work.
+      await second.step({ step: 'started' });
+      await second.step({ step: 'idle' });
+      expect(prompter.shown - shown).toBe(1);
+      await addSheetRows(second);
+      // Past our time-out autosave cannot write: the window says so.
+      expect(await noticeShown(second)).toContain(LOCKED);
+      const unreadable = (await second.step({ step: 'dialog', press: 0 })) as { message: string; detail: string };
+      expect(unreadable.message).toBe(LIBRARY_UNREADABLE);
+      // The user comes back to the prompt that stayed open and unlocks: autosave writes again, with no new prompt.
+      const before = Date.now();
+      prompter.confirmOpen(password);
+      await second.step({ step: 'autosaved', since: before });
+      await until(async () => (await second.step({ step: 'notice' })) === null, 30_000);
+      expect(prompter.shown - shown).toBe(1);
+      killGroup(second);
+      await second.exited;
     }, 240_000);
   });
 });

@@ -25,6 +25,7 @@ export interface RigOptions {
   extractProfile?: StorageStartupDeps['extractProfile'];
   /** A module request's failure message, or null to answer it. */
   moduleFailure?(moduleId: CalculationModule, operation: string): string | null;
+  keyStoreWaitMs?: number;
 }
 
 export async function createStorageRig(options: RigOptions) {
@@ -131,6 +132,7 @@ export async function createStorageRig(options: RigOptions) {
     logError: (text) => void record.startupLog.push(text),
     createLibraryStore: options.createLibraryStore,
     extractProfile: options.extractProfile,
+    keyStoreWaitMs: options.keyStoreWaitMs,
   });
 
   const closeState = { win, closing: false } as unknown as HostState;

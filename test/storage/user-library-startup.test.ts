@@ -1,9 +1,12 @@
 // The user library store as storage start-up runs it, on real files.
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { createSecureStorage, type CredentialStore } from '../../platform/os/secure-storage';
+import { createSecureSettings } from '../../host/quotation/company-store';
 import { createLibraryStore } from '../../host/library/library-store';
 import type { LibraryDefaults } from '../../host/library/library-backup';
 import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../../host/quotation/secure-file';
@@ -227,5 +230,58 @@ describe('a library file that cannot be written never blocks a capture', () => {
     await rig.settle();
     expect(rig.shown.map((entry) => entry.text)).toEqual(['The user library file was not updated']);
     expect(await exists(join(rig.profileFolder, 'user-library.enc'))).toBe(false);
+  });
+});
+
+describe('a key store whose unlock prompt is left open at start-up', () => {
+  test('start-up goes on without the sealed files; the unlock, when it comes, brings the settings and the library in at once, and nothing is written before', async () => {
+    const key = randomBytes(32).toString('base64');
+    let unlock!: (secret: string) => void;
+    const unlocked = new Promise<string>((resolve) => (unlock = resolve));
+    const credentials: CredentialStore = { read: () => unlocked, create: async () => undefined };
+    const store = createSecureStorage({ credentials });
+    // The files a run before this one sealed under the same key.
+    const earlier = createSecureStorage({ credentials: { read: async () => key, create: async () => undefined } });
+    const rig = await createStorageRig({
+      secureStorage: store,
+      keyStoreWaitMs: 50,
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: store, defaults: fixtureDefaults(), canEdit, report }),
+      companySettings: {
+        company: () => settings.company(),
+        directory: () => settings.directory(),
+      },
+    });
+    rigs.push(rig);
+    const settingsFile = join(rig.profileFolder, 'company-profile.enc');
+    const libraryFile = join(rig.profileFolder, 'user-library.enc');
+    const settings = createSecureSettings({ file: settingsFile, secureStorage: store });
+    store.attachProfile(rig.profileFolder);
+    await writeSecure(settingsFile, { version: 2, companyProfile: { name: 'Talvern' }, directory: { supplier: [], customer: [] } }, earlier);
+    await writeSecure(libraryFile, fixtureDocument(), earlier);
+    const libraryBefore = await readFile(libraryFile);
+
+    await rig.startup.initializeStorage();
+    // Going on while the prompt is open: editing unlocked, autosave armed, nothing said yet.
+    expect(rig.flags).toMatchObject({ storageTransition: false, libraryInitializing: false });
+    expect(rig.shown).toEqual([]);
+    expect(rig.record.settingsPushes).toBe(1);
+    rig.edit('typed while the prompt is open');
+    rig.clock.advance(3000);
+    await rig.settle();
+    expect(await exists(rig.autosaveTarget)).toBe(false);
+    expect((await readFile(libraryFile)).equals(libraryBefore)).toBe(true);
+
+    unlock(key);
+    await rig.until(() => rig.record.settingsPushes === 2);
+    await rig.until(() => ((rig.pages.states.cutting.inputs.data as Doc | undefined)?.materials as Doc[] | undefined)?.some((m) => m.name === 'Graphite'));
+    expect(rig.record.company).toMatchObject({ profile: { name: 'Talvern' } });
+    // The autosave that waited for the key is written, with what was typed.
+    await rig.until(() => exists(rig.autosaveTarget));
+    expect(rig.pages.states.cutting.inputs.edited).toBe('typed while the prompt is open');
+    expect(rig.shown).toEqual([]);
+    // Whatever was written since holds the saved entries: the file never lost them.
+    await rig.settle();
+    const kept = JSON.parse(await store.decryptString(await readFile(libraryFile))) as Doc;
+    expect((kept.modules.cutting.materials as Doc[]).map((m) => m.name)).toContain('Graphite');
   });
 });

@@ -22,6 +22,8 @@ export interface KeyringPrompter {
   readonly shown: number;
   /** Dismisses the prompts that are still open (those answered with `ignore`). */
   dismissOpen(): void;
+  /** Types this password into the prompts that are still open and confirms them, as a user coming back would. */
+  confirmOpen(password: string): void;
   close(): void;
 }
 
@@ -108,6 +110,13 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
     },
     dismissOpen() {
       for (const { sender, callback, peer } of open.splice(0)) ready(sender, callback, 'no', exchangeText({ public: peer.transport.publicKey }));
+    },
+    confirmOpen(password: string) {
+      for (const { sender, callback, peer } of open.splice(0)) {
+        if (!peer.key) continue;
+        const { iv, data } = peer.key.encrypt(Buffer.from(password, 'utf8'));
+        ready(sender, callback, 'yes', exchangeText({ public: peer.transport.publicKey, secret: data, iv }));
+      }
     },
     close: () => {
       closed = true;
