@@ -233,6 +233,82 @@ describe('a library file that cannot be written never blocks a capture', () => {
   });
 });
 
+/** The library file's writer failing (ENOSPC) at its `failAt`-th file step, counting the file handle's steps too. */
+function failingAtStep(failAt: number) {
+  const state = { count: 0, failAt };
+  const step = async () => {
+    const at = state.count;
+    state.count += 1;
+    if (at === state.failAt) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  };
+  const wrap = <A extends unknown[], R>(op: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
+    await step();
+    return op(...args);
+  };
+  const fileOps: SecureFileOps = {
+    ...nodeSecureFileOps,
+    mkdir: wrap(nodeSecureFileOps.mkdir) as SecureFileOps['mkdir'],
+    readFile: wrap(nodeSecureFileOps.readFile) as SecureFileOps['readFile'],
+    rename: wrap(nodeSecureFileOps.rename),
+    rm: wrap(nodeSecureFileOps.rm),
+    open: (async (...args: Parameters<SecureFileOps['open']>) => {
+      await step();
+      const handle = await nodeSecureFileOps.open(...args);
+      return Object.assign(Object.create(handle) as typeof handle, {
+        writeFile: wrap(handle.writeFile.bind(handle)),
+        sync: wrap(handle.sync.bind(handle)),
+        close: wrap(handle.close.bind(handle)),
+      });
+    }) as SecureFileOps['open'],
+  };
+  return { fileOps, state };
+}
+
+describe('the library file write failing at each of its steps', () => {
+  test('every step: the Save succeeds, the file holds its earlier content whole, one box says so', async () => {
+    const graphite = { key: 'g', name: 'Graphite', density: 1 };
+    const carbon = { key: 'c', name: 'Carbon', density: 2 };
+    async function round(failAt: number) {
+      const { fileOps, state } = failingAtStep(Infinity);
+      const rig = await createStorageRig({
+        secureStorage,
+        createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage, defaults: fixtureDefaults(), canEdit, report, fileOps }),
+      });
+      rigs.push(rig);
+      const libraryFile = join(rig.profileFolder, 'user-library.enc');
+      await rig.startup.initializeStorage();
+      const d = fixtureDefaults() as Doc;
+      rig.pages.states.cutting.inputs.data = { ...d.cutting, materials: [...d.cutting.materials, graphite] };
+      await rig.storageState.storage!.save(join(rig.profileFolder, 'first.zelt'));
+      const earlier = await rig.until(() => readFile(libraryFile).catch(() => null));
+      await rig.until(() => !rig.shown.length && state.count > 0);
+      rig.pages.states.cutting.inputs.data = { ...d.cutting, materials: [...d.cutting.materials, graphite, carbon] };
+      rig.edit('carbon');
+      state.count = 0;
+      state.failAt = failAt;
+      const target = join(rig.profileFolder, 'second.zelt');
+      await expect(rig.storageState.storage!.save(target), `fail at step ${failAt}`).resolves.toBe(true);
+      await rig.settle();
+      await rig.until(() => state.count > failAt || state.failAt === Infinity);
+      await rig.settle();
+      const names = async () => ((JSON.parse(await secureStorage.decryptString(await readFile(libraryFile))) as Doc).modules.cutting.materials as Doc[]).map((m) => m.name);
+      return { steps: state.count, earlier: earlier!, rig, libraryFile, target, names };
+    }
+    const whole = await round(Infinity);
+    expect(await whole.names()).toEqual(['Graphite', 'Carbon']);
+    expect(whole.steps).toBeGreaterThan(4);
+    for (let failAt = 0; failAt < whole.steps; failAt += 1) {
+      const r = await round(failAt);
+      expect(await exists(r.target), `fail at step ${failAt}`).toBe(true);
+      const held = await r.names();
+      // Whole: the earlier content, or the new one where only a clean-up step after the rename failed.
+      expect([['Graphite'], ['Graphite', 'Carbon']], `fail at step ${failAt}`).toContainEqual(held);
+      const boxes = r.rig.shown.filter((entry) => entry.text === 'The user library file was not updated');
+      if (held.length === 1) expect(boxes, `fail at step ${failAt}`).toHaveLength(1);
+    }
+  }, 60_000);
+});
+
 describe('a key store whose unlock prompt is left open at start-up', () => {
   test('start-up goes on without the sealed files; the unlock, when it comes, brings the settings and the library in at once, and nothing is written before', async () => {
     const key = randomBytes(32).toString('base64');
