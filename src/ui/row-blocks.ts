@@ -45,9 +45,11 @@ export interface RowBlockOptions {
   /** Class names of a block and of its table. */
   blockClass: string;
   tableClass: string;
+  /** Rows per block; BLOCK_ROWS unless given. */
+  size?: number;
 }
 
-export function createRowBlocks(container: HTMLElement, { columns, blockClass, tableClass }: RowBlockOptions) {
+export function createRowBlocks(container: HTMLElement, { columns, blockClass, tableClass, size = BLOCK_ROWS }: RowBlockOptions) {
   const { ownerDocument: document } = container;
 
   function makeBlock(): HTMLElement {
@@ -68,13 +70,15 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
     const active = document.activeElement;
     const at = active ? rows.findIndex((row) => row.contains(active) && row.isConnected && container.contains(row)) : -1;
     const pinnedBlock = at >= 0 ? blocks.findIndex((block) => block.contains(rows[at])) : -1;
-    const groups = blockRows(rows, BLOCK_ROWS, at, pinnedBlock);
+    const groups = blockRows(rows, size, at, pinnedBlock);
     groups.forEach((group, i) => {
-      if (!blocks[i]) {
-        blocks[i] = makeBlock();
-        container.append(blocks[i]);
-      }
-      placeKeepingFocus(bodyOf(blocks[i]), group);
+      const fresh = !blocks[i];
+      if (fresh) blocks[i] = makeBlock();
+      const body = bodyOf(blocks[i]);
+      // A block whose rows are all new (a list drawn anew) takes them in one insertion.
+      if (i !== pinnedBlock && !group.some((row) => row.parentNode === body)) body.replaceChildren(...group);
+      else placeKeepingFocus(body, group);
+      if (fresh) container.append(blocks[i]);
     });
     for (const block of blocks.slice(groups.length)) block.remove();
   }
@@ -82,7 +86,7 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
   /** Puts `row` after the last row: in the last block while it has room, else in a new one. */
   function append(row: HTMLTableRowElement): void {
     let last = container.lastElementChild;
-    if (!last || bodyOf(last).rows.length >= BLOCK_ROWS) {
+    if (!last || bodyOf(last).rows.length >= size) {
       last = makeBlock();
       container.append(last);
     }
