@@ -134,10 +134,16 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
     form.renderQuotationForm();
   }
 
-  /** A reply and the push before it carry one build of the payload: it is drawn once. */
+  /**
+   * A reply and the push before it carry one build of the payload: it is drawn once. The host
+   * numbers its builds in order, so one older than the page's copy (a reply overtaken by the push
+   * of a later change) is already part of it.
+   */
   function takeQuote(payload: unknown): void {
+    const held = quote.revision;
+    const seen = (revision: unknown) => typeof revision === 'number' && typeof held === 'number' && revision <= held;
     if (isQuoteDelta(payload)) {
-      if (payload.revision === quote.revision) return;
+      if (seen(payload.revision)) return;
       let next: QuotePayload | null = null;
       try {
         next = applyQuoteDelta(quote as unknown as Record<string, unknown>, payload) as unknown as QuotePayload | null;
@@ -154,7 +160,7 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
       return;
     }
     const next = asQuote(payload);
-    if (typeof next.revision === 'number' && next.revision === quote.revision) return;
+    if (seen(next.revision)) return;
     quote = next;
     safely(render);
   }

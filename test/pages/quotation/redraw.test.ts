@@ -64,9 +64,38 @@ test('a reply carrying the revision the page already shows from the push is not 
   await page.evaluate((reply) => (window as any).__double.settle('quotation', { value: { ...reply, rows: [] } }), built);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(await page.locator('#quotation-body tr').count()).toBe(2);
+  // An older build (a reply overtaken by the push of a later change) is part of what is shown.
+  await push(page, 'quotation', { ...built, revision: 40, rows: [] });
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(await page.locator('#quotation-body tr').count()).toBe(2);
   // A newer build is drawn.
   await push(page, 'quotation', { ...built, revision: 42, rows: [] });
   await until(async () => (await page.locator('#quotation-body tr').count()) === 0);
+  await page.context().close();
+});
+
+test('changes answered with what changed: a reply overtaken by the push of a later change is not laid over it, and the page ends on the newest payload', async () => {
+  const host = createScriptedHost(quotationProject({ rows: 3 }), undefined, { deltas: true });
+  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  const field = page.locator('#metadata-number');
+  await field.click();
+  await page.keyboard.type('Q1');
+  // Two changes wait; the host answers both, and the second's push reaches the page before the first's reply.
+  await until(async () => (await pending(page)).length === 2);
+  const [first, second] = await pending(page);
+  const firstReply = host.answer('quotation', first.payload);
+  const secondReply = host.answer('quotation', second.payload);
+  await push(page, 'quotation', firstReply);
+  await push(page, 'quotation', secondReply);
+  await page.evaluate(([a, b]) => {
+    (window as any).__double.settle('quotation', { value: b });
+    (window as any).__double.settle('quotation', { value: a });
+  }, [firstReply, secondReply] as const);
+  await until(async () => (await previewText(page, 0))?.includes('Q1'));
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Nothing was asked again: no payload went unlaid.
+  expect((await pending(page)).map((p) => p.payload.action)).toEqual([]);
+  expect(await page.locator('#error').textContent()).toBe('');
   await page.context().close();
 });
 
