@@ -4,6 +4,7 @@
 import { calculationModules, cloneJson, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
 import { isInvalidProject, validateParsedProject, validateProject } from '../../src/project/validate-project';
 import { keepProjectText } from './project-text';
+import { stringifyInSlices } from './sliced-json';
 
 export const ROLLBACK_FAILED = 'Project restoration and rollback failed';
 
@@ -67,7 +68,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       const checked = validateParsedProject(project);
       if (isInvalidProject(checked)) throw new Error('Invalid captured project');
       await nextTurn();
-      keepProjectText(checked, JSON.stringify(checked));
+      keepProjectText(checked, await stringifyInSlices(checked, nextTurn));
       await nextTurn();
       await deps.afterCapture?.(checked);
       return checked;

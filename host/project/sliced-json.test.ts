@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest';
+import { stringifyInSlices } from './sliced-json';
+
+const immediately = () => Promise.resolve();
+
+describe('serialisation in slices', () => {
+  test.each([
+    ['a number', 1.5],
+    ['a text', 'flange 法兰 "quoted" \\ \u0001 \u2028'],
+    ['null', null],
+    ['an empty list and record', { a: [], b: {}, c: [[], {}] }],
+    ['numbers JSON writes its own way', { values: [-0, 1e21, 0.1 + 0.2, 5e-7, Number.MAX_SAFE_INTEGER] }],
+    ['members without a JSON form', { a: undefined, b: [undefined, () => 1, Symbol('s')], c: 1, d: () => 2 }],
+    ['a list with holes', Object.assign(new Array(6), { 0: 1, 2: 3, 5: 6 })],
+    ['a list of members of very different sizes', Array.from({ length: 500 }, (_v, i) => (i % 97 === 0 ? { big: 'y'.repeat(300_000) } : i))],
+    ['a member named __proto__', JSON.parse('{"__proto__":{"x":1},"y":[{"__proto__":2}]}')],
+    ['nesting deeper than the cut', { a: { b: { c: { d: { e: { f: [1, { g: [2, 3] }] } } } } } }],
+    ['a project-like record', {
+      schemaVersion: 1,
+      name: '报价 Q-2026',
+      modules: { spiral: { inputs: { standard: 'ASME B16.20' }, records: Array.from({ length: 300 }, (_v, i) => ({ id: `r${i}`, qty: i, price: (i * 1.37).toFixed(2), rows: [i, { w: i / 7 }] })) } },
+    }],
+  ])('%s is written exactly as JSON.stringify writes it', async (_name, value) => {
+    expect(await stringifyInSlices(value, immediately)).toBe(JSON.stringify(value));
+  });
+
+  test('a large list lets the event loop run between slices, and the text is the same', async () => {
+    const records = Array.from({ length: 40_000 }, (_v, i) => ({ id: `record-${i}`, note: 'x'.repeat(100), values: [i, i / 3] }));
+    const value = { modules: { cutting: { inputs: {}, records } } };
+    let turns = 0;
+    const text = await stringifyInSlices(value, () => {
+      turns += 1;
+      return Promise.resolve();
+    });
+    expect(text).toBe(JSON.stringify(value));
+    // About 5.6 million characters in slices of 1 MiB.
+    expect(turns).toBeGreaterThanOrEqual(5);
+  });
+});
