@@ -373,6 +373,20 @@ describe('a long list in blocks', () => {
     expect(visited).toEqual(['49:材质单价 / kg', '49:remove', '50:数量', '50:材质单价 / kg', '50:remove', '51:数量', '51:材质单价 / kg', '51:remove', '52:数量']);
   });
 
+  test('an editor being typed in keeps its focus when a removal moves its row into the block before', async () => {
+    const { page } = await openWithRings(60);
+    const kept = await page.evaluate(() => {
+      const input = document.querySelectorAll<HTMLTableRowElement>('#listBody tr')[25].cells[6].querySelector('input')!;
+      input.focus();
+      const { state, ctx } = (window as any).__ringPage;
+      state.items.splice(0, 1);
+      ctx.redraws.renderList();
+      return { focused: document.activeElement === input, serial: (input.closest('tr') as HTMLTableRowElement).cells[0].textContent };
+    });
+    expect(kept).toEqual({ focused: true, serial: '25' });
+    expect((await rowTexts(page)).map((row) => row[0])).toEqual(Array.from({ length: 59 }, (_, i) => String(i + 1)));
+  });
+
   test('a manual row added to a long list is the one focused', async () => {
     const { page } = await openWithRings(70);
     await page.click('#newItemBtn');
