@@ -96,6 +96,11 @@ describe('product selects and pool', () => {
       const rx99 = () => candidates(page).then((all) => all.find((c) => c.ring === 'RX99')!.title);
       expect(await rx99()).toBe('注1：720、960 已废止，仅供参考；2000 同列；注2：异径法兰连接\n注2：异径法兰连接');
       expect((await candidates(page)).find((c) => c.ring === 'RX20')!.title).toBe('注1：720、960 已废止，仅供参考；2000 同列');
+      await page.evaluate(() => (window as any).__double.push('language', 'en'));
+      expect(await rx99()).toBe('Note 1: 720 and 960 are obsolete, for reference only; 2000 in the same column; Note 2: reducing flange connection\nNote 2: reducing flange connection');
+      await page.evaluate(() => (window as any).__double.push('language', 'ja'));
+      expect((await candidates(page)).find((c) => c.ring === 'RX20')!.title).toBe('注1：720、960 は廃止済み、参考用；2000 も同じ欄');
+      await page.evaluate(() => (window as any).__double.push('language', 'zh'));
       await choose(page, [['pressure', '3000']]);
       expect(await rx99()).toBe('注2：异径法兰连接');
       expect((await candidates(page)).find((c) => c.ring === 'RX20')!.title).toBe('');

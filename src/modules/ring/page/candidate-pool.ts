@@ -2,6 +2,7 @@
 // the candidate checkboxes with their count. The pool keeps no state of its own beyond `selected`.
 import { leftOutRings, matchedMappings, pressureCaption, sizeCaption, type FlangeMappingRow } from '../flange-mappings';
 import { rowHasForm, type RingForm, type RingSizeRow } from '../ring-size-row';
+import { MAPPING_NOTE_KEYS } from '../texts/added-texts';
 import type { RingContext } from './context';
 import { MAPPED_BASES, readChoices } from './product-selects';
 
@@ -20,9 +21,10 @@ function chosenCaption(select: HTMLSelectElement): string {
   return select.value === '' ? '—' : (select.selectedOptions[0]?.textContent ?? '—');
 }
 
-/** The distinct non-empty notes of a ring's matched rows, in order of first occurrence. */
-function notesOf(matched: readonly FlangeMappingRow[], ring: string): string[] {
-  return [...new Set(matched.filter((row) => row[0] === ring && row[4]).map((row) => row[4] as string))];
+/** The distinct non-empty notes of a ring's matched rows, in order of first occurrence, in the page language. */
+function notesOf(ctx: RingContext, matched: readonly FlangeMappingRow[], ring: string): string[] {
+  const notes = [...new Set(matched.filter((row) => row[0] === ring && row[4]).map((row) => row[4] as string))];
+  return notes.map((note) => (Object.prototype.hasOwnProperty.call(MAPPING_NOTE_KEYS, note) ? ctx.label(MAPPING_NOTE_KEYS[note]) : note));
 }
 
 function entriesOf(ctx: RingContext, base: string, form: string, size: string, pressure: string, matched: readonly FlangeMappingRow[], filtered: boolean): Entry[] {
@@ -121,7 +123,7 @@ export function createCandidatePool(ctx: RingContext) {
       box.addEventListener('change', () => tick(box));
       const choice = document.createElement('label');
       choice.className = 'candidate';
-      const tooltip = notesOf(matched, entry.row.id);
+      const tooltip = notesOf(ctx, matched, entry.row.id);
       if (tooltip.length > 0) choice.title = tooltip.join('\n');
       const caption = document.createElement('span');
       caption.textContent = entry.caption;

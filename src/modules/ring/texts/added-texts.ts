@@ -23,6 +23,13 @@ export const ADDED_TEXT_KEYS = [
   'alreadyListed',
   'priceNegative',
   'tooLarge',
+  'noteObsolete',
+  'noteObsolete720960',
+  'noteObsolete720960Reducing',
+  'noteObsolete2900',
+  'noteReducing',
+  'noteLapped',
+  'noteLapJoint',
 ] as const;
 
 export type AddedTextKey = (typeof ADDED_TEXT_KEYS)[number];
@@ -49,6 +56,13 @@ export const ADDED_TEXTS: Readonly<Record<'zh' | 'ja' | 'en', Readonly<Record<Ad
     alreadyListed: '以下环号已在计算清单中（材质、型式和标准相同），未再加入：{rings}',
     priceNegative: '单价不能为负数。',
     tooLarge: '金额过大',
+    noteObsolete: '注1：已废止，仅供参考',
+    noteObsolete720960: '注1：720、960 已废止，仅供参考；2000 同列',
+    noteObsolete720960Reducing: '注1：720、960 已废止，仅供参考；2000 同列；注2：异径法兰连接',
+    noteObsolete2900: '注1：2900 已废止，仅供参考',
+    noteReducing: '注2：异径法兰连接',
+    noteLapped: '注3：仅限松套连接',
+    noteLapJoint: '仅用于松套法兰',
   },
   ja: {
     colon: '：',
@@ -71,6 +85,13 @@ export const ADDED_TEXTS: Readonly<Record<'zh' | 'ja' | 'en', Readonly<Record<Ad
     alreadyListed: '次のリング番号は同じ材質・形状・規格で計算リストにあるため、追加しませんでした：{rings}',
     priceNegative: '単価に負の値は入力できません。',
     tooLarge: '金額が大きすぎます',
+    noteObsolete: '注1：廃止済み、参考用',
+    noteObsolete720960: '注1：720、960 は廃止済み、参考用；2000 も同じ欄',
+    noteObsolete720960Reducing: '注1：720、960 は廃止済み、参考用；2000 も同じ欄；注2：異径フランジ接続',
+    noteObsolete2900: '注1：2900 は廃止済み、参考用',
+    noteReducing: '注2：異径フランジ接続',
+    noteLapped: '注3：ラップジョイント専用',
+    noteLapJoint: 'ルーズ形フランジ用',
   },
   en: {
     colon: ': ',
@@ -93,5 +114,25 @@ export const ADDED_TEXTS: Readonly<Record<'zh' | 'ja' | 'en', Readonly<Record<Ad
     alreadyListed: 'Already in the calculation list with this material, form and standard, so not added again: {rings}',
     priceNegative: 'A price cannot be negative.',
     tooLarge: 'Amount too large',
+    noteObsolete: 'Note 1: obsolete, for reference only',
+    noteObsolete720960: 'Note 1: 720 and 960 are obsolete, for reference only; 2000 in the same column',
+    noteObsolete720960Reducing: 'Note 1: 720 and 960 are obsolete, for reference only; 2000 in the same column; Note 2: reducing flange connection',
+    noteObsolete2900: 'Note 1: 2900 is obsolete, for reference only',
+    noteReducing: 'Note 2: reducing flange connection',
+    noteLapped: 'Note 3: lapped joints only',
+    noteLapJoint: 'Lap-joint flanges only',
   },
 };
+
+// The mapping tables keep their notes as published; the page shows each in its own language.
+/** The text key of each note of the mapping tables, by the note as stored. */
+export const MAPPING_NOTE_KEYS: Readonly<Record<string, AddedTextKey>> = {
+  '注1：已废止，仅供参考': 'noteObsolete',
+  '注1：720、960 已废止，仅供参考；2000 同列': 'noteObsolete720960',
+  '注1：720、960 已废止，仅供参考；2000 同列；注2：异径法兰连接': 'noteObsolete720960Reducing',
+  '注1：2900 已废止，仅供参考': 'noteObsolete2900',
+  '注2：异径法兰连接': 'noteReducing',
+  '注3：仅限松套连接': 'noteLapped',
+  'Lap-joint flanges only / ルーズ形フランジ用 / 仅用于松套法兰': 'noteLapJoint',
+};
+

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TEXT_KEYS, TEXTS } from './text-table';
-import { ADDED_TEXT_KEYS, ADDED_TEXTS } from './added-texts';
+import { JPI_FLANGE_NOTES, RING_FLANGE_NOTES } from '../data/flange-mapping-groups';
+import { ADDED_TEXT_KEYS, ADDED_TEXTS, MAPPING_NOTE_KEYS } from './added-texts';
 import { captioned, formLabel, label } from './labels';
 
 describe('ring page texts', () => {
@@ -46,5 +47,18 @@ describe('ring page texts', () => {
     ['en', 'IX', 'IX'],
   ] as const)('formLabel(%s, %s)', (language, form, expected) => {
     expect(formLabel(language, form)).toBe(expected);
+  });
+});
+
+describe('mapping notes', () => {
+  test('every note of the mapping tables has its text in each language', () => {
+    const stored = [...new Set([...RING_FLANGE_NOTES, ...JPI_FLANGE_NOTES].map((rule) => rule.note))];
+    for (const note of stored) {
+      const key = MAPPING_NOTE_KEYS[note];
+      expect(key, note).toBeDefined();
+      for (const language of ['zh', 'ja', 'en'] as const) expect(ADDED_TEXTS[language][key].trim(), `${language} ${note}`).not.toBe('');
+    }
+    // Chinese notes stay as published.
+    expect(ADDED_TEXTS.zh[MAPPING_NOTE_KEYS['注2：异径法兰连接']]).toBe('注2：异径法兰连接');
   });
 });
