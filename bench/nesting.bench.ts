@@ -193,7 +193,9 @@ const checks: [string, boolean][] = [
   ['every layout deep-equal to the reference', rows.every((r) => r.equal)],
   ['L at least 20 times faster than the reference', lRatio >= 20],
   ['L under 1 s (cold run)', Lrow.coldMs < 1000],
-  ['T under 50 ms', T.engineMs < 50],
+  ['T under 50 ms (warm median)', T.engineMs < 50],
+  // The user's first calculation after start runs the engine cold.
+  ['T under 50 ms on its first run', T.coldMs < 50],
   ['peak heap under 300 MB', rows.every((r) => r.peakMB < 300)],
   [`the worst accepted list within the ${BUDGET_MS} ms budget`, worstMs < BUDGET_MS],
 ];
