@@ -133,8 +133,13 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
     labelled = 0;
     work(Number.POSITIVE_INFINITY, FIRST_ROWS);
     // Blocks out of view take the height of the first full one, so the scroll bar's length is right.
+    // It has its height only once drawn: until its first frame it counts as out of view.
     const first = container.firstElementChild as HTMLElement | null;
-    if (first && first.childElementCount === BLOCK_ROWS) container.style.setProperty('--block-height', `${first.offsetHeight}px`);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (first?.isConnected && first.childElementCount === BLOCK_ROWS) container.style.setProperty('--block-height', `${first.getBoundingClientRect().height}px`);
+      }, 0),
+    );
   }
 
   /** The index of the first row whose box reaches into the window, by halving the drawn rows. */
