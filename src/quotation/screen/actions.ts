@@ -1,5 +1,5 @@
 // The page's buttons outside the list: add a manual row, clear the quotation, export it.
-import { byId, type PageContext } from './page-context';
+import { byId, setText, type PageContext } from './page-context';
 import { listTexts } from './texts';
 
 export function createActions(ctx: PageContext) {
@@ -46,9 +46,9 @@ export function createActions(ctx: PageContext) {
   function render(): void {
     const texts = listTexts[ctx.language()];
     const editable = ctx.canEdit();
-    exportButton.textContent = texts.exportButton;
-    add.textContent = texts.add;
-    clear.textContent = texts.clear;
+    setText(exportButton, texts.exportButton);
+    setText(add, texts.add);
+    setText(clear, texts.clear);
     add.disabled = !editable;
     clear.disabled = !editable || ctx.quote().rows.length === 0;
   }

@@ -1,6 +1,6 @@
 // The supplier and customer cards of the form: the company applied to the quotation and the
 // button that opens the company dialog for that kind.
-import { make, type PageContext } from './page-context';
+import { make, setText, type PageContext } from './page-context';
 import { quotationLabels } from './labels';
 import { textOf, type CompanyKind } from './payload';
 
@@ -28,14 +28,14 @@ export function createCompanyCards({ ctx, open }: { ctx: PageContext; open: (kin
     const editable = ctx.canEdit();
     for (const { kind, heading, name, details, button } of cards) {
       const company = ctx.quote()[kind];
-      heading.textContent = labels[kind];
-      button.textContent = labels.select;
+      setText(heading, labels[kind]);
+      setText(button, labels.select);
       button.disabled = !editable;
       const companyName = textOf(company, 'name');
-      name.textContent = companyName || labels.empty;
+      setText(name, companyName || labels.empty);
       name.classList.toggle('empty', companyName === '');
       const keys = kind === 'supplier' ? ['contact', 'phone', 'email', 'address', 'website'] : ['contact', 'phone', 'email', 'address'];
-      details.textContent = keys.map((key) => textOf(company, key)).filter((text) => text !== '').join(' · ');
+      setText(details, keys.map((key) => textOf(company, key)).filter((text) => text !== '').join(' · '));
     }
   }
 

@@ -1,7 +1,7 @@
 // The quotation form: number and date, the six terms, currency, gross margin and preview
 // language. Typed text goes to the host at every keystroke; a redraw never touches the field
 // that has the keyboard focus, so replies to earlier keystrokes cannot overwrite what is typed.
-import { byId, make, type PageContext } from './page-context';
+import { byId, make, setText, type PageContext } from './page-context';
 import { quotationLabels } from './labels';
 import { textOf } from './payload';
 import type { DatePicker } from './date-picker';
@@ -160,21 +160,24 @@ export function createQuotationForm({ ctx, datePicker, renderCards, renderDialog
     const quote = ctx.quote();
     const focused = document.activeElement;
     for (const field of fields) {
-      field.caption.textContent = (field.group === 'metadata' ? labels.metadata : labels.termFields)[CAPTION_INDEX[field.key]];
-      if (field.input !== focused) field.input.value = stored(field);
+      setText(field.caption, (field.group === 'metadata' ? labels.metadata : labels.termFields)[CAPTION_INDEX[field.key]]);
+      if (field.input !== focused && field.input.value !== stored(field)) field.input.value = stored(field);
       field.input.disabled = !editable;
     }
     renderCards();
-    byId(document, 'terms-title').textContent = labels.terms;
-    byId(document, 'currency-label').textContent = labels.currency;
-    byId(document, 'gross-margin-label').textContent = labels.margin;
-    if (margin !== focused) margin.value = quote.grossMargin === undefined ? '0' : quote.grossMargin;
+    setText(byId(document, 'terms-title'), labels.terms);
+    setText(byId(document, 'currency-label'), labels.currency);
+    setText(byId(document, 'gross-margin-label'), labels.margin);
+    const shownMargin = quote.grossMargin === undefined ? '0' : quote.grossMargin;
+    if (margin !== focused && margin.value !== shownMargin) margin.value = shownMargin;
     margin.disabled = !editable;
-    currency.value = quote.currency || ctx.settings().currency;
+    const shownCurrency = quote.currency || ctx.settings().currency;
+    if (currency.value !== shownCurrency) currency.value = shownCurrency;
     currency.disabled = !editable;
-    byId(document, 'preview-title').textContent = labels.preview;
-    byId(document, 'preview-language-label').textContent = labels.previewLanguage;
-    previewLanguage.value = quote.previewLanguage || 'zh';
+    setText(byId(document, 'preview-title'), labels.preview);
+    setText(byId(document, 'preview-language-label'), labels.previewLanguage);
+    const shownLanguage = quote.previewLanguage || 'zh';
+    if (previewLanguage.value !== shownLanguage) previewLanguage.value = shownLanguage;
     previewLanguage.disabled = !editable;
     if (!editable) for (const button of byId(document, 'quotation-body').querySelectorAll('button')) button.disabled = true;
     renderDialog();

@@ -44,3 +44,8 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (props.text !== undefined) element.textContent = props.text;
   return element;
 }
+
+/** Sets a text only when it differs: a payload per keystroke redraws every caption, and an unchanged one must not be laid out again. */
+export function setText(element: Node, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}

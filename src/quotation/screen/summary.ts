@@ -1,5 +1,5 @@
 // The summary line under the list: realised margin, total weight and the sales total.
-import { byId, type PageContext } from './page-context';
+import { byId, setText, type PageContext } from './page-context';
 import { listTexts, QuotationText, TEXT } from './texts';
 
 export function createSummary(ctx: PageContext) {
@@ -13,9 +13,9 @@ export function createSummary(ctx: PageContext) {
     const texts = listTexts[language];
     const actual = typeof quote.actualMargin === 'string' ? `${quote.actualMargin}%` : '—';
     const kg = typeof quote.totalWeight === 'string' ? quote.totalWeight : '—';
-    margin.textContent = `${texts.margin}: ${actual}`;
-    weight.textContent = `${texts.weight}: ${kg} kg`;
-    total.textContent = `${QuotationText[language][TEXT.total]}: ${quote.total} ${quote.currency ?? ''}`.trimEnd();
+    setText(margin, `${texts.margin}: ${actual}`);
+    setText(weight, `${texts.weight}: ${kg} kg`);
+    setText(total, `${QuotationText[language][TEXT.total]}: ${quote.total} ${quote.currency ?? ''}`.trimEnd());
   }
 
   return Object.freeze({ render });

@@ -8,7 +8,7 @@ import type { SuiteDialogsApi } from '../../ui/dialogs';
 import { createPreviewUpdater } from '../preview/preview-updater';
 import { asQuote, asSettings, emptyQuote, emptySettings, type QuotePayload } from './payload';
 import { applyQuoteDelta, isQuoteDelta } from './payload-delta';
-import { byId, type PageContext, type QuoteRequest } from './page-context';
+import { byId, setText, type PageContext, type QuoteRequest } from './page-context';
 import { createQuotationList } from './list';
 import { createSummary } from './summary';
 import { createActions } from './actions';
@@ -48,7 +48,7 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
   }
 
   function showError(text: string): void {
-    errorElement.textContent = text;
+    setText(errorElement, text);
   }
 
   async function act(request: QuoteRequest): Promise<boolean> {
@@ -121,8 +121,8 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
     // Setting the language, even to the one it has, restyles every element of the page.
     if (document.documentElement.lang !== language) document.documentElement.lang = language;
     actions.render();
-    byId(document, 'page-title').textContent = texts[TEXT.title];
-    document.title = texts[TEXT.title];
+    setText(byId(document, 'page-title'), texts[TEXT.title]);
+    if (document.title !== texts[TEXT.title]) document.title = texts[TEXT.title];
     list.render();
     summary.render();
     form.renderQuotationForm();
