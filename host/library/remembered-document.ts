@@ -7,7 +7,7 @@ import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks
 import { checkBackupSteps, compactLength, draftBackup, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
 import { deepCopy, isRecord, own, type JsonRecord } from './library-values';
-import { whole, type Steps } from './paced';
+import type { Steps } from './paced';
 import { rememberableView } from './rememberable-view';
 
 export interface RememberedDocument {
@@ -27,6 +27,7 @@ function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
   return cut;
 }
 
+/** Made in steps, for a caller that runs it in slices (`paced`). */
 export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefaults): Steps<RememberedDocument> {
   const kept = rememberableView(view, defaults);
   yield;
@@ -53,8 +54,4 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   yield;
   // The draft holds the project's own records: the document kept is a copy.
   return { document: deepCopy(draft), problems };
-}
-
-export function rememberedDocument(view: JsonRecord, defaults: LibraryDefaults): RememberedDocument {
-  return whole(rememberedDocumentSteps(view, defaults));
 }
