@@ -95,6 +95,25 @@ export function withOwnQuotation(project: Project): Project {
   return { ...project, quotation: cloneJson(project.quotation) };
 }
 
+/**
+ * The project with its own copy of the quotation's fields and its own list of rows, the rows in it
+ * still the project's: for a change that rewrites at most the rows it copies itself (`ownRow`), so a
+ * change to a 10,000-row quotation copies what it changes.
+ */
+export function withOwnQuotationFields(project: Project): Project {
+  const { rows, ...fields } = project.quotation;
+  return { ...project, quotation: { ...cloneJson(fields), rows: [...rows] } };
+}
+
+/** The row of a `withOwnQuotationFields` project by id, made its own to be changed; undefined when there is none. */
+export function ownRow(project: Project, rowId: unknown): QuotationRow | undefined {
+  const rows = project.quotation.rows;
+  const at = rows.findIndex((row) => row.id === rowId);
+  if (at < 0) return undefined;
+  rows[at] = cloneJson(rows[at]);
+  return rows[at];
+}
+
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,5 @@
 // The quotation's customer fields.
-import { isRecord, withOwnQuotation, type Project } from '../../project/project';
+import { isRecord, withOwnQuotationFields, type Project } from '../../project/project';
 
 export const customerKeys = Object.freeze(['name', 'contact', 'address', 'phone', 'email'] as const);
 const MAX_CUSTOMER_TEXT = 2000;
@@ -12,7 +12,7 @@ export function updateCustomer(project: Project, value: unknown): Project {
       ([key, text]) => (customerKeys as readonly string[]).includes(key) && typeof text === 'string' && text.length <= MAX_CUSTOMER_TEXT,
     );
   if (!valid) throw new Error('Invalid customer');
-  const next = withOwnQuotation(project);
+  const next = withOwnQuotationFields(project);
   next.quotation.customer = { ...next.quotation.customer, ...(value as Record<string, string>) };
   return next;
 }

@@ -12,6 +12,8 @@ import {
   type QuotationRow,
   type QuoteSnapshot,
   withOwnQuotation,
+  withOwnQuotationFields,
+  ownRow,
 } from '../../project/project';
 import { isInvalidProject, validateProject } from '../../project/validate-project';
 import { isSnapshotTranslations } from '../../project/snapshot-translations';
@@ -160,7 +162,7 @@ export function upsertQuoteBatch(project: Project, moduleId: unknown, batch: unk
 }
 
 export function addManualRow(project: Project): Project {
-  const next = withOwnQuotation(project);
+  const next = withOwnQuotationFields(project);
   const id = newRowId();
   next.quotation.rows.push({
     id,
@@ -191,8 +193,8 @@ function quantityText(value: unknown): string {
 
 export function setQuantity(project: Project, rowId: unknown, value: unknown): Project {
   const quantity = quantityText(value);
-  const next = withOwnQuotation(project);
-  const row = findRow(next, rowId);
+  const next = withOwnQuotationFields(project);
+  const row = ownRow(next, rowId);
   if (!row) fail('Unknown quotation row');
   row.snapshot.quantity = quantity;
   return next;
@@ -206,8 +208,8 @@ export function editManualRow(project: Project, rowId: unknown, field: unknown, 
   if (!current || current.source.moduleId !== 'manual') fail('Not a manual quotation row');
   if (field === 'quantity') return setQuantity(project, rowId, value);
 
-  const next = withOwnQuotation(project);
-  const snapshot = findRow(next, rowId)!.snapshot as unknown as Record<string, string>;
+  const next = withOwnQuotationFields(project);
+  const snapshot = ownRow(next, rowId)!.snapshot as unknown as Record<string, string>;
   if (field === 'unitPrice') {
     if (!isBoundedDecimal(value) || !NumericRules.validPrice(value, next.quotation.currency)) fail('Invalid cost price');
     snapshot.unitPrice = value;
@@ -225,7 +227,7 @@ export function moveQuoteRow(project: Project, rowId: unknown, targetIndex: unkn
   const from = rows.findIndex((row) => row.id === rowId);
   const valid = from >= 0 && typeof targetIndex === 'number' && Number.isInteger(targetIndex) && targetIndex >= 0 && targetIndex < rows.length;
   if (!valid) fail('Invalid row position');
-  const next = withOwnQuotation(project);
+  const next = withOwnQuotationFields(project);
   const [row] = next.quotation.rows.splice(from, 1);
   next.quotation.rows.splice(targetIndex, 0, row);
   return next;
@@ -233,7 +235,7 @@ export function moveQuoteRow(project: Project, rowId: unknown, targetIndex: unkn
 
 /** An id that matches no row is no error: the row is gone either way. */
 export function removeQuoteRow(project: Project, rowId: unknown): Project {
-  const next = withOwnQuotation(project);
+  const next = withOwnQuotationFields(project);
   next.quotation.rows = next.quotation.rows.filter((row) => row.id !== rowId);
   return next;
 }

@@ -1,18 +1,12 @@
 // The quotation's printed fields and pricing settings: number and date, supplier, terms,
 // preview language, currency with its precision, and the gross margin.
 import { NumericRules } from '../../modules/numeric-rules';
-import { cloneJson, interfaceLanguages, isRecord, withOwnQuotation, type Project } from '../../project/project';
+import { interfaceLanguages, isRecord, withOwnQuotation, withOwnQuotationFields, type Project } from '../../project/project';
 import { validGrossMargin, validTemplateFields } from './checks';
 
 export const currencies = Object.freeze(['CNY', 'USD', 'JPY', 'EGP'] as const);
 const TEMPLATE_KEYS: readonly string[] = ['metadata', 'supplier', 'terms', 'previewLanguage', 'currency', 'precision', 'grossMargin'];
 const GROUPS: readonly string[] = ['metadata', 'supplier', 'terms'];
-
-/** The project with its own copy of the quotation's fields; the rows are the project's. */
-function withOwnQuotationFields(project: Project): Project {
-  const { rows, ...fields } = project.quotation;
-  return { ...project, quotation: { ...cloneJson(fields), rows } };
-}
 
 function fail(message: string): never {
   throw new Error(message);
