@@ -41,6 +41,20 @@ function pricedRow(row: QuotationRow, quotation: Quotation): PayloadRow {
   return priced;
 }
 
+/** The summary and total of the last payload, and what they were worked out from. */
+let lastSums: { rows: readonly QuotationRow[]; modules: Project['modules']; terms: string; summary: ReturnType<typeof quotationSummary>; total: string } | null = null;
+
+/** The summary and the total, worked out again only when a row, a calculator or the pricing terms changed. */
+function sums(source: Project): { summary: ReturnType<typeof quotationSummary>; total: string } {
+  const { rows, precision, grossMargin } = source.quotation;
+  const terms = `${precision} ${grossMargin}`;
+  const known = lastSums;
+  if (known && known.terms === terms && known.modules === source.modules && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) return known;
+  const made = { rows: [...rows], modules: source.modules, terms, summary: quotationSummary(source), total: salesTotal(rows, source.quotation) };
+  lastSums = made;
+  return made;
+}
+
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
 export function quotePayload(project: Project): QuotePayload {
   // Only the quotation's own fields are copied; its rows are read where they are (a project is
@@ -50,7 +64,8 @@ export function quotePayload(project: Project): QuotePayload {
   const { rows, ...fields } = project.quotation;
   const quotation: Quotation = { ...cloneJson(fields), rows };
   const source: Project = { ...project, quotation };
-  const { actualMargin, totalWeight } = quotationSummary(source);
+  const { summary, total } = sums(source);
+  const { actualMargin, totalWeight } = summary;
   const document = buildQuotationDocument(source, quotation.previewLanguage);
   const pricedRows = rows.map((row) => pricedRow(row, quotation));
   // Everything below comes from private copies, so nothing is shared with the host's project.
@@ -68,7 +83,7 @@ export function quotePayload(project: Project): QuotePayload {
     totalWeight,
     document,
     rows: pricedRows,
-    total: salesTotal(rows, quotation),
+    total,
     pricedCalculators: pricedCalculators(project),
   };
 }
