@@ -163,7 +163,8 @@ describe('PDF printer', () => {
   });
 
   test('a page whose render never finishes fails in time instead of hanging', async () => {
-    const quick = createPdfPrinter({ chromiumPath, distDir: dist, timeoutMs: 1000 });
+    // The bound also covers the browser's start, which a busy machine can stretch past a second.
+    const quick = createPdfPrinter({ chromiumPath, distDir: dist, timeoutMs: 5000 });
     try {
       const page = await quick.openPage(testPage);
       await expect(page.render({ sheets: [], probes: { hang: true } })).rejects.toThrow('PDF page did not render in time');
@@ -222,8 +223,9 @@ function browserFoldersBelow(pid: number): string[] {
   for (const child of parents.keys()) {
     if (!below(child)) continue;
     try {
-      const flag = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').find((arg) => arg.startsWith('--user-data-dir='));
-      if (flag) folders.add(flag.slice('--user-data-dir='.length));
+      // Chromium may have rewritten its command line into one line of its arguments joined by spaces.
+      const flag = /(?:^|[\0 ])--user-data-dir=([^\0 ]+)/.exec(readFileSync(`/proc/${child}/cmdline`, 'utf8'));
+      if (flag) folders.add(flag[1]);
     } catch {
       // gone meanwhile
     }
