@@ -315,7 +315,9 @@ export function createStorageController(options: StorageControllerOptions): Stor
     return onChain(async () => {
       if (!(await protect())) return false;
       if (deferAutosave) {
-        for (const journal of journals.values()) await journal.close();
+        // A clean end that cannot be noted (a full profile disk) must not keep the window open: the run
+        // then looks unclean, and the next start offers its autosave again, which loses nothing.
+        for (const journal of journals.values()) await journal.close().catch(() => undefined);
       }
       closed = true;
       return true;

@@ -6,6 +6,7 @@ import { makeKey, tempFolder } from './helpers';
 import { loadProject, saveProject } from '../../host/project/repository';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession } from './session-fakes';
 import { createStorageController, fingerprint, type SaveAnswer } from '../../host/project/storage-controller';
+import { createRecoveryJournal, type RecoveryJournal } from '../../host/project/recovery-journal';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -19,6 +20,7 @@ interface SetupOptions {
   paths?: (string | null | Promise<string | null>)[];
   /** Awaited before each write: holds an autosave after its capture. */
   beforeWrite?: () => Promise<void>;
+  createJournal?: (target: string) => RecoveryJournal;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -56,6 +58,7 @@ async function setup(options: SetupOptions = {}) {
     },
     deferAutosave: options.deferAutosave ?? true,
     prepareStartup: options.prepareStartup,
+    createJournal: options.createJournal,
     repository: {
       async saveProject(path, project, projectKey) {
         await options.beforeWrite?.();
@@ -360,6 +363,17 @@ describe('start', () => {
 });
 
 describe('failures', () => {
+  test('a clean end that cannot be noted (the marker write fails on a full disk) still closes', async () => {
+    const s = await setup({
+      createJournal: (target) => {
+        const journal = createRecoveryJournal(target);
+        return { ...journal, close: async () => { throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }); } };
+      },
+    });
+    await s.controller.start();
+    await expect(s.controller.close()).resolves.toBe(true);
+  });
+
   test('a file that cannot be opened fails before the save question and changes nothing; the next operation runs', async () => {
     const s = await setup();
     await s.controller.start();
