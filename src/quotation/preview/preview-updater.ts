@@ -72,8 +72,13 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
       if (now() - start > budget) return false;
       const box = pageBox(doc, doc.pages[i], i);
       const old = root.children[i];
-      if (old) old.replaceWith(box);
-      else root.append(box);
+      if (old) {
+        // The page box stays and takes the new content: a box put in among hundreds of pages
+        // would have the style of all of them worked out again.
+        for (const name of old.getAttributeNames()) if (!box.hasAttribute(name)) old.removeAttribute(name);
+        for (const name of box.getAttributeNames()) if (old.getAttribute(name) !== box.getAttribute(name)) old.setAttribute(name, box.getAttribute(name)!);
+        old.replaceChildren(...box.childNodes);
+      } else root.append(box);
       drawn[i] = key;
       drawnObjects[i] = parts;
     }
