@@ -438,6 +438,8 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     // library are read together; while the key store's unlock prompt is open they are waited for only a
     // few seconds, and taken when they arrive.
     let settingsKnown = false;
+    // A recovered project is the user's work as it was: a library read late is not laid over it.
+    let recovered = false;
     const libraryReading = libraryStore.initialize().then(
       () => null,
       (error: unknown) => error ?? new Error('User library unreadable'),
@@ -467,7 +469,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       // recovery copy is offered first, then the user learns which file could not be read.
       try {
         const { recovery } = await storage.start();
-        await offerStartupRecovery(recovery);
+        recovered = await offerStartupRecovery(recovery);
         deps.notifySettings();
       } catch (error) {
         await showFailure(error).catch(() => undefined);
@@ -482,7 +484,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     deps.fileOperations.ensureAutosave();
     if (!inTime) {
       void bothRead.then(([lateLibraryFailure, lateSettingsFailure]) =>
-        takeLateFiles(libraryStore, lateLibraryFailure, lateSettingsFailure, () => {
+        takeLateFiles(libraryStore, lateLibraryFailure, lateSettingsFailure, () => recovered, () => {
           libraryTaken = true;
         }),
       );
@@ -504,7 +506,13 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
    * the settings reach the pages, and the saved library is laid over the project as a file operation (with
    * editing locked); only then may the library file be written. Failures are said as at start-up.
    */
-  async function takeLateFiles(libraryStore: LibraryHooks, libraryFailure: unknown, settingsFailure: unknown, taken: () => void): Promise<void> {
+  async function takeLateFiles(
+    libraryStore: LibraryHooks,
+    libraryFailure: unknown,
+    settingsFailure: unknown,
+    recovered: () => boolean,
+    taken: () => void,
+  ): Promise<void> {
     if (!settingsFailure) deps.notifySettings();
     if (!libraryFailure) {
       if (!libraryStore.hasSavedLibrary()) {
@@ -515,7 +523,9 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
         while (deps.mainWindow() && !laid) {
           const accepted = await deps.fileOperations.runStorage(async () => {
             const session = storageState.projectSession;
-            if (!session) return;
+            // Over a recovered project the saved library is not laid, and the file, which that project may
+            // lack entries of, is left alone for this run. (Runs once the start-up transition has ended.)
+            if (!session || recovered()) return;
             await session.replace(await libraryStore.overlay(await session.capture()));
             laid = true;
           });

@@ -310,6 +310,51 @@ describe('the library file write failing at each of its steps', () => {
 });
 
 describe('a key store whose unlock prompt is left open at start-up', () => {
+  test('a recovered project: the library read late is not laid over it, and the file is left as it was', async () => {
+    const key = randomBytes(32).toString('base64');
+    const earlier = createSecureStorage({ credentials: { read: async () => key, create: async () => undefined } });
+    // An earlier run that autosaved a change and ended without closing.
+    const first = await createStorageRig({
+      secureStorage: earlier,
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: earlier, defaults: fixtureDefaults(), canEdit, report }),
+    });
+    rigs.push(first);
+    await first.startup.initializeStorage();
+    first.edit('unclean');
+    first.clock.advance(3000);
+    await first.until(() => exists(first.autosaveTarget));
+    const libraryFile = join(first.profileFolder, 'user-library.enc');
+    await writeSecure(libraryFile, fixtureDocument(), earlier);
+    const libraryBefore = await readFile(libraryFile);
+
+    let unlock!: (secret: string) => void;
+    const unlocked = new Promise<string>((resolve) => (unlock = resolve));
+    const store = createSecureStorage({ credentials: { read: () => unlocked, create: async () => undefined } });
+    const rig = await createStorageRig({
+      secureStorage: store,
+      profileFolder: first.profileFolder,
+      keyStoreWaitMs: 50,
+      createLibraryStore: (file, _defaults, canEdit, report) => createLibraryStore({ file, secureStorage: store, defaults: fixtureDefaults(), canEdit, report }),
+    });
+    const starting = rig.startup.initializeStorage();
+    const offer = await rig.nextDialog();
+    expect(offer.options).toMatchObject({ message: 'An autosaved project was found. Recover it?' });
+    await offer.press(0);
+    unlock(key);
+    await starting;
+    expect(rig.pages.states.cutting.inputs.edited).toBe('unclean');
+    const recoveredLibrary = JSON.stringify(rig.pages.states.cutting.inputs.data ?? null);
+    // The late files are taken in a file operation of their own once start-up has ended.
+    await rig.until(() => rig.record.settingsPushes >= 2 && rig.record.requested >= 1);
+    await rig.idle();
+    rig.edit('after recovery');
+    rig.clock.advance(3000);
+    await rig.until(() => rig.record.modules.filter((entry) => entry === 'captureState cutting').length > 0);
+    await rig.idle();
+    expect(JSON.stringify(rig.pages.states.cutting.inputs.data ?? null)).toBe(recoveredLibrary);
+    expect((await readFile(libraryFile)).equals(libraryBefore)).toBe(true);
+  });
+
   test('start-up goes on without the sealed files; the unlock, when it comes, brings the settings and the library in at once, and nothing is written before', async () => {
     const key = randomBytes(32).toString('base64');
     let unlock!: (secret: string) => void;
