@@ -117,6 +117,16 @@ describe('secure storage over the Secret Service', () => {
     expect(secrets()[0]).toBe(theirs);
   });
 
+  test('a store that does not serve searches yet is unavailable, not empty: no key is made, and the next use asks again', async () => {
+    fake.unserved.add('SearchItems');
+    const storage = createSecureStorage({ credentials: entryStore() });
+    await expect(storage.encryptString('x')).rejects.toThrow(/^OS secure storage unavailable: .*SearchItems is not implemented/);
+    expect(fake.calls).not.toContain('Collection.CreateItem');
+    fake.unserved.clear();
+    expect(await storage.isEncryptionAvailable()).toBe(true);
+    expect(secrets()).toHaveLength(1);
+  });
+
   test('a locked entry that stays locked makes no new key', async () => {
     fake.add(ours, randomBytes(32).toString('base64')).stuck = true;
     const storage = createSecureStorage({ credentials: entryStore() });
