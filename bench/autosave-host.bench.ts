@@ -1,7 +1,8 @@
 // Autosaves of a 10 MiB project in the running application (the real host on the real platform,
 // headless, dist/): the spiral page holds records it made itself from ticked sizes, repeated under new
 // ids up to 10 MiB of project; five autosaves, each of a changed project, with the longest time the host's
-// event loop was held in one piece (target 200 ms) and the part of an autosave that is the save itself.
+// event loop was held in one piece (target 50 ms), the autosave's time (target 200 ms) and the part of
+// an autosave that is the save itself.
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { saveProject } from '../host/project/repository';
@@ -50,8 +51,9 @@ try {
   const median = [...samples].sort((a, b) => a - b)[2];
   console.log(`${count} spiral records, ${(bytes / MiB).toFixed(2)} MiB captured`);
   // The rest of an autosave is the capture: each page's own capture and the transfer of its answer.
-  console.log(`autosave in the running host (median of 5): ${median.toFixed(0)} ms, of which the save of the capture alone ${alone.toFixed(0)} ms`);
-  console.log(`event loop during the five autosaves: longest block ${(delay.max / 1e6).toFixed(1)} ms (target 200 ms), mean delay ${(delay.mean / 1e6).toFixed(1)} ms`);
+  console.log(`autosave in the running host (median of 5): ${median.toFixed(0)} ms (target 200 ms${median > 200 ? ', OVER' : ''}), of which the save of the capture alone ${alone.toFixed(0)} ms`);
+  const longest = delay.max / 1e6;
+  console.log(`event loop during the five autosaves: longest block ${longest.toFixed(1)} ms (target 50 ms${longest > 50 ? ', OVER' : ''}), mean delay ${(delay.mean / 1e6).toFixed(1)} ms`);
 } finally {
   await e2e.close();
 }
