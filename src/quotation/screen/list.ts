@@ -101,19 +101,29 @@ export function createQuotationList(ctx: PageContext) {
     for (const row of body.querySelectorAll('tr.dragging')) row.classList.remove('dragging');
   });
 
+  /** One made input per field and state, copied for every row: 10,000 rows make 50,000 inputs. */
+  const inputModels = new Map<string, HTMLInputElement>();
+
   function input(rowId: string, field: string, value: string, editable: boolean, extra: { manual?: boolean; label: string; mode?: string }): HTMLInputElement {
-    const made = make(document, 'input');
-    made.type = 'text';
-    made.value = value;
-    made.dataset.field = field;
-    made.dataset.focusKey = `${rowId}:${field}`;
-    if (extra.manual) {
-      made.dataset.manual = 'true';
-      made.name = field;
+    const modelKey = `${field} ${editable} ${extra.manual === true} ${extra.mode ?? ''} ${extra.label}`;
+    let model = inputModels.get(modelKey);
+    if (!model) {
+      model = make(document, 'input');
+      model.type = 'text';
+      model.dataset.field = field;
+      if (extra.manual) {
+        model.dataset.manual = 'true';
+        model.name = field;
+      }
+      if (extra.mode) model.inputMode = extra.mode;
+      model.setAttribute('aria-label', extra.label);
+      model.disabled = !editable;
+      inputModels.set(modelKey, model);
     }
-    if (extra.mode) made.inputMode = extra.mode;
-    made.setAttribute('aria-label', extra.label);
-    made.disabled = !editable;
+    const made = model.cloneNode(false) as HTMLInputElement;
+    // As the attribute: a field not yet typed in shows it, and it is cheaper to set than the value.
+    made.setAttribute('value', value);
+    made.dataset.focusKey = `${rowId}:${field}`;
     return made;
   }
 
