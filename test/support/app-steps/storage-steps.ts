@@ -2,6 +2,7 @@
 // capture of the calculators gives.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { MessageBoxOptions, ShownDialog } from '../../../platform/types';
 import { until } from '../../host/e2e-harness';
 import { mainFrames, type StepHandler } from './step-context';
 import { QUANTITY } from './sheet-steps';
@@ -32,6 +33,22 @@ export const storageSteps: Record<string, StepHandler> = {
       cutting: captured.modules.cutting,
       quantities: await mainFrames(context, host).sheet.locator(QUANTITY).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
     };
+  },
+  /**
+   * The message boxes start-up shows, answered as a user who wants a fresh start would (the second
+   * button of a question, such as Later to a recovery offer; the only one of the others), until storage
+   * has started: their messages. No other step of the run may wait on dialogs after it.
+   */
+  async startupBoxes(_step, { platform, running }) {
+    const messages: string[] = [];
+    const started = running().then((host) => until(() => !host.state.flags.libraryInitializing, 60000)).then(() => null);
+    for (;;) {
+      const dialog: ShownDialog | null = await Promise.race([platform.dialogDriver.next(), started]);
+      if (dialog === null) return messages;
+      const options = dialog.options as MessageBoxOptions;
+      messages.push(options.message);
+      await dialog.press((options.buttons?.length ?? 1) > 1 ? 1 : 0);
+    }
   },
   async modules(_step, { running }) {
     return (await (await running()).session()!.capture()).modules;
