@@ -2,7 +2,8 @@
 // column widths as the head. A block out of sight is neither styled, laid out, painted nor hit
 // tested (content-visibility in the page's style), yet every row stays in the document:
 // find-in-page, Tab order and printing see them all. Table rows cannot be skipped one by one,
-// blocks of them can.
+// blocks of them can. To assistive technology the blocks are row groups of the one table around
+// them (table-roles).
 import { placeKeepingFocus } from './focus-keeper';
 
 export const BLOCK_ROWS = 50;
@@ -57,7 +58,10 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
     block.className = blockClass;
     const table = document.createElement('table');
     table.className = tableClass;
-    table.append(columnGroup(document, columns()), document.createElement('tbody'));
+    table.setAttribute('role', 'none');
+    const body = document.createElement('tbody');
+    body.setAttribute('role', 'rowgroup');
+    table.append(columnGroup(document, columns()), body);
     block.append(table);
     return block;
   }

@@ -6,12 +6,14 @@
 // headings (fixed widths, so every block lines up), in a box the browser styles and lays out only
 // while it is near the view: a long list costs about what the rows in view cost. Rows and their
 // editors stay in the document, so the keyboard order, find in page and printing see the whole list.
+// Headings, blocks and totals read to assistive technology as one table (table-roles).
 import { money } from '../item-cost';
 import { listTotals, threeDecimals, type SubtotalMemo } from '../list-totals';
 import type { RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
 import { createRowBlocks } from '../../../ui/row-blocks';
+import { markRow, setRowCount, setRowIndex } from '../../../ui/table-roles';
 import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
@@ -38,6 +40,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       cell.textContent = ctx.label(key);
       row.append(cell);
     }
+    setRowIndex(markRow(row), 1);
     els.listHead.replaceChildren(row);
   }
 
@@ -57,8 +60,11 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       footCells[3].colSpan = 4;
       const row = document.createElement('tr');
       row.append(...footCells);
-      els.listFoot.replaceChildren(row);
+      els.listFoot.replaceChildren(markRow(row));
     }
+    // The totals row comes after the heading row and every item's row.
+    setRowIndex(els.listFoot.rows[0], state.items.length + 2);
+    setRowCount(els.listBody.parentElement!, state.items.length + 2);
     texts.forEach((text, index) => footCells && setText(footCells[index], text));
   }
 

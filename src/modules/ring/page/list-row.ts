@@ -9,6 +9,7 @@ import type { RingContext } from './context';
 import { setText } from './elements';
 import type { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
+import { markRow, setRowIndex } from '../../../ui/table-roles';
 
 export interface ListRow {
   readonly item: RingListItem;
@@ -60,7 +61,7 @@ function buildRow(document: Document, kinds: readonly CellKind[]): HTMLTableRowE
     }
     row.append(cell);
   }
-  return row;
+  return markRow(row);
 }
 
 // One built row of each kind per document, copied for every row: a copy costs far less than a build.
@@ -126,6 +127,8 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
 
   function sync(position: number): void {
     setText(serial, String(position));
+    // Its place in the table, after the heading row.
+    setRowIndex(row, position + 1);
     if (ringCells) {
       unitWeight = weight(item, state.materials);
       setClipped(ringCells.material, ctx.materialCaption(item.material));
