@@ -28,6 +28,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { manualFields } = createManualFields(ctx, numbers);
   const rows = new WeakMap<RingListItem, ListRow>();
   let footCells: HTMLTableCellElement[] | null = null;
+  let footRow: HTMLTableRowElement | null = null;
   const subtotals: SubtotalMemo = new WeakMap();
   const blocks = createRowBlocks(els.listBody, { columns: () => LIST_COLUMNS.length, blockClass: 'list-block', tableClass: 'list-table', size: BLOCK_ROWS });
 
@@ -58,12 +59,12 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       footCells = texts.map(() => document.createElement('td'));
       footCells[0].colSpan = 6;
       footCells[3].colSpan = 4;
-      const row = document.createElement('tr');
-      row.append(...footCells);
-      els.listFoot.replaceChildren(markRow(row));
+      footRow = document.createElement('tr');
+      footRow.append(...footCells);
+      els.listFoot.replaceChildren(markRow(footRow));
     }
     // The totals row comes after the heading row and every item's row.
-    setRowIndex(els.listFoot.rows[0], state.items.length + 2);
+    setRowIndex(footRow!, state.items.length + 2);
     setRowCount(els.listBody.parentElement!, state.items.length + 2);
     texts.forEach((text, index) => footCells && setText(footCells[index], text));
   }
