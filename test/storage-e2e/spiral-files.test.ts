@@ -29,18 +29,19 @@ describe.skipIf(!built)('spiral gaskets in the running application', () => {
     const filled = (await run.step({ step: 'spiralSnapshot' })) as Snapshot;
     expect(filled.spiral.records.map((record) => record.inputs.type)).toEqual(['product', 'product', 'product', 'blank']);
     expect(filled.rows.map((row) => row.snapshot.quantity)).toEqual(['2', '10', '6', '1']);
-    expect(filled.rows[1].snapshot).toMatchObject({ description: '缠绕垫片', specification: '1/2" 150#', material: 'IR 304/316L+FG/CS OR' });
+    expect(filled.rows[1].snapshot).toMatchObject({ description: '缠绕垫片', specification: '1/2" 300#', material: 'IR 304/316L+FG/CS OR' });
     // Worked by hand (IR 304 at 7.93, winding 316L+FG at 3.8, OR CS at 7.85 g/cm³; rings 3 mm, winding 4.5 mm):
-    // custom 150/160/190/230 weighs 0.0579 + 0.1410 + 0.3107 = 0.5097 kg; 1/2" 0.0353 kg; 1 1/4" 0.0737 kg; each up to
-    // 3 decimals. Costs at 25, 60 and 12 a kg: 13.638, 0.880 and 1.974, up to whole yen.
+    // custom 150/160/190/230 weighs 0.0579 + 0.1410 + 0.3107 = 0.5097 kg; class 300 1/2" (14.2/19.1/31.8/54.1)
+    // 0.0031 + 0.0087 + 0.0354 = 0.0472 kg; 1 1/4" (38.1/47.8/60.5/82.6) 0.0156 + 0.0185 + 0.0585 = 0.0925 kg; each up
+    // to 3 decimals. Costs at 25, 60 and 12 a kg: 13.638, 1.022 and 2.199, up to whole yen.
     expect(filled.rows.map((row) => [row.snapshot.unitWeight, row.snapshot.unitPrice])).toEqual([
       ['0.51', '14'],
-      ['0.036', '1'],
-      ['0.074', '2'],
+      ['0.048', '2'],
+      ['0.093', '3'],
       ['0.500', '80'],
     ]);
     expect(filled.rows[3].snapshot).toMatchObject({ description: '安装服务', unitPrice: '80', unitWeight: '0.500' });
-    expect(filled.page.choices).toEqual(['ASME B16.20', '150#', 'both', '304', '60']);
+    expect(filled.page.choices).toEqual(['ASME B16.20', '300#', 'both', '304', '60']);
     expect(filled.page.ticks).toHaveLength(1);
 
     await run.step({ step: 'menu', top: '文件', item: '另存为…' });

@@ -21,7 +21,7 @@ const row = (standard: string, pressure: string, dn: string): BuiltinStandardRow
 
 describe('built-in rows', () => {
   test('the version tag', () => {
-    expect(STANDARD_DATASET_VERSION).toBe('20270101-b1647-class150-held-1');
+    expect(STANDARD_DATASET_VERSION).toBe('20270101-b165-visible-checks-1');
   });
 
   test('a row is built-in by standard, pressure label and size, whatever its diameters', () => {

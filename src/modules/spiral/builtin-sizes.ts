@@ -6,13 +6,13 @@ import { normalizeStandardName, type StandardGroup } from './standard-library';
 import type { BuiltinStandardRow, SpiralStandardRecord } from './standard-row';
 
 /** Names the rows of this build; the page keeps the tag of the rows it last seeded. */
-export const STANDARD_DATASET_VERSION = '20270101-b1647-class150-held-1';
+export const STANDARD_DATASET_VERSION = '20270101-b165-visible-checks-1';
 
 /**
  * SHA-256 of the rows as JSON, recorded with the tag above. The data test fails when the rows change
  * and this digest does not: a change of the rows needs a new tag, then the new digest here.
  */
-export const STANDARD_DATASET_DIGEST = 'ac4aae1b327b9e0be113b3ab2fb048976ec5df39579b62ec3edf7a8b329f19fa';
+export const STANDARD_DATASET_DIGEST = 'fd5b0a87b9b1ebca0d030839cc3384b809363f0f09433b26f02927f92d1b46bd';
 
 function deepFreeze(row: BuiltinStandardRow): BuiltinStandardRow {
   Object.freeze(row.inner);

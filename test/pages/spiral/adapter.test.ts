@@ -22,7 +22,7 @@ const batch = (page: Page) =>
 const ticked = (page: Page) => page.$$eval('#sizeRows input:checked', (boxes) => boxes.map((box) => (box as HTMLInputElement).value));
 
 async function fillList(page: Page) {
-  await choose(page, { standard: 'ASME B16.20', pressure: '150#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
+  await choose(page, { standard: 'ASME B16.20', pressure: '300#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
   await prices(page, { inner: '20', winding: '30', outer: '10' });
   await page.locator('#sizeRows input').nth(0).check();
   await page.locator('#sizeRows input').nth(2).check();
@@ -51,7 +51,7 @@ describe('capture and restore', () => {
     const again = await capture(second.page);
     expect(again.records).toEqual(saved.records);
     expect(again.inputs.controls).toEqual(saved.inputs.controls);
-    expect(await second.page.inputValue('#pressureSelect')).toBe('150#');
+    expect(await second.page.inputValue('#pressureSelect')).toBe('300#');
     expect(await ticked(second.page)).toEqual(saved.inputs.controls.sizeChoices);
     expect((await stored(second.page, 'quoteDraft.v1')).map((item: any) => item.id)).toEqual(saved.records.map((record: any) => record.id));
     expect(await second.page.locator('#quoteRows tr').count()).toBe(3);
@@ -189,8 +189,8 @@ describe('ticks through the redraws around a file operation', () => {
     expect(await ticked(page)).toEqual(saved.inputs.controls.sizeChoices);
     expect((await capture(page)).inputs.controls).toEqual(saved.inputs.controls);
     // The user's own redraw of the grid clears them; a language redraw then does not bring them back.
+    await page.selectOption('#pressureSelect', '900#');
     await page.selectOption('#pressureSelect', '300#');
-    await page.selectOption('#pressureSelect', '150#');
     await projectPushes(page);
     expect(await ticked(page)).toEqual([]);
     await context.close();
@@ -298,7 +298,7 @@ describe('quotation', () => {
     expect(defaults.standardGroups.map((group: any) => group.name)).toEqual(['ASME B16.20', 'ASME B16.20 A Series Flanges', 'ASME B16.20 B Series Flanges']);
     expect(defaults.ringMaterials).toEqual([{ key: 'CS', name: 'CS', density: 7.85 }, { key: '304', name: '304', density: 7.93 }, { key: '316L', name: '316L', density: 7.98 }]);
     expect(defaults.windingMaterials).toHaveLength(6);
-    expect(defaults.standards).toHaveLength(132);
+    expect(defaults.standards).toHaveLength(48);
     await context.close();
   });
 });

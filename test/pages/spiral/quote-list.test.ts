@@ -31,7 +31,7 @@ const closed = (page: Page) => page.locator('dialog.suite-confirm-dialog[open]')
 const footer = (page: Page) => Promise.all(['#quoteQuantityTotal', '#quoteWeightTotal', '#quoteTotal'].map((id) => page.textContent(id)));
 
 async function chooseAsme(page: Page) {
-  await choose(page, { standard: 'ASME B16.20', pressure: '150#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
+  await choose(page, { standard: 'ASME B16.20', pressure: '300#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
   await prices(page, { inner: '20', winding: '30', outer: '10' });
 }
 
@@ -66,12 +66,12 @@ describe('adds', () => {
       ['product', '2"'],
       ['blank', ''],
     ]);
-    expect(list[1]).toMatchObject({ standard: 'ASME B16.20', pressure: '150#', qty: '', productName: '缠绕垫片', materialLabel: 'IR 304/304+FG/CS OR', totalCost: 0 });
+    expect(list[1]).toMatchObject({ standard: 'ASME B16.20', pressure: '300#', qty: '', productName: '缠绕垫片', materialLabel: 'IR 304/304+FG/CS OR', totalCost: 0 });
     expect(await page.locator('#sizeRows input:checked').count()).toBe(0);
     expect((await calls(page)).slice(before)).toEqual(['projectChanged', 'write', 'projectChanged', 'write', 'projectChanged', 'write', 'projectChanged', 'write']);
     expect((await stored(page, 'quoteDraft.v1')).map((item: any) => item.id)).toEqual(list.map((item: any) => item.id));
     const firstRow = await page.$$eval('#quoteRows tr:first-child td', (cells) => cells.map((cell) => cell.textContent));
-    expect(firstRow.slice(0, 6)).toEqual(['1', '缠绕垫片', 'IR 304/304+FG/CS OR', await page.textContent('#standardSelect option[value="ASME B16.20"]'), '1" 150#', '26.9*31.8*47.8*66.8*4.5']);
+    expect(firstRow.slice(0, 6)).toEqual(['1', '缠绕垫片', 'IR 304/304+FG/CS OR', await page.textContent('#standardSelect option[value="ASME B16.20"]'), '1" 300#', '26.9*31.8*47.8*73.2*4.5']);
     expect(await footer(page)).toEqual(['1', '0.00', '0.00']);
     expect(errors).toEqual([]);
     await context.close();
@@ -129,12 +129,12 @@ describe('cells and totals', () => {
     await page.fill('[data-product-qty]', '2.7');
     let [item] = await items(page);
     expect(item.qty).toBe(2);
-    // 1" 150#: IR 304 π/4·(31.8²−26.9²)·3, winding 304+FG π/4·(47.8²−31.8²)·4.5 at 3.8, OR CS π/4·(66.8²−47.8²)·3:
-    // 20·0.0053743 + 30·0.0171048 + 10·0.0402735 = 1.0233651, up to 1.03 a piece, 2.06 for two.
-    expect(item.unitCost).toBe(1.03);
-    expect(await page.textContent('[data-product-subtotal]')).toBe('2.06');
+    // 1" 300#: IR 304 π/4·(31.8²−26.9²)·3, winding 304+FG π/4·(47.8²−31.8²)·4.5 at 3.8, OR CS π/4·(73.2²−47.8²)·3:
+    // 20·0.0053743 + 30·0.0171048 + 10·0.0568460 = 1.1890903, up to 1.19 a piece, 2.38 for two.
+    expect(item.unitCost).toBe(1.19);
+    expect(await page.textContent('[data-product-subtotal]')).toBe('2.38');
     expect((await footer(page))[0]).toBe('2');
-    expect(item.totalCost).toBe(2.06);
+    expect(item.totalCost).toBe(2.38);
     await page.fill('[data-product-qty]', '');
     [item] = await items(page);
     expect(item.qty).toBe('');

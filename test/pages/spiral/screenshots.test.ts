@@ -78,7 +78,7 @@ test.each(['zh', 'ja'] as const)('%s: 500-character names at 1360 px', async (la
 test.each(['zh', 'ja'] as const)('%s: a quotation batch refused naming its rows', async (language) => {
   const { page, context } = await open(language);
   await page.evaluate(() => (window as any).ModuleProjectBridge.register((window as any).__spiralPage.adapter, Promise.resolve(true)));
-  await choose(page, { standard: 'ASME B16.20', pressure: '150#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
+  await choose(page, { standard: 'ASME B16.20', pressure: '300#', form: 'both', inner: '304', winding: '304+FG', outer: 'CS' });
   await prices(page, { inner: '20', winding: '30', outer: '10' });
   for (const n of [0, 2]) await page.locator('#sizeRows input').nth(n).check();
   await page.click('#addSelectedSizesBtn');

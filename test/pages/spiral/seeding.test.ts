@@ -9,7 +9,7 @@ import { useBrowser } from '../../support/test-browser';
 
 const browser = useBrowser();
 
-const TAG = '20270101-b1647-class150-held-1';
+const TAG = '20270101-b165-visible-checks-1';
 // The built-in rows, and the store keys a run of them gets from a first key on.
 const BUILTIN = IMPORTED_STANDARDS.length;
 const keysFrom = (first: number, count = BUILTIN) => Array.from({ length: count }, (_, i) => first + i);

@@ -34,7 +34,7 @@ describe('forms offered', () => {
     const standards = await optionValues(page, '#standardSelect');
     expect(standards.slice(0, 2)).toEqual(['', '非标尺寸']);
     expect(standards).toContain('ASME B16.20');
-    await choose(page, { standard: 'ASME B16.20', pressure: '150#' });
+    await choose(page, { standard: 'ASME B16.20', pressure: '300#' });
     expect(await optionValues(page, '#productFormSelect')).toEqual(['', 'basic', 'inner', 'outer', 'both']);
     expect(await page.textContent('#sizeRows')).toBe('请先选择型式');
     await page.click('#addSelectedSizesBtn');

@@ -37,7 +37,7 @@ export async function fillSpiralList(platform: Platform, host: Host): Promise<nu
   await frame.selectOption('#customT', '3/4.5');
   await frame.click('#addCustomBtn');
   await frame.selectOption('#standardSelect', 'ASME B16.20');
-  await frame.selectOption('#pressureSelect', '150#');
+  await frame.selectOption('#pressureSelect', '300#');
   await frame.selectOption('#productFormSelect', 'both');
   const boxes = frame.locator('#sizeRows input[data-size-choice]');
   for (const n of [0, 3]) await boxes.nth(n).check();

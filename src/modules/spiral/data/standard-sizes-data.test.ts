@@ -84,10 +84,17 @@ const without = (sizes: string[], ...left: string[]) => sizes.filter((size) => !
 
 // The sizes the published standard lists, and those left out of this build for want of a second
 // source (see data/README.md): every other size of the standard is in the table.
+// Of the B16.5 classes only 300# and 900# have a second source for every size; the other classes
+// keep their telling rows alone.
+const B165_2500_SIZES = without(B165_SIZES, '3 1/2', '14', '16', '18', '20', '22', '24');
 const CONTENT: readonly { standard: string; pressure: string; published: string[]; leftOut: string[] }[] = [
-  ...['150#', '300#', '400#', '600#'].map((pressure) => ({ standard: ASME, pressure, published: B165_SIZES, leftOut: ['3 1/2', '22'] })),
-  ...['900#', '1500#'].map((pressure) => ({ standard: ASME, pressure, published: without(B165_SIZES, '3 1/2', '22'), leftOut: [] })),
-  { standard: ASME, pressure: '2500#', published: without(B165_SIZES, '3 1/2', '14', '16', '18', '20', '22', '24'), leftOut: [] },
+  { standard: ASME, pressure: '150#', published: B165_SIZES, leftOut: without(B165_SIZES, '1/2', '24') },
+  { standard: ASME, pressure: '300#', published: B165_SIZES, leftOut: ['3 1/2', '22'] },
+  { standard: ASME, pressure: '400#', published: B165_SIZES, leftOut: without(B165_SIZES, '3', '4') },
+  { standard: ASME, pressure: '600#', published: B165_SIZES, leftOut: B165_SIZES },
+  { standard: ASME, pressure: '900#', published: without(B165_SIZES, '3 1/2', '22'), leftOut: [] },
+  { standard: ASME, pressure: '1500#', published: without(B165_SIZES, '3 1/2', '22'), leftOut: without(B165_SIZES, '3 1/2', '22', '3') },
+  { standard: ASME, pressure: '2500#', published: B165_2500_SIZES, leftOut: without(B165_2500_SIZES, '12') },
   { standard: SERIES_A, pressure: '150#', published: LARGE_SIZES, leftOut: without(LARGE_SIZES, '26') },
   ...['300#', '400#'].map((pressure) => ({ standard: SERIES_A, pressure, published: LARGE_SIZES, leftOut: LARGE_SIZES })),
   { standard: SERIES_A, pressure: '600#', published: LARGE_SIZES, leftOut: without(LARGE_SIZES, '60') },
@@ -110,11 +117,16 @@ describe('the whole table', () => {
     expect(IMPORTED_STANDARDS.filter((r) => !listed.has(`${r.standard}|${r.pressure}`)).map(label)).toEqual([]);
   });
 
+  // Few rows of the equal classes are built in, so the rule is held against every row of the
+  // source tables as the generator makes them, each row confirmed for the test by a copy of itself.
   test('rule 7: 400# equals 600# from 1/2 to 3 inch, but for the 3 inch inner ring; 900# equals 1500# to 2 1/2 inch', () => {
-    const find = (pressure: string, dn: string) => IMPORTED_STANDARDS.find((r) => r.standard === ASME && r.pressure === pressure && r.dn === dn);
+    const sources = structuredClone(generator.readSources());
+    sources.checks = sources.rows.map((row) => ({ ...row, source: 'itself' }));
+    const all = generator.buildSpiralSizes(sources).rows;
+    const find = (pressure: string, dn: string) => all.find((r) => r.standard === ASME && r.pressure === pressure && r.dn === dn);
     const differences: string[] = [];
     for (const [a, b, upTo] of [['400#', '600#', 3.5], ['900#', '1500#', 2.5]] as const) {
-      for (const row of IMPORTED_STANDARDS.filter((r) => r.standard === ASME && r.pressure === a && npsValue(r.dn) <= upTo)) {
+      for (const row of all.filter((r) => r.standard === ASME && r.pressure === a && npsValue(r.dn) <= upTo)) {
         const other = find(b, row.dn);
         expect(other, `${b} ${row.dn}`).toBeDefined();
         if (JSON.stringify({ ...row, pressure: '' }) !== JSON.stringify({ ...other, pressure: '' })) differences.push(`${a}/${b} ${row.dn}`);
@@ -122,6 +134,7 @@ describe('the whole table', () => {
     }
     expect(differences).toEqual(['400#/600# 3"']);
     expect([find('400#', '3"')?.inner.id, find('600#', '3"')?.inner.id]).toEqual([81, 78.7]);
+    expect(find('900#', '1 1/4"')?.inner.id).toBe(33.3);
   });
 
   test('labels: ASME classes as number and #, inch sizes ending in the straight inch mark, unchanged by the pressure rule', () => {
@@ -176,7 +189,7 @@ describe('the whole table', () => {
     expect(
       { tag: STANDARD_DATASET_VERSION, digest },
       'the rows changed: give STANDARD_DATASET_VERSION a new text and record the new digest beside it',
-    ).toEqual({ tag: '20270101-b1647-class150-held-1', digest: STANDARD_DATASET_DIGEST });
+    ).toEqual({ tag: '20270101-b165-visible-checks-1', digest: STANDARD_DATASET_DIGEST });
   });
 });
 
@@ -205,7 +218,18 @@ describe('the spiral size generator', () => {
 
   test('it holds back exactly the sizes the table leaves out', () => {
     const held = generator.buildSpiralSizes().heldBack.map((h) => h.key);
-    expect(held.filter((k) => k.startsWith('B16.5|'))).toEqual(['150', '300', '400', '600', '900', '1500'].map((c) => `B16.5|${c}|3 1/2`));
+    const b165 = held.filter((k) => k.startsWith('B16.5|'));
+    const heldOf = (cls: string) => b165.filter((k) => k.startsWith(`B16.5|${cls}|`)).map((k) => k.split('|')[2]);
+    // The source has no NPS 22, and no inner ring at NPS 3 1/2 for 150# to 600#.
+    const sourceSizes = without(B165_SIZES, '22');
+    expect(heldOf('150')).toEqual(without(sourceSizes, '1/2', '24'));
+    expect(heldOf('300')).toEqual(['3 1/2']);
+    expect(heldOf('400')).toEqual(without(sourceSizes, '3', '4'));
+    expect(heldOf('600')).toEqual(sourceSizes);
+    expect(heldOf('900')).toEqual(['3 1/2']);
+    expect(heldOf('1500')).toEqual(without(sourceSizes, '3'));
+    expect(heldOf('2500')).toEqual(without(B165_2500_SIZES, '12'));
+    expect(b165.length).toBe(18 + 1 + 18 + 20 + 1 + 19 + 13);
     // Series A and B: every class but the telling rows; class 150 has only NPS 26 confirmed (a telling row).
     expect(held.filter((k) => k.startsWith('A|')).length).toBe(18 * 4 + 12 - 3);
     expect(held.filter((k) => k.startsWith('B|')).length).toBe(18 * 4 + 12 - 1);
