@@ -91,6 +91,16 @@ export const STARTUP_TEXTS = Object.freeze({
     ja: 'このファイルは以前の内容のままです。プロジェクトはすべての項目とともに保存されます。',
     en: 'The file keeps its earlier content; the project is saved with all its entries.',
   } as Texts,
+  libraryNoSpace: {
+    zh: '存放配置文件夹的磁盘已满。',
+    ja: 'プロファイルフォルダーのあるディスクに空き容量がありません。',
+    en: 'The disk that holds the profile folder is full.',
+  } as Texts,
+  libraryReadOnly: {
+    zh: '配置文件夹所在位置为只读，无法写入。',
+    ja: 'プロファイルフォルダーの場所が読み取り専用のため、書き込めません。',
+    en: 'The profile folder is on a read-only location and cannot be written.',
+  } as Texts,
   libraryRetried: {
     zh: '下次保存或自动保存时将再次尝试写入该文件。',
     ja: '次回の保存または自動保存のときに、このファイルへの書き込みをもう一度試みます。',
@@ -315,7 +325,15 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     } else {
       message = STARTUP_TEXTS.libraryNotWritten[language];
       const tooLarge = problem.error.message === LIBRARY_TOO_LARGE;
-      const reason = tooLarge ? STARTUP_TEXTS.libraryTooLarge[language] : errorText(problem.error, language);
+      // The general texts for a full or read-only disk speak of saving the project elsewhere: this file has no "elsewhere".
+      const code = errorCode(problem.error);
+      const reason = tooLarge
+        ? STARTUP_TEXTS.libraryTooLarge[language]
+        : code === 'no_space'
+          ? STARTUP_TEXTS.libraryNoSpace[language]
+          : code === 'read_only'
+            ? STARTUP_TEXTS.libraryReadOnly[language]
+            : errorText(problem.error, language);
       detail = `${reason}\n${STARTUP_TEXTS.libraryNotWrittenDetail[language]}`;
       if (!tooLarge) detail += `\n${STARTUP_TEXTS.libraryRetried[language]}`;
       log(`${STARTUP_TEXTS.libraryNotWritten.en}: ${file}: ${describeFailure(problem.error)}`);

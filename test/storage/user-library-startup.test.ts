@@ -187,7 +187,7 @@ describe('a library file that cannot be written never blocks a capture', () => {
     expect(box.options).toMatchObject({ type: 'warning', message: 'The user library file was not updated' });
     const detail = (box.options as { detail: string }).detail;
     expect(detail).toContain(libraryFile);
-    expect(detail).toContain('There is no space left on the disk');
+    expect(detail).toContain('The disk that holds the profile folder is full.');
     expect(detail).toContain('Writing the file is tried again at the next save or autosave.');
     await box.press(0);
 
