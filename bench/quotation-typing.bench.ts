@@ -2,7 +2,8 @@
 // host's quotation requests (request queue, quotation model, payload builder, push before reply,
 // payloads as JSON text both ways, a large one fetched by ticket as the platform's channel does, so
 // that it never passes through the DevTools connection). For 100, 300, 1,000 and 10,000 rows: the
-// first draw (navigation to the frame after every row is in the list), six keystrokes into the
+// first draw (navigation to the frame that shows the first rows and the preview's first page, and
+// to the frame after every row is in the list), six keystrokes into the
 // quotation number (each key to the frame after its handlers, a frame callback and a task after
 // it; the preview caught up after the last key; the longest main-thread task meanwhile), and one
 // manual row added (click to the frame after it shows). The floor, measured in the same run on the
@@ -148,7 +149,7 @@ function installBridge(): void {
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
-async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<{ page: Page; firstDraw: number }> {
+async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<{ page: Page; firstDraw: number; allRows: number }> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
   let page: Page | null = null;
   const tickets = new Map<string, string>();
@@ -173,21 +174,26 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('console', (message) => { if (message.type() === 'error') console.error('page console:', message.text()); });
   await page.goto(`${origin}/src/quotation/screen/index.html`, { waitUntil: 'commit' });
-  // The first draw: from navigation to the frame after every row of the quotation is in the list.
+  // The first draw: from navigation to the frame after the list shows its first rows and the
+  // preview its first page; and to the frame after every row of the quotation is in the list.
   const rows = start.quotation.rows.length;
-  const firstDraw = await page.evaluate((rows) => new Promise<number>((resolve) => {
-    const check = () => {
-      if (document.getElementById('quotation-body')!.dataset.rows === String(rows) && document.querySelector('#preview .quotation-page')) {
-        setTimeout(() => resolve(performance.now()), 0);
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }), rows);
+  const [firstDraw, allRows] = await page.evaluate((rows) => {
+    const frameWhen = (ready: () => boolean) => new Promise<number>((resolve) => {
+      const check = () => {
+        if (ready()) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const held = () => Number(document.getElementById('quotation-body')!.dataset.rows ?? 0);
+    const preview = () => document.querySelector('#preview .quotation-page') !== null;
+    return Promise.all([frameWhen(() => (rows === 0 || held() > 0) && preview()), frameWhen(() => held() === rows && preview())]);
+  }, rows);
   await page.waitForFunction(() => {
     const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
     return numbers.length > 0 && numbers.at(-1) === `${numbers.length} / ${numbers.length}`;
   }, undefined, { timeout: 120_000 });
-  return { page, firstDraw };
+  return { page, firstDraw, allRows };
 }
 
 /** The floor: one text of the page changed in place, laid out, to the frame after it. */
@@ -268,7 +274,7 @@ const over = (ok: boolean) => (ok ? '' : ' OVER');
 const browser = await launchChromium();
 try {
   for (const rows of SIZES) {
-    const { page, firstDraw } = await openPage(browser, project(rows));
+    const { page, firstDraw, allRows } = await openPage(browser, project(rows));
     const pages = await page.locator('#preview .quotation-page').count();
     const floors: number[] = [];
     for (let i = 0; i < 7; i++) floors.push(await oneText(page));
@@ -279,7 +285,7 @@ try {
     const ratio = (ms: number) => `${(ms / floor).toFixed(1)}×`;
     console.log(
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
-        `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}\n` +
+        `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms\n` +
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
         `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms\n` +
         `  longest main-thread task while typing ${run.longest.toFixed(0)} ms${rows >= 10000 ? over(run.longest <= 50) + ' (limit 50 ms)' : ''}\n` +

@@ -286,12 +286,58 @@ export function createQuotationList(ctx: PageContext) {
     return true;
   }
 
+  /** A first drawing of a long list still adding its rows out of sight, a few blocks per task. */
+  let filling: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string; editable: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A list longer than this is drawn first as far as the view reaches, the rest in later tasks. */
+  const FIRST_ROWS = 4 * BLOCK_ROWS;
+  const ROWS_PER_TASK = 2 * BLOCK_ROWS;
+
+  function fillStep(): void {
+    const fill = filling!;
+    const { rows, elements, state, editable } = fill;
+    const stillTyped = new Set<string>();
+    const end = Math.min(rows.length, elements.length + ROWS_PER_TASK);
+    for (let i = elements.length; i < end; i++) {
+      const element = drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
+      blocks.append(element);
+      elements.push(element);
+    }
+    body.dataset.rows = String(elements.length);
+    if (elements.length < rows.length) {
+      fill.timer = setTimeout(fillStep, 0);
+      return;
+    }
+    filling = null;
+    shown = { rows, elements, state };
+  }
+
+  /**
+   * The first drawing of a long list: its first blocks now, the rest in tasks of their own, so the
+   * page shows at once and a key typed meanwhile waits for one task at most. Every row is in the
+   * document a moment later; a payload that comes first is drawn whole.
+   */
+  function fillLazily(rows: readonly PayloadRow[], state: string, editable: boolean): boolean {
+    if (drawn.size > 0 || body.childElementCount > 0 || rows.length <= FIRST_ROWS || new Set(rows.map((row) => row.id)).size !== rows.length) return false;
+    const elements: HTMLTableRowElement[] = [];
+    filling = { rows, elements, state, editable, timer: setTimeout(() => undefined, 0) };
+    const stillTyped = new Set<string>();
+    for (let i = 0; i < FIRST_ROWS; i++) elements.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
+    blocks.place(elements);
+    body.dataset.rows = String(elements.length);
+    filling.timer = setTimeout(fillStep, 0);
+    return true;
+  }
+
   function render(): void {
     renderHead();
     const rows = ctx.quote().rows;
     const editable = ctx.canEdit();
     const state = `${ctx.language()} ${editable}`;
-    if (redrawChanged(rows, state, editable)) return;
+    if (filling) {
+      clearTimeout(filling.timer);
+      filling = null;
+    } else if (redrawChanged(rows, state, editable)) return;
+    if (fillLazily(rows, state, editable)) return;
     const stillTyped = new Set<string>();
     const seen = new Set<string>();
     const before = drawn;

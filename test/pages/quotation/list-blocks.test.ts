@@ -5,7 +5,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../../support/test-browser';
-import { openQuotationPage } from './quotation-page';
+import { openQuotationPage, push } from './quotation-page';
+import { until } from '../../support/until';
+import { setQuantity } from '../../../src/quotation/model/index';
 import { createScriptedHost, quotationProject, serve } from './scripted-host';
 import { blockRows } from '../../../src/ui/row-blocks';
 
@@ -92,3 +94,20 @@ test('after changes answered with what changed, the list equals a list drawn at 
   expect(next).toBe(order[order.indexOf(await lastOfFirstBlock.evaluate((e) => (e as HTMLElement).dataset.focusKey)) + 1]);
   await page.context().close();
 });
+
+test('a long list is drawn first as far as the view reaches and holds every row a moment later, also when a change comes meanwhile', async () => {
+  const host = createScriptedHost(quotationProject({ rows: 1200, currency: 'USD' }));
+  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  const held = () => page.evaluate(() => Number(document.getElementById('quotation-body')!.dataset.rows));
+  // A change while rows are still being added: the list is drawn whole at once.
+  host.setProject(setQuantity(host.project(), 'row-1100', '77'));
+  await push(page, 'quotation', host.quotePayload());
+  await until(async () => (await held()) === 1200);
+  const fresh = (await openQuotationPage(browser, createScriptedHost(host.project()), { language: 'en' })).page;
+  await until(async () => (await fresh.evaluate(() => document.getElementById('quotation-body')!.dataset.rows)) === '1200');
+  expect(await listContent(page)).toEqual(await listContent(fresh));
+  expect(await keyboardOrder(page)).toEqual(await keyboardOrder(fresh));
+  expect((await listContent(page))[1099].inputs).toContain('quantity=77');
+  await fresh.context().close();
+  await page.context().close();
+}, 60_000);
