@@ -74,7 +74,7 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
   const { page, errors } = await openQuotationPage(browser, host, { language, viewport: { width: 1360, height: 900 } });
   await page.waitForFunction(() => {
     const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
-    return numbers.length > 1 && numbers.at(-1) === `${numbers.length} / ${numbers.length}`;
+    return numbers.length > 1 && numbers.at(-1) === `${numbers.length} / ${numbers.length}` && document.getElementById('quotation-body')!.dataset.rows === '10000';
   }, undefined, { timeout: 120_000 });
   const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await frame();
