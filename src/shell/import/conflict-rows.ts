@@ -24,11 +24,9 @@ export interface ConflictRowsDeps {
   decisions: ReadonlyMap<string, Decision>;
   /** Told of each drop-down drawn, with its conflict's key. */
   onSelect(select: HTMLSelectElement, key: string): void;
-  /** Told when every row is drawn. */
-  onDrawn?(): void;
 }
 
-export function createConflictRows({ document, decisions, onSelect, onDrawn }: ConflictRowsDeps) {
+export function createConflictRows({ document, decisions, onSelect }: ConflictRowsDeps) {
   let conflicts: readonly PreviewConflict[] = [];
   let texts: PreviewTexts | null = null;
   let target: HTMLElement | null = null;
@@ -120,7 +118,6 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
       target.append(fragment);
     }
     if (labelled < rows.length || rows.length < conflicts.length) schedule();
-    else onDrawn?.();
   }
 
   /** Draws the rows of these conflicts into `container`, replacing any drawn before. */
@@ -176,7 +173,5 @@ export function createConflictRows({ document, decisions, onSelect, onDrawn }: C
     draw,
     retext,
     clear,
-    /** Whether every row is drawn in the current texts. */
-    complete: () => target !== null && rows.length === conflicts.length && labelled === rows.length,
   });
 }
