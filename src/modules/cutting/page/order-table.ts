@@ -1,6 +1,7 @@
 // The order table: one row per list item (manual rows as inputs), calculated cells from the last
 // result, the totals row, typing into rows and the row delete buttons. The rows lie in blocks
-// between the head and the foot, each skipped while out of sight (row-blocks).
+// between the head and the foot, each skipped while out of sight (row-blocks); to assistive
+// technology head, blocks and foot are one table (table-roles).
 import { NumericRules } from '../../numeric-rules';
 import { emptyResult, type EstimateResult, type EstimateRow } from '../estimate';
 import { isCostItem, isFilledManualItem, isManualQuoteItem, type CuttingQuoteItem } from '../quote-item';
@@ -10,6 +11,7 @@ import { el } from './dom';
 import { displayMoney, isMisfitManualPrice, money, numberOf } from './money';
 import { columnGroup, createRowBlocks } from '../../../ui/row-blocks';
 import { createOrderColumns } from './order-columns';
+import { markRow, setRowCount, setRowIndex } from '../../../ui/table-roles';
 
 export interface OrderTableDeps {
   removeItem: (id: string) => void;
@@ -20,6 +22,8 @@ export interface OrderTableDeps {
 }
 
 const MANUAL_TEXT_FIELDS = ['productName', 'material', 'standard', 'specText'] as const;
+/** The heading of each field's column, which is also the name its input is read by. */
+const FIELD_HEADINGS: Readonly<Record<string, string>> = { productName: 'product', material: 'material', standard: 'standard', specText: 'spec', qty: 'quantity', unitWeight: 'unitWeight', unitCost: 'unitCost' };
 const COLUMNS = 13;
 
 export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
@@ -42,7 +46,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     const qtyClass = field === 'qty' ? ' row-qty-input' : '';
     return el('input', {
       className: `manual-quote-input${qtyClass}`,
-      attrs: { type, ...limits, 'data-item-id': String(item.id), 'data-manual-field': field, value },
+      attrs: { type, ...limits, 'aria-label': texts.t(FIELD_HEADINGS[field]), 'data-item-id': String(item.id), 'data-manual-field': field, value },
     });
   }
 
@@ -89,7 +93,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
       nameCell(texts.standardDisplayName(item.standard)),
       nameCell(quoteSpecText(item)),
       size,
-      td(el('input', { className: 'row-qty-input', attrs: { type: 'number', min: '1', step: '1', required: true, 'data-item-id': String(item.id), value: qty } })),
+      td(el('input', { className: 'row-qty-input', attrs: { type: 'number', min: '1', step: '1', required: true, 'aria-label': texts.t('quantity'), 'data-item-id': String(item.id), value: qty } })),
       calc(weightPerPiece(item, row)),
       moneyCell(row?.unitCost),
       moneyCell(row?.subtotal),
@@ -99,8 +103,20 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     );
   }
 
-  const rowOf = (item: CuttingQuoteItem, index: number, result: EstimateResult) =>
-    isManualQuoteItem(item) ? manualRow(item, index) : itemRow(item, index, result.rows[index]);
+  /** The row of the item at `index`, placed in the table after the heading row. */
+  function rowOf(item: CuttingQuoteItem, index: number, result: EstimateResult): HTMLTableRowElement {
+    const row = markRow(isManualQuoteItem(item) ? manualRow(item, index) : itemRow(item, index, result.rows[index]));
+    setRowIndex(row, index + 2);
+    return row;
+  }
+
+  /** The table's row count and the foot's rows' places, after the heading row and every item's row. */
+  function countRows(): void {
+    const foot = fixedTables.find((table) => table.tFoot);
+    const footRows = foot ? [...foot.rows] : [];
+    footRows.forEach((row, i) => setRowIndex(row, state.items.length + 2 + i));
+    setRowCount(els.orderBody.parentElement!, state.items.length + 1 + footRows.length);
+  }
 
   // Whether any row shows calculated cells: a list drawn without a result has none to clear.
   let calculatedShown = false;
@@ -108,6 +124,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
   function renderOrder(result: EstimateResult): void {
     ctx.redraws.updateResetButton();
     blocks.place(state.items.map((item, index) => rowOf(item, index, result)));
+    countRows();
     calculatedShown = result.rows.length > 0;
     deps.renderGroupSettings();
     renderOrderTotals(state.latestResult ? result : null);
@@ -121,6 +138,7 @@ export function createOrderTable(ctx: PageContext, deps: OrderTableDeps) {
     const none = emptyResult();
     const added = state.items.slice(from).map((item, k) => rowOf(item, from + k, none));
     for (const row of added) blocks.append(row);
+    countRows();
     // Measured afresh like a whole drawing, so the columns are the ones it would give.
     columns.fit(fixedTables, blocks.rows(), tables());
     ctx.redraws.updateResetButton();
