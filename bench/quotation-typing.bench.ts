@@ -216,7 +216,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
 async function typing(page: Page) {
-  await page.locator('#metadata-number').click();
+  // Focused by script and settled: a locator click would run Playwright's own selector engine over
+  // the whole page while the first keys arrive, which is the harness's work, not the page's.
+  await page.evaluate(() => document.getElementById('metadata-number')!.focus());
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
   await page.evaluate((typed) => {
     const probe = (window as any).__probe;
     probe.keyFrames.length = 0;
@@ -262,9 +265,14 @@ async function addRow(page: Page): Promise<number> {
       }, { once: true });
     });
   }, count);
-  const button = page.locator('#add-manual');
-  await button.scrollIntoViewIfNeeded();
-  const box = (await button.boundingBox())!;
+  // Its place found by script for the same reason as the typing's focus.
+  const box = await page.evaluate(() => {
+    const button = document.getElementById('add-manual')!;
+    button.scrollIntoView({ block: 'center' });
+    const rect = button.getBoundingClientRect();
+    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (window as any).__probe.added as Promise<number>);
 }
