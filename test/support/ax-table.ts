@@ -1,8 +1,8 @@
-// A table as Chromium's accessibility tree holds it (what a screen reader is given): its name, its
-// rows in order, and each row's cells with their role and name, read through the DevTools protocol.
-// Wrappers left out of the tree (ignored nodes, generic boxes, row groups) are looked through, so a
-// table drawn as several <table> elements shows whether it reads as one. Rows the browser leaves out
-// while out of view are not in the tree; the table's aria-rowcount tells them.
+// A table or a list as Chromium's accessibility tree holds it (what a screen reader is given): a
+// table's rows in order with each row's cells, their role and name; a list's items. Read through the
+// DevTools protocol. Wrappers left out of the tree (ignored nodes, generic boxes, row groups) are
+// looked through, so a table drawn as several <table> elements shows whether it reads as one. Rows
+// the browser leaves out while out of view are not in the tree; aria-rowcount or aria-setsize tells them.
 import type { Page } from 'playwright-core';
 
 export interface AxCell {
@@ -28,38 +28,45 @@ interface AxNode {
 
 const CELLS = new Set(['cell', 'gridcell', 'columnheader', 'rowheader']);
 const CONTROLS = new Set(['textbox', 'spinbutton', 'combobox', 'button', 'checkbox']);
-const PASSED = new Set(['rowgroup', 'generic', 'none', 'presentation']);
+const PASSED = new Set(['ignored', 'rowgroup', 'generic', 'none', 'presentation']);
 
-/** The tables named `name` in the page's accessibility tree. */
-export async function axTables(page: Page, name: string): Promise<AxTable[]> {
+async function tree(page: Page) {
   const session = await page.context().newCDPSession(page);
+  let nodes: AxNode[];
   try {
-    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as unknown as { nodes: AxNode[] };
-    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-    const children = (node: AxNode) => (node.childIds ?? []).map((id) => byId.get(id)).filter((child): child is AxNode => child !== undefined);
-    const role = (node: AxNode) => (node.ignored ? 'ignored' : (node.role?.value ?? ''));
-    const controlsIn = (node: AxNode): string[] => children(node).flatMap((child) => (CONTROLS.has(role(child)) ? [child.name?.value ?? ''] : controlsIn(child)));
-    const cellsOf = (row: AxNode): AxCell[] =>
-      children(row).flatMap((child) =>
-        CELLS.has(role(child)) ? [{ role: role(child), name: child.name?.value ?? '', controls: controlsIn(child) }] : role(child) === 'ignored' ? cellsOf(child) : [],
-      );
-    const read = (table: AxNode): AxTable => {
-      const found: AxTable = { nested: 0, rows: [] };
-      const walk = (node: AxNode) => {
-        for (const child of children(node)) {
-          const kind = role(child);
-          if (kind === 'row') found.rows.push(cellsOf(child));
-          else if (kind === 'table' || kind === 'grid') found.nested += 1;
-          else if (kind === 'ignored' || PASSED.has(kind)) walk(child);
-        }
-      };
-      walk(table);
-      return found;
-    };
-    return nodes.filter((node) => !node.ignored && node.role?.value === 'table' && node.name?.value === name).map(read);
+    nodes = ((await session.send('Accessibility.getFullAXTree')) as unknown as { nodes: AxNode[] }).nodes;
   } finally {
     await session.detach();
   }
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const children = (node: AxNode) => (node.childIds ?? []).map((id) => byId.get(id)).filter((child): child is AxNode => child !== undefined);
+  const role = (node: AxNode) => (node.ignored ? 'ignored' : (node.role?.value ?? ''));
+  const controlsIn = (node: AxNode): string[] => children(node).flatMap((child) => (CONTROLS.has(role(child)) ? [child.name?.value ?? ''] : controlsIn(child)));
+  const named = (kind: string, name: string) => nodes.filter((node) => role(node) === kind && node.name?.value === name);
+  /** The nodes under `node` whose role is in `wanted`, looking through wrappers only. */
+  const through = (node: AxNode, wanted: Set<string>): AxNode[] =>
+    children(node).flatMap((child) => (wanted.has(role(child)) ? [child] : PASSED.has(role(child)) ? through(child, wanted) : []));
+  return { children, role, controlsIn, named, through };
+}
+
+/** The tables named `name` in the page's accessibility tree. */
+export async function axTables(page: Page, name: string): Promise<AxTable[]> {
+  const { role, controlsIn, named, through } = await tree(page);
+  const parts = new Set(['row', 'table', 'grid']);
+  return named('table', name).map((table) => {
+    const found = through(table, parts);
+    return {
+      nested: found.filter((node) => role(node) !== 'row').length,
+      rows: found.filter((node) => role(node) === 'row').map((row) => through(row, CELLS).map((cell) => ({ role: role(cell), name: cell.name?.value ?? '', controls: controlsIn(cell) }))),
+    };
+  });
+}
+
+/** The items of the lists named `name`, each as the names of the form controls in it. */
+export async function axLists(page: Page, name: string): Promise<string[][][]> {
+  const { controlsIn, named, through } = await tree(page);
+  const items = new Set(['listitem']);
+  return named('list', name).map((list) => through(list, items).map(controlsIn));
 }
 
 /** The data rows of `table` as heading → cell name, paired by place in the row as Chromium pairs a cell with its column header. */

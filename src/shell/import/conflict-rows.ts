@@ -44,6 +44,8 @@ export function createConflictRows({ document, decisions, onSelect }: ConflictRo
   function makeTemplate(t: PreviewTexts): HTMLElement {
     const element = document.createElement('section');
     element.className = 'conflict';
+    element.setAttribute('role', 'listitem');
+    element.setAttribute('aria-setsize', String(conflicts.length));
     const label = document.createElement('label');
     const name = document.createElement('span');
     name.className = 'conflict-name';
@@ -68,6 +70,7 @@ export function createConflictRows({ document, decisions, onSelect }: ConflictRo
     const conflict = conflicts[index];
     const row = template!.cloneNode(true) as HTMLElement;
     row.dataset.key = conflict.key;
+    row.setAttribute('aria-posinset', String(index + 1));
     const { name, select } = parts(row);
     name.textContent = conflictLine(conflict, texts!.further);
     if ((decisions.get(conflict.key) ?? 'retain') === 'replace') select.selectedIndex = 1;

@@ -102,6 +102,8 @@ export interface FurtherTexts {
   replaced: string;
   retained: string;
   unchanged: string;
+  /** The name of the list of conflicts, each with its keep/replace choice. */
+  conflicts: string;
   /** What a conflict's entry is, by its kind; sizes and standards also by calculator. */
   kinds: Readonly<Record<ConflictKind, string>>;
   /** The restore would send more replace decisions than one request carries; `{count}` is their number. */
@@ -121,6 +123,7 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: '更新',
     retained: '重复保留',
     unchanged: '相同数据',
+    conflicts: '重复项',
     kinds: Object.freeze({
       material: '材料',
       size: '尺寸',
@@ -146,6 +149,7 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: '更新',
     retained: '既存を保持',
     unchanged: '変更なし',
+    conflicts: '重複項目',
     kinds: Object.freeze({
       material: '材料',
       size: '寸法',
@@ -171,6 +175,7 @@ export const further: Readonly<Record<ImportLanguage, FurtherTexts>> = Object.fr
     replaced: 'Updated',
     retained: 'Keep existing',
     unchanged: 'Unchanged',
+    conflicts: 'Conflicts',
     kinds: Object.freeze({
       material: 'Material',
       size: 'Size',

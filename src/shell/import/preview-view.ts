@@ -92,6 +92,7 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
       // The rows stay in place (taken out and put back they would all be styled and laid out anew).
       while (area.firstChild !== list) area.firstChild!.remove();
       area.insertBefore(heads(preview, t), list);
+      list.setAttribute('aria-label', t.further.conflicts);
       fillDelta();
       rows.retext(t);
       return;
@@ -103,6 +104,10 @@ export function createPreviewView({ document, area, decisions }: PreviewViewDeps
     // The rows in a box of their own: a change above them (the delta line) is laid out without them.
     list = document.createElement('div');
     list.className = 'conflicts';
+    // One list to assistive technology, though its blocks out of view are left out of its tree: each
+    // row says its place and how many there are (conflict-rows).
+    list.setAttribute('role', 'list');
+    list.setAttribute('aria-label', t.further.conflicts);
     area.replaceChildren(heads(preview, t), list);
     fillDelta();
     rows.draw(list, preview.conflicts, t);

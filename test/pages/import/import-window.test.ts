@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allDrawn, choose, libraryCalls, openWindow, pendingActions, push, range, restorePreview, settle, sizeKey, type Window } from './import-harness';
 import { useBrowser } from '../../support/test-browser';
+import { axLists } from '../../support/ax-table';
 
 const browser = useBrowser();
 
@@ -139,6 +140,25 @@ describe('the preview', () => {
     await w.page.click('#apply');
     expect((await libraryCalls(w.page)).at(-1)).toEqual({ action: 'apply', token: 'token-1', choices: { [sizeKey(5)]: 'replace' } });
     expect(w.errors).toEqual([]);
+    await w.close();
+  });
+
+  test('3,000 conflicts read as one named list: every row counted and placed, each drop-down named by its line, far rows too', async () => {
+    const count = 3000;
+    const w = await openWindow(browser, 'en');
+    await withPreview(w, { conflicts: count });
+    const list = w.page.getByRole('list', { name: 'Conflicts' });
+    const places = await list.getByRole('listitem').evaluateAll((items) => items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]));
+    expect(places).toEqual(range(0, count).map((n) => [String(n + 1), String(count)]));
+    const line = (n: number) => `Sheet Gasket · Size · ASME B16.21 Class 150 NPS ${n}-1/2`;
+    // Chromium's tree holds the rows near the view; rows far down join it once scrolled to.
+    const items = async () => (await axLists(w.page, 'Conflicts'))[0] ?? [];
+    expect((await items()).slice(0, 3)).toEqual([0, 1, 2].map((n) => [expect.stringContaining(line(n))]));
+    await w.page.locator('#preview section.conflict').nth(2500).scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await items()).some(([name]) => name.startsWith(line(2500)))).toBe(true);
+    expect(await axLists(w.page, 'Conflicts')).toHaveLength(1);
+    await push(w.page, 'language', 'ja');
+    await expect.poll(async () => (await axLists(w.page, '重複項目')).length).toBe(1);
     await w.close();
   });
 
