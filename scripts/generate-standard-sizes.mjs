@@ -136,8 +136,8 @@ const inchDrillingB = (row) => ({ boltCircle: sixteenthsOfInch(row.bolt_circle_i
 // and the B16.20 centering ring of that flange is 1706.6 mm. The drilling is used.
 const SERIES_B_WORKBOOK_SLIPS = new Map([['300|60', 1705]]);
 
-function asmeTables(problems, read) {
-  const b161 = read('asme-b16.1-flanges.csv');
+function asmeTables(problems, read, heldBack) {
+  const b161All = read('asme-b16.1-flanges.csv');
   const b161Check = indexBy(read('asme-b16.1-flanges-check.csv'), 'class', 'nps');
   const b165 = read('asme-b16.5-flanges.csv');
   const b165Check = read('asme-b16.5-flanges-check.csv');
@@ -150,22 +150,25 @@ function asmeTables(problems, read) {
   const b1647BWorkbook = indexBy(read('asme-b16.21-b16.47b-rings-workbook.csv'), 'nps');
 
   // Gasket inside diameters of the standard: NPS 1/2 to 12 by its table, NPS 14 and up the NPS itself.
+  // The table's figures are the pipe outside diameters, so each must lie within 1 mm of a pipe table.
+  const pipeOd = indexBy(read('asme-b36.10-pipe-od-workbook.csv'), 'nps');
   const insideMm = new Map();
   for (const row of rings165) {
+    const pipe = pipeOd.get(row.nps);
+    if (!pipe) problems.add(`B16.21 id ${row.nps} has no pipe outside diameter`);
+    else problems.near(`B16.21 id ${row.nps} against the pipe outside diameter`, Number(row.id_mm), Number(pipe.od_mm), 1);
     const known = insideMm.get(row.nps);
     if (known !== undefined && known !== Number(row.id_mm)) problems.add(`inside diameter ${row.nps} differs between classes`);
     insideMm.set(row.nps, Number(row.id_mm));
-    if (row.ts_id_mm) problems.same(`B16.21 id ${row.nps} second source`, Number(row.id_mm), Number(row.ts_id_mm));
     problems.near(`B16.21 id ${row.nps} inch/mm`, inchesToMm(parseInches(row.id_in), 0), Number(row.id_mm), 1);
   }
   const idMm = (nps) => insideMm.get(nps) ?? inchesToMm(parseInches(nps), 0);
 
+  // A B16.1 flange that no second source lists is held back, not built in.
+  const b161 = b161All.filter((row) => b161Check.has(`${row.class}|${row.nps}`));
+  for (const row of b161All) if (!b161Check.has(`${row.class}|${row.nps}`)) heldBack.push(`B16.1 class ${row.class} NPS ${row.nps}: no second source`);
   for (const row of b161) {
     const other = b161Check.get(`${row.class}|${row.nps}`);
-    if (!other) {
-      problems.add(`B16.1 class ${row.class} NPS ${row.nps} has no second source`);
-      continue;
-    }
     for (const key of ['flange_od', 'bolt_circle', 'bolt_count', 'hole', 'bolt']) {
       if (other[key] === '') continue;
       problems.near(`B16.1 class ${row.class} NPS ${row.nps} ${key}`, toNumber(parseInches(row[key])), toNumber(parseInches(other[key])), 0.006);
@@ -173,17 +176,19 @@ function asmeTables(problems, read) {
   }
 
   const b165Index = indexBy(b165, 'class', 'nps');
+  // The o47mm source prints diameters in mm to 0.1 (compared within 0.2 mm), its bolts in inches.
+  const MM_KEYS = ['flange_od', 'bolt_circle', 'hole'];
   for (const other of b165Check) {
     const row = b165Index.get(`${other.class}|${other.nps}`);
     if (!row) continue;
-    for (const key of ['flange_od', 'bolt_circle', 'bolt_count', 'bolt']) {
+    for (const key of ['flange_od', 'bolt_circle', 'bolt_count', 'hole', 'bolt']) {
       if (other[key] === '') continue;
-      problems.near(`B16.5 class ${row.class} NPS ${row.nps} ${key} (${other.source})`, toNumber(parseInches(row[key])), Number(other[key]), 0.006);
-    }
-    if (other.hole !== '') {
-      const mine = toNumber(parseInches(row.hole));
-      if (other.source === 'o47mm') problems.near(`B16.5 class ${row.class} NPS ${row.nps} hole mm`, mine * 25.4, Number(other.hole), 0.2);
-      else problems.near(`B16.5 class ${row.class} NPS ${row.nps} hole (${other.source})`, mine, Number(other.hole), 0.006);
+      const where = `B16.5 class ${row.class} NPS ${row.nps} ${key} (${other.source})`;
+      const mine = toNumber(parseInches(row[key]));
+      if (key === 'bolt_count') problems.same(where, mine, Number(other[key]));
+      else if (other.source === 'o47mm' && MM_KEYS.includes(key)) problems.near(where, mine * 25.4, Number(other[key]), 0.2);
+      else if (other.source === 'o47mm') problems.same(where, mine, toNumber(parseInches(other[key])));
+      else problems.near(where, mine, Number(other[key]), 0.006);
     }
   }
 
@@ -198,7 +203,6 @@ function asmeTables(problems, read) {
     const derived = inchesToMm(sub(parseInches(flange.bolt_circle), parseInches(flange.bolt)), 1);
     problems.near(`B16.5 ring class ${row.class} NPS ${row.nps} against drilling`, Number(row.od_mm), derived, 1);
     problems.near(`B16.5 ring class ${row.class} NPS ${row.nps} inch/mm`, inchesToMm(parseInches(row.od_in), 0), Number(row.od_mm), 1);
-    if (row.ts_od_mm) problems.same(`B16.5 ring class ${row.class} NPS ${row.nps} second source`, Number(row.od_mm), Number(row.ts_od_mm));
   }
 
   const rings165Index = indexBy(rings165, 'class', 'nps');
@@ -312,9 +316,6 @@ function asmeTables(problems, read) {
     ringsOf165(400),
     ringsOf165(600),
     ringsOf165(900),
-    // Cast copper alloy flanges share the class 150 (NPS 1/2-12) and class 300 (NPS 1/2-8) drilling.
-    of(b165, 150, 12).map((f) => fullFace(ASME.fullB1624, '150#', f)),
-    of(b165, 300, 8).map((f) => fullFace(ASME.fullB1624, '300#', f)),
     ...[150, 300, 400, 600].map((cls) =>
       of(b1647, cls).map((f) => ring(ASME.ringB1647A, `${cls}#`, f.nps, f.bolt_circle, f.bolt)),
     ),
@@ -462,10 +463,11 @@ function jisB2404Tables(problems, read) {
 
 // `edit` lets a test change a source table's text before it is read (name, text) => text, to see that
 // the checks stop on a disagreement.
-export function buildStandardSizes(edit = (_name, text) => text) {
+// `heldBack` collects the rows left out for want of a second source.
+export function buildStandardSizes(edit = (_name, text) => text, heldBack = []) {
   const problems = new Problems();
   const read = (name) => parseCsv(name, edit(name, readFileSync(join(sourceDir, name), 'utf8')));
-  const rows = [...asmeTables(problems, read), ...hgt20606Tables(problems, read), ...jisB2404Tables(problems, read)];
+  const rows = [...asmeTables(problems, read, heldBack), ...hgt20606Tables(problems, read), ...jisB2404Tables(problems, read)];
   if (problems.list.length) throw new Error(`Source tables disagree:\n  ${problems.list.join('\n  ')}`);
   return rows.map((r) => ({
     standard: r.standard,
@@ -515,7 +517,8 @@ function writeAtomically(file, text) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const text = renderDataFile(buildStandardSizes());
+  const heldBack = [];
+  const text = renderDataFile(buildStandardSizes(undefined, heldBack));
   if (process.argv.includes('--check')) {
     if (readDataFile() !== text) {
       console.error('standard-sizes-data.ts is out of date: run node scripts/generate-standard-sizes.mjs');
@@ -524,6 +527,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.log('standard-sizes-data.ts is up to date');
   } else {
     writeAtomically(outputFile, text);
-    console.log(`wrote ${outputFile}`);
+    console.log(`wrote ${outputFile}; held back ${heldBack.length}:`);
+    for (const line of heldBack) console.log(`  ${line}`);
   }
 }

@@ -75,7 +75,7 @@ describe('normalizeStandard', () => {
 
 describe('built-in table readers', () => {
   test('the version tag', () => {
-    expect(DEFAULT_STANDARDS_VERSION).toBe('20270101-jis-b2404-1');
+    expect(DEFAULT_STANDARDS_VERSION).toBe('20270101-visible-sources-1');
   });
 
   test('defaultStandards hands out fresh copies in the page form', () => {

@@ -9,15 +9,14 @@ const OPENING_RUNS: readonly [string, string, number][] = [
   ['ASME B16.21 Full Face Gasket for B16.1 Flange', '25#', 20],
   ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '125#', 22],
   ['ASME B16.21 Full Face Gasket for B16.1 Flange', '125#', 22],
-  ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '250#', 22],
+  // Class 250 without NPS 36-48, which no second source lists.
+  ['ASME B16.21 Flat Ring Gasket for B16.1 Flange', '250#', 19],
   ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '150#', 20],
   ['ASME B16.21 Full Face Gasket for B16.5 Flange', '150#', 20],
   ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '300#', 20],
   ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '400#', 20],
   ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '600#', 20],
   ['ASME B16.21 Flat Ring Gasket for B16.5 Flange', '900#', 19],
-  ['ASME B16.21 Full Face Gasket for B16.24 Flange', '150#', 15],
-  ['ASME B16.21 Full Face Gasket for B16.24 Flange', '300#', 13],
   ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '150#', 18],
   ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '300#', 18],
   ['ASME B16.21 Flat Ring Gasket for B16.47 Series A Flange', '400#', 18],
@@ -152,12 +151,12 @@ describe('built-in standard-size table', () => {
     }
   });
 
-  test('the table opens with the 319 rows of its fixed runs, and the class 600 run goes on', () => {
-    const opening = runsOf(rows.slice(0, 319)).map((r) => [r.standard, r.pressure, r.rows.length]);
+  test('the table opens with the 288 rows of its fixed runs, and the class 600 run goes on', () => {
+    const opening = runsOf(rows.slice(0, 288)).map((r) => [r.standard, r.pressure, r.rows.length]);
     expect(opening).toEqual(OPENING_RUNS);
-    expect(rows[318].dn).toBe('DN48\u201D');
-    expect(rows[319]).toMatchObject({ standard: OPENING_RUNS[16][0], pressure: '600#', dn: 'DN50\u201D' });
-    const opened = rows.slice(0, 319);
+    expect(rows[287].dn).toBe('DN48\u201D');
+    expect(rows[288]).toMatchObject({ standard: OPENING_RUNS[OPENING_RUNS.length - 1][0], pressure: '600#', dn: 'DN50\u201D' });
+    const opened = rows.slice(0, 288);
     expect(Math.min(...opened.map((r) => nominalSize(r.dn)))).toBe(0.5);
     expect(Math.max(...opened.map((r) => nominalSize(r.dn)))).toBe(96);
     expect(Math.min(...opened.map((r) => r.od))).toBe(48);
@@ -167,7 +166,7 @@ describe('built-in standard-size table', () => {
   });
 
   test('after the opening rows the table goes on with its further runs, and ends there', () => {
-    const further = runsOf(rows.slice(319)).map((r) => [r.standard, r.pressure, r.rows.length]);
+    const further = runsOf(rows.slice(288)).map((r) => [r.standard, r.pressure, r.rows.length]);
     expect(further).toEqual(FURTHER_RUNS);
   });
 
@@ -194,6 +193,9 @@ describe('built-in standard-size table', () => {
     ['asme-b16.47b-flanges.csv', /^400,36,.*$/m, '$&\n400,38,1117.6,32,47.6', /B16\.47 B class 400 NPS 38 is not in the inch tables/],
     ['asme-b16.47b-hi-drilling.csv', /^400,36,.*$/m, '$&\n400,38,44,32,1.875,1.75', /B16\.47 B inch table rows without a ring/],
     ['asme-b16.21-b16.5-rings-workbook.csv', /^4,175,181,/m, '4,177,181,', /B16\.5 ring class 150 NPS 4 against the workbook: 175 against 177/],
+    ['asme-b16.5-flanges-check.csv', /^o47mm,150,4,228\.6,190\.5,/m, 'o47mm,150,4,228.6,190.9,', /B16\.5 class 150 NPS 4 bolt_circle \(o47mm\): 190\.5 against 190\.9/],
+    ['asme-b16.5-flanges-check.csv', /^o47mm,150,4,228\.6,190\.5,8,/m, 'o47mm,150,4,228.6,190.5,4,', /B16\.5 class 150 NPS 4 bolt_count \(o47mm\): 8 against 4/],
+    ['asme-b36.10-pipe-od-workbook.csv', /^3 1\/2,101\.6$/m, '3 1/2,103.6', /B16\.21 id 3 1\/2 against the pipe outside diameter: 102 against 103\.6/],
     ['jis-b2404-rings.csv', /^100,115,149,/m, '100,115,150,', /JIS B2404 5K 100A ring against bolt circle - bolt: 150 against 149/],
     ['jis-b2404-rings.csv', /^(250,270,.*),270,$/m, '$1,271,', /JIS B2404 5K 250A inside diameter against the second gasket table/],
     ['jis-b2220-drilling-check.csv', /^10K,80,185,150,8,19$/m, '10K,80,185,150,4,19', /JIS B2404 10K 80A flange n against the second flange table: 8 against 4/],
@@ -211,12 +213,26 @@ describe('built-in standard-size table', () => {
     expect(() => generator.buildStandardSizes(edit)).toThrow(message);
   });
 
+  test('a B16.1 flange that no second source lists is held back and named, not built in', async () => {
+    const script = new URL('../../../../scripts/generate-standard-sizes.mjs', import.meta.url).href;
+    const generator = (await import(/* @vite-ignore */ script)) as {
+      buildStandardSizes(edit?: (name: string, text: string) => string, heldBack?: string[]): BuiltinStandardSize[];
+    };
+    const heldBack: string[] = [];
+    generator.buildStandardSizes(undefined, heldBack);
+    expect(heldBack).toEqual(['36', '42', '48'].map((nps) => `B16.1 class 250 NPS ${nps}: no second source`));
+    const withoutCheck: string[] = [];
+    const built = generator.buildStandardSizes((name, text) => (name === 'asme-b16.1-flanges-check.csv' ? text.replace(/^125,4,.*\n/m, '') : text), withoutCheck);
+    expect(withoutCheck).toContain('B16.1 class 125 NPS 4: no second source');
+    expect(built.filter((r) => r.standard.includes('B16.1 Flange') && r.pressure === '125#' && r.dn === 'DN4\u201D')).toEqual([]);
+  });
+
   test('the digest of the rows is the one recorded with the version', async () => {
     const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(rows)));
     const digest = [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
     expect(
       { version: DEFAULT_STANDARDS_VERSION, digest },
       'the rows changed: give DEFAULT_STANDARDS_VERSION a new text and record the new digest beside it',
-    ).toEqual({ version: '20270101-jis-b2404-1', digest: DEFAULT_STANDARDS_DIGEST });
+    ).toEqual({ version: '20270101-visible-sources-1', digest: DEFAULT_STANDARDS_DIGEST });
   });
 });
