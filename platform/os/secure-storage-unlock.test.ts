@@ -58,11 +58,14 @@ describe.skipIf(!keyringReady)('a gnome-keyring prompt left open past our time-o
     const collection = await createTestCollection(prompter, `late-${randomUUID()}`, password);
     remove = () => collection.remove();
     const stored = randomBytes(32).toString('base64');
-    await collection.store({ service: SAFE_STORAGE_SERVICE, username: account }, stored);
+    // A service name of its own: other test files list the entries of the application's service meanwhile,
+    // and a locked item among them makes that listing fail.
+    const service = `${SAFE_STORAGE_SERVICE} ${account}`;
+    await collection.store({ service, username: account }, stored);
     await collection.lock();
     prompter.answer({ ignore: true });
     const shown = prompter.shown;
-    const storage = createSecureStorage({ credentials: createKeyringCredentialStore({ account, timeoutMs: 1_500 }) });
+    const storage = createSecureStorage({ credentials: createKeyringCredentialStore({ service, account, timeoutMs: 1_500 }) });
     await expect(storage.encryptString('x')).rejects.toThrow(STORE_TIMEOUT);
     expect(prompter.shown - shown).toBe(1);
     // Still locked: refused at once, and no new prompt.

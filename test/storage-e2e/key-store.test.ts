@@ -143,11 +143,14 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
 
     test('a prompt left open: start-up goes on and the user works; the unlock, even after our time-out, brings autosave back at once', async () => {
       const account = `e2e-open-prompt-${randomUUID()}`;
+      // Its entry stays locked for half a minute: under a service of its own (see app-run-key.ts).
+      const service = `${SAFE_STORAGE_SERVICE} ${account}`;
+      const keyEnv = { QUORVANE_TEST_KEY_ACCOUNT: account, QUORVANE_TEST_KEY_SERVICE: service };
       const collection = await createTestCollection(prompter, `e2e-${account}`, password);
       removals.push(() => collection.remove());
-      await collection.store({ service: SAFE_STORAGE_SERVICE, username: account }, randomBytes(32).toString('base64'));
+      await collection.store({ service, username: account }, randomBytes(32).toString('base64'));
       const { profile } = await newProfile();
-      const first = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: account });
+      const first = startRun(profile, keyEnv);
       await first.step({ step: 'started' });
       await addSheetRows(first);
       await first.step({ step: 'autosaved', since: 0 });
@@ -159,7 +162,7 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
       await collection.lock();
       prompter.answer({ ignore: true });
       const shown = prompter.shown;
-      const second = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: account });
+      const second = startRun(profile, keyEnv);
       // The window, the pages and storage are up while the prompt is still open, and the user can work.
       await second.step({ step: 'started' });
       await second.step({ step: 'idle' });
