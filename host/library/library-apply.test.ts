@@ -28,14 +28,21 @@ function rig(failing: { step: Step; call: number } | null) {
   const merged = (value: unknown) => (JSON.stringify(value).includes('Graphite') ? 'merged' : 'before');
   // The calculators hold what was last installed, so a capture tells which library a step sees.
   let held = project();
+  // What the autosave captured since the last replacement.
+  let autosaved: Project | null = null;
   const deps: ApplyDeps = {
     defaults,
     capture: async () => held,
     replace: async (p) => {
+      autosaved = null;
       maybeFail('replace', `replace ${merged(p)}`);
       held = p;
     },
-    autosave: async () => maybeFail('autosave', 'autosave'),
+    capturedSinceReplace: () => autosaved,
+    autosave: async () => {
+      maybeFail('autosave', 'autosave');
+      autosaved = held;
+    },
     remember: async (p) => maybeFail('remember', `remember ${merged(p)}`),
     dataOf: (p) => dataOf(p, defaults),
     attach: (p, view) => ({ ...p, view }) as unknown as Project,

@@ -31,7 +31,10 @@ export interface ApplyReply {
 export interface ApplyDeps {
   defaults: LibraryDefaults;
   capture(): Promise<Project>;
-  replace(project: Project): Promise<void>;
+  /** `current`: a project just captured, standing for what the calculators hold (they are not asked again). */
+  replace(project: Project, current?: Project): Promise<void>;
+  /** The project of the last capture since the last replacement (the autosave's), or null. */
+  capturedSinceReplace(): Project | null;
   autosave(): Promise<void>;
   remember(project: Project): Promise<void>;
   dataOf(project: Project): JsonRecord;
@@ -66,9 +69,10 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;
   try {
-    await deps.replace(deps.attach(before, library.data));
+    await deps.replace(deps.attach(before, library.data), before);
     await deps.autosave();
-    await deps.remember(await deps.capture());
+    // The autosave has just captured the restored project: that capture is remembered, not a second one.
+    await deps.remember(deps.capturedSinceReplace() ?? (await deps.capture()));
     storedDirectory = await deps.restoreDirectory(companies.directory, directory);
     deps.setDirectory(storedDirectory);
     deps.notifySettings();

@@ -165,7 +165,8 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
       {
         defaults,
         capture: () => session.capture(),
-        replace: (project) => session.replace(project),
+        replace: (project, current) => session.replace(project, current),
+        capturedSinceReplace: () => session.capturedSinceReplace(),
         autosave: () => deps.autosave(),
         remember: (project) => store.remember(project),
         dataOf: (project) => store.dataOf(project),

@@ -26,8 +26,14 @@ export interface ProjectSessionDeps {
 export interface ProjectSession {
   /** The whole current project as a clean, validated copy; its JSON text is kept beside it for the fingerprint and the save. */
   capture(): Promise<Project>;
-  /** Completes when the candidate is the current project in the host and in every calculator page. */
-  replace(candidate: unknown): Promise<void>;
+  /**
+   * Completes when the candidate is the current project in the host and in every calculator page.
+   * `current`, a project the caller has just captured, stands for what the pages hold: they are not asked
+   * again, and a page whose state equals its state in the candidate is left as it is.
+   */
+  replace(candidate: unknown, current?: Project): Promise<void>;
+  /** The project of the last capture that began after the last replacement, or null when there is none. */
+  capturedSinceReplace(): Project | null;
 }
 
 /** Lets timers and messages run between the long steps of a large capture, each a block of its own. */
@@ -41,6 +47,9 @@ function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
 
 export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   const transaction = deps.transaction ?? runAtOnce;
+  // Raised when a replacement begins: a capture that began before it no longer tells what the pages hold.
+  let replacements = 0;
+  let latest: { project: Project; replacements: number } | null = null;
 
   // The pages are asked side by side, each once, so a capture takes as long as the slowest page rather
   // than all of them in turn; it ends only when every page has answered, so a page never sees two
@@ -58,6 +67,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
 
   function capture(): Promise<Project> {
     return transaction(async () => {
+      const began = replacements;
       // The host's own module states are stale beside the pages' answers: only the rest is copied.
       const project = cloneJson({ ...deps.getProject(), modules: {} }) as Project;
       const states = await captureModules();
@@ -71,46 +81,64 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       keepProjectText(checked, await stringifyInSlices(checked, nextTurn));
       await nextTurn();
       await deps.afterCapture?.(checked);
+      if (began === replacements) latest = { project: checked, replacements: began };
       return checked;
     });
   }
 
-  function replace(candidate: unknown): Promise<void> {
+  function capturedSinceReplace(): Project | null {
+    return latest !== null && latest.replacements === replacements ? latest.project : null;
+  }
+
+  function replace(candidate: unknown, current?: Project): Promise<void> {
     return transaction(async () => {
-      const checked = validateProject(candidate);
-      if (isInvalidProject(checked)) throw new Error('Invalid project');
-      const old = cloneJson(deps.getProject());
-      const previous = await captureModules();
-      let projectSet = false;
+      replacements += 1;
       try {
-        // The check gives every project all three module states (an absent ring state becomes the empty one).
-        // A state goes to its page as text: the page never shares it with the candidate or the host.
-        for (const id of calculationModules) await deps.restore(id, checked.modules[id]);
-        projectSet = true;
-        // The host's project is its own: later changes by the caller to the candidate never reach it.
-        await deps.setProject(cloneJson(checked));
-      } catch (error) {
-        const rollbackErrors: unknown[] = [];
-        for (const id of calculationModules) {
-          try {
-            await deps.restore(id, previous[id] as ModuleState);
-          } catch (rollbackError) {
-            rollbackErrors.push(rollbackError);
-          }
-        }
-        // The host's project changes only in the last step, so only that step has anything to undo there.
-        if (projectSet) {
-          try {
-            await deps.setProject(old);
-          } catch (rollbackError) {
-            rollbackErrors.push(rollbackError);
-          }
-        }
-        if (rollbackErrors.length > 0) throw new AggregateError([error, ...rollbackErrors], ROLLBACK_FAILED);
-        throw error;
+        return await replaceSteps(candidate, current);
+      } finally {
+        replacements += 1;
       }
     });
   }
 
-  return Object.freeze({ capture, replace });
+  async function replaceSteps(candidate: unknown, current: Project | undefined): Promise<void> {
+    const checked = validateProject(candidate);
+    if (isInvalidProject(checked)) throw new Error('Invalid project');
+    const old = cloneJson(deps.getProject());
+    const previous = current ? (current.modules as Record<CalculationModule, unknown>) : await captureModules();
+    let projectSet = false;
+    try {
+      // The check gives every project all three module states (an absent ring state becomes the empty one).
+      // A state goes to its page as text: the page never shares it with the candidate or the host.
+      for (const id of calculationModules) {
+        if (current && JSON.stringify(checked.modules[id]) === JSON.stringify(previous[id])) continue;
+        await deps.restore(id, checked.modules[id]);
+      }
+      projectSet = true;
+      // The host's project is its own: later changes by the caller to the candidate never reach it (a
+      // candidate that was not already checked was checked on a copy only this job holds).
+      await deps.setProject(checked === candidate ? cloneJson(checked) : checked);
+    } catch (error) {
+      const rollbackErrors: unknown[] = [];
+      for (const id of calculationModules) {
+        try {
+          await deps.restore(id, previous[id] as ModuleState);
+        } catch (rollbackError) {
+          rollbackErrors.push(rollbackError);
+        }
+      }
+      // The host's project changes only in the last step, so only that step has anything to undo there.
+      if (projectSet) {
+        try {
+          await deps.setProject(old);
+        } catch (rollbackError) {
+          rollbackErrors.push(rollbackError);
+        }
+      }
+      if (rollbackErrors.length > 0) throw new AggregateError([error, ...rollbackErrors], ROLLBACK_FAILED);
+      throw error;
+    }
+  }
+
+  return Object.freeze({ capture, replace, capturedSinceReplace });
 }
