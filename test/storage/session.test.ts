@@ -141,6 +141,67 @@ describe('replace', () => {
     expect(pages.log.slice(3)).toEqual(['restore cutting', 'restore cutting', 'restore spiral', 'restore ring']);
     expect(pages.states.spiral).toEqual(moduleState('spiral'));
   });
+
+  test('given the project just captured, no page is asked again and a page whose state is unchanged is left alone; a refusal still puts every page back', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    const session = createTestSession(pages, host);
+    const current = await session.capture();
+    const changed = { ...current, name: 'candidate', modules: { ...current.modules, spiral: moduleState('s2') } };
+    await session.replace(changed, current);
+    expect(pages.log.slice(3)).toEqual(['restore spiral']);
+    expect(pages.states.spiral).toEqual(moduleState('s2'));
+    expect(pages.states.cutting).toEqual(moduleState('cutting'));
+    expect(host.project.name).toBe('candidate');
+
+    const now = await session.capture();
+    pages.log.length = 0;
+    pages.refuseRestore('ring', 'Ring refused');
+    const both = { ...now, modules: { ...now.modules, cutting: moduleState('c3'), ring: moduleState('r3') } };
+    await expect(session.replace(both, now)).rejects.toThrow('Ring refused');
+    expect(pages.log).toEqual(['restore cutting', 'restore ring', 'restore cutting', 'restore spiral', 'restore ring']);
+    expect(pages.states).toEqual({ cutting: moduleState('cutting'), spiral: moduleState('s2'), ring: moduleState('ring') });
+    expect(host.project.name).toBe('candidate');
+  });
+});
+
+describe('capturedSinceReplace', () => {
+  test('answers the last capture made after the last replacement, and nothing while a replacement has followed it', async () => {
+    const pages = createFakePages();
+    const session = createTestSession(pages, createFakeHost());
+    expect(session.capturedSinceReplace()).toBeNull();
+    const first = await session.capture();
+    expect(session.capturedSinceReplace()).toBe(first);
+    await session.replace(candidate({ cutting: 'c2', spiral: 's2' }));
+    expect(session.capturedSinceReplace()).toBeNull();
+    const second = await session.capture();
+    expect(session.capturedSinceReplace()).toBe(second);
+    expect(second.modules.cutting).toEqual(moduleState('c2'));
+    // A replacement that fails has still changed what the pages may hold.
+    pages.refuseRestore('cutting', 'Cutting refused');
+    await expect(session.replace(candidate({ cutting: 'c3', spiral: 's3' }))).rejects.toThrow('Cutting refused');
+    expect(session.capturedSinceReplace()).toBeNull();
+  });
+
+  test('a capture that overlaps a replacement is not kept', async () => {
+    const pages = createFakePages();
+    const host = createFakeHost();
+    // No queue: the two jobs run side by side, as they never do on the host's queue.
+    const session = createProjectSession({
+      getProject: () => host.project,
+      setProject: (project) => void (host.project = project),
+      capture: (id) => pages.capture(id),
+      restore: (id, state) => pages.restore(id, state),
+    });
+    let release!: () => void;
+    pages.holdCaptures(new Promise<void>((resolve) => (release = resolve)));
+    const capture = session.capture();
+    const replace = session.replace(candidate({ cutting: 'c2', spiral: 's2' }));
+    pages.holdCaptures(null);
+    release();
+    await Promise.all([capture, replace]);
+    expect(session.capturedSinceReplace()).toBeNull();
+  });
 });
 
 test('the guarded queue used by the storage tests refuses and records a job that calls the session', async () => {
