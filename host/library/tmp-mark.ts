@@ -1,1 +1,0 @@
-export function mark(label: string): void { const g = globalThis as any; if (g.TR) { const now = performance.now(); console.log(`  ${label} +${(now - (g.TL ?? g.T0)).toFixed(1)}  @${(now - g.T0).toFixed(0)}`); g.TL = now; } }
