@@ -13,7 +13,7 @@
 import { TOLERANCE, distance, stableMergeSort } from './geometry';
 import { CENTRE_KEY, compareNested, emitChildPoints, emitRingPoints, insideBore, offsetKey } from './nested-candidates';
 import type { PlacementMemo } from './placement-memo';
-import { CoverGrid, PointGrid } from './spatial-grid';
+import { CoverGrid, GridHits, PointGrid } from './spatial-grid';
 import type { NestedPiece, Point } from './types';
 
 /** The ring points of one child size in one bore size: the same for every bore of that size. */
@@ -161,17 +161,22 @@ function incorporateChildren(search: SizeSearch, children: readonly NestedPiece[
   for (; search.incorporated < children.length; search.incorporated++) emitChildPoints(children[search.incorporated], r, sink);
 }
 
+// The children near one point; no query is made while these are read.
+const nearChildren = new GridHits();
+
 function clearOfChildren(index: ChildIndex, children: readonly NestedPiece[], x: number, y: number, d: number): boolean {
   const r = d / 2;
-  return !index.cover.some(x - r, y - r, x + r, y + r, (id) => {
-    const e = children[id];
-    return distance(x, y, e.x, e.y) < (e.diameter + d) / 2 - TOLERANCE;
-  });
+  const count = index.cover.collect(x - r, y - r, x + r, y + r, nearChildren);
+  const ids = nearChildren.ids;
+  for (let k = 0; k < count; k++) {
+    const e = children[ids[k]];
+    if (distance(x, y, e.x, e.y) < (e.diameter + d) / 2 - TOLERANCE) return false;
+  }
+  return true;
 }
 
 function nearestChild(index: ChildIndex, x: number, y: number): number {
-  const { xs, ys } = index;
-  return index.centres.nearest(x, y, (id) => distance(x, y, xs[id], ys[id]));
+  return index.centres.nearest(x, y);
 }
 
 const CENTRE = Number.MAX_SAFE_INTEGER;
@@ -198,12 +203,14 @@ function noRoom(index: ChildIndex, children: readonly NestedPiece[], d: number, 
       const x = -half + Math.min(j * h, D);
       let clearance = half - distance(x, y, 0, 0);
       if (clearance < need) continue;
-      index.cover.some(x - clearance, y - clearance, x + clearance, y + clearance, (id) => {
-        const e = children[id];
+      const count = index.cover.collect(x - clearance, y - clearance, x + clearance, y + clearance, nearChildren);
+      const ids = nearChildren.ids;
+      for (let k = 0; k < count; k++) {
+        const e = children[ids[k]];
         const value = distance(x, y, e.x, e.y) - e.diameter / 2;
         if (value < clearance) clearance = value;
-        return clearance < need;
-      });
+        if (clearance < need) break;
+      }
       if (clearance >= need) return false;
     }
   }

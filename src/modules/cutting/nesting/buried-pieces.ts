@@ -7,7 +7,7 @@
 // buried for as long as the same radius is asked.
 import { TOLERANCE } from './geometry';
 import type { PlacedPiece } from './types';
-import type { CoverGrid } from './spatial-grid';
+import { GridHits, type CoverGrid } from './spatial-grid';
 
 // The blocking circles are taken this much smaller than the fit test's, far more than the rounding
 // of any candidate's coordinates, so a point judged blocked here is blocked in the fit test too.
@@ -23,6 +23,7 @@ export class BuriedPieces {
   private openAt = new Int32Array(64);
   private readonly starts: number[] = [];
   private readonly ends: number[] = [];
+  private readonly near = new GridHits();
 
   constructor(private readonly r: number) {}
 
@@ -60,34 +61,36 @@ export class BuriedPieces {
     ends.length = 0;
     let whole = false;
     const reach = g + r + 1;
-    grid.some(cx - reach, cy - reach, cx + reach, cy + reach, (id) => {
-      if (id === k) return false;
+    const count = grid.collect(cx - reach, cy - reach, cx + reach, cy + reach, this.near);
+    const ids = this.near.ids;
+    for (let n = 0; n < count; n++) {
+      const id = ids[n];
+      if (id === k) continue;
       const q = pieces[id];
       const R = r + q.size / 2 - TOLERANCE - SAFETY;
-      if (!(R > 0)) return false;
+      if (!(R > 0)) continue;
       const dx = q.x + q.size / 2 - cx;
       const dy = q.y + q.size / 2 - cy;
       const D2 = dx * dx + dy * dy;
-      if (D2 >= (g + R) * (g + R)) return false;
+      if (D2 >= (g + R) * (g + R)) continue;
       const D = Math.sqrt(D2);
       if (D + g < R) {
         whole = true;
-        return true;
+        break;
       }
-      if (D <= SAFETY) return false;
+      if (D <= SAFETY) continue;
       const c = (g * g + D2 - R * R) / (2 * g * D);
-      if (c >= 1) return false;
+      if (c >= 1) continue;
       if (c <= -1) {
         whole = true;
-        return true;
+        break;
       }
       const half = Math.acos(c);
       let start = Math.atan2(dy, dx) - half;
       start -= Math.floor(start / TWO_PI) * TWO_PI;
       starts.push(start);
       ends.push(start + 2 * half);
-      return false;
-    });
+    }
     if (whole) return true;
     const n = starts.length;
     if (n < 2) return false;

@@ -21,7 +21,14 @@ export class ClearanceBound {
   // The largest sample; values only ever fall, so an outdated figure is still an upper bound.
   private largest = -Infinity;
   private stale = false;
+  // Rows lowered since their largest values were last taken (none when from > to).
+  private dirtyFrom = 0;
+  private dirtyTo = -1;
   private rowLargest: Float32Array | null = null;
+  // The samples' coordinates, worked out once: the loops below run before the engine has compiled
+  // them, when every call costs.
+  private readonly sampleXs: Float64Array;
+  private readonly sampleYs: Float64Array;
 
   /**
    * Samples the box [minX, maxX] × [minY, maxY] on a lattice of step `step`; `wall(x, y)` is the
@@ -30,8 +37,8 @@ export class ClearanceBound {
   constructor(
     private readonly minX: number,
     private readonly minY: number,
-    private readonly maxX: number,
-    private readonly maxY: number,
+    maxX: number,
+    maxY: number,
     private readonly step: number,
     wall: (x: number, y: number) => number,
   ) {
@@ -39,11 +46,15 @@ export class ClearanceBound {
     this.columns = Math.max(1, Math.ceil((maxX - minX) / step) + 1);
     this.rows = Math.max(1, Math.ceil((maxY - minY) / step) + 1);
     this.values = new Float32Array(this.columns * this.rows);
+    this.sampleXs = new Float64Array(this.columns);
+    for (let col = 0; col < this.columns; col++) this.sampleXs[col] = Math.min(minX + col * step, maxX);
+    this.sampleYs = new Float64Array(this.rows);
+    for (let row = 0; row < this.rows; row++) this.sampleYs[row] = Math.min(minY + row * step, maxY);
     for (let row = 0; row < this.rows; row++) {
-      const y = this.sampleY(row);
+      const y = this.sampleYs[row];
       for (let col = 0; col < this.columns; col++) {
         const at = row * this.columns + col;
-        this.values[at] = wall(this.sampleX(col), y);
+        this.values[at] = wall(this.sampleXs[col], y);
         if (this.values[at] > this.largest) this.largest = this.values[at];
       }
     }
@@ -52,11 +63,11 @@ export class ClearanceBound {
   }
 
   private sampleX(col: number): number {
-    return Math.min(this.minX + col * this.step, this.maxX);
+    return this.sampleXs[col];
   }
 
   private sampleY(row: number): number {
-    return Math.min(this.minY + row * this.step, this.maxY);
+    return this.sampleYs[row];
   }
 
   /**
@@ -65,13 +76,14 @@ export class ClearanceBound {
    */
   rebuild(lower: (x: number, y: number, clearance: number) => number): void {
     let largest = -Infinity;
+    const { sampleXs, sampleYs, values, columns, wall } = this;
     for (let row = 0; row < this.rows; row++) {
-      const y = this.sampleY(row);
-      for (let col = 0; col < this.columns; col++) {
-        const x = this.sampleX(col);
-        const at = row * this.columns + col;
-        this.values[at] = lower(x, y, this.wall(x, y));
-        if (this.values[at] > largest) largest = this.values[at];
+      const y = sampleYs[row];
+      for (let col = 0; col < columns; col++) {
+        const x = sampleXs[col];
+        const at = row * columns + col;
+        values[at] = lower(x, y, wall(x, y));
+        if (values[at] > largest) largest = values[at];
       }
     }
     this.largest = largest;
@@ -88,33 +100,50 @@ export class ClearanceBound {
     const c1 = Math.min(this.columns - 1, Math.ceil((cx + reach - this.minX) / this.step));
     const r0 = Math.max(0, Math.floor((cy - reach - this.minY) / this.step));
     const r1 = Math.min(this.rows - 1, Math.ceil((cy + reach - this.minY) / this.step));
-    const values = this.values;
+    const { values, sampleXs, sampleYs, columns, minX, step } = this;
     for (let row = r0; row <= r1; row++) {
-      const y = this.sampleY(row);
-      for (let col = c0; col <= c1; col++) {
-        const at = row * this.columns + col;
-        const clearance = distance(this.sampleX(col), y, cx, cy) - radius;
-        if (clearance < values[at]) values[at] = clearance;
+      // distance(x, y, cx, cy) written out, the same operations in the same order.
+      const dy = sampleYs[row] - cy;
+      const dy2 = dy * dy;
+      // A sample farther than `reach` keeps its value (every value is at most the largest), so
+      // only the disc is visited, widened by a column on each side against rounding.
+      const across = reach * reach - dy2;
+      if (across < 0) continue;
+      const half = Math.sqrt(across);
+      const from = Math.max(c0, Math.floor((cx - half - minX) / step) - 1);
+      const to = Math.min(c1, Math.ceil((cx + half - minX) / step) + 1);
+      const base = row * columns;
+      for (let col = from; col <= to; col++) {
+        const dx = sampleXs[col] - cx;
+        const clearance = Math.sqrt(dx * dx + dy2) - radius;
+        if (clearance < values[base + col]) values[base + col] = clearance;
       }
     }
-    this.stale = true;
+    if (r0 < this.dirtyFrom) this.dirtyFrom = r0;
+    if (r1 > this.dirtyTo) this.dirtyTo = r1;
   }
 
   private refresh(): void {
-    if (!this.stale && this.rowLargest) return;
+    const full = this.stale || !this.rowLargest;
+    if (!full && this.dirtyFrom > this.dirtyTo) return;
     const rows = this.rowLargest ?? new Float32Array(this.rows);
-    let largest = -Infinity;
     const values = this.values;
-    for (let row = 0; row < this.rows; row++) {
+    // Rows no circle has lowered since keep their largest value.
+    const from = full ? 0 : this.dirtyFrom;
+    const to = full ? this.rows - 1 : this.dirtyTo;
+    for (let row = from; row <= to; row++) {
       let rowMax = -Infinity;
       const end = (row + 1) * this.columns;
       for (let i = row * this.columns; i < end; i++) if (values[i] > rowMax) rowMax = values[i];
       rows[row] = rowMax;
-      if (rowMax > largest) largest = rowMax;
     }
+    let largest = -Infinity;
+    for (let row = 0; row < this.rows; row++) if (rows[row] > largest) largest = rows[row];
     this.rowLargest = rows;
     this.largest = largest;
     this.stale = false;
+    this.dirtyFrom = this.rows;
+    this.dirtyTo = -1;
   }
 
   /** No circle of a larger radius than this fits anywhere (within the tolerance). */

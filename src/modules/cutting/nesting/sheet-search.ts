@@ -22,11 +22,11 @@ import {
 } from './candidates';
 import { BuriedPieces } from './buried-pieces';
 import { ClearanceBound } from './clearance-bound';
-import { TOLERANCE, distance } from './geometry';
+import { TOLERANCE } from './geometry';
 import { GridCursor, gridTemplate, type GridTemplate } from './grid-candidates';
 import type { PlacementMemo } from './placement-memo';
 import { RankedHeap } from './ranked-heap';
-import { CoverGrid } from './spatial-grid';
+import { CoverGrid, GridHits } from './spatial-grid';
 import type { PlacedPiece, Point } from './types';
 
 /** The pieces of one sheet, indexed by the cells their squares touch. */
@@ -62,6 +62,11 @@ interface SheetSearchState {
   clearanceCount: number;
 }
 
+// Hits of the grid's queries, one buffer per kind of query: the pair search below queries again
+// (for buried pieces) while its own hits are being read.
+const nearPiece = new GridHits();
+const nearBand = new GridHits();
+
 // About 16 000 samples per sheet whatever its size.
 function newClearanceBound(W: number, L: number): ClearanceBound {
   const step = Math.max(4, Math.sqrt((W * L) / 16000));
@@ -71,16 +76,7 @@ function newClearanceBound(W: number, L: number): ClearanceBound {
 function syncClearance(state: SheetSearchState, pieces: readonly PlacedPiece[]): void {
   if (pieces.length - state.clearanceCount > 16) {
     const grid = state.index.grid;
-    state.clearance.rebuild((x, y, clearance) => {
-      let lowest = clearance;
-      grid.some(x, y, x, y, (id) => {
-        const p = pieces[id];
-        const value = distance(x, y, pieceCentreX(p), pieceCentreY(p)) - p.size / 2;
-        if (value < lowest) lowest = value;
-        return false;
-      });
-      return lowest;
-    });
+    state.clearance.rebuild((x, y, clearance) => grid.lowestClearance(x, y, clearance));
     state.clearanceCount = pieces.length;
     return;
   }
@@ -104,12 +100,8 @@ function syncPieceIndex(index: PieceIndex, pieces: readonly PlacedPiece[]): void
   }
 }
 
-function clearOfPieces(index: PieceIndex, pieces: readonly PlacedPiece[], cx: number, cy: number, r: number): boolean {
-  const blocked = index.grid.some(cx - r, cy - r, cx + r, cy + r, (id) => {
-    const p = pieces[id];
-    return distance(cx, cy, pieceCentreX(p), pieceCentreY(p)) < r + p.size / 2 - TOLERANCE;
-  });
-  return !blocked;
+function clearOfPieces(index: PieceIndex, cx: number, cy: number, r: number): boolean {
+  return !index.grid.overlapsAny(cx, cy, r, TOLERANCE);
 }
 
 function candidateSink(search: SizeSearch, clearance: ClearanceBound, accept: (row: number) => boolean): PointSink {
@@ -138,13 +130,15 @@ function emitPieceAndPairs(search: SizeSearch, index: PieceIndex, pieces: readon
   // Only pieces within touching reach of both circles give tangent points; the earlier piece of a
   // pair always comes first, as in the full list.
   const reach = piece.size / 2 + 2 * r + TOLERANCE;
-  index.grid.some(cx - reach, cy - reach, cx + reach, cy + reach, (id) => {
+  const count = index.grid.collect(cx - reach, cy - reach, cx + reach, cy + reach, nearPiece);
+  const ids = nearPiece.ids;
+  for (let n = 0; n < count; n++) {
+    const id = ids[n];
     if (partner(id) && !search.buried.isBuried(id, pieces, index.grid)) {
       if (id < k) emitPairPoints(pieces[id], piece, r, sink);
       else emitPairPoints(piece, pieces[id], r, sink);
     }
-    return false;
-  });
+  }
 }
 
 /** Pieces placed since the search last ran: their candidates in bands already made. */
@@ -168,10 +162,11 @@ function generateBand(search: SizeSearch, index: PieceIndex, clearance: Clearanc
   const low = 2 * band * r - 1 - r - 1;
   const high = (2 * band + 2) * r + 1 + r + 1;
   const near = new Set<number>();
-  index.grid.some(-1, low, W + 1, high, (id) => {
+  const count = index.grid.collect(-1, low, W + 1, high, nearBand);
+  for (let n = 0; n < count; n++) {
+    const id = nearBand.ids[n];
     if (id < search.incorporated) near.add(id);
-    return false;
-  });
+  }
   const sink = candidateSink(search, clearance, (row) => row === band);
   for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
   // The points on the lines y = r and y = L - r may lie far from their piece: in the bands of
@@ -227,10 +222,11 @@ function generateNearOpenSamples(search: SizeSearch, index: PieceIndex, clearanc
       }
     }
     const y = clearance.yOf(row);
-    index.grid.some(clearance.xOf(first) - reach, y - reach, clearance.xOf(last) + reach, y + reach, (id) => {
+    const count = index.grid.collect(clearance.xOf(first) - reach, y - reach, clearance.xOf(last) + reach, y + reach, nearBand);
+    for (let n = 0; n < count; n++) {
+      const id = nearBand.ids[n];
       if (id < search.incorporated) near.add(id);
-      return false;
-    });
+    }
   }
   const sink = candidateSink(search, clearance, () => true);
   for (const k of near) emitPieceAndPairs(search, index, pieces, k, sink, (id) => id > k && near.has(id));
@@ -338,7 +334,7 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
     }
     const cx = fromGrid ? grid.x : pending.topX();
     const cy = fromGrid ? grid.y : pending.topY();
-    if (clearance.pointBound(cx, cy) >= need && clearOfPieces(state.index, pieces, cx, cy, r)) return { x: cx - r, y: cy - r };
+    if (clearance.pointBound(cx, cy) >= need && clearOfPieces(state.index, cx, cy, r)) return { x: cx - r, y: cy - r };
     if (fromGrid) grid.advance();
     else pending.pop();
   }

@@ -1,9 +1,27 @@
 // Uniform grids over a bounded area, used only to find which circles could matter to a test; every
 // answer is still decided by the exact test itself, so a grid can only make a search faster.
+import { distance } from './geometry';
 
 // Registrations and queries are widened by this much (mm), far more than any rounding of the
 // coordinates, so a circle that could conflict is never in a cell the query skips.
 const MARGIN = 0.5;
+
+/**
+ * The ids one query found, in a buffer reused from query to query: a search asks its grid
+ * hundreds of thousands of times, and a callback or a list made per query is what the garbage
+ * collector and the not-yet-compiled first run pay for. Each caller keeps its own, so a query made
+ * while the hits of another are being read cannot overwrite them.
+ */
+export class GridHits {
+  ids = new Int32Array(64);
+  count = 0;
+
+  /** Doubles the buffer, keeping what it holds. */
+  grow(): Int32Array {
+    this.ids = grownInts(this.ids, this.ids.length * 2);
+    return this.ids;
+  }
+}
 
 /** Circles registered in every cell their bounding box touches. */
 export class CoverGrid {
@@ -12,6 +30,10 @@ export class CoverGrid {
   private readonly rows: number;
   private stamps = new Int32Array(64);
   private stamp = 0;
+  // Each circle as registered, for the tests the grid answers itself.
+  private xs = new Float64Array(64);
+  private ys = new Float64Array(64);
+  private radii = new Float64Array(64);
 
   constructor(
     private readonly minX: number,
@@ -35,10 +57,15 @@ export class CoverGrid {
 
   insert(id: number, cx: number, cy: number, radius: number): void {
     if (id >= this.stamps.length) {
-      const grown = new Int32Array(Math.max(id + 1, this.stamps.length * 2));
-      grown.set(this.stamps);
-      this.stamps = grown;
+      const size = Math.max(id + 1, this.stamps.length * 2);
+      this.stamps = grownInts(this.stamps, size);
+      this.xs = grownFloats(this.xs, size);
+      this.ys = grownFloats(this.ys, size);
+      this.radii = grownFloats(this.radii, size);
     }
+    this.xs[id] = cx;
+    this.ys[id] = cy;
+    this.radii[id] = radius;
     const c0 = this.column(cx - radius - MARGIN);
     const c1 = this.column(cx + radius + MARGIN);
     const r0 = this.row(cy - radius - MARGIN);
@@ -53,28 +80,90 @@ export class CoverGrid {
     }
   }
 
-  /** Calls `visit` once for each circle registered near the box; stops when it returns true. */
-  some(x0: number, y0: number, x1: number, y1: number, visit: (id: number) => boolean): boolean {
+  /**
+   * Fills `hits` with each circle registered near the box, once, in cell order (rows, then columns,
+   * then registration); returns how many.
+   */
+  collect(x0: number, y0: number, x1: number, y1: number, hits: GridHits): number {
     const stamp = ++this.stamp;
-    const stamps = this.stamps;
+    const { stamps, cells, columns } = this;
+    let ids: Int32Array = hits.ids;
+    let count = 0;
     const c0 = this.column(x0 - MARGIN);
     const c1 = this.column(x1 + MARGIN);
     const r0 = this.row(y0 - MARGIN);
     const r1 = this.row(y1 + MARGIN);
     for (let row = r0; row <= r1; row++) {
       for (let col = c0; col <= c1; col++) {
-        const list = this.cells[row * this.columns + col];
+        const list = cells[row * columns + col];
         if (!list) continue;
         for (let k = 0; k < list.length; k++) {
           const id = list[k];
           if (stamps[id] === stamp) continue;
           stamps[id] = stamp;
-          if (visit(id)) return true;
+          if (count === ids.length) ids = hits.grow();
+          ids[count++] = id;
+        }
+      }
+    }
+    hits.count = count;
+    return count;
+  }
+
+  /**
+   * The least of `start` and the clearance of (x, y) from each circle registered where the point
+   * lies (its distance to the centre less the radius). A circle met twice changes nothing.
+   */
+  lowestClearance(x: number, y: number, start: number): number {
+    let lowest = start;
+    const c0 = this.column(x - MARGIN);
+    const c1 = this.column(x + MARGIN);
+    const r0 = this.row(y - MARGIN);
+    const r1 = this.row(y + MARGIN);
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) {
+        const list = this.cells[row * this.columns + col];
+        if (!list) continue;
+        for (let k = 0; k < list.length; k++) {
+          const id = list[k];
+          const value = distance(x, y, this.xs[id], this.ys[id]) - this.radii[id];
+          if (value < lowest) lowest = value;
+        }
+      }
+    }
+    return lowest;
+  }
+
+  /** Whether a circle of radius r at (cx, cy) comes closer than `tolerance` inside a registered one. */
+  overlapsAny(cx: number, cy: number, r: number, tolerance: number): boolean {
+    const c0 = this.column(cx - r - MARGIN);
+    const c1 = this.column(cx + r + MARGIN);
+    const r0 = this.row(cy - r - MARGIN);
+    const r1 = this.row(cy + r + MARGIN);
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) {
+        const list = this.cells[row * this.columns + col];
+        if (!list) continue;
+        for (let k = 0; k < list.length; k++) {
+          const id = list[k];
+          if (distance(cx, cy, this.xs[id], this.ys[id]) < r + this.radii[id] - tolerance) return true;
         }
       }
     }
     return false;
   }
+}
+
+function grownInts(from: Int32Array, size: number): Int32Array<ArrayBuffer> {
+  const to = new Int32Array(size);
+  to.set(from);
+  return to;
+}
+
+function grownFloats(from: Float64Array, size: number): Float64Array<ArrayBuffer> {
+  const to = new Float64Array(size);
+  to.set(from);
+  return to;
 }
 
 /** Points registered in the one cell that holds them, for nearest-point searches. */
@@ -116,11 +205,12 @@ export class PointGrid {
   }
 
   /**
-   * The smallest value of `measure(id)` over all points, where measure is the distance from (x, y)
-   * computed by the caller's formula. Cells are visited in square rings around the query's cell;
+   * The distance from (x, y) to the nearest point (Infinity when there is none). Cells are visited in square rings around the query's cell;
    * the search stops once every unvisited point is provably farther than the best found.
    */
-  nearest(x: number, y: number, measure: (id: number) => number): number {
+  nearest(x: number, y: number): number {
+    const xs = this.xs;
+    const ys = this.ys;
     if (this.count === 0) return Infinity;
     const col = this.column(x);
     const row = this.row(y);
@@ -142,7 +232,8 @@ export class PointGrid {
           const list = this.cells[rr * this.columns + cc];
           if (!list) continue;
           for (let k = 0; k < list.length; k++) {
-            const value = measure(list[k]);
+            const id = list[k];
+            const value = distance(x, y, xs[id], ys[id]);
             if (value < best) best = value;
           }
         }
