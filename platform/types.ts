@@ -348,6 +348,8 @@ export interface SecureStorage {
   retryUnlock?(): void;
   /** Why the storage is unusable, from the store's last answer; null while it works. */
   failure?(): Error | null;
+  /** Calls the listener when the key becomes usable after a refusal (the store was unlocked meanwhile). */
+  onAvailable?(listener: () => void): () => void;
 }
 
 /** The single-instance lock of one profile folder. */

@@ -27,6 +27,8 @@ export interface AutosaveScheduler {
   changed(): void;
   /** A save outside the scheduler succeeded: the failures so far are over, and a failing report is withdrawn. */
   saved(): void;
+  /** What made saves fail is gone (the key store was unlocked): a save waiting for its retry runs now. */
+  retryNow(): void;
   dispose(): void;
 }
 
@@ -146,11 +148,16 @@ export function createAutosaveScheduler(options: AutosaveSchedulerOptions): Auto
     failures = 0;
   }
 
+  function retryNow(): void {
+    if (disposed || busy || failures === 0 || first === null) return;
+    startTimer(0);
+  }
+
   function dispose(): void {
     disposed = true;
     if (timer !== null) clearTimer(timer);
     timer = null;
   }
 
-  return Object.freeze({ changed, saved, dispose });
+  return Object.freeze({ changed, saved, retryNow, dispose });
 }

@@ -500,6 +500,8 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       deps.broadcastEditState();
     }
     deps.fileOperations.ensureAutosave();
+    // An unlock of the key store, whenever it comes, lets a failing autosave write at once.
+    deps.secureStorage.onAvailable?.(() => storageState.autosaveTimer?.retryNow());
     if (!inTime) {
       void bothRead.then(([lateLibraryFailure, lateSettingsFailure]) =>
         takeLateFiles(libraryStore, lateLibraryFailure, lateSettingsFailure, () => recovered, () => {

@@ -41,6 +41,31 @@ describe('a store unlocked after it refused', () => {
   });
 });
 
+describe('an unlock while the store is left alone', () => {
+  test('is noticed without any use, and the listeners are told', async () => {
+    const key = randomBytes(32).toString('base64');
+    let unlockedByUser = false;
+    const credentials: CredentialStore = {
+      read: async () => {
+        throw new Error(STORE_LOCKED);
+      },
+      create: async () => undefined,
+      readUnlocked: async () => (unlockedByUser ? key : null),
+    };
+    const storage = createSecureStorage({ credentials, pauseMs: 300_000, pollMs: 10 });
+    let told = 0;
+    storage.onAvailable(() => void (told += 1));
+    expect(await storage.isEncryptionAvailable()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toBe(0);
+    unlockedByUser = true;
+    const deadline = Date.now() + 2_000;
+    while (told === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(told).toBe(1);
+    expect(storage.failure()).toBeNull();
+  });
+});
+
 describe.skipIf(!keyringReady)('a gnome-keyring prompt left open past our time-out, answered later', () => {
   const account = `test-late-unlock-${randomUUID()}`;
   const password = `collection-${randomUUID()}`;

@@ -32,6 +32,7 @@ const DEFAULT_ACCOUNT = 'Quorvane';
 // A locked store may wait for the user (the unlock prompt); a bus that never answers must not hang us.
 const DEFAULT_TIMEOUT_MS = 120_000;
 const DEFAULT_PAUSE_MS = 5 * 60_000;
+const DEFAULT_POLL_MS = 3_000;
 const CHECK_CONTEXT = 'Quorvane Safe Storage key check';
 
 export function createKeyringCredentialStore({
@@ -108,12 +109,15 @@ export interface SecureStorageDeps {
   clock?: () => number;
   /** How long the store is left alone after a dismissed prompt or a time-out. */
   pauseMs?: number;
+  /** How often, while it is left alone, the store is looked at without a prompt for an unlock meanwhile. */
+  pollMs?: number;
 }
 
 export interface OsSecureStorage extends SecureStorage {
   attachProfile(folder: string): void;
   retryUnlock(): void;
   failure(): Error | null;
+  onAvailable(listener: () => void): () => void;
 }
 
 export function createSecureStorage({
@@ -122,6 +126,7 @@ export function createSecureStorage({
   randomBytes = cryptoRandomBytes,
   clock = Date.now,
   pauseMs = DEFAULT_PAUSE_MS,
+  pollMs = DEFAULT_POLL_MS,
 }: SecureStorageDeps = {}): OsSecureStorage {
   let key: Buffer | null = null;
   let loading: Promise<Buffer> | null = null;
@@ -163,6 +168,35 @@ export function createSecureStorage({
   }
 
   let quietLoading: Promise<Buffer> | null = null;
+  const listeners = new Set<() => void>();
+  let poll: ReturnType<typeof setInterval> | null = null;
+
+  function tellAvailable(): void {
+    if (poll) clearInterval(poll);
+    poll = null;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own.
+      }
+    }
+  }
+
+  // While the store is left alone it is looked at now and then without a prompt, so that an unlock takes
+  // effect when it happens, not at the next use.
+  function watchForUnlock(): void {
+    if (poll || !credentials.readUnlocked) return;
+    poll = setInterval(() => {
+      if (key || !lastFailure || clock() >= pausedUntil) {
+        if (poll) clearInterval(poll);
+        poll = null;
+        return;
+      }
+      void unlockedMeanwhile(lastFailure).catch(() => undefined);
+    }, pollMs);
+    poll.unref?.();
+  }
 
   /** The key if the store gives it without a prompt now; else the failure that paused the store. */
   function unlockedMeanwhile(failure: Error): Promise<Buffer> {
@@ -175,6 +209,7 @@ export function createSecureStorage({
           key = loaded;
           lastFailure = null;
           quietLoading = null;
+          tellAvailable();
           return loaded;
         },
         () => {
@@ -192,16 +227,21 @@ export function createSecureStorage({
     if (lastFailure && clock() < pausedUntil) return unlockedMeanwhile(lastFailure);
     loading ??= loadKey().then(
       (loaded) => {
+        const refusedBefore = lastFailure !== null;
         key = loaded;
         loading = null;
         lastFailure = null;
+        if (refusedBefore) tellAvailable();
         return loaded;
       },
       (error: unknown) => {
         loading = null;
         lastFailure = refusal(error);
         const message = lastFailure.message;
-        if (message.startsWith(STORE_LOCKED) || message.startsWith(STORE_TIMEOUT)) pausedUntil = clock() + pauseMs;
+        if (message.startsWith(STORE_LOCKED) || message.startsWith(STORE_TIMEOUT)) {
+          pausedUntil = clock() + pauseMs;
+          watchForUnlock();
+        }
         throw lastFailure;
       },
     );
@@ -243,5 +283,11 @@ export function createSecureStorage({
       pausedUntil = 0;
     },
     failure: () => lastFailure,
+    onAvailable(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   });
 }

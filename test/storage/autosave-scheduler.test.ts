@@ -133,6 +133,32 @@ describe('retries', () => {
   });
 });
 
+describe('a retry asked for now', () => {
+  test('after failures backed off to a long wait, the save runs at once; with nothing failing or pending it does nothing', async () => {
+    let failing = true;
+    const { time, saves, scheduler, changesAt } = setup({
+      save: () => { saves.push(time.clock()); if (failing) throw new Error('key store locked'); },
+      maxRetryMs: 60_000,
+    });
+    scheduler.retryNow();
+    await time.advanceTo(1_000);
+    expect(saves).toEqual([]);
+    await changesAt(1_000);
+    // Failures at 4, 5, 7, 11, 19, 35 s: the next retry would come at 67 s.
+    await time.advanceTo(40_000);
+    expect(saves).toEqual([4000, 5000, 7000, 11_000, 19_000, 35_000]);
+    failing = false;
+    scheduler.retryNow();
+    await time.advanceTo(40_000);
+    expect(saves.at(-1)).toBe(40_000);
+    await time.advanceTo(200_000);
+    expect(saves).toHaveLength(7);
+    scheduler.retryNow();
+    await time.advanceTo(201_000);
+    expect(saves).toHaveLength(7);
+  });
+});
+
 describe('a save that keeps failing', () => {
   test('is retried less and less often, at most once a minute', async () => {
     const { time, saves, changesAt } = setup({ save: () => { saves.push(time.clock()); throw new Error('ENOSPC'); } });
