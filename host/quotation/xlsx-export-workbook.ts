@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import type ExcelJS from 'exceljs';
 import type { Project } from '../../src/project/project';
+import { serialPoints } from '../../src/quotation/document/caption-fit';
 import { buildQuotationDocument } from '../../src/quotation/document/index';
 import {
   HEADER_FOOTER_MARGIN_INCHES, HORIZONTAL_MARGIN_INCHES, VERTICAL_MARGIN_INCHES, layout, sheetLayout,
@@ -149,7 +150,7 @@ function fitRowToText(row: ExcelJS.Row): void {
   }
   let height = row.height ?? sheetLayout.mergedRowDefault;
   for (const [cell, width] of widths) {
-    if (typeof cell.value !== 'string' || cell.value === '') continue;
+    if (typeof cell.value !== 'string' || cell.value === '' || cell.alignment?.wrapText === false) continue;
     height = Math.max(height, fittingHeight(cell.value, width, cell.font?.size ?? sheetLayout.bodyFontSize));
   }
   // Two decimals, as spreadsheet programs store row heights.
@@ -232,6 +233,10 @@ export function buildWorkbook(project: Project, language: unknown): BuiltWorkboo
       fragment.cells.slice(0, layout.textColumns).forEach((text, i) => {
         if (text !== '') row.getCell(i + 1).value = text;
       });
+      // The row number stays on one line, as small as its digits need.
+      const serial = row.getCell(1);
+      serial.font = { name: ARIAL, size: Math.min(sheetLayout.bodyFontSize, serialPoints(fragment.cells[0], page.columns[0].width)) };
+      serial.alignment = { vertical: 'middle', wrapText: false };
       const [quantity, price, amount] = fragment.numericValues;
       const formats = ['General', decimalsOf(price) <= precision ? format : 'General', format];
       [quantity, price, amount].forEach((text, i) => {

@@ -165,6 +165,18 @@ describe('a page that stays readable', () => {
     }
   });
 
+  test('row numbers of a 10,000-row quotation print on one line, and their rows are no taller for it', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => itemRow(`row-${i + 1}`, { description: 'Gasket' }));
+    const doc = buildQuotationDocument(quotationProject({ rows: many }), 'en');
+    const rows = doc.pages.flatMap((p) => p.rows);
+    expect(rows.at(-1)!.cells[0]).toBe('10000');
+    expect(new Set(rows.map((row) => row.height))).toEqual(new Set([rows[0].height]));
+    await render({ ...doc, pages: [doc.pages.at(-1)!] });
+    for (const serial of ['10000', '9999']) {
+      expect(await drawnLines(page.locator('.preview-table td', { hasText: new RegExp(`^${serial}$`) }))).toEqual([serial]);
+    }
+  });
+
   test('a long supplier name and website wrap in the footer and keep clear of the page number', async () => {
     const supplier = brandedSupplier({ name: 'Talvern Gasket Works International Trading and Manufacturing Company Limited of Osaka', website: 'https://www.talvern-gasket-works-international.example/quotations/contact' });
     await render(buildQuotationDocument(quotationProject({ rows: 1, supplier }), 'en'));

@@ -32,7 +32,8 @@ function rowFragments(row: DocumentRow, columns: DocumentColumn[]): RowFragment[
     const exact = row.cells.slice(layout.textColumns);
     const numericValues = part === 0 ? exact : exact.map(() => '');
     const cells = [...textCuts.map((cut) => cut[part] ?? ''), ...numericValues.map(numericDisplay)];
-    const tallest = Math.max(...cells.map((cell, i) => lines(cell, columns[i].width)));
+    // The row number never wraps: it is printed smaller where its digits need it (see serialPoints).
+    const tallest = Math.max(...cells.map((cell, i) => (i === 0 ? 1 : lines(cell, columns[i].width))));
     const height = Math.max(layout.rowMinimum, tallest * layout.rowLine + layout.rowPadding);
     fragments.push({ id: row.id, part, cells, numericValues, height });
   }

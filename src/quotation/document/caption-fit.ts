@@ -45,3 +45,11 @@ export function captionPoints(caption: string, width: number): number {
   const fitting = room / widest / PIXELS_PER_POINT;
   return Math.max(MINIMUM_POINTS, Math.min(CAPTION_POINTS, Math.floor(fitting * 2) / 2));
 }
+
+/**
+ * Points at which a row number fits its column on one line: digits are as wide in the regular face
+ * as in the bold one, so a number takes the caption's rule ("10000" never prints as "1000 / 0").
+ */
+export function serialPoints(serial: string, width: number): number {
+  return captionPoints(serial, width);
+}

@@ -2,7 +2,7 @@
 // text from the document is set as text, never as markup. The PDF export measures the result
 // through the class names, so they are fixed.
 import { appendBreakableText } from '../../ui/breakable-text';
-import { CAPTION_POINTS } from '../document/caption-fit';
+import { CAPTION_POINTS, serialPoints } from '../document/caption-fit';
 import { geometry } from '../document/geometry';
 import {
   bandedPartyFields, bandedTerms, headerContinuationText, partyCellText, partyFields, printedPartyFields, termLineText,
@@ -58,6 +58,14 @@ function breakableCell(text: string): HTMLTableCellElement {
   return cell;
 }
 
+/** The row number on one line, made smaller where its digits need it. */
+function serialCell(text: string, width: number): HTMLTableCellElement {
+  const cell = element('td', 'serial', text);
+  const points = serialPoints(text, width);
+  if (points < CAPTION_POINTS) cell.style.fontSize = `${points}pt`;
+  return cell;
+}
+
 function table(page: DocumentPage): HTMLTableElement {
   const made = element('table', 'preview-table');
   const total = page.columns.reduce((sum, column) => sum + column.width, 0);
@@ -82,7 +90,7 @@ function table(page: DocumentPage): HTMLTableElement {
     const row = element('tr');
     row.dataset.previewRow = fragment.id;
     row.style.height = px(fragment.height);
-    fragment.cells.forEach((cell, i) => row.append(i >= 6 ? element('td', 'numeric', cell) : breakableCell(cell)));
+    fragment.cells.forEach((cell, i) => row.append(i >= 6 ? element('td', 'numeric', cell) : i === 0 ? serialCell(cell, page.columns[0].width) : breakableCell(cell)));
     body.append(row);
   }
   made.append(group, head, body);
