@@ -29,6 +29,18 @@ export function channelInitScript(appFolder: string, tokens: { pushToken: string
   return `(() => {\nconst quorvaneConfig = ${JSON.stringify(config)};\nconst quorvanePageBridge = ${bridge};\n${inject}\n})();`;
 }
 
+/**
+ * A text note's payload: the JSON of an object (its head) up to the first line break, and after it
+ * the text, taken as it is as the member `text`.
+ */
+function textNotePayload(json: string): Record<string, unknown> {
+  const end = json.indexOf('\n');
+  if (end < 0) throw new Error('Malformed message');
+  const head: unknown = JSON.parse(json.slice(0, end));
+  if (typeof head !== 'object' || head === null || Array.isArray(head)) throw new Error('Malformed message');
+  return { ...head, text: json.slice(end + 1) };
+}
+
 export interface ChannelBindingDeps {
   registry: ReturnType<typeof createChannelRegistry>;
   tickets: ReturnType<typeof createTicketStore>;
@@ -74,7 +86,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
       if (!handler) return { ok: false, message: `Unknown request: ${channelName}` };
       const bound = deps.registry.requestBound(channelName);
       if (bound && json.length > bound.maxLength) return { ok: false, message: bound.refusal };
-    } else if (kind === 'note') {
+    } else if (kind === 'note' || kind === 'note-text') {
       if (!deps.registry.noteTakes(channelName, json.length)) return undefined;
     } else if (kind === 'contextmenu') {
       if (json.length > contextMenuMaxLength) return undefined;
@@ -83,7 +95,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
     }
     let payload: unknown;
     try {
-      payload = JSON.parse(json);
+      payload = kind === 'note-text' ? textNotePayload(json) : JSON.parse(json);
     } catch {
       return { ok: false, message: 'Malformed message' };
     }
@@ -99,7 +111,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
         return { ok: false, message: errorMessage(error) };
       }
     }
-    if (kind === 'note') {
+    if (kind === 'note' || kind === 'note-text') {
       deps.registry.note(channelName, message, payload, json.length);
       return undefined;
     }

@@ -80,6 +80,16 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     void binding!('note', String(name), encode(payload)).catch(() => undefined);
   }
 
+  /**
+   * A note whose payload is `head` (an object of small members) with a long text as its member
+   * `text`: the text travels after the head's JSON as it is, not escaped again as a JSON string, and
+   * the host takes it without parsing it.
+   */
+  function noteText(name: string, head: Record<string, unknown>, text: string): void {
+    if (typeof text !== 'string') throw new TypeError('Note text must be a string');
+    void binding!('note-text', String(name), `${encode(head)}\n${text}`).catch(() => undefined);
+  }
+
   function query(name: string, payload?: unknown): unknown {
     const reply = parse(syncPost('query', stringify({ name: String(name), json: encode(payload) }))) as BindingReply;
     if (!reply.ok) throw new Error(reply.message);
@@ -225,7 +235,7 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     true,
   );
 
-  const channel = freeze({ pageId, request, note, query, subscribe });
+  const channel = freeze({ pageId, request, note, noteText, query, subscribe });
   if (typeof quorvanePageBridge === 'function') {
     quorvanePageBridge(channel);
   } else {

@@ -9,6 +9,7 @@ interface RawChannel {
   readonly pageId: string;
   request(name: string, payload?: unknown): Promise<unknown>;
   note(name: string, payload?: unknown): void;
+  noteText(name: string, head: Record<string, unknown>, text: string): void;
   query(name: string, payload?: unknown): unknown;
   subscribe(name: string, callback: (value: unknown) => void): () => void;
 }
@@ -36,7 +37,14 @@ declare const channel: RawChannel;
     onQuotation: listen(pushes.quotation),
     moduleReady: () => raw.note(notes.moduleReady),
     replyModule: (reply: unknown) => {
-      for (const note of moduleReplyNotes(reply)) raw.note(note.name, note.payload);
+      for (const note of moduleReplyNotes(reply)) {
+        // A part's text is sent as it is, not as a JSON string inside the note.
+        if (note.name !== notes.moduleReplyPart) raw.note(note.name, note.payload);
+        else {
+          const part = note.payload as { id: string; at: number; text: string };
+          raw.noteText(note.name, { id: part.id, at: part.at }, part.text);
+        }
+      }
     },
     onModuleRequest: listen(pushes.moduleRequest),
     select: (moduleId: unknown) => raw.request(requests.select, moduleId),

@@ -12,6 +12,7 @@ type PageWindow = Window & {
   suite: {
     request(n: string, p?: unknown): Promise<unknown>;
     note(n: string, p?: unknown): void;
+    noteText(n: string, head: unknown, text: string): void;
     query(n: string, p?: unknown): unknown;
     subscribe(n: string, cb: (v: unknown) => void): () => void;
   };
@@ -107,7 +108,7 @@ describe('pages and partitions', () => {
         node: typeof (w as Record<string, unknown>).process,
       };
     });
-    expect(seen).toEqual({ keys: ['note', 'pageId', 'query', 'request', 'subscribe'], frozen: true, changed: false, binding: 'undefined', node: 'undefined' });
+    expect(seen).toEqual({ keys: ['note', 'noteText', 'pageId', 'query', 'request', 'subscribe'], frozen: true, changed: false, binding: 'undefined', node: 'undefined' });
   });
 });
 
@@ -143,6 +144,49 @@ describe('messages carry the sender as the browser reports it', () => {
     // A payload cannot claim another sender.
     await top.evaluate(() => (window as unknown as PageWindow).suite.request('who', { sender: 'shell', topFrame: true }));
     expect(seen[3].sender).toBe(view.contents);
+  });
+
+  test('a text note keeps its text as sent, and its sender is the frame the browser reports, whatever its head says', async () => {
+    h = await startHarness();
+    const seen: { m: IncomingMessage; p: unknown }[] = [];
+    h.platform.channel.onNote('part', (m, p) => void seen.push({ m, p }), { maxLength: 3 * 1024 * 1024 });
+    const { view } = await mainWithView();
+    const top = h.frame(view.contents);
+    // Quotes, backslashes and line breaks, which the text must keep exactly, in a text of 2 MiB.
+    const text = `["a\\"b",{"c":"\\\\","d":"\\n"}]\n${'q"\\'.repeat(700_000)}`;
+    const forged = { id: '1', at: 0, sender: 'shell', topFrame: true, frameAddress: 'http://zelt-shell.quorvane.localhost/', text: 'forged' };
+    const send = (frame: typeof top) => frame.evaluate(([head, t]) => (window as unknown as PageWindow).suite.noteText('part', head, t), [forged, text] as const);
+    await send(top);
+    await top.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const f = document.createElement('iframe');
+          f.src = '/fixtures/embedded.html';
+          f.onload = () => resolve();
+          document.body.append(f);
+        }),
+    );
+    await send(top.childFrames()[0]);
+    await top.evaluate(() => history.pushState(null, '', '/fixtures/elsewhere.html'));
+    await send(top);
+    // A head that is no object, and a text past the bound, are dropped.
+    await top.evaluate(() => {
+      const { suite } = window as unknown as PageWindow;
+      suite.noteText('part', [1], 'x');
+      suite.noteText('part', null, 'x');
+      suite.noteText('part', {}, 'z'.repeat(3 * 1024 * 1024));
+      suite.note('part', 'last');
+    });
+    await until(() => seen.length === 4);
+    expect(seen.map(({ m }) => [m.sender === view.contents, m.topFrame, m.frameAddress])).toEqual([
+      [true, true, h.address('quotation')],
+      [true, false, 'http://zelt-quotation.quorvane.localhost/fixtures/embedded.html'],
+      [true, true, 'http://zelt-quotation.quorvane.localhost/fixtures/elsewhere.html'],
+      [true, true, 'http://zelt-quotation.quorvane.localhost/fixtures/elsewhere.html'],
+    ]);
+    const payloads = seen.map(({ p }) => p);
+    expect(payloads.slice(0, 3).every((p) => JSON.stringify(p) === JSON.stringify({ ...forged, text }))).toBe(true);
+    expect(payloads[3]).toBe('last');
   });
 
   test('a closed page gets no pushes and fails every later load; its window goes on', async () => {
