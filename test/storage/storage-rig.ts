@@ -208,7 +208,8 @@ export async function createStorageRig(options: RigOptions) {
     async idle() {
       await until(() => !flags.storageRequested && !flags.storageTransition);
     },
-    remove: () => rm(profileFolder, { recursive: true, force: true }),
+    // An autosave the test set off may still be writing its staging file when the test ends.
+    remove: () => rm(profileFolder, { recursive: true, force: true, maxRetries: 10 }),
   };
 }
 
