@@ -76,12 +76,29 @@ interface Restore {
   bytes: number;
 }
 
+/**
+ * In the application a library is autosaved, and remembered in the user library file, seconds after it
+ * changes, long before a restore; the rig puts it into the calculators directly, so that is done here,
+ * before the clock starts, and not left to the preview's capture.
+ */
+async function settled(rig: LibraryRig, local: Library): Promise<void> {
+  await rig.host.storage()?.autosave();
+  const count = (local.cutting.materials as unknown[]).length;
+  for (let tries = 0; tries < 200; tries += 1) {
+    const saved = await rig.decrypt('user-library.enc').catch(() => null);
+    if (saved?.modules?.cutting?.materials?.length === count) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('the library was not remembered');
+}
+
 async function restoreOnce(local: Library, incoming: Library, replaceCount: number): Promise<Restore> {
   const rig = await startLibraryRig();
   try {
     rig.modules.cutting.inputs.data = { ...rig.modules.cutting.inputs.data, ...local.cutting };
     rig.modules.spiral.inputs.data = { ...rig.modules.spiral.inputs.data, ...local.spiral };
     const window = await rig.openWindow();
+    await settled(rig, local);
     const { path, bytes } = await backupFile(rig, incoming);
     (globalThis as { gc?: () => void }).gc?.();
     let peak = process.memoryUsage().rss;

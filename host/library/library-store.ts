@@ -47,8 +47,10 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   let queuedCount = 0;
   let chain: Promise<void> = Promise.resolve();
 
+  // The text of `saved.modules`, made when it is read or written: the document is never changed after.
+  let savedText: string | null = null;
   function savedModules(): string | null {
-    return saved === null ? null : JSON.stringify(saved.modules);
+    return saved === null ? null : savedText;
   }
 
   async function initialize(): Promise<void> {
@@ -64,6 +66,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
       const text = await secureStorage.decryptString(sealed);
       try {
         saved = readBackup(JSON.parse(text), defaults);
+        savedText = JSON.stringify(saved.modules);
       } catch (error) {
         throw new Error(`${LIBRARY_DAMAGED}: ${(error as Error).message}`);
       }
@@ -127,6 +130,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
       try {
         await writeSecure(file, document, secureStorage, options.fileOps);
         saved = document;
+        savedText = modules;
         // Only the last queued write leaves the file as it stays.
         if (queuedCount === 1) settledView = viewText;
       } catch (error) {

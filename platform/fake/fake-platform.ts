@@ -210,8 +210,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       close: () => page.destroy(),
       push(name: string, value: unknown) {
         if (destroyed) return;
-        pushes.push({ name, value: copy(value ?? null) });
-        for (const l of [...(listeners.get(name) ?? [])]) l(copy(value ?? null));
+        // Serialised once, as the real channel does; each receiver gets its own parse of that text.
+        const text = JSON.stringify(value ?? null);
+        pushes.push({ name, value: JSON.parse(text) });
+        for (const l of [...(listeners.get(name) ?? [])]) l(JSON.parse(text));
       },
       onKeyDown: (h: (input: KeyInput) => boolean) => keyHandlers.add(h),
       onContextMenu: (h: (p: ContextMenuParams) => void) => contextHandlers.add(h),
@@ -247,8 +249,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       note(name: string, payload?: unknown, from?: SenderOverride) {
         const m = message(from);
-        const length = jsonText(payload).length;
-        for (const h of [...(notes.get(name) ?? [])]) if (length <= (noteBounds.get(h) ?? Infinity)) h(m, copy(payload ?? null));
+        const text = jsonText(payload);
+        for (const h of [...(notes.get(name) ?? [])]) if (text.length <= (noteBounds.get(h) ?? Infinity)) h(m, JSON.parse(text));
       },
       query(name: string, payload?: unknown, from?: SenderOverride) {
         const handler = queries.get(name);

@@ -90,11 +90,12 @@ export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<
   };
   const answerFor = (id: Calculator): Answer => (operation, value) => {
     if (operation === 'libraryDefaults') return { value: (fixtureDefaults() as Record<string, unknown>)[id] };
-    if (operation === 'captureState') return { value: copy(modules[id]) };
+    // The channel copies both ways (a page's answer is its own serialisation): the double keeps what it is sent.
+    if (operation === 'captureState') return { value: modules[id] };
     if (operation === 'restoreState') {
       faults.onStep?.(`restore ${id}`);
       if (faults.refuseState?.(id, value as ModuleState)) return { error: 'Invalid module state' };
-      modules[id] = copy(value as ModuleState);
+      modules[id] = value as ModuleState;
       return faults.holdState?.(id, value as ModuleState) ? null : { value: null };
     }
     return { value: null };
