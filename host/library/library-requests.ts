@@ -131,11 +131,14 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const parent = dialogParent();
     const source = parent ? await deps.dialogs.showOpenDialog(parent, { filters: [BACKUP_FILTER] }) : null;
     if (!source) return null;
+    // The calculators are asked at once: they gather their states while the file is read and checked here.
+    const capture = session.capture();
+    capture.catch(() => undefined);
     // The large steps run in slices or one by one with a turn between them: pages and autosave go on answering.
     const bytes = await readBackupFile(source);
     await nextTurn();
     const document = await readChosenBackup(await parseBackupFile(bytes), defaults);
-    const project: Project = await session.capture();
+    const project: Project = await capture;
     const view = store.dataOf(project);
     const directory = await deps.companies.directory();
     const library = await restoreBackupPaced(view, document, defaults);
