@@ -11,6 +11,7 @@ import type { ShownDialog } from '../../platform/types';
 import { notes, pushes, queries, requests } from '../../src/bridge/channel-names';
 import { fixtureDocument } from '../library/library-fixture';
 import { startLibraryRig, type LibraryRig } from './library-rig';
+import { until } from '../support/until';
 
 let rig: LibraryRig | null = null;
 afterEach(async () => {
@@ -249,6 +250,8 @@ describe('preview', () => {
     const window = await rig.openWindow();
     rig.modules.spiral.inputs.data.windingMaterials.push({ id: 'mine', name: 'Mine', density: 7.9 });
     await rig.fake.drive(rig.host.storage()!.autosave());
+    // The library file is written beside the autosave, which does not wait for it: the profile as it is once that write has ended.
+    await until(() => readdirSync(rig!.profile).includes('user-library.enc') && !readdirSync(rig!.profile).some((name) => name.endsWith('.tmp')));
     const listing = () => readdirSync(rig!.profile).sort().map((name) => [name, readFileSync(join(rig!.profile, name)).toString('base64')]);
     const before = listing();
     const folder = mkdtempSync(join(rig.fake.appData, 'chosen-'));
