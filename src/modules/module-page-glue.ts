@@ -1,5 +1,6 @@
 // Makes a calculator page follow the main window: its interface language (through the page's own
 // language buttons, so the page re-renders itself) and the project's currency.
+import { CURRENCY_APPLIED_EVENT } from './currency-event';
 import { NumericRules } from './numeric-rules';
 import { isLanguage, type Language, type SettingsPayload, type Suite } from '../ui/bridge-types';
 
@@ -44,6 +45,8 @@ export function createModulePageGlue({ document, scope, suite }: ModulePageGlueD
   function applySettings(payload: SettingsPayload): void {
     if (typeof payload !== 'object' || payload === null) return;
     const currency = typeof payload.currency === 'string' && payload.currency !== '' ? payload.currency : 'JPY';
+    const before = scope.suiteProjectSettings as { currency?: unknown } | undefined;
+    const changed = before?.currency !== currency;
     // Precision always follows the currency, whatever the payload says.
     scope.suiteProjectSettings = Object.freeze({ currency, precision: NumericRules.precision(currency) });
     const pageLanguage = typeof scope.currentLanguage === 'string' && scope.currentLanguage !== '' ? scope.currentLanguage : 'zh';
@@ -57,7 +60,7 @@ export function createModulePageGlue({ document, scope, suite }: ModulePageGlueD
       input.step = currency === 'JPY' ? '1' : '0.01';
     }
     // A page that shows prices redraws them in the new currency's precision.
-    document.dispatchEvent(new CustomEvent('suite-currency-applied', { detail: { currency } }));
+    document.dispatchEvent(new CustomEvent(CURRENCY_APPLIED_EVENT, { detail: { currency, changed } }));
     askLanguage();
   }
 

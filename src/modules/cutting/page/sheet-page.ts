@@ -2,6 +2,7 @@
 // one another, the start-up drawing, the language switch, and its adapter registered last.
 import type { SuiteDialogsApi } from '../../../ui/dialogs';
 import type { GasketApp, Suite, SuiteEdit } from '../../../ui/bridge-types';
+import { CURRENCY_APPLIED_EVENT, currencyChanged } from '../../currency-event';
 import { emptyResult } from '../estimate';
 import { applyStaticTranslations, isLanguage } from '../texts';
 import { createSheetAdapter } from './adapter';
@@ -161,10 +162,12 @@ export function createSheetPage(deps: SheetPageDeps) {
     calculate.wire();
     numberEntry.wire();
     // A new project currency: prices are drawn again in its precision, misfit unit costs marked.
-    document.addEventListener('suite-currency-applied', () => {
-      const shown = state.latestResult ?? emptyResult();
-      orderTable.renderOrder(shown);
-      diagrams.renderDiagrams(shown);
+    document.addEventListener(CURRENCY_APPLIED_EVENT, (event) => {
+      if (currencyChanged(event)) {
+        const shown = state.latestResult ?? emptyResult();
+        orderTable.renderOrder(shown);
+        diagrams.renderDiagrams(shown);
+      }
       ctx.redraws.updateCalculateButton();
     });
     // The edit lock tells every permission change; both buttons are evaluated again.

@@ -1,6 +1,7 @@
 // The calculation list: both adds, blank rows, deleting, clearing, the rows and their cell edits,
 // the footer totals, and saving the list after every change.
 import { appendBreakableText } from '../../../ui/breakable-text';
+import { CURRENCY_APPLIED_EVENT, currencyChanged } from '../../currency-event';
 import { NumericRules } from '../../numeric-rules';
 import { SpiralDisplay } from '../item-texts';
 import { buildProductItem, createBlankQuoteItem, customItemBase, insertQuoteProduct, standardItemBase, type ItemBase } from '../quote-items';
@@ -385,7 +386,9 @@ export function createQuoteList(ctx: PageContext, product: ProductPanel) {
     });
     els.quoteRows.addEventListener('input', onCellInput);
     // A new currency shows every price with its decimals.
-    document.addEventListener('suite-currency-applied', () => renderQuote());
+    document.addEventListener(CURRENCY_APPLIED_EVENT, (event) => {
+      if (currencyChanged(event)) renderQuote();
+    });
   }
 
   return Object.freeze({ bind, renderQuote, updateQuoteTotals, addQuoteItem, saveQuote, addSelectedSizes, addCustom, quotationRefusal });

@@ -111,7 +111,8 @@ export function createSpiralPage(deps: SpiralPageDeps) {
   }
 
   function setLanguage(language: unknown): void {
-    if (!isSpiralLanguage(language)) return;
+    // The page is drawn in its language already (the main window repeats it on every notice).
+    if (!isSpiralLanguage(language) || language === state.currentLanguage) return;
     state.currentLanguage = language as SpiralLanguage;
     publishLanguage();
     try {
