@@ -144,7 +144,8 @@ export function createSheetPage(deps: SheetPageDeps) {
 
   /** Switches the page language and redraws; nothing is stored, the calculation stays valid. */
   function setLanguage(language: unknown): void {
-    if (!isLanguage(language) || !ctx.setLanguageValue(language)) return;
+    // The page is drawn in its language already (the main window repeats it on every notice).
+    if (!isLanguage(language) || language === ctx.language() || !ctx.setLanguageValue(language)) return;
     applyTexts();
     drawAll();
   }
