@@ -31,14 +31,15 @@ export function channelInitScript(appFolder: string, tokens: { pushToken: string
 
 /**
  * A text note's payload: the JSON of an object (its head) up to the first line break, and after it
- * the text, taken as it is as the member `text`.
+ * the text (as it is, or the base64 of its UTF-8) as the member `text`.
  */
-function textNotePayload(json: string): Record<string, unknown> {
+function textNotePayload(json: string, base64: boolean): Record<string, unknown> {
   const end = json.indexOf('\n');
   if (end < 0) throw new Error('Malformed message');
   const head: unknown = JSON.parse(json.slice(0, end));
   if (typeof head !== 'object' || head === null || Array.isArray(head)) throw new Error('Malformed message');
-  return { ...head, text: json.slice(end + 1) };
+  const tail = json.slice(end + 1);
+  return { ...head, text: base64 ? Buffer.from(tail, 'base64').toString('utf8') : tail };
 }
 
 export interface ChannelBindingDeps {
@@ -86,7 +87,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
       if (!handler) return { ok: false, message: `Unknown request: ${channelName}` };
       const bound = deps.registry.requestBound(channelName);
       if (bound && json.length > bound.maxLength) return { ok: false, message: bound.refusal };
-    } else if (kind === 'note' || kind === 'note-text') {
+    } else if (kind === 'note' || kind === 'note-text' || kind === 'note-base64') {
       if (!deps.registry.noteTakes(channelName, json.length)) return undefined;
     } else if (kind === 'contextmenu') {
       if (json.length > contextMenuMaxLength) return undefined;
@@ -95,7 +96,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
     }
     let payload: unknown;
     try {
-      payload = kind === 'note-text' ? textNotePayload(json) : JSON.parse(json);
+      payload = kind === 'note-text' || kind === 'note-base64' ? textNotePayload(json, kind === 'note-base64') : JSON.parse(json);
     } catch {
       return { ok: false, message: 'Malformed message' };
     }
@@ -111,7 +112,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
         return { ok: false, message: errorMessage(error) };
       }
     }
-    if (kind === 'note' || kind === 'note-text') {
+    if (kind === 'note' || kind === 'note-text' || kind === 'note-base64') {
       deps.registry.note(channelName, message, payload, json.length);
       return undefined;
     }

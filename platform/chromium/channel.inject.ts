@@ -31,6 +31,11 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   const doFetch = fetch.bind(globalThis);
   const responseText = Response.prototype.text;
   const addListener = EventTarget.prototype.addEventListener;
+  const apply = Reflect.apply;
+  const isWellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
+  const utf8Encoder = new TextEncoder();
+  const utf8 = TextEncoder.prototype.encode;
+  const toBase64 = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
 
   if (origin === quorvaneConfig.windowOrigin) {
     if (window !== window.top) return;
@@ -82,12 +87,15 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
 
   /**
    * A note whose payload is `head` (an object of small members) with a long text as its member
-   * `text`: the text travels after the head's JSON as it is, not escaped again as a JSON string, and
-   * the host takes it without parsing it.
+   * `text`: the text travels after the head's JSON, in base64 (which has no character the binding's
+   * layers escape again), or as it is when it is not well-formed UTF-16; never escaped as a JSON
+   * string, and the host takes it without parsing it.
    */
   function noteText(name: string, head: Record<string, unknown>, text: string): void {
     if (typeof text !== 'string') throw new TypeError('Note text must be a string');
-    void binding!('note-text', String(name), `${encode(head)}\n${text}`).catch(() => undefined);
+    const asBase64 = typeof toBase64 === 'function' && typeof isWellFormed === 'function' && apply(isWellFormed, text, []) === true;
+    const body = asBase64 ? (apply(toBase64, apply(utf8, utf8Encoder, [text]), []) as string) : text;
+    void binding!(asBase64 ? 'note-base64' : 'note-text', String(name), `${encode(head)}\n${body}`).catch(() => undefined);
   }
 
   function query(name: string, payload?: unknown): unknown {

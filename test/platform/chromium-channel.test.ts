@@ -152,8 +152,8 @@ describe('messages carry the sender as the browser reports it', () => {
     h.platform.channel.onNote('part', (m, p) => void seen.push({ m, p }), { maxLength: 3 * 1024 * 1024 });
     const { view } = await mainWithView();
     const top = h.frame(view.contents);
-    // Quotes, backslashes and line breaks, which the text must keep exactly, in a text of 2 MiB.
-    const text = `["a\\"b",{"c":"\\\\","d":"\\n"}]\n${'q"\\'.repeat(700_000)}`;
+    // Quotes, backslashes, line breaks and other scripts, which the text must keep exactly, in a text of 2 MiB.
+    const text = `["聚四氟乙烯 グラファイト","a\\"b",{"c":"\\\\","d":"\\n"}]\n${'q"\\'.repeat(700_000)}`;
     const forged = { id: '1', at: 0, sender: 'shell', topFrame: true, frameAddress: 'http://zelt-shell.quorvane.localhost/', text: 'forged' };
     const send = (frame: typeof top) => frame.evaluate(([head, t]) => (window as unknown as PageWindow).suite.noteText('part', head, t), [forged, text] as const);
     await send(top);
@@ -175,18 +175,21 @@ describe('messages carry the sender as the browser reports it', () => {
       suite.noteText('part', [1], 'x');
       suite.noteText('part', null, 'x');
       suite.noteText('part', {}, 'z'.repeat(3 * 1024 * 1024));
+      // A text that is no well-formed UTF-16 arrives as it is too.
+      suite.noteText('part', { id: '2' }, `a${String.fromCharCode(0xd800)}"\\`);
       suite.note('part', 'last');
     });
-    await until(() => seen.length === 4);
+    await until(() => seen.length === 5);
     expect(seen.map(({ m }) => [m.sender === view.contents, m.topFrame, m.frameAddress])).toEqual([
       [true, true, h.address('quotation')],
       [true, false, 'http://zelt-quotation.quorvane.localhost/fixtures/embedded.html'],
       [true, true, 'http://zelt-quotation.quorvane.localhost/fixtures/elsewhere.html'],
       [true, true, 'http://zelt-quotation.quorvane.localhost/fixtures/elsewhere.html'],
+      [true, true, 'http://zelt-quotation.quorvane.localhost/fixtures/elsewhere.html'],
     ]);
     const payloads = seen.map(({ p }) => p);
     expect(payloads.slice(0, 3).every((p) => JSON.stringify(p) === JSON.stringify({ ...forged, text }))).toBe(true);
-    expect(payloads[3]).toBe('last');
+    expect(payloads.slice(3)).toEqual([{ id: '2', text: `a${String.fromCharCode(0xd800)}"\\` }, 'last']);
   });
 
   test('a closed page gets no pushes and fails every later load; its window goes on', async () => {
