@@ -49,7 +49,8 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   const transaction = deps.transaction ?? runAtOnce;
   // Raised when a replacement begins: a capture that began before it no longer tells what the pages hold.
   let replacements = 0;
-  let latest: { project: Project; replacements: number } | null = null;
+  // Held weakly: a large project is not kept alive for this alone once its capture's callers are done with it.
+  let latest: { project: WeakRef<Project>; replacements: number } | null = null;
 
   // The pages are asked side by side, each once, so a capture takes as long as the slowest page rather
   // than all of them in turn; it ends only when every page has answered, so a page never sees two
@@ -68,6 +69,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   function capture(): Promise<Project> {
     return transaction(async () => {
       const began = replacements;
+      latest = null;
       // The host's own module states are stale beside the pages' answers: only the rest is copied.
       const project = cloneJson({ ...deps.getProject(), modules: {} }) as Project;
       const states = await captureModules();
@@ -81,13 +83,13 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       keepProjectText(checked, await stringifyInSlices(checked, nextTurn));
       await nextTurn();
       await deps.afterCapture?.(checked);
-      if (began === replacements) latest = { project: checked, replacements: began };
+      if (began === replacements) latest = { project: new WeakRef(checked), replacements: began };
       return checked;
     });
   }
 
   function capturedSinceReplace(): Project | null {
-    return latest !== null && latest.replacements === replacements ? latest.project : null;
+    return latest !== null && latest.replacements === replacements ? (latest.project.deref() ?? null) : null;
   }
 
   function replace(candidate: unknown, current?: Project): Promise<void> {
