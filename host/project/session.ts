@@ -41,6 +41,21 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Whether two values parsed from JSON would serialise to the same text; stops at the first difference. */
+function sameJsonData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let at = 0; at < keysA.length; at += 1) {
+    if (keysA[at] !== keysB[at]) return false;
+    if (!sameJsonData((a as Record<string, unknown>)[keysA[at]], (b as Record<string, unknown>)[keysB[at]])) return false;
+  }
+  return true;
+}
+
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
   return job();
 }
@@ -113,7 +128,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       // The check gives every project all three module states (an absent ring state becomes the empty one).
       // A state goes to its page as text: the page never shares it with the candidate or the host.
       for (const id of calculationModules) {
-        if (current && JSON.stringify(checked.modules[id]) === JSON.stringify(previous[id])) continue;
+        if (current && sameJsonData(checked.modules[id], previous[id])) continue;
         await deps.restore(id, checked.modules[id]);
       }
       projectSet = true;

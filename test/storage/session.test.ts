@@ -147,9 +147,13 @@ describe('replace', () => {
     const host = createFakeHost();
     const session = createTestSession(pages, host);
     const current = await session.capture();
-    const changed = { ...current, name: 'candidate', modules: { ...current.modules, spiral: moduleState('s2') } };
+    // The ring state differs only deep inside one record.
+    const ring = moduleState('ring');
+    (ring.records[0] as { inputs: Record<string, unknown> }).inputs.tag = 'ring 2';
+    const changed = { ...current, name: 'candidate', modules: { ...current.modules, spiral: moduleState('s2'), ring } };
     await session.replace(changed, current);
-    expect(pages.log.slice(3)).toEqual(['restore spiral']);
+    expect(pages.log.slice(3)).toEqual(['restore spiral', 'restore ring']);
+    expect(pages.states.ring).toEqual(ring);
     expect(pages.states.spiral).toEqual(moduleState('s2'));
     expect(pages.states.cutting).toEqual(moduleState('cutting'));
     expect(host.project.name).toBe('candidate');
@@ -160,7 +164,7 @@ describe('replace', () => {
     const both = { ...now, modules: { ...now.modules, cutting: moduleState('c3'), ring: moduleState('r3') } };
     await expect(session.replace(both, now)).rejects.toThrow('Ring refused');
     expect(pages.log).toEqual(['restore cutting', 'restore ring', 'restore cutting', 'restore spiral', 'restore ring']);
-    expect(pages.states).toEqual({ cutting: moduleState('cutting'), spiral: moduleState('s2'), ring: moduleState('ring') });
+    expect(pages.states).toEqual({ cutting: moduleState('cutting'), spiral: moduleState('s2'), ring });
     expect(host.project.name).toBe('candidate');
   });
 });
