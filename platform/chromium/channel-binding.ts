@@ -12,6 +12,8 @@ import { inlineLimit, type createTicketStore } from './tickets';
 
 export const bindingName = '__quorvaneChannel';
 const mainMenuHeightFallback = 28;
+/** Above this many characters the channel sends a text note as base64. */
+const longTextLength = 64 * 1024;
 /** A context menu report holds a point, flags and the selected text. */
 const contextMenuMaxLength = 1024 * 1024;
 
@@ -24,22 +26,21 @@ export interface Owner {
 /** The script run in every frame before the page's own: the channel, and the page bridge when given. */
 export function channelInitScript(appFolder: string, tokens: { pushToken: string; keyToken: string }, bridgeSource: string | null): string {
   const inject = readFileSync(join(appFolder, 'platform/chromium/channel.js'), 'utf8');
-  const config = { binding: bindingName, ...tokens, pageOriginPattern: '^http://zelt-([a-z]+)\\.quorvane\\.localhost$', windowOrigin };
+  const config = { binding: bindingName, ...tokens, longText: longTextLength, pageOriginPattern: '^http://zelt-([a-z]+)\\.quorvane\\.localhost$', windowOrigin };
   const bridge = bridgeSource ? `function (channel) {\n${bridgeSource}\n}` : 'null';
   return `(() => {\nconst quorvaneConfig = ${JSON.stringify(config)};\nconst quorvanePageBridge = ${bridge};\n${inject}\n})();`;
 }
 
 /**
  * A text note's payload: the JSON of an object (its head) up to the first line break, and after it
- * the text (as it is, or the base64 of its UTF-8) as the member `text`.
+ * the text, taken as it is as the member `text`.
  */
-function textNotePayload(json: string, base64: boolean): Record<string, unknown> {
+function textNotePayload(json: string): Record<string, unknown> {
   const end = json.indexOf('\n');
   if (end < 0) throw new Error('Malformed message');
   const head: unknown = JSON.parse(json.slice(0, end));
   if (typeof head !== 'object' || head === null || Array.isArray(head)) throw new Error('Malformed message');
-  const tail = json.slice(end + 1);
-  return { ...head, text: base64 ? Buffer.from(tail, 'base64').toString('utf8') : tail };
+  return { ...head, text: json.slice(end + 1) };
 }
 
 export interface ChannelBindingDeps {
@@ -63,7 +64,9 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
     return Object.freeze({ sender: owner.contents.api, topFrame: owner.top, frameAddress: frame.url(), senderAlive: !owner.contents.destroyed });
   }
 
-  async function onBinding(frame: Frame, page: Page, kind: string, channelName: string, json: string): Promise<unknown> {
+  async function onBinding(frame: Frame, page: Page, sentKind: string, channelName: string, sentText: string): Promise<unknown> {
+    let kind = sentKind;
+    let json = sentText;
     if (kind === 'window') {
       const win = state.windowByPage.get(page);
       if (win && frame === page.mainFrame()) {
@@ -80,6 +83,13 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
     const owner = ownerOf(frame);
     if (!owner) return { ok: false, message: 'Unknown sender' };
     if (typeof json !== 'string') return { ok: false, message: 'Malformed message' };
+    if (kind === 'note-base64') {
+      // A long text note, as the base64 of its UTF-8: that stands for at least a quarter of its length
+      // in UTF-16 units, less one, so a note nobody takes at that length is dropped undecoded.
+      if (!deps.registry.noteTakes(channelName, Math.max(0, Math.floor(json.length / 4) - 1))) return undefined;
+      kind = 'note-text';
+      json = Buffer.from(json, 'base64').toString('utf8');
+    }
     // Whether a message is wanted, and whether it is small enough, is settled on its text: a message
     // nobody takes, or one longer than its bound, is never parsed.
     const handler = kind === 'request' ? deps.registry.request(channelName) : undefined;
@@ -87,7 +97,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
       if (!handler) return { ok: false, message: `Unknown request: ${channelName}` };
       const bound = deps.registry.requestBound(channelName);
       if (bound && json.length > bound.maxLength) return { ok: false, message: bound.refusal };
-    } else if (kind === 'note' || kind === 'note-text' || kind === 'note-base64') {
+    } else if (kind === 'note' || kind === 'note-text') {
       if (!deps.registry.noteTakes(channelName, json.length)) return undefined;
     } else if (kind === 'contextmenu') {
       if (json.length > contextMenuMaxLength) return undefined;
@@ -96,7 +106,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
     }
     let payload: unknown;
     try {
-      payload = kind === 'note-text' || kind === 'note-base64' ? textNotePayload(json, kind === 'note-base64') : JSON.parse(json);
+      payload = kind === 'note-text' ? textNotePayload(json) : JSON.parse(json);
     } catch {
       return { ok: false, message: 'Malformed message' };
     }
@@ -112,7 +122,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
         return { ok: false, message: errorMessage(error) };
       }
     }
-    if (kind === 'note' || kind === 'note-text' || kind === 'note-base64') {
+    if (kind === 'note' || kind === 'note-text') {
       deps.registry.note(channelName, message, payload, json.length);
       return undefined;
     }

@@ -4,7 +4,7 @@
 // references taken here.
 import { refocusMessage } from './refocus-message';
 
-declare const quorvaneConfig: { binding: string; pushToken: string; keyToken: string; pageOriginPattern: string; windowOrigin: string };
+declare const quorvaneConfig: { binding: string; pushToken: string; keyToken: string; longText: number; pageOriginPattern: string; windowOrigin: string };
 /** The host's page bridge, when one is given: called with the channel primitives. */
 declare const quorvanePageBridge: ((channel: unknown) => void) | null;
 
@@ -87,15 +87,18 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
 
   /**
    * A note whose payload is `head` (an object of small members) with a long text as its member
-   * `text`: the text travels after the head's JSON, in base64 (which has no character the binding's
-   * layers escape again), or as it is when it is not well-formed UTF-16; never escaped as a JSON
-   * string, and the host takes it without parsing it.
+   * `text`: the text follows the head's JSON as it is, never escaped as a JSON string, and the host
+   * takes it without parsing it. A long note goes as the base64 of its UTF-8, which has no character
+   * the binding's layers escape again (one that is not well-formed UTF-16 goes as it is).
    */
   function noteText(name: string, head: Record<string, unknown>, text: string): void {
     if (typeof text !== 'string') throw new TypeError('Note text must be a string');
-    const asBase64 = typeof toBase64 === 'function' && typeof isWellFormed === 'function' && apply(isWellFormed, text, []) === true;
-    const body = asBase64 ? (apply(toBase64, apply(utf8, utf8Encoder, [text]), []) as string) : text;
-    void binding!(asBase64 ? 'note-base64' : 'note-text', String(name), `${encode(head)}\n${body}`).catch(() => undefined);
+    const json = `${encode(head)}\n${text}`;
+    const long = json.length > quorvaneConfig.longText && typeof toBase64 === 'function' && typeof isWellFormed === 'function';
+    const sent = long && apply(isWellFormed, json, []) === true
+      ? binding!('note-base64', String(name), apply(toBase64, apply(utf8, utf8Encoder, [json]), []) as string)
+      : binding!('note-text', String(name), json);
+    void sent.catch(() => undefined);
   }
 
   function query(name: string, payload?: unknown): unknown {

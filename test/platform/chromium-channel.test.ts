@@ -295,6 +295,18 @@ describe('requests, queries, notes and pushes', () => {
       expect(answers[1]).toBe('ok taken');
       await until(() => taken.length === 2);
       expect(taken).toEqual(['n'.repeat(998), 'r'.repeat(998)]);
+      // A text note's bound counts its characters, also for a long text in other scripts (three UTF-8
+      // bytes each): a head `{}`, a line break and 99,997 characters are within a bound of 100,000.
+      const texts: string[] = [];
+      h.platform.channel.onNote('bounded-text', (_m, payload) => void texts.push((payload as { text: string }).text), { maxLength: 100_000 });
+      await page.evaluate(() => {
+        const { suite } = window as unknown as PageWindow;
+        suite.noteText('bounded-text', {}, '聚'.repeat(99_998));
+        suite.noteText('bounded-text', {}, '聚'.repeat(99_997));
+        suite.note('bounded-text', { text: 'last' });
+      });
+      await until(() => texts.length === 2);
+      expect(texts.map((text) => [text.length, text[0]])).toEqual([[99_997, '聚'], [4, 'l']]);
       // The long text reached the host as a string and was never parsed as a message.
       const parsedLong = parse.mock.calls.some(([text]) => typeof text === 'string' && text === JSON.stringify(long));
       expect(parsedLong).toBe(false);
