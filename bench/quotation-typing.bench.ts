@@ -3,7 +3,7 @@
 // payloads as JSON text both ways, a large one fetched by ticket as the platform's channel does, so
 // that it never passes through the DevTools connection). For 100, 300, 1,000 and 10,000 rows: the
 // first draw (navigation to the frame that shows the first rows and the preview's first page, and
-// to the frame after every row is in the list), six keystrokes into the
+// to the frame after every row is in the list), six keystrokes 80 ms apart into the
 // quotation number (each key to the frame after its handlers, a frame callback and a task after
 // it; the preview caught up after the last key; the longest main-thread task meanwhile), and one
 // manual row added (click to the frame after it shows). The floor, measured in the same run on the
@@ -28,6 +28,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const origin = 'http://zelt-quotation.quorvane.localhost';
 const SIZES = (process.env.BENCH_ROWS ?? '100,300,1000,10000').split(',').map(Number);
 const TYPED = 'Q-2027';
+// Keys 80 ms apart, a fast typist. Sent back to back (a few ms apart) each key waits behind the
+// ones before it, and what is timed is the queue of keys, not the page.
+const KEY_GAP_MS = 80;
 
 function project(rows: number): Project {
   const p = createProject();
@@ -236,7 +239,7 @@ async function typing(page: Page) {
     });
   }, TYPED);
   const start = Date.now();
-  await page.keyboard.type(TYPED);
+  await page.keyboard.type(TYPED, { delay: KEY_GAP_MS });
   const typedMs = Date.now() - start;
   const probe = await page.evaluate(async () => {
     const p = (window as any).__probe;
