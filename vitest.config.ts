@@ -12,10 +12,6 @@ export default defineConfig({
     include: ['host/**/*.test.ts', 'platform/**/*.test.ts', 'src/**/*.test.ts', 'test/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // About one full run in four, one Chromium start-up somewhere stalls past its test's time-out (a
-    // different test each time; none has failed twice in a row). A test is run once more before it
-    // counts as failed, so a consistent fault still fails the run.
-    retry: 1,
     pool: 'forks',
     maxWorkers,
     minWorkers: 1,
