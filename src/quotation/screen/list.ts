@@ -2,11 +2,13 @@
 // remove buttons and source status, and row dragging. Handlers are delegated to the table body,
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
 // builds only the rows whose content, place or state changed; the others keep their elements.
-// The rows lie in blocks that are skipped while out of sight (row-blocks).
+// The rows lie in blocks that are skipped while out of sight (row-blocks); to assistive technology
+// the head and the blocks are one table, every row counted, also those not drawn yet (table-roles).
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { refreshKeepingFocus } from '../../ui/focus-keeper';
 import { BLOCK_ROWS, columnGroup, createRowBlocks } from '../../ui/row-blocks';
+import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
 
@@ -29,6 +31,8 @@ export function createQuotationList(ctx: PageContext) {
   const { document } = ctx;
   const head = byId<HTMLTableSectionElement>(document, 'quotation-head');
   const body = byId(document, 'quotation-body');
+  /** The box around the head and the blocks: the one table assistive technology reads. */
+  const listBox = body.parentElement!;
   const blocks = createRowBlocks(body, { columns: () => QuotationListColumns[ctx.language()].length, blockClass: 'list-block', tableClass: 'quotation-list' });
   let dragId: string | null = null;
   /** The drawn table rows by row id, with what each shows: the payload row drawn and its key. */
@@ -155,14 +159,14 @@ export function createQuotationList(ctx: PageContext) {
     cells[0].textContent = String(index + 1);
     MANUAL_TEXT_FIELDS.forEach((field, i) => {
       const value = textOf(snapshot, field);
-      if (manual) cells[i + 1].append(input(row.id, field, value, editable, { manual: true, label: field }));
+      if (manual) cells[i + 1].append(input(row.id, field, value, editable, { manual: true, label: captions[i + 1] }));
       else appendBreakableText(cells[i + 1], value);
     });
     cells[6].append(input(row.id, 'quantity', textOf(snapshot, 'quantity'), editable, { label: captions[6], mode: 'numeric' }));
     if (manual) {
       const weight = make(document, 'label', { className: 'row-weight' });
       weight.append(make(document, 'span', { text: listTexts[language].weightCaption }));
-      weight.append(input(row.id, 'unitWeight', textOf(snapshot, 'unitWeight') || '0', editable, { manual: true, label: 'unitWeight', mode: 'decimal' }));
+      weight.append(input(row.id, 'unitWeight', textOf(snapshot, 'unitWeight') || '0', editable, { manual: true, label: listTexts[language].weightCaption, mode: 'decimal' }));
       cells[6].append(weight);
     }
     cells[7].append(input(row.id, 'salesUnitPrice', textOf(row, 'salesUnitPrice'), editable, { label: captions[7], mode: 'decimal' }));
@@ -186,10 +190,12 @@ export function createQuotationList(ctx: PageContext) {
     if (status.textContent) status.classList.add(row.sourceDeleted === true ? 'deleted' : 'changed');
     cells[9].append(buttons, status);
 
-    if (manual) cells[10].append(input(row.id, 'unitPrice', textOf(snapshot, 'unitPrice'), editable, { manual: true, label: 'unitPrice', mode: 'decimal' }));
+    if (manual) cells[10].append(input(row.id, 'unitPrice', textOf(snapshot, 'unitPrice'), editable, { manual: true, label: captions[10], mode: 'decimal' }));
     else cells[10].textContent = textOf(snapshot, 'unitPrice');
     cells[11].textContent = textOf(row, 'amount');
     for (const i of [10, 11]) cells[i].classList.add('numeric');
+    // Its place in the table, after the heading row.
+    setRowIndex(markRow(tr), index + 2);
     return tr;
   }
 
@@ -205,7 +211,9 @@ export function createQuotationList(ctx: PageContext) {
       if (internalColumns.includes(i)) cell.classList.add('internal');
       headRow.append(cell);
     });
+    setRowIndex(markRow(headRow), 1);
     head.replaceChildren(headRow);
+    listBox.setAttribute('aria-label', listTexts[ctx.language()].list);
     const table = head.closest('table')!;
     table.querySelector('colgroup')?.remove();
     table.prepend(columnGroup(document, captions.length));
@@ -331,6 +339,7 @@ export function createQuotationList(ctx: PageContext) {
   function render(): void {
     renderHead();
     const rows = ctx.quote().rows;
+    setRowCount(listBox, rows.length + 1);
     const editable = ctx.canEdit();
     const state = `${ctx.language()} ${editable}`;
     if (filling) {

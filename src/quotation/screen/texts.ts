@@ -28,6 +28,8 @@ export const QuotationText: Readonly<Record<Language, readonly string[]>> = Obje
 export const TEXT = Object.freeze({ title: 0, total: 16, changed: 17, deleted: 18, remove: 19, up: 20, down: 21 });
 
 export interface ListTexts {
+  /** The list's name, read by assistive technology. */
+  list: string;
   exportButton: string;
   add: string;
   clear: string;
@@ -39,6 +41,7 @@ export interface ListTexts {
 
 export const listTexts: Readonly<Record<Language, ListTexts>> = Object.freeze({
   zh: Object.freeze({
+    list: '报价明细',
     exportButton: '导出报价单',
     add: '+ 新增项目',
     clear: '↺清空',
@@ -48,6 +51,7 @@ export const listTexts: Readonly<Record<Language, ListTexts>> = Object.freeze({
     clearQuestion: '确定清空当前报价单吗？报价单编号、公司、报价条款及全部产品将被清空。',
   }),
   ja: Object.freeze({
+    list: '見積明細',
     exportButton: '見積書をエクスポート',
     add: '+ 項目を追加',
     clear: '↺クリア',
@@ -57,6 +61,7 @@ export const listTexts: Readonly<Record<Language, ListTexts>> = Object.freeze({
     clearQuestion: '現在の見積書をクリアしますか？見積番号、会社、見積条件、すべての製品がクリアされます。',
   }),
   en: Object.freeze({
+    list: 'Quotation items',
     exportButton: 'Export quotation',
     add: '+ Add item',
     clear: '↺ Clear',
