@@ -2,7 +2,6 @@
 // deleted from the store, a store that is locked and whose unlock prompt the user dismisses, and a full
 // disk. What the user is told, that nothing is written over the key, and that the project is saved once
 // the cause is gone. With QUORVANE_SHOTS set to a folder, the window is photographed at each message.
-import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -14,6 +13,7 @@ import { SAFE_STORAGE_SERVICE } from '../../platform/os/secure-storage';
 import { countEntries, createTestCollection, startKeyringPrompter, type KeyringPrompter } from '../support/keyring-prompter';
 import { repoRoot, until } from '../host/e2e-harness';
 import { folders, killGroup, startRun, type Run } from '../support/app-run';
+import { mountSmallDisk, unmountSmallDisk } from '../support/small-disk';
 
 const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'));
 const keyringReady = process.env.QUORVANE_KEYRING_READY === '1';
@@ -184,22 +184,13 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
   });
 });
 
-function tryMount(folder: string, size: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0700`, 'tmpfs', folder], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 describe.skipIf(!built || process.platform !== 'linux')('a full disk as the running application meets it', () => {
   test('autosave says there is no space until there is, and Save As into the full disk leaves the file as it was', async (context) => {
     const { appData } = await newProfile();
     const disk = join(appData, 'disk');
     await mkdir(disk);
     // A small disk of its own (root may mount one; elsewhere the case cannot be made for real).
-    if (!tryMount(disk, '4m')) context.skip();
+    if (!mountSmallDisk(disk, '4m')) context.skip();
     try {
       const profile = join(disk, 'profile');
       const run = startRun(profile, { QUORVANE_TEST_KEY_ACCOUNT: `e2e-full-${randomUUID()}` });
@@ -231,7 +222,7 @@ describe.skipIf(!built || process.platform !== 'linux')('a full disk as the runn
       killGroup(run);
       await run.exited;
     } finally {
-      execFileSync('umount', ['-l', disk], { stdio: 'ignore' });
+      unmountSmallDisk(disk);
     }
   }, 180_000);
 });

@@ -1,7 +1,6 @@
 // The running application with its profile folder on a full disk: a library change cannot be written to
 // user-library.enc, and still Save As to another disk saves the project, the failure is said once, and
 // Close asks its usual question and closes.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,18 +8,10 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { repoRoot } from '../host/e2e-harness';
 import { folders, startRun } from '../support/app-run';
+import { mountSmallDisk, unmountSmallDisk } from '../support/small-disk';
 
 const built = existsSync(join(repoRoot, 'dist/src/shell/index.html')) && existsSync(join(repoRoot, 'dist/src/bridge/page-bridge.js'));
 const PRICE = '#sheetGroupSettings input[data-sheet-field="sheetPrice"]';
-
-function tryMount(folder: string, size: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0700`, 'tmpfs', folder], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe.skipIf(!built || process.platform !== 'linux')('the user library file on a full disk', () => {
   test('a library change on a full profile disk: Save As elsewhere saves, the file is named once, Close asks and closes', async (context) => {
@@ -29,7 +20,7 @@ describe.skipIf(!built || process.platform !== 'linux')('the user library file o
     const disk = join(appData, 'disk');
     await mkdir(disk);
     // A small disk of its own (root may mount one; elsewhere the case cannot be made for real).
-    if (!tryMount(disk, '4m')) context.skip();
+    if (!mountSmallDisk(disk, '4m')) context.skip();
     try {
       const profile = join(disk, 'profile');
       const libraryFile = join(profile, 'user-library.enc');
@@ -60,7 +51,7 @@ describe.skipIf(!built || process.platform !== 'linux')('the user library file o
       expect(await run.exited).toBe(0);
       expect(run.stderr()).not.toContain('Project operation failed');
     } finally {
-      execFileSync('umount', ['-l', disk], { stdio: 'ignore' });
+      unmountSmallDisk(disk);
     }
   }, 180_000);
 });

@@ -3,29 +3,13 @@
 // every row counted and every cell under its column heading, the editors keeping their names.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openRingPage } from './ring-harness';
+import { openWithRings } from './ring-harness';
 import { useBrowser } from '../../support/test-browser';
 import { axTables, byHeading } from '../../support/ax-table';
 
 const browser = useBrowser();
 
 
-async function openWithRings(count: number) {
-  const opened = await openRingPage(browser);
-  await opened.page.setViewportSize({ width: 1360, height: 900 });
-  await opened.page.evaluate((count) => {
-    const { moduleState, ctx } = (window as any).__ringPage;
-    const ring = ctx.rings.find((row: any) => row.id === 'R11' && row.spec === 'ASME');
-    moduleState.restore({
-      inputs: {},
-      records: Array.from({ length: count }, (_, i) => ({
-        id: `item-${i + 1}`, revision: 1, result: {}, dataSnapshot: {},
-        inputs: { data: ring, material: '316', form: 'oct', standard: 'ASME', qty: i + 1, price: 100 + i },
-      })),
-    });
-  }, count);
-  return opened;
-}
 
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
@@ -37,7 +21,7 @@ const ascending = (count: number) => Array.from({ length: count }, (_, i) => i +
 
 describe('the calculation list read as one table', () => {
   test('300 rings: one table under the list heading, every row counted, each cell under its heading with its editor named', async () => {
-    const { page, errors } = await openWithRings(300);
+    const { page, errors } = await openWithRings(browser, 300);
     await settled(page);
     const tables = await axTables(page, '计算清单');
     expect(tables).toHaveLength(1);
@@ -56,7 +40,7 @@ describe('the calculation list read as one table', () => {
   });
 
   test('rows scrolled to far down the list are in the same table, under the same headings, at their places', async () => {
-    const { page } = await openWithRings(300);
+    const { page } = await openWithRings(browser, 300);
     await page.locator('#listBody tr').nth(199).scrollIntoViewIfNeeded();
     // The accessibility tree takes in rows that came into view a little after their frame.
     const row200 = async () => {
@@ -68,7 +52,7 @@ describe('the calculation list read as one table', () => {
   });
 
   test('removing the first row counts the rows again and moves every later row up one place', async () => {
-    const { page } = await openWithRings(60);
+    const { page } = await openWithRings(browser, 60);
     await page.click('#listBody tr:first-child button.remove-item');
     expect(await page.getByRole('table', { name: '计算清单' }).getAttribute('aria-rowcount')).toBe('61');
     expect(await rowIndexes(page)).toEqual(ascending(61));

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEXTS } from '../../../src/modules/ring/texts/text-table';
-import { choose, calls, openRingPage, pageState } from './ring-harness';
+import { choose, calls, openRingPage, openWithRings, pageState } from './ring-harness';
 import { useBrowser } from '../../support/test-browser';
 
 const browser = useBrowser();
@@ -326,26 +326,9 @@ describe('the list at 1360 px', () => {
 });
 
 describe('a long list in blocks', () => {
-  /** A restored list of `count` rings, quantities and prices by position. */
-  async function openWithRings(count: number) {
-    const opened = await openRingPage(browser);
-    await opened.page.setViewportSize({ width: 1360, height: 900 });
-    await opened.page.evaluate((count) => {
-      const { moduleState, ctx } = (window as any).__ringPage;
-      const ring = ctx.rings.find((row: any) => row.id === 'R11' && row.spec === 'ASME');
-      moduleState.restore({
-        inputs: {},
-        records: Array.from({ length: count }, (_, i) => ({
-          id: `item-${i + 1}`, revision: 1, result: {}, dataSnapshot: {},
-          inputs: { data: ring, material: '316', form: 'oct', standard: 'ASME', qty: i + 1, price: 100 + i },
-        })),
-      });
-    }, count);
-    return opened;
-  }
 
   test('every row holds its item: serial, ring, editors with their values, in list order across blocks', async () => {
-    const { page } = await openWithRings(120);
+    const { page } = await openWithRings(browser, 120);
     expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([25, 25, 25, 25, 20]);
     const rows = await rowTexts(page);
     expect(rows).toHaveLength(120);
@@ -359,7 +342,7 @@ describe('a long list in blocks', () => {
   });
 
   test('Tab walks the editors row by row, from one block into the next', async () => {
-    const { page } = await openWithRings(60);
+    const { page } = await openWithRings(browser, 60);
     await page.locator('#listBody tr').nth(48).locator('td:nth-child(7) input').focus();
     const visited: string[] = [];
     for (let step = 0; step < 9; step++) {
@@ -374,7 +357,7 @@ describe('a long list in blocks', () => {
   });
 
   test('an editor being typed in keeps its focus when a removal moves its row into the block before', async () => {
-    const { page } = await openWithRings(60);
+    const { page } = await openWithRings(browser, 60);
     const kept = await page.evaluate(() => {
       const input = document.querySelectorAll<HTMLTableRowElement>('#listBody tr')[25].cells[6].querySelector('input')!;
       input.focus();
@@ -388,7 +371,7 @@ describe('a long list in blocks', () => {
   });
 
   test('a manual row added to a long list is the one focused', async () => {
-    const { page } = await openWithRings(70);
+    const { page } = await openWithRings(browser, 70);
     await page.click('#newItemBtn');
     expect(await page.evaluate(() => (document.activeElement?.closest('tr') as HTMLTableRowElement).cells[0].textContent)).toBe('71');
   });

@@ -74,3 +74,21 @@ export async function pageState(page: Page): Promise<any> {
 export async function calls(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => (window as any).__double.count(n), name);
 }
+
+/** The ring page at 1360 × 900 with a restored list of `count` R11 rings, quantities and prices by position. */
+export async function openWithRings(browser: Browser, count: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await openRingPage(browser);
+  await opened.page.setViewportSize({ width: 1360, height: 900 });
+  await opened.page.evaluate((count) => {
+    const { moduleState, ctx } = (window as any).__ringPage;
+    const ring = ctx.rings.find((row: any) => row.id === 'R11' && row.spec === 'ASME');
+    moduleState.restore({
+      inputs: {},
+      records: Array.from({ length: count }, (_, i) => ({
+        id: `item-${i + 1}`, revision: 1, result: {}, dataSnapshot: {},
+        inputs: { data: ring, material: '316', form: 'oct', standard: 'ASME', qty: i + 1, price: 100 + i },
+      })),
+    });
+  }, count);
+  return opened;
+}
