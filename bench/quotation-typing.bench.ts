@@ -23,6 +23,7 @@ import { createProject, type Project } from '../src/project/project';
 import { pngDataText } from '../src/quotation/model/testing/png-fixture';
 import { launchChromium } from '../test/support/chromium';
 import { pageScript } from '../test/support/page-script';
+import { oneTextFloor } from './support/one-text-floor';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const origin = 'http://zelt-quotation.quorvane.localhost';
@@ -199,22 +200,6 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
   return { page, firstDraw, allRows };
 }
 
-/** The floor: one text of the page changed in place, laid out, to the frame after it. */
-function oneText(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const target = document.querySelector('#preview .quote-metadata-number')!;
-    const before = target.textContent;
-    const start = performance.now();
-    target.textContent = `${before}·`;
-    void document.body.offsetHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const ms = performance.now() - start;
-    target.textContent = before;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return ms;
-  });
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
@@ -288,7 +273,7 @@ try {
     const { page, firstDraw, allRows } = await openPage(browser, project(rows));
     const pages = await page.locator('#preview .quotation-page').count();
     const floors: number[] = [];
-    for (let i = 0; i < 7; i++) floors.push(await oneText(page));
+    for (let i = 0; i < 7; i++) floors.push(await oneTextFloor(page, '#preview .quote-metadata-number'));
     const floor = median(floors);
     const run = await typing(page);
     const keyFrame = max(run.keyFrames);

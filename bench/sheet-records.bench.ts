@@ -9,6 +9,7 @@
 // list's length, so the ratio shows how much of it grows with the list).
 import type { Frame } from 'playwright-core';
 import { startE2eHost, until } from '../test/host/e2e-harness';
+import { oneTextFloor } from './support/one-text-floor';
 
 const SIZES = [10, 200, 1000];
 const SHEET_GROUP: Record<string, string> = { sheetWidth: '1000', sheetLength: '2000', sheetPrice: '120', cutRate: '3', bladeWidth: '2', cutPasses: '1', holeFee: '0.5' };
@@ -73,21 +74,6 @@ async function timeInPage(sheet: Frame, action: 'add' | 'type'): Promise<number>
   }, action);
 }
 
-/** The floor: one text of the page changed in place, laid out, to the next frame. */
-async function oneText(sheet: Frame): Promise<number> {
-  return sheet.evaluate(async () => {
-    const target = document.querySelector('#orderBody tr td')!;
-    const before = target.textContent;
-    const start = performance.now();
-    target.textContent = `${before}·`;
-    void document.body.offsetHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const ms = performance.now() - start;
-    target.textContent = before;
-    return ms;
-  });
-}
-
 const e2e = await startE2eHost();
 try {
   const session = e2e.host.session()!;
@@ -136,7 +122,7 @@ try {
     for (let i = 0; i < WARM_UP + STEPS; i++) {
       const add = await timeInPage(sheet, 'add');
       const type = await timeInPage(sheet, 'type');
-      const floor = await oneText(sheet);
+      const floor = await oneTextFloor(sheet, '#orderBody tr td');
       if (i < WARM_UP) continue;
       adds.push(add);
       types.push(type);
