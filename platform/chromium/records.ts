@@ -35,6 +35,8 @@ export interface ContentsRecord {
   address: string;
   loading: boolean;
   loadDone: Promise<void>;
+  /** Settles once the page's last navigation has begun its new document, or failed. */
+  documentBegun: Promise<void>;
   destroyed: boolean;
   lastContextFrame: Frame | null;
   readonly contextMenu: HandlerList<[ContextMenuParams]>;
@@ -47,6 +49,8 @@ export interface ViewRecord {
   contents: ContentsRecord;
   bounds: Bounds;
   visible: boolean;
+  /** Where the view's frame is once the window's queue has run: null until its frame is being made. */
+  placed: { bounds: Bounds; visible: boolean } | null;
 }
 
 export interface PlatformState {

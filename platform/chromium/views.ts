@@ -14,6 +14,8 @@ export interface ViewsDeps {
   ownerOf(frame: Frame | null): { contents: ContentsRecord } | null;
 }
 
+const sameBounds = (a: Bounds, b: Bounds) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 export function createViews(state: PlatformState, deps: ViewsDeps) {
   const viewRecords = new WeakMap<PageView, ViewRecord>();
   const pendingAttach = new Map<ContentsRecord, (() => Promise<unknown>)[]>();
@@ -38,6 +40,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       address: '',
       loading: false,
       loadDone: Promise.resolve(),
+      documentBegun: Promise.resolve(),
       destroyed: false,
       lastContextFrame: null,
       contextMenu: ctx,
@@ -75,17 +78,18 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
           if (generation === loadGeneration) rec.loading = false;
           done();
         };
-        whenAttached(rec, async () => {
+        // The navigation starts in the window's order but does not hold the window's queue: the next
+        // page's frame is made while this one's document is still on its way, so the window's pages
+        // load side by side. What acts on this page's document waits for it (whenDocument).
+        whenDocument(rec, async () => {
           const frame = rec.frame;
           if (!frame || rec.destroyed) return finish();
-          // The window's queue is held only until the new document has begun; its load is awaited
-          // beside the queue, so that the window's pages load side by side rather than one by one.
-          try {
-            await frame.goto(rec.address, { waitUntil: 'commit', timeout: 0 });
-          } catch {
-            return finish();
-          }
-          void frame.waitForLoadState('load', { timeout: 0 }).then(finish, finish);
+          const navigation = frame.goto(rec.address, { waitUntil: 'commit', timeout: 0 });
+          rec.documentBegun = navigation.then(
+            () => undefined,
+            () => undefined,
+          );
+          void navigation.then(() => frame.waitForLoadState('load', { timeout: 0 })).then(finish, finish);
         });
       },
       getAddress: () => rec.address,
@@ -93,7 +97,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       isDestroyed: () => rec.destroyed,
       focus() {
         focusesPending += 1;
-        whenAttached(rec, () => rec.win!.call('focusFrame', rec.key).finally(() => (focusesPending -= 1)));
+        whenDocument(rec, () => rec.win!.call('focusFrame', rec.key).finally(() => (focusesPending -= 1)));
       },
       close() {
         if (rec.destroyed) return;
@@ -131,7 +135,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       runEditCommand(command: EditCommand) {
         if (!['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll'].includes(command)) throw new Error('Unknown edit command');
         if (rec.destroyed) return;
-        whenAttached(rec, () => runEdit(rec, command));
+        whenDocument(rec, () => runEdit(rec, command));
       },
       onDestroyed: (h: () => void) => destroyedSet.add(h),
     });
@@ -142,8 +146,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
 
   /** Runs `fn` on the page's window queue once its frame exists; queued until the page is added to a window. */
   function whenAttached(rec: ContentsRecord, fn: () => Promise<unknown>): void {
-    if (rec.win && rec.frame) rec.win.enqueue(() => (rec.destroyed ? Promise.resolve() : fn()));
-    else if (rec.win) rec.win.enqueue(() => (rec.destroyed || !rec.frame ? Promise.resolve() : fn()));
+    if (rec.win) rec.win.enqueue(() => (rec.destroyed || !rec.frame ? Promise.resolve() : fn()));
     else {
       const list = pendingAttach.get(rec) ?? [];
       list.push(fn);
@@ -151,20 +154,34 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
     }
   }
 
+  /**
+   * As whenAttached, for what acts on the page's document (a navigation, the focus, an edit
+   * command): it waits in the window's queue until the page's last navigation has begun its new
+   * document, so it reaches that document and not the one before.
+   */
+  function whenDocument(rec: ContentsRecord, fn: () => Promise<unknown>): void {
+    whenAttached(rec, async () => {
+      await rec.documentBegun;
+      if (!rec.destroyed) await fn();
+    });
+  }
+
   /** Puts the page into the window as a frame: the window's own page, or a view placed by its bounds. */
   function attachContents(rec: ContentsRecord, win: WindowRecord, own: boolean, view: ViewRecord | null): void {
     rec.win = win;
     win.enqueue(async () => {
-      const handle = await win.page.evaluateHandle(([key, isOwn]) => (window as unknown as { __qwin: { createFrame(k: string, o: boolean): HTMLIFrameElement } }).__qwin.createFrame(key, isOwn), [rec.key, own] as const);
+      // A view's frame is made where the view is when its turn comes; later changes follow in order.
+      const placement = view ? { bounds: view.bounds, visible: view.visible } : null;
+      if (view) view.placed = placement;
+      const handle = await win.page.evaluateHandle(
+        ([key, isOwn, at]) => (window as unknown as { __qwin: { createFrame(k: string, o: boolean, p: typeof at): HTMLIFrameElement } }).__qwin.createFrame(key, isOwn, at),
+        [rec.key, own, placement] as const,
+      );
       const frame = await handle.asElement()!.contentFrame();
-      await handle.dispose();
+      void handle.dispose().catch(() => undefined);
       if (!frame) throw new Error('Frame not created');
       rec.frame = frame;
       state.contentsByFrame.set(frame, rec);
-      if (view) {
-        await win.call('setFrameBounds', rec.key, view.bounds);
-        await win.call('setFrameVisible', rec.key, view.visible);
-      }
     });
     for (const fn of pendingAttach.get(rec) ?? []) win.enqueue(() => (rec.destroyed || !rec.frame ? Promise.resolve() : fn()));
     pendingAttach.delete(rec);
@@ -195,20 +212,26 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
   function createView(preferences: PagePreferences): PageView {
     if (!isPageId(preferences?.pageId)) throw new Error('Unknown page id');
     const contents = createContents(preferences.pageId);
-    const rec: ViewRecord = { contents, bounds: { x: 0, y: 0, width: 0, height: 0 }, visible: true };
+    const rec: ViewRecord = { contents, bounds: { x: 0, y: 0, width: 0, height: 0 }, visible: true, placed: null };
     const view: PageView = Object.freeze({
       contents: contents.api,
       setBounds(b: Bounds) {
         const bounds = { x: Math.round(b.x), y: Math.round(b.y), width: Math.max(0, Math.round(b.width)), height: Math.max(0, Math.round(b.height)) };
         if (![bounds.x, bounds.y, bounds.width, bounds.height].every(Number.isFinite)) throw new Error('Invalid bounds');
         rec.bounds = bounds;
-        if (contents.win) whenAttached(contents, () => contents.win!.call('setFrameBounds', contents.key, bounds));
+        // Only a change goes to the window page (every layout places every view again); before its
+        // frame is made, the frame is made with the latest.
+        if (!contents.win || !rec.placed || sameBounds(rec.placed.bounds, bounds)) return;
+        rec.placed = { ...rec.placed, bounds };
+        whenAttached(contents, () => contents.win!.call('setFrameBounds', contents.key, bounds));
       },
       getBounds: () => ({ ...rec.bounds }),
       setVisible(visible: boolean) {
         rec.visible = visible === true;
         const v = rec.visible;
-        if (contents.win) whenAttached(contents, () => contents.win!.call('setFrameVisible', contents.key, v));
+        if (!contents.win || !rec.placed || rec.placed.visible === v) return;
+        rec.placed = { ...rec.placed, visible: v };
+        whenAttached(contents, () => contents.win!.call('setFrameVisible', contents.key, v));
       },
       isVisible: () => rec.visible,
     });

@@ -1,6 +1,6 @@
 // Windows and page views of the real platform, in headless Chromium.
 import { afterEach, describe, expect, test } from 'vitest';
-import { startHarness, until, type Harness } from './chromium-harness';
+import { fixturePage, startHarness, until, type Harness } from './chromium-harness';
 
 let h: Harness;
 afterEach(async () => {
@@ -138,6 +138,44 @@ describe('page views', () => {
     expect(b.getBounds()).toEqual({ x: 10, y: 44, width: 500, height: 0 });
     win.destroy();
     expect([a.contents.isDestroyed(), b.contents.isDestroyed(), win.contents.isDestroyed()]).toEqual([true, true, true]);
+  });
+
+  test('a page whose document is slow to come holds up neither the next view nor its page; its focus waits for its document', async () => {
+    h = await startHarness({ 'fixtures/slow.html': fixturePage });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    // In front of the platform's own route: the slow page's document is answered only when released.
+    await h.platform.testing.context.route(/\/fixtures\/slow\.html$/, async (route) => {
+      asked = true;
+      await held;
+      await route.fallback();
+    });
+    const win = h.openMain();
+    const slow = h.platform.createView({ pageId: 'quotation' });
+    const next = h.platform.createView({ pageId: 'cutting' });
+    win.addView(slow);
+    win.addView(next);
+    slow.setBounds({ x: 0, y: 44, width: 700, height: 300 });
+    next.setBounds({ x: 0, y: 44, width: 700, height: 300 });
+    next.setVisible(false);
+    slow.contents.load(h.address('quotation', 'fixtures/slow'));
+    next.contents.load(h.address('cutting'));
+    slow.contents.focus();
+    const first = await Promise.race([
+      h.platform.testing.loaded(next.contents).then(() => 'next page loaded'),
+      new Promise((resolve) => setTimeout(resolve, 10_000, 'next page held up')),
+    ]);
+    expect(first).toBe('next page loaded');
+    expect([asked, slow.contents.isLoading()]).toEqual([true, true]);
+    release();
+    await h.platform.testing.loaded(slow.contents);
+    // The focus asked for while the document was on its way is in that document, not the one before.
+    expect(await until(() => h.frame(slow.contents).evaluate(() => document.hasFocus() && location.pathname))).toBe('/fixtures/slow.html');
+    const box = async (view: typeof slow) => (await h.frame(view.contents).frameElement()).boundingBox();
+    const page = h.platform.testing.windowPage(win);
+    const top = await page.evaluate(() => document.getElementById('content')!.getBoundingClientRect().top);
+    expect([await box(slow), await box(next)]).toEqual([{ x: 0, y: top + 44, width: 700, height: 300 }, null]);
   });
 
   test('a page may only load addresses of its own origin', async () => {

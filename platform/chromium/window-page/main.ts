@@ -83,20 +83,38 @@ window.addEventListener('blur', () => {
   });
 });
 
+interface FrameBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface FramePlacement {
+  bounds: FrameBounds;
+  visible: boolean;
+}
+
+function placeFrame(frame: HTMLIFrameElement, b: FrameBounds): void {
+  Object.assign(frame.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.width}px`, height: `${b.height}px` });
+}
+
 const api = {
   setTitle(title: string) {
     document.title = title;
   },
   contentSize,
-  /** A frame for a page; the platform takes its content frame from the returned element. */
-  createFrame(id: string, own: boolean) {
+  /**
+   * A frame for a page; the platform takes its content frame from the returned element. A view's
+   * frame is placed at once (hidden and empty unless told), saving the window two more calls.
+   */
+  createFrame(id: string, own: boolean, placement: FramePlacement | null = null) {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', sandbox);
     frame.dataset.frameId = id;
     frame.className = own ? 'own' : 'view';
     if (!own) {
-      Object.assign(frame.style, { left: '0px', top: '0px', width: '0px', height: '0px' });
-      frame.hidden = true;
+      placeFrame(frame, placement?.bounds ?? { x: 0, y: 0, width: 0, height: 0 });
+      frame.hidden = placement?.visible !== true;
     }
     frame.addEventListener('focus', () => (lastFocusedFrame = frame));
     if (own) content.prepend(frame);
@@ -105,10 +123,9 @@ const api = {
     if (own && !lastFocusedFrame) lastFocusedFrame = frame;
     return frame;
   },
-  setFrameBounds(id: string, b: { x: number; y: number; width: number; height: number }) {
+  setFrameBounds(id: string, b: FrameBounds) {
     const frame = frames.get(id);
-    if (!frame) return;
-    Object.assign(frame.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.width}px`, height: `${b.height}px` });
+    if (frame) placeFrame(frame, b);
   },
   setFrameVisible(id: string, visible: boolean) {
     const frame = frames.get(id);
