@@ -86,8 +86,25 @@ describe('the page bridge splits only what is longer than a piece, and the split
     expect(counter.count).toBeGreaterThanOrEqual(Math.floor(longText.length / REPLY_PIECE_LENGTH) - 1);
   });
 
-  test('a value no longer than a piece travels as its text in the answer alone', () => {
+  test('a short value travels as its text in the answer alone', () => {
     expect(moduleReplyNotes({ id: '1', value: stateOf(2) })).toEqual([{ name: notes.moduleReply, payload: { id: '1', json: JSON.stringify(stateOf(2)) } }]);
+    const text = 'é'.repeat(200 * 1024);
+    expect(moduleReplyNotes({ id: '1', value: text })).toEqual([{ name: notes.moduleReply, payload: { id: '1', json: JSON.stringify(text) } }]);
+  });
+
+  // 1,000 records of about 180 characters: some 180,000 characters, more than a note's text but less than a piece.
+  test.each([
+    ['a state', stateOf(1000), { members: [0] }],
+    ['a list', stateOf(1000).records, { items: [0] }],
+  ])('%s longer than a note but not than a piece travels as one part, its whole text, weighed and assembled as that text', async (_name, value, pieces) => {
+    const text = JSON.stringify(value);
+    expect(text.length).toBeGreaterThan(150_000);
+    expect(text.length).toBeLessThan(REPLY_PIECE_LENGTH);
+    const { parts, answer } = travel(value);
+    expect(parts).toEqual([text]);
+    expect(answer).toEqual({ id: '7', pieces });
+    expect(pieceBytes(answer.pieces, parts)).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(await assemblePieces(answer.pieces, parts, turns().next)).toEqual(value);
   });
 });
 

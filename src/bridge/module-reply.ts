@@ -12,6 +12,12 @@ export const MODULE_REPLY_TOO_LARGE = 'Module response too large (maximum 50 MiB
 export const REPLY_PIECE_LENGTH = 1024 * 1024;
 /** How deep arrays and objects are split; below this a value travels as one text, however long. */
 export const MAX_PIECE_DEPTH = 32;
+/**
+ * An answer whose text is longer than this (in UTF-16 units) but no longer than a piece still travels
+ * in a part note, as one run: inside the answer's note it would be escaped as a JSON string, and
+ * escaped again by the binding, which makes several copies of a calculator state in the page.
+ */
+export const REPLY_TEXT_IN_NOTE_LENGTH = 64 * 1024;
 
 /**
  * A JSON text, or an array or object sent in runs: a text run is the JSON text of an array of
@@ -150,8 +156,10 @@ export function moduleReplyNotes(reply: unknown): ReplyNote[] {
   // A UTF-8 text has at least as many bytes as it has UTF-16 units: a text this long is too large
   // whatever it holds, and is refused here rather than sent to be dropped unread.
   if (textLength(piece) > MAX_MODULE_REPLY_BYTES) return only({ id, error: MODULE_REPLY_TOO_LARGE });
-  if (typeof piece === 'string') return only({ id, json: piece });
+  if (typeof piece === 'string' && (piece.length <= REPLY_TEXT_IN_NOTE_LENGTH || !splittable(value))) return only({ id, json: piece });
+  // A whole array's (object's) text is one run of all its items (members).
+  const runs = typeof piece !== 'string' ? piece : Array.isArray(value) ? { items: [piece] } : { members: [piece] };
   const parts: string[] = [];
-  const named = movedToParts(piece, parts);
+  const named = movedToParts(runs, parts);
   return [...parts.map((text, at) => ({ name: notes.moduleReplyPart, payload: { id, at, text } })), { name: notes.moduleReply, payload: { id, pieces: named } }];
 }
