@@ -8,7 +8,9 @@
 //    restore of a backup equal to the library (nothing to change) is printed beside it, as before.
 // 2. 100,000 conflicts (20,000 in each of five kinds), 10,000 replaced: preview and apply, the longest
 //    time the host's event loop was held (nothing else answered meanwhile) and the process's peak memory
-//    beside the backup file's size.
+//    beside the backup file's size. The calculator doubles run in this process: the time they spend
+//    making their answers (each page's own work, in its own process in the application) is printed
+//    apart, and the longest hold is printed with and without it.
 import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -72,6 +74,9 @@ interface Restore {
   apply: number;
   conflicts: number;
   blocked: number;
+  /** The longest hold less what the calculator doubles spent in it. */
+  hostBlocked: number;
+  pageMs: number;
   peak: number;
   bytes: number;
 }
@@ -105,6 +110,17 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();
+    // Each gap between two ticks of a 1 ms timer is a hold; the doubles' own work in it is not the host's.
+    let hostBlocked = 0;
+    let lastTick = performance.now();
+    let lastPage = rig.pageWork.pageMs;
+    const pageStart = lastPage;
+    const ticks = setInterval(() => {
+      const now = performance.now();
+      hostBlocked = Math.max(hostBlocked, now - lastTick - (rig.pageWork.pageMs - lastPage));
+      lastTick = now;
+      lastPage = rig.pageWork.pageMs;
+    }, 1);
     rig.dialogs.push((d) => void d.choose(path));
     let start = performance.now();
     const preview = await rig.request(window, { action: 'preview' });
@@ -116,8 +132,9 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     const applyMs = performance.now() - start;
     delay.disable();
     clearInterval(sampler);
+    clearInterval(ticks);
     if (reply.counts.replaced !== replaceCount) throw new Error(`replaced ${reply.counts.replaced}, expected ${replaceCount}`);
-    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, peak, bytes };
+    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, pageMs: rig.pageWork.pageMs - pageStart, peak, bytes };
   } finally {
     await rig.dispose();
   }
@@ -196,6 +213,6 @@ if (process.env.BENCH_LARGE !== '0') {
   const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
   console.log(
     `${big.conflicts} conflicts, 10000 replaced, backup of ${mib(big.bytes)}: preview ${big.preview.toFixed(0)} ms, apply ${big.apply.toFixed(0)} ms; ` +
-      `event loop held at most ${big.blocked.toFixed(0)} ms at a time; peak memory ${mib(big.peak)}`,
+      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the calculator doubles spent ${big.pageMs.toFixed(0)} ms making their answers); peak memory ${mib(big.peak)}`,
   );
 }

@@ -50,7 +50,8 @@ export interface HostStorageContext {
   /** The host's project with its `interfaceLanguage` set to the current interface language. */
   getProject(): Project;
   /** Makes a project the host's one project: language, notices, menu, quotation and settings pushes. */
-  setProject(project: Project): void;
+  /** `handedOver`: a copy only the caller held, taken as it is (see the project setter). */
+  setProject(project: Project, handedOver?: boolean): void;
   notifySettings(): void;
   broadcastEditState(): void;
   pushProjectPath(path: string | null): void;

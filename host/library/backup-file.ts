@@ -166,8 +166,8 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
   return value;
 }
 
-/** Writes a safety copy under a new name in the private `library-backups` folder; answers its path. */
-export async function writeSafetyCopy(profileFolder: string, document: unknown): Promise<string> {
+/** Writes a safety copy (a document's text, indented by two) under a new name in the private `library-backups` folder; answers its path. */
+export async function writeSafetyCopy(profileFolder: string, text: string): Promise<string> {
   const folder = join(profileFolder, SAFETY_COPY_FOLDER);
   await mkdir(folder, { recursive: true, mode: 0o700 });
   // An existing folder keeps its mode through mkdir: the copies hold the user's whole directory.
@@ -175,7 +175,7 @@ export async function writeSafetyCopy(profileFolder: string, document: unknown):
   const path = join(folder, `${randomUUID()}.json`);
   const handle = await open(path, 'wx', 0o600);
   try {
-    await handle.writeFile(JSON.stringify(document, null, 2), 'utf8');
+    await handle.writeFile(text, 'utf8');
   } finally {
     await handle.close();
   }

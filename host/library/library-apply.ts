@@ -9,6 +9,7 @@ import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
 import { makeBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { paced } from './paced';
+import { jsonTextSteps } from '../project/sliced-json';
 import { restoreBackupPaced } from './library-restore';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
@@ -54,7 +55,7 @@ export interface ApplyDeps {
 export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
   const before = await deps.capture();
   const view = deps.dataOf(before);
-  if (JSON.stringify(view) !== pending.base) throw new Error(RESTORE_FAULTS.libraryChanged);
+  if ((await paced(jsonTextSteps(view))) !== pending.base) throw new Error(RESTORE_FAULTS.libraryChanged);
   const directory = await deps.readDirectory();
   if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 

@@ -16,6 +16,7 @@ import { isMaterialDensity, isStandardName } from '../../src/modules/library-ent
 import { comparisonForm, groupName, recordKey, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
 import { ticker, whole, type Steps } from './paced';
+import { jsonLengthSteps } from '../project/sliced-json';
 
 export const BACKUP_FORMAT = 'zelt-library-backup';
 export const MAX_BACKUP_LENGTH = 16_777_216;
@@ -132,11 +133,6 @@ function checkGroupSettings(settings: unknown): void {
   }
 }
 
-/** The length of the compact JSON text, which a document may not make longer than `MAX_BACKUP_LENGTH`. */
-export function compactLength(value: unknown): number {
-  return (JSON.stringify(value) ?? '').length;
-}
-
 /** The built-in size keys per calculator. */
 export function builtInSizeKeys(defaults: LibraryDefaults, part: BackupPart): Set<string> {
   return new Set(listOf(own(defaults, part), 'standards').map(sizeKey));
@@ -191,11 +187,11 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): St
     own(value, 'format') !== BACKUP_FORMAT ||
     own(value, 'version') !== 1 ||
     !isNonEmptyValue(modules) ||
-    Object.keys(modules as object).some((key) => key !== 'cutting' && key !== 'spiral' && key !== 'ring') ||
-    compactLength(value) > MAX_BACKUP_LENGTH
+    Object.keys(modules as object).some((key) => key !== 'cutting' && key !== 'spiral' && key !== 'ring')
   ) {
     fail('Invalid library backup');
   }
+  if ((yield* jsonLengthSteps(value)) > MAX_BACKUP_LENGTH) fail('Invalid library backup');
   for (const part of backupParts) {
     const section = own(modules, part);
     if (typeof section !== 'object' || section === null) fail('Invalid library module');
@@ -218,23 +214,25 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): St
 }
 
 /** The user's records of one kind: every record whose key is no built-in's, and changed built-in materials. */
-function userRecords(kind: string, view: unknown, builtIn: unknown): unknown[] {
+function* userRecords(kind: string, view: unknown, builtIn: unknown): Steps<unknown[]> {
   const builtIns = new Map<string, string>();
   for (const record of listOf(builtIn, kind)) builtIns.set(recordKey(kind, record), comparisonForm(kind, record));
-  return listOf(view, kind)
-    .filter((record) => {
-      const known = builtIns.get(recordKey(kind, record));
-      if (known === undefined) return true;
-      return materialKinds.has(kind) && known !== comparisonForm(kind, record);
-    });
+  const tick = ticker();
+  const kept: unknown[] = [];
+  for (const record of listOf(view, kind)) {
+    if (tick()) yield;
+    const known = builtIns.get(recordKey(kind, record));
+    if (known === undefined || (materialKinds.has(kind) && known !== comparisonForm(kind, record))) kept.push(record);
+  }
+  return kept;
 }
 
-/** A new document from a library view, not yet validated; it holds the view's own records, not copies. */
-export function draftBackup(view: unknown, defaults: LibraryDefaults, directory?: unknown): BackupDocument {
+/** A new document from a library view, not yet validated, made in steps; it holds the view's own records, not copies. */
+export function* draftBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<BackupDocument> {
   const modules: BackupDocument['modules'] = { cutting: {}, spiral: {} };
   for (const part of backupParts) {
     const section: JsonRecord = {};
-    for (const kind of partKinds[part]) section[kind] = userRecords(kind, own(view, part), own(defaults, part));
+    for (const kind of partKinds[part]) section[kind] = yield* userRecords(kind, own(view, part), own(defaults, part));
     if (part === 'cutting') {
       const settings = own(own(view, 'cutting'), 'groupSettings');
       section.groupSettings = settings === undefined || settings === null ? {} : settings;
@@ -262,7 +260,7 @@ export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?:
 }
 
 export function* makeBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<BackupDocument> {
-  const document = draftBackup(view, defaults, directory);
+  const document = yield* draftBackupSteps(view, defaults, directory);
   yield;
   yield* checkBackupSteps(document, defaults);
   return document;

@@ -20,7 +20,10 @@ import { makeBackup, type LibraryDefaults } from './library-backup';
 import { restoreBackupPaced } from './library-restore';
 import type { LibraryStore } from './library-store';
 import { isRecord } from './library-values';
+import { paced } from './paced';
 import { readChosenBackup } from './read-backup';
+import type { RestoreConflict } from './restore-types';
+import { jsonTextSteps } from '../project/sliced-json';
 import { beginRestoreJournal } from './restore-journal';
 import type { ImportWindow } from './import-window';
 
@@ -71,6 +74,14 @@ function listCounts(modules: Record<string, unknown>): Record<string, Record<str
     counts[part] = fields;
   }
   return counts;
+}
+
+/**
+ * What the window is told of a conflict: its key, where it is and its name. The records themselves stay
+ * in the host (a large restore's would make the reply several times the size of the file).
+ */
+function shownConflict({ key, moduleId, kind, name }: RestoreConflict): Pick<RestoreConflict, 'key' | 'moduleId' | 'kind' | 'name'> {
+  return { key, moduleId, kind, name };
 }
 
 /** How many companies of each kind a document brings (it has a valid directory, or none). */
@@ -147,11 +158,12 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     await nextTurn();
     const token = randomUUID();
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
-    if (epoch === previewEpoch) pending = { token, backup: document, base: JSON.stringify(view), directory };
+    const base = await paced(jsonTextSteps(view));
+    if (epoch === previewEpoch) pending = { token, backup: document, base, directory };
     return {
       token,
       source,
-      conflicts: [...library.conflicts, ...companies.conflicts],
+      conflicts: [...library.conflicts, ...companies.conflicts].map(shownConflict),
       delta: { libraries: library.counts, companies: companies.counts },
       companyCounts: companyCounts(document.directory),
       counts: listCounts(document.modules),
@@ -178,7 +190,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
         restoreDirectory: (directory, expected) => deps.companies.restoreDirectory(directory, expected),
         setDirectory: (directory) => deps.setDirectory(directory),
         notifySettings: () => deps.notifySettings(),
-        writeSafetyCopy: (document) => writeSafetyCopy(deps.profileFolder, document),
+        writeSafetyCopy: async (document) => writeSafetyCopy(deps.profileFolder, await paced(jsonTextSteps(document, 2))),
         beginJournal: (safetyCopy) => beginRestoreJournal(deps.profileFolder, RESTORED_FILES, safetyCopy),
       },
       current,

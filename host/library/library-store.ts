@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 import type { SecureStorage } from '../../platform/types';
 import type { Project } from '../../src/project/project';
 import { LIBRARY_DAMAGED, type LibraryHooks, type LibraryProblem } from '../project/library-hooks';
-import { writeSecure, type SecureFileOps } from '../quotation/secure-file';
+import { writeSecureText, type SecureFileOps } from '../quotation/secure-file';
+import { jsonTextSteps } from '../project/sliced-json';
 import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { restoreBackup } from './library-restore';
 import { attach, dataOf } from './library-view';
@@ -108,8 +109,9 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     return run;
   }
 
+  // A large library's texts are made in slices, so that remembering it never holds the host in one piece.
   async function rememberView(view: JsonRecord): Promise<void> {
-    const viewText = JSON.stringify(view);
+    const viewText = await paced(jsonTextSteps(view));
     if (viewText === settledView) return;
     const { document, problems } = await paced(rememberedDocumentSteps(view, defaults));
     tell(problems);
@@ -117,7 +119,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
       settledView = viewText;
       return;
     }
-    const modules = JSON.stringify(document.modules);
+    const modules = await paced(jsonTextSteps(document.modules));
     const pendingOrSaved = queuedCount > 0 ? queuedModules : savedModules();
     if (modules === pendingOrSaved) {
       if (queuedCount === 0) settledView = viewText;
@@ -128,7 +130,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     settledView = null;
     const write = chain.then(async () => {
       try {
-        await writeSecure(file, document, secureStorage, options.fileOps);
+        await writeSecureText(file, await paced(jsonTextSteps(document)), secureStorage, options.fileOps);
         saved = document;
         savedText = modules;
         // Only the last queued write leaves the file as it stays.

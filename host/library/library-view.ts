@@ -1,5 +1,6 @@
 // A project's libraries as a library view, and a project carrying a view's libraries.
 import type { Project } from '../../src/project/project';
+import { sameJsonData } from '../project/sliced-json';
 import type { LibraryDefaults } from './library-backup';
 import { isNonEmptyValue, isRecord, own, setOwn, type JsonRecord } from './library-values';
 
@@ -89,7 +90,7 @@ export function attach<T extends Project>(project: T, view: unknown, defaults: L
     const groupSettings = part === 'cutting' ? (own(section, 'groupSettings') ?? {}) : undefined;
     // The sheet list was calculated with the libraries it had: with other ones it must be calculated
     // again before it quotes, and its calculate button is offered for that.
-    const changed = part === 'cutting' && JSON.stringify([own(inputs, 'data'), own(inputs, 'groupSettings')]) !== JSON.stringify([data, groupSettings]);
+    const changed = part === 'cutting' && !sameJsonData([own(inputs, 'data'), own(inputs, 'groupSettings')], [data, groupSettings]);
     inputs.data = data;
     if (part === 'cutting') inputs.groupSettings = groupSettings;
     if (changed && Array.isArray(module.records) && module.records.length > 0) inputs.isDirty = true;

@@ -8,6 +8,9 @@ export type Steps<T> = Generator<void, T, void>;
 /** How long one slice may hold the event loop. */
 export const SLICE_MS = 8;
 
+/** The slice length in use; a test sets 0, so that every step gives the event loop a turn and turns can be counted. */
+export const pacing = { sliceMs: SLICE_MS };
+
 /** Runs the steps in one go. */
 export function whole<T>(steps: Steps<T>): T {
   for (;;) {
@@ -17,7 +20,7 @@ export function whole<T>(steps: Steps<T>): T {
 }
 
 /** Runs the steps in slices of about `SLICE_MS`, giving the event loop a turn between slices. */
-export async function paced<T>(steps: Steps<T>, sliceMs = SLICE_MS): Promise<T> {
+export async function paced<T>(steps: Steps<T>, sliceMs = pacing.sliceMs): Promise<T> {
   let sliceStart = performance.now();
   for (;;) {
     const step = steps.next();

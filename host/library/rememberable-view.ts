@@ -5,6 +5,7 @@
 import { builtInSizeKeys, recordFault, validGroupKey, validGroupSetting, type LibraryDefaults } from './library-backup';
 import { backupParts, partKinds } from './library-kinds';
 import { isRecord, own, setOwn, type JsonRecord } from './library-values';
+import { ticker, type Steps } from './paced';
 import { recordKey } from './record-keys';
 import { validate as validateRing } from './ring-library-backup';
 
@@ -55,8 +56,9 @@ function groupSettings(settings: unknown): JsonRecord {
   return kept;
 }
 
-/** The view with every record, setting and ring entry the document would refuse left out; no kind is cut. */
-export function rememberableView(view: JsonRecord, defaults: LibraryDefaults): JsonRecord {
+/** Made in steps: the view with every record, setting and ring entry the document would refuse left out; no kind is cut. */
+export function* rememberableViewSteps(view: JsonRecord, defaults: LibraryDefaults): Steps<JsonRecord> {
+  const tick = ticker();
   const result: JsonRecord = { ...view };
   for (const part of backupParts) {
     const section = own(view, part);
@@ -67,15 +69,18 @@ export function rememberableView(view: JsonRecord, defaults: LibraryDefaults): J
       const records = own(section, kind);
       if (!Array.isArray(records)) continue;
       const keys = new Set<string>();
-      copy[kind] = records.filter((record) => {
+      const kept: unknown[] = [];
+      for (const record of records) {
+        if (tick()) yield;
         // A built-in size is never written anyway; it is kept here so nothing changes for it.
         const fault = recordFault(part, kind, record, builtInSizes);
-        if (fault !== null && fault !== 'Cannot replace built-in size') return false;
+        if (fault !== null && fault !== 'Cannot replace built-in size') continue;
         const key = recordKey(kind, record);
-        if (keys.has(key)) return false;
+        if (keys.has(key)) continue;
         keys.add(key);
-        return true;
-      });
+        kept.push(record);
+      }
+      copy[kind] = kept;
     }
     if (part === 'cutting') copy.groupSettings = groupSettings(own(section, 'groupSettings'));
     result[part] = copy;

@@ -4,11 +4,12 @@
 // library the document cannot hold at all leaves the file as it was. The project keeps every entry;
 // the last two cases are problems the user is told of.
 import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
-import { checkBackupSteps, compactLength, draftBackup, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { jsonCopySteps, jsonLengthSteps } from '../project/sliced-json';
+import { checkBackupSteps, draftBackupSteps, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
-import { deepCopy, isRecord, own, type JsonRecord } from './library-values';
+import { isRecord, own, type JsonRecord } from './library-values';
 import type { Steps } from './paced';
-import { rememberableView } from './rememberable-view';
+import { rememberableViewSteps } from './rememberable-view';
 
 export interface RememberedDocument {
   /** The document to write, or null when the file must stay as it is. */
@@ -29,9 +30,9 @@ function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
 
 /** Made in steps, for a caller that runs it in slices (`paced`). */
 export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefaults): Steps<RememberedDocument> {
-  const kept = rememberableView(view, defaults);
+  const kept = yield* rememberableViewSteps(view, defaults);
   yield;
-  const draft = draftBackup(kept, defaults);
+  const draft = yield* draftBackupSteps(kept, defaults);
   yield;
   const problems: LibraryProblem[] = [];
   // Only the user's own records count towards the limit, so the cut is made on the document.
@@ -39,7 +40,7 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   for (const part of backupParts) cut = cutToLimit(draft.modules[part], partKinds[part]) || cut;
   if (isRecord(draft.modules.ring)) cut = cutToLimit(draft.modules.ring, ['materials', 'standards']) || cut;
   if (cut) problems.push({ kind: 'recordsCut' });
-  if (compactLength(draft) > MAX_BACKUP_LENGTH) {
+  if ((yield* jsonLengthSteps(draft)) > MAX_BACKUP_LENGTH) {
     problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
     return { document: null, problems };
   }
@@ -53,5 +54,5 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   }
   yield;
   // The draft holds the project's own records: the document kept is a copy.
-  return { document: deepCopy(draft), problems };
+  return { document: yield* jsonCopySteps(draft), problems };
 }

@@ -16,9 +16,13 @@ export interface ProjectSetterDeps {
   notifySettings(): void;
 }
 
-export function createProjectSetter(deps: ProjectSetterDeps): (project: Project) => void {
-  return function setProject(project: Project): void {
-    const next = cloneJson(project);
+/**
+ * `handedOver`: the caller gives the project up, a copy only it held (the project session's own), and
+ * it is taken as it is; any other project is copied, so that later changes to it never reach the host.
+ */
+export function createProjectSetter(deps: ProjectSetterDeps): (project: Project, handedOver?: boolean) => void {
+  return function setProject(project: Project, handedOver = false): void {
+    const next = handedOver ? project : cloneJson(project);
     deps.setProject(next);
     // A project saved without a language keeps the one in use.
     if (validateLanguage(next.interfaceLanguage)) deps.setLanguage(next.interfaceLanguage);

@@ -1,10 +1,11 @@
 // The one place where a whole project is gathered from the calculator pages (`capture`) and put back
 // into them and the host (`replace`). A replacement is all or nothing: when one calculator refuses its
 // new state, every calculator gets its previous state back and the host keeps its old project.
-import { calculationModules, cloneJson, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
-import { isInvalidProject, validateParsedProject, validateProject } from '../../src/project/validate-project';
+import { calculationModules, cloneJson, isRecord, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
+import { isAnsweredProject, isInvalidProject, validateParsedProject, validateProject, type InvalidProject } from '../../src/project/validate-project';
+import { paced } from '../library/paced';
 import { keepProjectText } from './project-text';
-import { stringifyInSlices } from './sliced-json';
+import { jsonCopySteps, sameJsonData, stringifyInSlices } from './sliced-json';
 
 export const ROLLBACK_FAILED = 'Project restoration and rollback failed';
 
@@ -12,7 +13,8 @@ export interface ProjectSessionDeps {
   /** The host's current project (with the current interface language). */
   getProject(): Project;
   /** Makes a record the host's project: language, menu and payload pushes follow. */
-  setProject(project: Project): void | Promise<void>;
+  /** `handedOver` is always true here: the session gives its own copy, which nobody else holds. */
+  setProject(project: Project, handedOver: boolean): void | Promise<void>;
   /** One calculator's current module state, as a value nobody else holds (the parse of the page's reply). */
   capture(moduleId: CalculationModule): Promise<unknown>;
   /** Writes a module state into its calculator page. */
@@ -41,19 +43,20 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Whether two values parsed from JSON would serialise to the same text; stops at the first difference. */
-function sameJsonData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (let at = 0; at < keysA.length; at += 1) {
-    if (keysA[at] !== keysB[at]) return false;
-    if (!sameJsonData((a as Record<string, unknown>)[keysA[at]], (b as Record<string, unknown>)[keysB[at]])) return false;
+/**
+ * validateProject's answer, with the copy of a project not yet checked made in slices: a large
+ * project's copy does not hold the host in one piece. A value that cannot be copied so (not plain
+ * data) gets validateProject's own answer.
+ */
+async function checkedCopy(candidate: unknown): Promise<Project | InvalidProject> {
+  if (!isRecord(candidate) || isAnsweredProject(candidate)) return validateProject(candidate);
+  let copy: unknown;
+  try {
+    copy = await paced(jsonCopySteps(candidate));
+  } catch {
+    return validateProject(candidate);
   }
-  return true;
+  return validateParsedProject(copy);
 }
 
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
@@ -119,9 +122,9 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   }
 
   async function replaceSteps(candidate: unknown, current: Project | undefined): Promise<void> {
-    const checked = validateProject(candidate);
+    const checked = await checkedCopy(candidate);
     if (isInvalidProject(checked)) throw new Error('Invalid project');
-    const old = cloneJson(deps.getProject());
+    const old = await paced(jsonCopySteps(deps.getProject()));
     const previous = current ? (current.modules as Record<CalculationModule, unknown>) : await captureModules();
     let projectSet = false;
     try {
@@ -134,7 +137,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       projectSet = true;
       // The host's project is its own: later changes by the caller to the candidate never reach it (a
       // candidate that was not already checked was checked on a copy only this job holds).
-      await deps.setProject(checked === candidate ? cloneJson(checked) : checked);
+      await deps.setProject(checked === candidate ? await paced(jsonCopySteps(checked)) : checked, true);
     } catch (error) {
       const rollbackErrors: unknown[] = [];
       for (const id of calculationModules) {
@@ -147,7 +150,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       // The host's project changes only in the last step, so only that step has anything to undo there.
       if (projectSet) {
         try {
-          await deps.setProject(old);
+          await deps.setProject(old, true);
         } catch (rollbackError) {
           rollbackErrors.push(rollbackError);
         }

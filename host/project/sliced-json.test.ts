@@ -1,10 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { stringifyInSlices } from './sliced-json';
+import { jsonCopySteps, jsonLengthSteps, jsonTextSteps, stringifyInSlices } from './sliced-json';
+
+function run<T>(steps: Generator<void, T, void>): { value: T; steps: number } {
+  let count = 0;
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return { value: step.value, steps: count };
+    count += 1;
+  }
+}
 
 const immediately = () => Promise.resolve();
 
-describe('serialisation in slices', () => {
-  test.each([
+const values: [string, unknown][] = [
     ['a number', 1.5],
     ['a text', 'flange 法兰 "quoted" \\ \u0001 \u2028'],
     ['null', null],
@@ -20,8 +28,37 @@ describe('serialisation in slices', () => {
       name: '报价 Q-2026',
       modules: { spiral: { inputs: { standard: 'ASME B16.20' }, records: Array.from({ length: 300 }, (_v, i) => ({ id: `r${i}`, qty: i, price: (i * 1.37).toFixed(2), rows: [i, { w: i / 7 }] })) } },
     }],
-  ])('%s is written exactly as JSON.stringify writes it', async (_name, value) => {
+  ['a library deep in a project', { modules: { cutting: { inputs: { data: { materials: Array.from({ length: 3000 }, (_v, i) => ({ key: `m${i}`, density: i / 10, tags: [i, [i], {}] })), empty: [] } } } } }],
+  ['a record with a toJSON of its own, and a date', { a: { toJSON: () => ({ b: 1 }) }, when: new Date(0), list: [{ toJSON: () => 'x' }] }],
+];
+
+describe('serialisation in slices', () => {
+  test.each(values)('%s is written exactly as JSON.stringify writes it', async (_name, value) => {
     expect(await stringifyInSlices(value, immediately)).toBe(JSON.stringify(value));
+    expect(run(jsonTextSteps(value)).value).toBe(JSON.stringify(value));
+    expect(run(jsonLengthSteps(value)).value).toBe(JSON.stringify(value).length);
+  });
+
+  test.each(values)('%s indented by two is written as JSON.stringify writes it', (_name, value) => {
+    expect(run(jsonTextSteps(value, 2)).value).toBe(JSON.stringify(value, null, 2));
+  });
+
+  test.each(values.filter(([, value]) => typeof value === 'object' && value !== null))('%s is copied as a trip through its JSON text gives it', (_name, value) => {
+    const copy = run(jsonCopySteps(value)).value;
+    expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
+    expect(copy).toStrictEqual(JSON.parse(JSON.stringify(value)));
+  });
+
+  test('a copy shares nothing with the value, and a large one is made in steps', () => {
+    const value = { modules: { spiral: { inputs: { data: { standards: Array.from({ length: 20_000 }, (_v, i) => ({ id: i, outer: { od: i } })) } } } } };
+    const { value: copy, steps } = run(jsonCopySteps(value));
+    copy.modules.spiral.inputs.data.standards[7].outer.od = -1;
+    expect(value.modules.spiral.inputs.data.standards[7].outer.od).toBe(7);
+    expect(steps).toBeGreaterThanOrEqual(20_000 / 512 - 1);
+  });
+
+  test('a BigInt fails the copy as it fails JSON.stringify', () => {
+    expect(() => run(jsonCopySteps({ a: [{ b: 1n }] }))).toThrow(TypeError);
   });
 
   test('a large list lets the event loop run between slices, and the text is the same', async () => {

@@ -3,64 +3,179 @@
 // time, each piece by JSON.stringify itself, with the event loop let run after every slice of output,
 // so that a large project's serialisation never holds the host in one piece. The text is exactly
 // JSON.stringify's for plain JSON data (the parse of a text, checked), which is all it is given.
+// The same walk copies such a value (what a trip through its JSON text gives) in slices.
 
-/** How deep lists and records are cut into their members; below that a member is written whole. */
-const CUT_DEPTH = 4;
+/** How deep records are cut into their members and lists into runs (a calculator's library lists lie at 5). */
+const CUT_DEPTH = 6;
 /** Output between two turns of the event loop. */
 const SLICE_CHARS = 1024 * 1024;
 /** Output aimed at for one run of a list's members, so that a run costs one call, not one per member. */
 const RUN_CHARS = 256 * 1024;
+/** List members copied between two steps. */
+const COPY_RUN = 512;
+
+/** Work that yields now and then; its caller decides when the event loop gets a turn. */
+export type JsonSteps<T> = Generator<void, T, void>;
 
 /** What JSON.stringify leaves out of a record and writes as null in a list. */
 function hasNoJsonForm(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
-export async function stringifyInSlices(value: unknown, nextTurn: () => Promise<void>): Promise<string> {
-  const out: string[] = [];
-  let sinceTurn = 0;
+/** A list or record JSON.stringify writes from its members alone (no toJSON of its own, no class). */
+function isCuttable(value: unknown): value is unknown[] | Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return true;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === null) && typeof (value as { toJSON?: unknown }).toJSON !== 'function';
+}
 
-  async function put(text: string): Promise<void> {
-    out.push(text);
-    sinceTurn += text.length;
-    if (sinceTurn >= SLICE_CHARS) {
-      sinceTurn = 0;
-      await nextTurn();
+/**
+ * The JSON text of `value`, as JSON.stringify(value, null, indent) writes it, yielding after every
+ * run of output. `sink` takes the pieces in order; the walk answers the number of characters written.
+ */
+function* writeSteps(value: unknown, indent: number, sink: (text: string) => void): JsonSteps<number> {
+  let length = 0;
+  let sinceYield = 0;
+  const pad = (depth: number) => (indent > 0 ? `\n${' '.repeat(indent * depth)}` : '');
+  const colon = indent > 0 ? ': ' : ':';
+  // A value written whole at `depth`: its own lines are indented as inside its container.
+  const whole = (current: unknown, depth: number) => {
+    const text = JSON.stringify(current, null, indent) ?? 'null';
+    return indent > 0 && depth > 0 ? text.replaceAll('\n', pad(depth)) : text;
+  };
+  function* put(text: string): JsonSteps<void> {
+    sink(text);
+    length += text.length;
+    sinceYield += text.length;
+    if (sinceYield >= RUN_CHARS) {
+      sinceYield = 0;
+      yield;
     }
   }
 
-  async function write(current: unknown, depth: number): Promise<void> {
-    if (current === null || typeof current !== 'object' || depth >= CUT_DEPTH) {
-      await put(JSON.stringify(current) ?? 'null');
+  function* write(current: unknown, depth: number): JsonSteps<void> {
+    if (!isCuttable(current) || depth >= CUT_DEPTH) {
+      yield* put(whole(current, depth));
       return;
     }
     if (Array.isArray(current)) {
-      out.push('[');
+      if (current.length === 0) return yield* put('[]');
+      yield* put('[');
       // A run of members is written as the list of them without its brackets (JSON.stringify writes a
       // member without a JSON form as null there, as in the whole list); the run's length follows the
       // size of the members written so far.
       let run = 16;
       for (let at = 0; at < current.length; ) {
-        const text = JSON.stringify(current.slice(at, at + run));
-        await put(at > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1));
+        const text = whole(current.slice(at, at + run), depth);
+        const members = indent > 0 ? text.slice(1, -pad(depth).length - 1) : text.slice(1, -1);
+        yield* put(at > 0 ? `,${members}` : members);
         at += run;
         run = Math.max(1, Math.min(4096, Math.round((run * RUN_CHARS) / Math.max(text.length, 1))));
       }
-      out.push(']');
+      yield* put(`${pad(depth)}]`);
       return;
     }
-    const record = current as Record<string, unknown>;
-    out.push('{');
+    const record = current;
     let first = true;
     for (const key of Object.keys(record)) {
       if (hasNoJsonForm(record[key])) continue;
-      out.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
+      yield* put(`${first ? '{' : ','}${pad(depth + 1)}${JSON.stringify(key)}${colon}`);
       first = false;
-      await write(record[key], depth + 1);
+      yield* write(record[key], depth + 1);
     }
-    out.push('}');
+    yield* put(first ? '{}' : `${pad(depth)}}`);
   }
 
-  await write(value, 0);
+  yield* write(value, 0);
+  return length;
+}
+
+/** The JSON text of plain JSON data, JSON.stringify(value, null, indent)'s, made in steps. */
+export function* jsonTextSteps(value: unknown, indent = 0): JsonSteps<string> {
+  const out: string[] = [];
+  yield* writeSteps(value, indent, (text) => out.push(text));
   return out.join('');
+}
+
+/** The length of the compact JSON text of plain JSON data, without keeping the text. */
+export function* jsonLengthSteps(value: unknown): JsonSteps<number> {
+  return yield* writeSteps(value, 0, () => undefined);
+}
+
+export async function stringifyInSlices(value: unknown, nextTurn: () => Promise<void>): Promise<string> {
+  const out: string[] = [];
+  let sinceTurn = 0;
+  const steps = writeSteps(value, 0, (text) => {
+    out.push(text);
+    sinceTurn += text.length;
+  });
+  for (let step = steps.next(); !step.done; step = steps.next()) {
+    if (sinceTurn >= SLICE_CHARS) {
+      sinceTurn = 0;
+      await nextTurn();
+    }
+  }
+  return out.join('');
+}
+
+/** A value as a JSON text would give it back, copied by the trip through its text when it is not plain data. */
+function copyWhole(value: unknown): unknown {
+  if (typeof value === 'bigint') throw new TypeError('Do not know how to serialize a BigInt');
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
+  if (value === null || typeof value !== 'object') return value;
+  if (!isCuttable(value)) return JSON.parse(JSON.stringify(value)) as unknown;
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let at = 0; at < value.length; at += 1) list[at] = hasNoJsonForm(value[at]) ? null : copyWhole(value[at]);
+    return list;
+  }
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    if (hasNoJsonForm(field)) continue;
+    Object.defineProperty(copy, key, { value: copyWhole(field), enumerable: true, writable: true, configurable: true });
+  }
+  return copy;
+}
+
+/**
+ * What JSON.parse(JSON.stringify(value)) gives for plain JSON data (a project, a library), made in
+ * steps: records near the top are copied member by member and their lists a run of members at a time.
+ */
+export function* jsonCopySteps<T>(value: T): JsonSteps<T> {
+  function* copy(current: unknown, depth: number): JsonSteps<unknown> {
+    if (!isCuttable(current) || depth >= CUT_DEPTH) return copyWhole(current);
+    if (Array.isArray(current)) {
+      const list = new Array<unknown>(current.length);
+      for (let at = 0; at < current.length; at += 1) {
+        if (at % COPY_RUN === COPY_RUN - 1) yield;
+        list[at] = hasNoJsonForm(current[at]) ? null : copyWhole(current[at]);
+      }
+      return list;
+    }
+    const record: Record<string, unknown> = {};
+    for (const key of Object.keys(current)) {
+      const field = current[key];
+      if (hasNoJsonForm(field)) continue;
+      Object.defineProperty(record, key, { value: yield* copy(field, depth + 1), enumerable: true, writable: true, configurable: true });
+    }
+    return record;
+  }
+  return (yield* copy(value, 0)) as T;
+}
+
+/** Whether two values parsed from JSON would serialise to the same text; stops at the first difference. */
+export function sameJsonData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let at = 0; at < keysA.length; at += 1) {
+    if (keysA[at] !== keysB[at]) return false;
+    if (!sameJsonData((a as Record<string, unknown>)[keysA[at]], (b as Record<string, unknown>)[keysB[at]])) return false;
+  }
+  return true;
 }

@@ -140,7 +140,8 @@ export interface StorageStartupDeps {
   /** The host's project with its `interfaceLanguage` set to the current interface language. */
   getProject(): Project;
   /** Makes a record the host's project: language, pushes and menu follow. */
-  setProject(project: Project): void;
+  /** `handedOver`: a copy only the caller held, taken as it is (see the project setter). */
+  setProject(project: Project, handedOver?: boolean): void;
   /** Keeps the company profile and directory the settings payload is built from. */
   setCompanySettings(profile: Record<string, unknown>, directory: { supplier: unknown[]; customer: unknown[] }): void;
   companySettings: CompanySettingsReader;

@@ -58,6 +58,12 @@ export async function writeSecure(
   await assertSecure(secureStorage);
   const text = JSON.stringify(value);
   if (typeof text !== 'string') throw new TypeError('Nothing to write');
+  await writeSecureText(file, text, secureStorage, ops);
+}
+
+/** The same for a value's compact JSON text made by the caller (a large one, made in slices). */
+export async function writeSecureText(file: string, text: string, secureStorage: SecureStorage, ops: SecureFileOps = nodeSecureFileOps): Promise<void> {
+  await assertSecure(secureStorage);
   const sealed = await secureStorage.encryptString(text);
   if (!(await opensTo(secureStorage, sealed, text))) throw new Error('Secure storage verification failed');
 

@@ -9,10 +9,16 @@ import type { PageId, SecureStorage, ShownDialog, StartupInputs, SystemOpener } 
 import { createFakeInstanceLocks } from '../../platform/fake/os-services';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { notes, pushes } from '../../src/bridge/channel-names';
+import { moduleReplyNotes } from '../../src/bridge/module-reply';
 import { runHost, type Host, type HostOutcome, type RunHostOptions } from '../../host/app/run-host';
 import type { HostStorageFactory } from '../../host/app/host-storage';
 
 export type Answer = (operation: string, value: unknown) => { value?: unknown; error?: string } | null;
+
+/** What calculator doubles that answer as the page bridge does have spent on their own work. */
+export interface PageWork {
+  pageMs: number;
+}
 
 export const emptyAnswer: Answer = (operation) => {
   if (operation === 'libraryDefaults') return { value: {} };
@@ -20,14 +26,29 @@ export const emptyAnswer: Answer = (operation) => {
   return { value: null };
 };
 
-/** A calculator page double: ready at once, answering through `answer` (null: no reply). */
-export function calculatorScript(answer: Answer = emptyAnswer, calls: { page: PageId; operation: string; id: string }[] = []) {
+/**
+ * A calculator page double: ready at once, answering through `answer` (null: no reply). With `wire`
+ * it answers as the page bridge does, in the notes `moduleReplyNotes` makes, each in a later turn of
+ * its own as the browser delivers them; the time the double spends making them (the page's work, in
+ * its own process in the application) is added to `wire.pageMs`.
+ */
+export function calculatorScript(answer: Answer = emptyAnswer, calls: { page: PageId; operation: string; id: string }[] = [], wire?: PageWork) {
   return (page: FakePage) => {
     page.subscribe(pushes.moduleRequest, (request) => {
       const { id, operation, value } = request as { id: string; operation: string; value?: unknown };
       calls.push({ page: page.pageId, operation, id });
       const outcome = answer(operation, value);
-      if (outcome) page.note(notes.moduleReply, { id, ...outcome });
+      if (!outcome) return;
+      if (!wire) return page.note(notes.moduleReply, { id, ...outcome });
+      const start = performance.now();
+      const replyNotes = moduleReplyNotes({ id, ...outcome });
+      wire.pageMs += performance.now() - start;
+      void (async () => {
+        for (const note of replyNotes) {
+          await new Promise((resolve) => setImmediate(resolve));
+          page.note(note.name, note.payload);
+        }
+      })();
     });
     page.note(notes.moduleReady);
   };
@@ -39,6 +60,8 @@ export interface FakeHostOptions {
   answer?: Answer;
   /** A calculator's own answers (a page double that keeps its state); `answer` for the others. */
   answerFor?: (page: 'cutting' | 'spiral' | 'ring') => Answer | undefined;
+  /** Calculator doubles answer as the page bridge does, a note at a time (see `calculatorScript`). */
+  wireReplies?: PageWork;
   /** Page ids whose double never signals readiness. */
   silent?: PageId[];
   dialogScript?: (dialog: ShownDialog) => void;
@@ -77,7 +100,7 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
   for (const id of ['cutting', 'spiral', 'ring'] as const) {
     if (options.silent?.includes(id)) continue;
     const own = options.answerFor?.(id);
-    pageScripts[id] = own ? calculatorScript(own, calls) : calculator;
+    pageScripts[id] = own ? calculatorScript(own, calls, options.wireReplies) : calculator;
   }
   const platform = createFakePlatform({
     clock,

@@ -29,6 +29,8 @@ export interface LibraryFaults {
   refuseSeal?: (plain: string) => boolean;
   /** Told of each step of a restore the rig sees, when it starts: a calculator given its state, an autosave, a seal. */
   onStep?: (step: string) => void;
+  /** Told when an autosave has written its file. */
+  onAutosaved?: () => void;
 }
 
 export interface LibraryRigOptions {
@@ -44,6 +46,8 @@ export interface LibraryRig {
   profile: string;
   modules: Record<Calculator, ModuleState>;
   faults: LibraryFaults;
+  /** The time the calculator doubles spent making their answers (the pages' own work in the application), in ms. */
+  pageWork: { readonly pageMs: number };
   /** Handlers for the next dialogs, in order; a dialog without one is cancelled. */
   dialogs: ((dialog: ShownDialog) => void)[];
   shown: ShownDialog[];
@@ -75,6 +79,7 @@ function startStates(): Record<Calculator, ModuleState> {
 export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<LibraryRig> {
   const modules = startStates();
   const faults: LibraryFaults = { failAutosaves: 0 };
+  const pageWork = { pageMs: 0 };
   const dialogs: ((dialog: ShownDialog) => void)[] = [];
   const shown: ShownDialog[] = [];
   const sealed = options.sealing ?? createFakeSecureStorage();
@@ -122,7 +127,7 @@ export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<
                 faults.failAutosaves -= 1;
                 return Promise.reject(new Error('ENOSPC: no space left on device, write'));
               }
-              return controller.autosaveCurrent();
+              return controller.autosaveCurrent().then((value) => (faults.onAutosaved?.(), value));
             },
           };
         },
@@ -130,6 +135,7 @@ export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<
     },
     secureStorage,
     answerFor,
+    wireReplies: pageWork,
     dialogScript: (dialog) => {
       shown.push(dialog);
       const next = dialogs.shift();
@@ -154,6 +160,7 @@ export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<
     profile,
     modules,
     faults,
+    pageWork,
     dialogs,
     shown,
     secureStorage,

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { cloneJson, createProject, type Project } from '../../src/project/project';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession, moduleState } from './session-fakes';
 import { ROLLBACK_FAILED, createProjectSession } from '../../host/project/session';
+import { validateProject } from '../../src/project/validate-project';
 import { keptProjectText } from '../../host/project/project-text';
 import { fingerprint } from '../../host/project/storage-controller';
 import { createHash } from 'node:crypto';
@@ -102,6 +103,26 @@ describe('replace', () => {
     expect(pages.states.ring).toEqual({ inputs: {}, records: [] });
     expect(host.project.name).toBe('candidate');
     expect(host.language).toBe('ja');
+  });
+
+  test.each([false, true])('the host is handed a copy nobody else holds: later changes to the candidate never reach it (checked before: %s)', async (checkedBefore) => {
+    const pages = createFakePages();
+    const given: [Project, boolean][] = [];
+    const session = createProjectSession({
+      getProject: () => createProject(),
+      setProject: (project, handedOver) => void given.push([project, handedOver]),
+      capture: (id) => pages.capture(id),
+      restore: (id, state) => pages.restore(id, state),
+    });
+    const value = checkedBefore ? (validateProject(candidate({ cutting: 'c2', spiral: 's2' })) as Project) : candidate({ cutting: 'c2', spiral: 's2' });
+    await session.replace(value);
+    value.modules.cutting.records.push({ id: 'later' } as never);
+    value.name = 'changed later';
+    expect(given).toHaveLength(1);
+    const [project, handedOver] = given[0];
+    expect(handedOver).toBe(true);
+    expect(project.name).toBe('candidate');
+    expect(project.modules.cutting).toEqual(moduleState('c2'));
   });
 
   test('an invalid candidate fails before any page is asked', async () => {
