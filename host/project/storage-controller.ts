@@ -213,7 +213,9 @@ export function createStorageController(options: StorageControllerOptions): Stor
   async function putFreshProject(): Promise<void> {
     const captured = await session.capture();
     const profile = await getCompanyProfile();
-    await session.replace(createFreshProject(captured, profile));
+    // Editing is locked while a project operation runs, so the capture still stands for what the pages
+    // hold: they are not asked again for the rollback, and a page already holding its fresh state keeps it.
+    await session.replace(createFreshProject(captured, profile), captured);
   }
 
   function start(): Promise<{ recovery: string | null }> {

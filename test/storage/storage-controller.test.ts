@@ -341,6 +341,16 @@ describe('start', () => {
     expect(await readFile(recovery!)).toEqual(await readFile(s.target));
   });
 
+  test('asks each page once for what it holds, and gives the fresh state only to the pages that do not hold it yet', async () => {
+    const s = await setup();
+    // An empty ring page already holds the ring's fresh state; the other two hold records.
+    s.pages.states.ring = { inputs: {}, records: [] };
+    await s.controller.start();
+    const asked = ['capture cutting', 'capture spiral', 'capture ring'];
+    expect(s.pages.log).toEqual([...asked, 'restore cutting', 'restore spiral', ...asked]);
+    expect([s.pages.states.cutting.records, s.pages.states.spiral.records, s.pages.states.ring]).toEqual([[], [], { inputs: {}, records: [] }]);
+  });
+
   test.each([
     ['the start-up preparation', { prepare: true, refuse: false }],
     ['the fresh project refused by a page', { prepare: false, refuse: true }],
