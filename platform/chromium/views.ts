@@ -19,6 +19,8 @@ const sameBounds = (a: Bounds, b: Bounds) => a.x === b.x && a.y === b.y && a.wid
 export function createViews(state: PlatformState, deps: ViewsDeps) {
   const viewRecords = new WeakMap<PageView, ViewRecord>();
   const pendingAttach = new Map<ContentsRecord, (() => Promise<unknown>)[]>();
+  // Pages added to a window whose frames are still to be made, in the order they were added.
+  const unmadeFrames = new Map<WindowRecord, { rec: ContentsRecord; own: boolean; view: ViewRecord | null }[]>();
 
   function createContents(pageId: PageId): ContentsRecord {
     const id = state.nextId();
@@ -169,22 +171,50 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
   /** Puts the page into the window as a frame: the window's own page, or a view placed by its bounds. */
   function attachContents(rec: ContentsRecord, win: WindowRecord, own: boolean, view: ViewRecord | null): void {
     rec.win = win;
-    win.enqueue(async () => {
-      // A view's frame is made where the view is when its turn comes; later changes follow in order.
+    const waiting = unmadeFrames.get(win) ?? [];
+    waiting.push({ rec, own, view });
+    unmadeFrames.set(win, waiting);
+    win.enqueue(() => makeFrames(win));
+    for (const fn of pendingAttach.get(rec) ?? []) win.enqueue(() => (rec.destroyed || !rec.frame ? Promise.resolve() : fn()));
+    pendingAttach.delete(rec);
+  }
+
+  /**
+   * Makes the frames of every page added to the window and not yet made, in the order they were added,
+   * with one call to the window page: the pages made at start are not made one round trip after another.
+   * (Nothing queued before a page's own turn acts on its frame, so an early frame changes nothing.)
+   */
+  async function makeFrames(win: WindowRecord): Promise<void> {
+    const waiting = (unmadeFrames.get(win) ?? []).filter((entry) => !entry.rec.destroyed);
+    unmadeFrames.delete(win);
+    if (waiting.length === 0) return;
+    // A view's frame is made where the view is when its turn comes; later changes follow in order.
+    const specs = waiting.map(({ rec, own, view }) => {
       const placement = view ? { bounds: view.bounds, visible: view.visible } : null;
       if (view) view.placed = placement;
-      const handle = await win.page.evaluateHandle(
-        ([key, isOwn, at]) => (window as unknown as { __qwin: { createFrame(k: string, o: boolean, p: typeof at): HTMLIFrameElement } }).__qwin.createFrame(key, isOwn, at),
-        [rec.key, own, placement] as const,
-      );
-      const frame = await handle.asElement()!.contentFrame();
-      void handle.dispose().catch(() => undefined);
-      if (!frame) throw new Error('Frame not created');
+      return [rec.key, own, placement] as const;
+    });
+    const list = await win.page.evaluateHandle(
+      (all) => all.map(([key, own, at]) => (window as unknown as { __qwin: { createFrame(k: string, o: boolean, p: typeof at): HTMLIFrameElement } }).__qwin.createFrame(key, own, at)),
+      specs,
+    );
+    const elements = await list.getProperties();
+    void list.dispose().catch(() => undefined);
+    const frames = await Promise.all(
+      waiting.map(async (_entry, at) => {
+        const element = elements.get(String(at))?.asElement() ?? null;
+        return element ? element.contentFrame() : null;
+      }),
+    );
+    for (const handle of elements.values()) void handle.dispose().catch(() => undefined);
+    waiting.forEach(({ rec }, at) => {
+      const frame = frames[at];
+      // A page closed meanwhile keeps no frame: its frame's removal is already queued.
+      if (!frame || rec.destroyed) return;
       rec.frame = frame;
       state.contentsByFrame.set(frame, rec);
     });
-    for (const fn of pendingAttach.get(rec) ?? []) win.enqueue(() => (rec.destroyed || !rec.frame ? Promise.resolve() : fn()));
-    pendingAttach.delete(rec);
+    if (frames.includes(null)) throw new Error('Frame not created');
   }
 
   function markContentsDestroyed(rec: ContentsRecord): void {

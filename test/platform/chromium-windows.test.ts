@@ -178,6 +178,25 @@ describe('page views', () => {
     expect([await box(slow), await box(next)]).toEqual([{ x: 0, y: top + 44, width: 700, height: 300 }, null]);
   });
 
+  test('views added together get their frames in the order added; one closed before its frame was made leaves none', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    const views = (['quotation', 'cutting', 'spiral', 'ring'] as const).map((pageId) => h.platform.createView({ pageId }));
+    for (const view of views) win.addView(view);
+    views[1].contents.close();
+    for (const view of [views[0], views[2], views[3]]) view.contents.load(h.address(view.contents.pageId));
+    await Promise.all(views.map((view) => h.platform.testing.loaded(view.contents)));
+    const page = h.platform.testing.windowPage(win);
+    const frames = await page.evaluate(() => [...document.querySelectorAll('#content iframe')].map((frame) => (frame as HTMLIFrameElement).className));
+    expect(frames).toEqual(['own', 'view', 'view', 'view']);
+    expect(await Promise.all([views[0], views[2], views[3]].map((view) => h.frame(view.contents).evaluate(() => location.hostname)))).toEqual([
+      'zelt-quotation.quorvane.localhost',
+      'zelt-spiral.quorvane.localhost',
+      'zelt-ring.quorvane.localhost',
+    ]);
+    expect(h.platform.testing.frameOf(views[1].contents)).toBeNull();
+  });
+
   test('a page may only load addresses of its own origin', async () => {
     h = await startHarness();
     const view = h.platform.createView({ pageId: 'spiral' });
