@@ -120,11 +120,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     context.on('close', () => {
       for (const win of [...state.windows]) windows.finalizeWindow(win);
     });
-    await context.exposeBinding(bindingName, (source, kind: string, channelName: string, json: string) =>
-      channel.onBinding(source.frame, source.page, kind, channelName, json),
-    );
-    await context.addInitScript({ content: script });
-    await context.route(/.*/, createRouter({
+    // The binding, the init script after it (it takes the binding away from page scripts) and the
+    // routes, set up side by side; no page of ours loads before all of them are in place.
+    const channelReady = (async () => {
+      await context.exposeBinding(bindingName, (source, kind: string, channelName: string, json: string) =>
+        channel.onBinding(source.frame, source.page, kind, channelName, json),
+      );
+      await context.addInitScript({ content: script });
+    })();
+    const routed = context.route(/.*/, createRouter({
       appFolder,
       isWindowPage: (page) => state.windowByPage.has(page),
       expectsChild: windows.expectsChild,
@@ -135,13 +139,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       decideKey: keys.decideKey,
       redeem: (ticket, frame) => tickets.redeem(ticket, frame),
     }));
-    await context.routeWebSocket(/.*/, (ws) => ws.close());
+    const socketsClosed = context.routeWebSocket(/.*/, (ws) => ws.close());
+    await Promise.all([channelReady, routed, socketsClosed]);
     context.on('page', (page) => void windows.onNewPage(page));
     const first = context.pages()[0] ?? (await context.waitForEvent('page'));
     // The app window opened on an empty page (see launchShell): load the window page now that the route exists.
     await first.goto(windowAddress, { waitUntil: 'load' });
-    state.spare = await windows.adoptWindowPage(first, 'main', null);
-    locale = await first.evaluate(() => navigator.language).catch(() => 'en-US');
+    const [spare, language] = await Promise.all([windows.adoptWindowPage(first, 'main', null), first.evaluate(() => navigator.language).catch(() => 'en-US')]);
+    state.spare = spare;
+    locale = language;
     state.ready = true;
   }
 

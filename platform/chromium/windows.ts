@@ -249,12 +249,13 @@ export function createWindows(state: PlatformState, deps: WindowsDeps) {
         fullScreenable = opts.fullScreenable !== false;
         if (!isPageId(opts.page?.pageId)) throw new Error('Unknown page id');
         own = ownRecord ?? deps.createContents(opts.page.pageId);
+        // The page's frame first, so that its load is not behind the window's title and size.
+        deps.attachContents(own, record, true, null);
         record.enqueue(async () => {
           await record.call('setTitle', title);
           await setBounds({ width: Math.max(opts.width, minSize.width), height: Math.max(opts.height, minSize.height) });
           await refreshState();
         });
-        deps.attachContents(own, record, true, null);
       },
       views,
       children,
