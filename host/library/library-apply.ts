@@ -10,7 +10,7 @@ import { restoreCompanies } from './company-restore';
 import { makeBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { paced } from './paced';
 import { jsonTextSteps } from '../project/sliced-json';
-import { restoreBackupPaced } from './library-restore';
+import { restoreBackupPaced, withChoicesPaced, type RestoreResult } from './library-restore';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
 
@@ -21,6 +21,8 @@ export interface PendingPreview {
   /** Compact JSON text of the project's library view at preview time. */
   base: string;
   directory: CompanyDirectory;
+  /** The preview's merge of the document into that view, without choices: the apply puts the chosen replacements into it. */
+  merged?: RestoreResult;
 }
 
 export interface ApplyReply {
@@ -59,7 +61,9 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const directory = await deps.readDirectory();
   if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 
-  const library = await restoreBackupPaced(view, pending.backup, deps.defaults, choices);
+  // The library is what the preview merged into (its text is the same): the preview's merge with the
+  // chosen replacements put in stands for merging again.
+  const library = (pending.merged && (await withChoicesPaced(pending.merged, choices))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
   await nextTurn();
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
   await nextTurn();

@@ -159,7 +159,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const token = randomUUID();
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
     const base = await paced(jsonTextSteps(view));
-    if (epoch === previewEpoch) pending = { token, backup: document, base, directory };
+    if (epoch === previewEpoch) pending = { token, backup: document, base, directory, merged: library };
     return {
       token,
       source,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
-import { restoreBackup as restoreView } from './library-restore';
+import { restoreBackup as restoreView, withChoicesPaced } from './library-restore';
 import { readBackup } from './read-backup';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
@@ -153,6 +153,65 @@ describe('restoreBackup', () => {
     expect(data.ring).toEqual((fixtureDocument() as Doc).modules.ring);
     expect(counts.added).toBe(9);
     expect(() => restoreBackup({}, { ...fixtureDocument(), version: 2 }, fixtureDefaults())).toThrow('Invalid library backup');
+  });
+});
+
+describe('the merge with choices made from the merge without them', () => {
+  /** A document with a conflict in every kind and new records beside them. */
+  function conflictingDocument(): Doc {
+    const doc = fixtureDocument() as Doc;
+    doc.modules.cutting.materials[0].density = 1.5;
+    doc.modules.cutting.materials.push({ key: 'new', name: 'New', density: 1 });
+    doc.modules.cutting.standards[0].od = 155;
+    doc.modules.cutting.groupSettings['Graphite__3'].price = '11';
+    doc.modules.cutting.groupSettings['PTFE__2'] = { price: '4' };
+    doc.modules.spiral.ringMaterials[0].density = 7.9;
+    doc.modules.spiral.standards[0] = { ...doc.modules.spiral.standards[0], id: 99 };
+    doc.modules.spiral.standards.push(spiralSize({ nps: '3"' }));
+    doc.modules.spiral.standardGroups[0].note = 'x';
+    doc.modules.ring.materials[0][1].density = 8.5;
+    doc.modules.ring.standards[0][1].base = 'JPI';
+    return doc;
+  }
+
+  const choiceSets: [string, (keys: string[]) => Record<string, string>][] = [
+    ['no choice', () => ({})],
+    ['every other conflict replaced', (keys) => Object.fromEntries(keys.filter((_key, at) => at % 2 === 0).map((key) => [key, 'replace']))],
+    ['every conflict replaced', (keys) => Object.fromEntries(keys.map((key) => [key, 'replace']))],
+  ];
+
+  test.each(choiceSets)('with %s it is the merge with those choices, and the merge it was made from is left as it was', async (_name, choose) => {
+    const view = localView();
+    const doc = conflictingDocument();
+    const dry = restoreBackup(view, doc, fixtureDefaults());
+    expect(dry.conflicts.map((c) => `${c.moduleId} ${c.kind}`)).toEqual([
+      'cutting materials', 'cutting standards', 'cutting prices',
+      'spiral ringMaterials', 'spiral standards', 'spiral standardGroups',
+      'ring materials', 'ring standards',
+    ]);
+    const choices = choose(dry.conflicts.map((c) => c.key));
+    const dryText = JSON.stringify(dry.data);
+    const made = (await withChoicesPaced(dry, choices))!;
+    const direct = restoreBackup(view, doc, fixtureDefaults(), choices);
+    expect(made.data).toEqual(direct.data);
+    expect(JSON.stringify(made.data)).toBe(JSON.stringify(direct.data));
+    expect(made.counts).toEqual(direct.counts);
+    expect(made.conflicts.map((c) => c.key)).toEqual(direct.conflicts.map((c) => c.key));
+    expect(JSON.stringify(dry.data)).toBe(dryText);
+    // Only what changes is new: a list without a replacement is the one the dry run made.
+    if (Object.keys(choices).length === 0) expect(made.data.cutting).toBe(dry.data.cutting);
+    expect(made.data.spiral.windingMaterials).toBe(dry.data.spiral.windingMaterials);
+  });
+
+  test('a replaced spiral size keeps the local id, and the replacement is a copy of the document\'s record', async () => {
+    const view = localView();
+    const doc = conflictingDocument();
+    const dry = restoreBackup(view, doc, fixtureDefaults());
+    const key = dry.conflicts.find((c) => c.moduleId === 'spiral' && c.kind === 'standards')!.key;
+    const made = (await withChoicesPaced(dry, { [key]: 'replace' }))!;
+    expect(made.data.spiral.standards[1]).toEqual({ ...doc.modules.spiral.standards[0], id: 7 });
+    expect(made.data.spiral.standards[1]).not.toBe(doc.modules.spiral.standards[0]);
+    expect(made.counts).toMatchObject({ replaced: 1, retained: 7 });
   });
 });
 

@@ -6,13 +6,15 @@ import { paced, ticker, whole, type Steps } from './paced';
 import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
 import { recordKey, sameRecord, sizeDesignation } from './record-keys';
-import { merge as mergeRing, type RingLibrary } from './ring-library-backup';
-import { choiceReplaces, emptyCounts, type MergeCounts, type RestoreChoices, type RestoreConflict } from './restore-types';
+import { merge as mergeRing, validate as validateRing, type RingLibrary } from './ring-library-backup';
+import { choiceReplaces, emptyCounts, type MergeCounts, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
 
 export interface RestoreResult {
   data: JsonRecord;
   conflicts: RestoreConflict[];
   counts: MergeCounts;
+  /** Of a merge without choices: the replacement of each conflict, from which `withChoices` makes the merge with choices. */
+  plan: ReplacementPlan;
 }
 
 function conflictName(kind: string, record: unknown): string {
@@ -51,6 +53,7 @@ interface MergeState {
   choices: RestoreChoices;
   conflicts: RestoreConflict[];
   counts: MergeCounts;
+  plan: ReplacementPlan;
 }
 
 /** The position of the first local record of each record key; a replacement keeps its record's key. */
@@ -69,10 +72,15 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
   // Each appended spiral standard is numbered one past the largest id so far, itself included after.
   const numbered = part === 'spiral' && kind === 'standards';
   let largestId = numbered ? largestSpiralId(local) : 0;
+  const met = new Set<number>();
   for (const record of incoming) {
     if (state.tick()) yield;
     const key = recordKey(kind, record);
     const index = positions.get(key) ?? -1;
+    if (index >= 0) {
+      if (met.has(index)) state.plan.usable = false;
+      met.add(index);
+    }
     if (index < 0) {
       const added = deepCopy(record);
       if (numbered) {
@@ -98,13 +106,17 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
       existing,
       incoming: record,
     });
+    const replacement = () => {
+      const copy = deepCopy(record);
+      if (part === 'spiral' && kind === 'standards') (copy as JsonRecord).id = own(existing, 'id');
+      return copy;
+    };
+    state.plan.list.push({ part, kind, at: index, value: replacement });
     if (!choiceReplaces(state.choices, conflictKey)) {
       state.counts.retained += 1;
       continue;
     }
-    const replacement = deepCopy(record);
-    if (part === 'spiral' && kind === 'standards') (replacement as JsonRecord).id = own(existing, 'id');
-    local[index] = replacement;
+    local[index] = replacement();
     state.counts.replaced += 1;
   }
 }
@@ -133,6 +145,7 @@ function mergeGroupSettings(local: JsonRecord, incoming: unknown, state: MergeSt
         existing: local[group],
         incoming: incoming[group],
       });
+      state.plan.list.push({ part: 'cutting', kind: 'groupSettings', at: group, value: () => deepCopy(incoming[group]) });
       if (!choiceReplaces(state.choices, conflictKey)) {
         state.counts.retained += 1;
         continue;
@@ -149,7 +162,7 @@ function* restoreSteps(current: unknown, document: unknown, defaults: LibraryDef
   yield* checkBackupSteps(document, defaults);
   const valid = document as BackupDocument;
   const data: JsonRecord = isRecord(current) ? { ...current } : {};
-  const state: MergeState = { tick: ticker(), choices, conflicts: [], counts: emptyCounts() };
+  const state: MergeState = { tick: ticker(), choices, conflicts: [], counts: emptyCounts(), plan: { list: [], usable: true } };
   for (const part of backupParts) {
     const local = ownObject(data, part);
     const incoming = valid.modules[part];
@@ -158,9 +171,50 @@ function* restoreSteps(current: unknown, document: unknown, defaults: LibraryDef
   }
   if (Object.hasOwn(valid.modules, 'ring')) {
     const ring = own(data, 'ring') ?? { materials: [], standards: [] };
-    setOwn(data, 'ring', mergeRing(ring, valid.modules.ring as unknown as RingLibrary, choices, state.conflicts, state.counts));
+    setOwn(data, 'ring', mergeRing(ring, valid.modules.ring as unknown as RingLibrary, choices, state.conflicts, state.counts, state.plan));
   }
-  return { data, conflicts: state.conflicts, counts: state.counts };
+  return { data, conflicts: state.conflicts, counts: state.counts, plan: state.plan };
+}
+
+/**
+ * The merge with `choices` made from the same merge without choices (`merged`, of the same library and
+ * document): its result with the chosen replacements put in their places; only the parts, lists and
+ * group prices that change are new. Null when the plan cannot stand for the merge.
+ */
+function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices): Steps<RestoreResult | null> {
+  const { plan, conflicts } = merged;
+  if (!plan.usable || plan.list.length !== conflicts.length || merged.counts.replaced !== 0) return null;
+  const tick = ticker();
+  const data: JsonRecord = { ...merged.data };
+  const counts = { ...merged.counts };
+  const owned = new Set<unknown>();
+  const ownOnce = <T extends object>(target: JsonRecord, key: string, copy: (value: T) => T): T => {
+    const value = target[key] as T;
+    if (owned.has(value)) return value;
+    const mine = copy(value);
+    owned.add(mine);
+    setOwn(target, key, mine);
+    return mine;
+  };
+  let ringChanged = false;
+  for (let at = 0; at < conflicts.length; at += 1) {
+    if (tick()) yield;
+    if (!choiceReplaces(choices, conflicts[at].key)) continue;
+    const replacement = plan.list[at];
+    const section = ownOnce<JsonRecord>(data, replacement.part, (value) => ({ ...value }));
+    if (replacement.kind === 'groupSettings') setOwn(ownOnce<JsonRecord>(section, 'groupSettings', (value) => ({ ...value })), String(replacement.at), replacement.value());
+    else ownOnce<unknown[]>(section, replacement.kind, (value) => [...value])[replacement.at as number] = replacement.value();
+    ringChanged ||= replacement.part === 'ring';
+    counts.replaced += 1;
+    counts.retained -= 1;
+  }
+  if (ringChanged) validateRing(data.ring);
+  return { data, conflicts, counts, plan: { list: [], usable: false } };
+}
+
+/** `withChoicesSteps` in slices. */
+export function withChoicesPaced(merged: RestoreResult, choices: RestoreChoices): Promise<RestoreResult | null> {
+  return paced(withChoicesSteps(merged, choices));
 }
 
 /**

@@ -31,3 +31,23 @@ export function choiceReplaces(choices: RestoreChoices, key: string): boolean {
   if (prototype !== Object.prototype && prototype !== null) return false;
   return Object.hasOwn(choices, key) && choices[key] === 'replace';
 }
+
+/** Where a conflict's incoming entry goes when the choice replaces it, and the entry that goes there. */
+export interface Replacement {
+  part: 'cutting' | 'spiral' | 'ring';
+  /** A list of the part (its index in `at`), or `groupSettings` (the group's name in `at`). */
+  kind: string;
+  at: number | string;
+  /** A new copy of the entry, as the merge with that choice puts it there. */
+  value(): unknown;
+}
+
+/**
+ * What a merge without choices records of its conflicts, one replacement per conflict in their order,
+ * so that the merge with choices can be made from its result. Not `usable` when a local entry was met
+ * twice: then a choice can change what a later incoming entry is compared with.
+ */
+export interface ReplacementPlan {
+  list: Replacement[];
+  usable: boolean;
+}

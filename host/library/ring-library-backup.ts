@@ -3,7 +3,7 @@
 import { MAX_LIBRARY_RECORDS } from './library-kinds';
 import { isRingNumber, isRingText } from '../../src/modules/library-entry-rules';
 import { deepCopy, isRecord, own, ringStableForm } from './library-values';
-import type { MergeCounts, RestoreConflict, RestoreChoices } from './restore-types';
+import type { MergeCounts, ReplacementPlan, RestoreConflict, RestoreChoices } from './restore-types';
 import { choiceReplaces } from './restore-types';
 
 export type RingPair = [string, unknown];
@@ -110,6 +110,7 @@ export function merge(
   choices: RestoreChoices,
   conflicts: RestoreConflict[],
   counts: MergeCounts,
+  plan?: ReplacementPlan,
 ): RingLibrary {
   // New lists holding the current pairs; only pairs added or replaced are copies.
   const result: RingLibrary = current === undefined || current === null
@@ -121,9 +122,14 @@ export function merge(
     const local = result[kind];
     const positions = firstByMatch(kind, local);
     const ids = new Set(local.map((entry) => (Array.isArray(entry) ? entry[0] : undefined)));
+    const met = new Set<number>();
     for (const pair of incoming[kind]) {
       const match = matchKey(kind, pair);
       const index = match === undefined ? -1 : (positions.get(match) ?? -1);
+      if (plan && index >= 0) {
+        if (met.has(index)) plan.usable = false;
+        met.add(index);
+      }
       if (index < 0) {
         const added = deepCopy(pair);
         if (kind === 'standards' && ids.has(added[0])) added[0] = globalThis.crypto.randomUUID();
@@ -148,6 +154,7 @@ export function merge(
         existing: localValue,
         incoming: pair[1],
       });
+      plan?.list.push({ part: 'ring', kind, at: index, value: () => [localId, deepCopy(pair[1])] });
       if (choiceReplaces(choices, key)) {
         local[index] = [localId, deepCopy(pair[1])];
         counts.replaced += 1;
