@@ -191,7 +191,7 @@ describe('the merge with choices made from the merge without them', () => {
     ]);
     const choices = choose(dry.conflicts.map((c) => c.key));
     const dryText = JSON.stringify(dry.data);
-    const made = (await withChoicesPaced(dry, choices))!;
+    const made = (await withChoicesPaced(dry, choices)) as { data: Doc; counts: typeof dry.counts; conflicts: typeof dry.conflicts };
     const direct = restoreBackup(view, doc, fixtureDefaults(), choices);
     expect(made.data).toEqual(direct.data);
     expect(JSON.stringify(made.data)).toBe(JSON.stringify(direct.data));
@@ -208,7 +208,7 @@ describe('the merge with choices made from the merge without them', () => {
     const doc = conflictingDocument();
     const dry = restoreBackup(view, doc, fixtureDefaults());
     const key = dry.conflicts.find((c) => c.moduleId === 'spiral' && c.kind === 'standards')!.key;
-    const made = (await withChoicesPaced(dry, { [key]: 'replace' }))!;
+    const made = (await withChoicesPaced(dry, { [key]: 'replace' })) as { data: Doc; counts: typeof dry.counts };
     expect(made.data.spiral.standards[1]).toEqual({ ...doc.modules.spiral.standards[0], id: 7 });
     expect(made.data.spiral.standards[1]).not.toBe(doc.modules.spiral.standards[0]);
     expect(made.counts).toMatchObject({ replaced: 1, retained: 7 });
