@@ -58,6 +58,11 @@ export interface ProcessShell {
   quit(code?: number): Promise<void>;
   /** The standard streams (output, error); the host attaches its own error listeners. */
   standardStreams(): NodeJS.WritableStream[];
+  /**
+   * Asks the renderer of every page and window for one full garbage collection; resolves when all
+   * have done (a page that closes meanwhile is left out). For an idle moment after a large change.
+   */
+  collectPageGarbage(): Promise<void>;
 }
 
 export interface WindowOptions {

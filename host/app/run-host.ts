@@ -6,6 +6,7 @@ import type { CalculationModule, InterfaceLanguage } from '../../src/project/pro
 import { pushes as pushNames } from '../../src/bridge/channel-names';
 import { createSecureSettings, COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import { selectBuild } from '../startup/build-identity';
+import { createIdleCollection } from './idle-collection';
 import { showKeychainNotice } from '../startup/keychain-notice';
 import { protectLoggingPipes } from '../startup/logging-pipes';
 import { systemDialogLanguage } from '../startup/system-language';
@@ -219,10 +220,12 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     onContact: () => void help.showContact(),
     onInstructions: () => void help.showInstructions(),
   });
+  const idleCollection = createIdleCollection({ clock, collectPages: () => shell.collectPageGarbage() });
   const setProject = createProjectSetter({
     setProject: (project) => {
       state.project = project;
       state.projectGeneration += 1;
+      idleCollection.afterReplace();
     },
     getLanguage: language,
     setLanguage: (value) => {
@@ -339,7 +342,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
       library: (m, r) => work.library(m, r),
       canEdit: (m) => canEdit(m),
       editState: () => ({ canEdit: true, functionalTest: build.functionalTest }),
-      projectChanged: () => noteProjectChange(),
+      projectChanged: () => (idleCollection.activity(), noteProjectChange()),
       moduleReady: (m) => readiness.noteReady(m),
       moduleReply: (m, reply) => requester.handleReply(m, reply),
       moduleReplyPart: (m, part) => requester.handleReplyPart(m, part),

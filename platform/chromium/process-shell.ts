@@ -3,6 +3,7 @@
 import type { ProcessShell, StartupInputs } from '../types';
 import { createHandlerList } from './handler-list';
 import { ownLanguage } from './own-texts';
+import { collectPageGarbage } from './page-garbage';
 import { liveMainWindow, type PlatformState, type WindowRecord } from './records';
 
 export interface ProcessShellDeps {
@@ -62,6 +63,7 @@ export function createProcessShell(state: PlatformState, deps: ProcessShellDeps)
       return state.quitting;
     },
     standardStreams: () => [process.stdout, process.stderr],
+    collectPageGarbage: () => collectPageGarbage(state),
   });
 
   const signalListeners: [NodeJS.Signals, () => void][] = [];

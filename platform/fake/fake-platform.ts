@@ -96,6 +96,8 @@ export interface FakePlatform extends DesktopPlatform {
   exitCode(): number | null;
   /** The About panels shown. */
   readonly aboutShown: number;
+  /** The times the host asked the pages' renderers to collect their garbage. */
+  readonly pageGarbageCollections: number;
   /** What the host set with setAboutVersion ('' before). */
   readonly aboutVersion: string;
   /** The language of the platform's own texts, as the host set it. */
@@ -139,6 +141,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let ready = false;
   let exitCode: number | null = null;
   let aboutShown = 0;
+  let pageGarbageCollections = 0;
   let aboutVersion = '';
   let language: OwnLanguage = 'en';
   let nextId = 0;
@@ -472,6 +475,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         for (const w of [...windows.values()]) w.api.destroy();
       },
       standardStreams: () => [process.stdout, process.stderr],
+      collectPageGarbage: async () => void pageGarbageCollections++,
     }),
     channel: Object.freeze({
       handleRequest(n: string, h: (m: IncomingMessage, p: unknown) => unknown, bound?: RequestSizeBound) {
@@ -628,6 +632,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     get language() {
       return language;
+    },
+    get pageGarbageCollections() {
+      return pageGarbageCollections;
     },
     get aboutShown() {
       return aboutShown;

@@ -140,6 +140,31 @@ describe('page views', () => {
     expect([a.contents.isDestroyed(), b.contents.isDestroyed(), win.contents.isDestroyed()]).toEqual([true, true, true]);
   });
 
+  test('each page and the window page give back what they no longer hold when the pages are asked to collect their garbage', async () => {
+    h = await startHarness();
+    const win = h.openMain();
+    const views = (['quotation', 'cutting'] as const).map((pageId) => {
+      const view = h.platform.createView({ pageId });
+      win.addView(view);
+      view.contents.load(h.address(pageId));
+      return view;
+    });
+    await Promise.all([win.contents, ...views.map((view) => view.contents)].map((contents) => h.platform.testing.loaded(contents)));
+    const frames = [h.platform.testing.windowPage(win).mainFrame(), ...views.map((view) => h.frame(view.contents))];
+    // Some 30 MB no longer reachable, known only through a weak reference that a full collection clears.
+    const dropped = () => {
+      const held = { rows: Array.from({ length: 300_000 }, (_v, n) => ({ n, text: `row ${n}` })) };
+      (window as unknown as { dropped: WeakRef<object> }).dropped = new WeakRef(held);
+    };
+    const gone = () => (window as unknown as { dropped: WeakRef<object> }).dropped.deref() === undefined;
+    for (const frame of frames) await frame.evaluate(dropped);
+    await h.platform.process.collectPageGarbage();
+    expect(await Promise.all(frames.map((frame) => frame.evaluate(gone)))).toEqual([true, true, true]);
+    // A page that has closed is left out.
+    views[1].contents.close();
+    await h.platform.process.collectPageGarbage();
+  });
+
   test('a page whose document is slow to come holds up neither the next view nor its page; its focus waits for its document', async () => {
     h = await startHarness({ 'fixtures/slow.html': fixturePage });
     let release!: () => void;
