@@ -7,7 +7,8 @@
 import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { chromium } from '../playwright-core';
 import { pageIds, pageOrigin, windowOrigin } from './page-address';
 import { QUIET_CHROMIUM_FLAGS } from './quiet-flags';
 

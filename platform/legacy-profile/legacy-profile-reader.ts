@@ -5,7 +5,8 @@
 // whose file-address origin owns the old page-local storage and database.
 import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
+import { chromium } from '../playwright-core';
 import { QUIET_CHROMIUM_FLAGS } from '../chromium/quiet-flags.js';
 import type { ExtractProfile, LegacyModuleId, LegacyProfileValues } from '../types.js';
 

@@ -9,7 +9,8 @@
 // Its Chromium keeps everything in a browser folder of the application's own, beside the main browser's
 // (on memory-backed storage where there is one), removed at close and swept after a kill as those are.
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import { chromium } from '../playwright-core';
 import { createBrowserFolder } from '../chromium/launch.js';
 import { QUIET_CHROMIUM_FLAGS } from '../chromium/quiet-flags.js';
 import type { PdfElementBox, PdfPage, PdfPrinter } from '../types.js';
