@@ -113,13 +113,13 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   async function rememberView(view: JsonRecord): Promise<void> {
     const viewText = await paced(jsonTextSteps(view));
     if (viewText === settledView) return;
-    const { document, problems } = await paced(rememberedDocumentSteps(view, defaults));
+    const { document, problems, text, modulesText } = await paced(rememberedDocumentSteps(view, defaults));
     tell(problems);
-    if (document === null) {
+    if (document === null || text === undefined || modulesText === undefined) {
       settledView = viewText;
       return;
     }
-    const modules = await paced(jsonTextSteps(document.modules));
+    const modules = modulesText;
     const pendingOrSaved = queuedCount > 0 ? queuedModules : savedModules();
     if (modules === pendingOrSaved) {
       if (queuedCount === 0) settledView = viewText;
@@ -130,7 +130,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     settledView = null;
     const write = chain.then(async () => {
       try {
-        await writeSecureText(file, await paced(jsonTextSteps(document)), secureStorage, options.fileOps);
+        await writeSecureText(file, text, secureStorage, options.fileOps);
         saved = document;
         savedText = modules;
         // Only the last queued write leaves the file as it stays.

@@ -4,7 +4,7 @@
 // library the document cannot hold at all leaves the file as it was. The project keeps every entry;
 // the last two cases are problems the user is told of.
 import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
-import { jsonCopySteps, jsonLengthSteps } from '../project/sliced-json';
+import { jsonCopySteps, jsonTextSteps } from '../project/sliced-json';
 import { checkBackupSteps, draftBackupSteps, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
 import { isRecord, own, type JsonRecord } from './library-values';
@@ -15,6 +15,17 @@ export interface RememberedDocument {
   /** The document to write, or null when the file must stay as it is. */
   document: BackupDocument | null;
   problems: LibraryProblem[];
+  /** The compact JSON texts of the document and of its modules, when there is a document. */
+  text?: string;
+  modulesText?: string;
+}
+
+/** The compact JSON text of a document whose last member is `modules`, from the text of its modules. */
+function documentText(draft: BackupDocument, modulesText: string): string {
+  const keys = Object.keys(draft);
+  if (keys.at(-1) !== 'modules') return JSON.stringify(draft);
+  const head = JSON.stringify({ ...draft, modules: 0 });
+  return `${head.slice(0, -2)}${modulesText}}`;
 }
 
 function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
@@ -40,7 +51,10 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   for (const part of backupParts) cut = cutToLimit(draft.modules[part], partKinds[part]) || cut;
   if (isRecord(draft.modules.ring)) cut = cutToLimit(draft.modules.ring, ['materials', 'standards']) || cut;
   if (cut) problems.push({ kind: 'recordsCut' });
-  if ((yield* jsonLengthSteps(draft)) > MAX_BACKUP_LENGTH) {
+  // Its text is made once: its length is the one the limit counts, and it is what the file is given.
+  const modulesText = yield* jsonTextSteps(draft.modules);
+  const text = documentText(draft, modulesText);
+  if (text.length > MAX_BACKUP_LENGTH) {
     problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
     return { document: null, problems };
   }
@@ -54,5 +68,5 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   }
   yield;
   // The draft holds the project's own records: the document kept is a copy.
-  return { document: yield* jsonCopySteps(draft), problems };
+  return { document: yield* jsonCopySteps(draft), problems, text, modulesText };
 }
