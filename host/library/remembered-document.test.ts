@@ -11,5 +11,5 @@ test('the texts given with the remembered document are its own JSON texts, and t
   expect(text).toBe(JSON.stringify(document));
   expect(modulesText).toBe(JSON.stringify(document!.modules));
   expect(document!.modules.cutting.materials).toEqual(view.cutting.materials);
-  expect(document!.modules.cutting.materials[1]).not.toBe(view.cutting.materials[1]);
+  expect((document!.modules.cutting.materials as unknown[])[1]).not.toBe(view.cutting.materials[1]);
 });
