@@ -1,11 +1,12 @@
 // The empty-layout floor of the memory benchmark, in a process of its own and bundled like the program's
 // entry: the platform with the main window and the four views the program makes, on their own origins,
-// each showing an empty page. Prints its PSS, summed over this process and Chromium's, as JSON.
+// each showing an empty page. Once settled and its garbage collected, it prints its process id as JSON and stays as it is until its
+// standard input ends, so that the program's run measures it at the same moments as itself.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createChromiumPlatform } from '../../platform/index';
-import { treePss } from './process-memory';
+import { collectHostGarbage } from '../../host/app/idle-collection';
 
 const repoRoot = process.env.QUORVANE_ROOT!;
 const SETTLE_MS = Number(process.env.QUORVANE_BENCH_SETTLE_MS ?? 3000);
@@ -23,7 +24,12 @@ for (const pageId of ['quotation', 'cutting', 'spiral', 'ring'] as const) {
 }
 await Promise.all(pages.map((contents) => platform.testing.loaded(contents)));
 await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-process.stdout.write(`${JSON.stringify({ floor: treePss() })}\n`);
+// The least memory for this layout: its pages and this process hold no garbage either, as the program's do once idle.
+await platform.process.collectPageGarbage();
+await collectHostGarbage();
+process.stdout.write(`${JSON.stringify({ floorPid: process.pid })}\n`);
+process.stdin.resume();
+await new Promise((resolve) => process.stdin.once('end', resolve));
 await platform.process.quit(0);
 await rm(profile, { recursive: true, force: true });
 process.exit(0);

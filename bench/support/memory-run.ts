@@ -4,7 +4,8 @@
 //   make: fills the running program with the realistic project (sheet 200 items calculated on the page,
 //         spiral 200, ring 200 and 300 quotation rows) and saves it as realistic.zelt in the profile.
 //   measure: a fresh start; PSS summed over this process and Chromium's at rest, right after opening
-//         realistic.zelt, and once more after a pause. Prints them as JSON.
+//         realistic.zelt, and once more after a pause, each beside the PSS of the empty-layout floor
+//         running meanwhile (QUORVANE_BENCH_FLOOR_PID) taken at the same moment. Prints them as JSON.
 import { join } from 'node:path';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
 import { runHost } from '../../host/app/run-host';
@@ -83,12 +84,17 @@ if (phase === 'make') {
   const counts = ['cutting', 'spiral', 'ring'].map((id) => saved.modules[id].records.length);
   process.stdout.write(`${JSON.stringify({ records: counts, rows: saved.quotation.rows.length })}\n`);
 } else {
+  // Pages of files that other processes map as well (Chromium's and Node's own code, above all) count
+  // for a share that depends on how many processes map them, on the whole machine: the floor is taken at
+  // the same moment so that both stand in the same company.
+  const floorPid = Number(process.env.QUORVANE_BENCH_FLOOR_PID);
+  const both = () => ({ ...treePss(), host: hostHeap(), floor: treePss(floorPid) });
   await pause(SETTLE_MS);
-  const rest = { ...treePss(), host: hostHeap() };
+  const rest = both();
   if (!(await controller.open(projectFile))) throw new Error('the realistic project did not open');
-  const loaded = { ...treePss(), host: hostHeap() };
+  const loaded = both();
   await pause(LATER_MS);
-  const later = { ...treePss(), host: hostHeap() };
+  const later = both();
   process.stdout.write(`${JSON.stringify({ rest, loaded, later })}\n`);
 }
 // A clean close, so that the next start offers no recovery copy.
