@@ -14,6 +14,8 @@ export interface IdleCollectionDeps {
   collectPages(): Promise<void>;
   /** Default: one full collection of the host's own heap through the in-process inspector. */
   collectHost?(): Promise<void>;
+  /** While this answers true (a storage operation or a library restore runs) a collection due waits again: a full collection would hold it up. */
+  busy?(): boolean;
 }
 
 /** One full collection of this process's heap, through the inspector session the process holds itself. */
@@ -35,6 +37,7 @@ export function createIdleCollection(deps: IdleCollectionDeps): { afterReplace()
   let timer: unknown = null;
   async function collect(): Promise<void> {
     timer = null;
+    if (deps.busy?.()) return wait();
     try {
       await deps.collectPages();
       await collectHost();

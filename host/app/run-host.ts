@@ -220,7 +220,7 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     onContact: () => void help.showContact(),
     onInstructions: () => void help.showInstructions(),
   });
-  const idleCollection = createIdleCollection({ clock, collectPages: () => shell.collectPageGarbage() });
+  const idleCollection = createIdleCollection({ clock, collectPages: () => shell.collectPageGarbage(), busy: () => state.flags.storageTransition });
   const setProject = createProjectSetter({
     setProject: (project) => {
       state.project = project;

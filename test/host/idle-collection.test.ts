@@ -78,3 +78,21 @@ test('activity while a collection waits puts it off until a whole quiet moment h
   await settle();
   expect(done).toEqual(['pages', 'host', 'pages', 'host']);
 });
+
+test('a collection due while a storage operation or a restore runs waits until a quiet moment after it', async () => {
+  const clock = createManualClock(0);
+  const done: string[] = [];
+  let busy = true;
+  const idle = createIdleCollection({ clock, collectPages: async () => void done.push('pages'), collectHost: async () => void done.push('host'), busy: () => busy });
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+  idle.afterReplace();
+  clock.advance(IDLE_COLLECTION_DELAY_MS * 5);
+  await settle();
+  expect(done).toEqual([]);
+  busy = false;
+  clock.advance(IDLE_COLLECTION_DELAY_MS);
+  await settle();
+  expect(done).toEqual(['pages', 'host']);
+});
