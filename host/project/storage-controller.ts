@@ -211,8 +211,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
   }
 
   async function putFreshProject(): Promise<void> {
-    const captured = await session.capture();
-    const profile = await getCompanyProfile();
+    // The company profile is read while the pages are asked: neither waits for the other.
+    const [captured, profile] = await Promise.all([session.capture(), getCompanyProfile()]);
     // Editing is locked while a project operation runs, so the capture still stands for what the pages
     // hold: they are not asked again for the rollback, and a page already holding its fresh state keeps it.
     await session.replace(createFreshProject(captured, profile), captured);
