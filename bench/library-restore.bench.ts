@@ -77,7 +77,11 @@ interface Restore {
   /** The longest hold less what the calculator doubles spent in it. */
   hostBlocked: number;
   pageMs: number;
+  /** The doubles' own work during the apply alone. */
+  applyPageMs: number;
   peak: number;
+  /** The process's memory before the restore began, its garbage collected. */
+  before: number;
   bytes: number;
 }
 
@@ -106,7 +110,8 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     await settled(rig, local);
     const { path, bytes } = await backupFile(rig, incoming);
     (globalThis as { gc?: () => void }).gc?.();
-    let peak = process.memoryUsage().rss;
+    const before = process.memoryUsage().rss;
+    let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();
@@ -128,13 +133,15 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     const choices: Record<string, string> = {};
     for (const conflict of preview.conflicts.slice(0, replaceCount)) choices[conflict.key] = 'replace';
     start = performance.now();
+    const applyPageStart = rig.pageWork.pageMs;
     const reply = await rig.request(window, { action: 'apply', token: preview.token, choices });
+    const applyPageMs = rig.pageWork.pageMs - applyPageStart;
     const applyMs = performance.now() - start;
     delay.disable();
     clearInterval(sampler);
     clearInterval(ticks);
     if (reply.counts.replaced !== replaceCount) throw new Error(`replaced ${reply.counts.replaced}, expected ${replaceCount}`);
-    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, pageMs: rig.pageWork.pageMs - pageStart, peak, bytes };
+    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, pageMs: rig.pageWork.pageMs - pageStart, applyPageMs, peak, before, bytes };
   } finally {
     await rig.dispose();
   }
@@ -205,6 +212,7 @@ console.log(`reference (${RECORDS} unchanged): preview ${of(runs.reference, 'pre
 console.log(
   `${RECORDS} conflicts, ${REPLACED} replaced: preview ${of(runs.conflicts, 'preview').toFixed(0)} ms = ${(of(runs.conflicts, 'preview') / floor.preview).toFixed(1)}× the floor (limit ${LIMITS.preview} ms: ${verdict('preview')}), ` +
     `apply ${of(runs.conflicts, 'apply').toFixed(0)} ms = ${(of(runs.conflicts, 'apply') / floor.apply).toFixed(1)}× the floor (limit ${LIMITS.apply} ms: ${verdict('apply')}); ` +
+    `the calculator doubles' own work in the apply ${median(runs.conflicts.map((r) => r.applyPageMs)).toFixed(0)} ms; ` +
     `ratio to the unchanged restore: preview ${(of(runs.conflicts, 'preview') / of(runs.reference, 'preview')).toFixed(2)}×, apply ${(of(runs.conflicts, 'apply') / of(runs.reference, 'apply')).toFixed(2)}× (median of ${REPEATS})`,
 );
 
@@ -213,6 +221,6 @@ if (process.env.BENCH_LARGE !== '0') {
   const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
   console.log(
     `${big.conflicts} conflicts, 10000 replaced, backup of ${mib(big.bytes)}: preview ${big.preview.toFixed(0)} ms, apply ${big.apply.toFixed(0)} ms; ` +
-      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the calculator doubles spent ${big.pageMs.toFixed(0)} ms making their answers); peak memory ${mib(big.peak)}`,
+      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the calculator doubles spent ${big.pageMs.toFixed(0)} ms making their answers); peak memory ${mib(big.peak)}, ${mib(big.peak - big.before)} above the process before the restore`,
   );
 }
