@@ -6,6 +6,7 @@ import { chmod, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
+import { paced, type Steps } from './paced';
 import { writeFileAtomic } from '../project/atomic-file';
 import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
 
@@ -99,12 +100,19 @@ export async function readBackupFile(path: string, options: ReadOptions = {}): P
   }
 }
 
-/** The deepest nesting of arrays and objects in JSON text, counted outside strings; stops past `limit`. */
-function nestingDepth(text: string, limit: number): number {
+/** Characters scanned between two steps of the depth scan. */
+const SCAN_STEP = 256 * 1024;
+
+/** The deepest nesting of arrays and objects in JSON text, counted outside strings, in steps; stops past `limit`. */
+function* nestingDepthSteps(text: string, limit: number): Steps<number> {
   let depth = 0;
   let deepest = 0;
   let inString = false;
-  for (let at = 0; at < text.length; at += 1) {
+  for (let at = 0, step = SCAN_STEP; at < text.length; at += 1) {
+    if (at >= step) {
+      step += SCAN_STEP;
+      yield;
+    }
     const code = text.charCodeAt(at);
     if (inString) {
       if (code === 0x5c) at += 1;
@@ -151,7 +159,7 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
   await nextTurn();
   const body = text.trim();
   if (body === '') throw fault('empty');
-  if (nestingDepth(body, MAX_DEPTH) > MAX_DEPTH) throw fault('tooDeep');
+  if ((await paced(nestingDepthSteps(body, MAX_DEPTH))) > MAX_DEPTH) throw fault('tooDeep');
   await nextTurn();
   let value: unknown;
   try {
