@@ -174,6 +174,35 @@ describe('product selects and pool', () => {
     await run(page);
   });
 
+  test('a render that changes nothing keeps the pool and the options; a tick, a language and a renamed standard still show', async () => {
+    await choose(page, ASME_OCT);
+    await page.locator('#candidates input[value="R12"]').check();
+    const kept = () => page.evaluate(() => {
+      const { render } = (window as any).__ringPage;
+      const box = document.querySelector('#candidates input[value="R12"]');
+      const option = document.querySelector('#standardSelect option[value="ASME"]');
+      render();
+      return [box === document.querySelector('#candidates input[value="R12"]'), option === document.querySelector('#standardSelect option[value="ASME"]')];
+    });
+    expect(await kept()).toEqual([true, true]);
+    expect((await candidates(page)).find((c) => c.ring === 'R12')?.checked).toBe(true);
+    await page.evaluate(() => (window as any).__double.push('language', 'en'));
+    expect(await text('#candidateCount')).toBe(' (94)');
+    expect((await candidates(page)).find((c) => c.ring === 'R12')?.checked).toBe(true);
+    expect(await captions('standard')).toContain('ASME B16.20-2023');
+    await page.evaluate(() => {
+      const { state, render } = (window as any).__ringPage;
+      state.customStandards.set('c1', { name: 'My JPI', base: 'JPI' });
+      render();
+      state.customStandards.set('c1', { name: 'Works JPI', base: 'JPI' });
+      render();
+    });
+    expect(await captions('standard')).toContain('Works JPI');
+    expect(await captions('standard')).not.toContain('My JPI');
+    await choose(page, [['standard', 'c1'], ['form', 'BX']]);
+    expect(await summary()).toContain('Standard:WorksJPI');
+  });
+
   test('a product change sends one change note and clears the ticks; a tick sends none', async () => {
     await choose(page, ASME_OCT);
     const notes = () => page.evaluate(() => (window as any).__double.count('projectChanged'));

@@ -5,6 +5,7 @@ import { rowHasForm, type RingForm, type RingSizeRow } from '../ring-size-row';
 import { MAPPING_NOTE_KEYS } from '../texts/added-texts';
 import type { RingContext } from './context';
 import { MAPPED_BASES, readChoices } from './product-selects';
+import { setText } from './elements';
 
 interface Entry {
   row: RingSizeRow;
@@ -51,9 +52,20 @@ function entriesOf(ctx: RingContext, base: string, form: string, size: string, p
 
 export function createCandidatePool(ctx: RingContext) {
   const { els, state, document } = ctx;
+  /** What the pool was last drawn from: the same again leaves it as it is (its boxes keep their ticks). */
+  let drawn = '';
 
   function updateAddButton(): void {
     els.addSelectedBtn.disabled = !(state.selected.size > 0 && state.editFlag);
+  }
+
+  const summaryTexts = () => [ctx.label('ringProduct'), chosenCaption(els.standardSelect), chosenCaption(els.materialSelect), chosenCaption(els.pressureSelect)];
+
+  /** Everything the pool shows is drawn from. */
+  function poolKey(summary: readonly string[]): string {
+    const choices = readChoices(ctx);
+    const { standard, form } = choices;
+    return JSON.stringify([choices, summary, state.language, state.editFlag, [...state.selected], standard && ctx.standardName(standard), form && ctx.formLabel(form)]);
   }
 
   function tick(box: HTMLInputElement): void {
@@ -64,16 +76,19 @@ export function createCandidatePool(ctx: RingContext) {
     for (const other of els.candidates.querySelectorAll<HTMLInputElement>('input[type=checkbox]')) {
       if (other.value === ring) other.checked = box.checked;
     }
+    // The boxes show the ticks now: the pool drawn is the one the new ticks give.
+    drawn = poolKey(summaryTexts());
     updateAddButton();
   }
 
   function renderPool(): void {
     const { standard, form, material, flange, size, pressure, base } = readChoices(ctx);
     const ready = Boolean(material && standard && form);
-    els.summaryProduct.textContent = ctx.label('ringProduct');
-    els.summaryStandard.textContent = chosenCaption(els.standardSelect);
-    els.summaryMaterial.textContent = chosenCaption(els.materialSelect);
-    els.summaryPressure.textContent = chosenCaption(els.pressureSelect);
+    const summary = summaryTexts();
+    const showing = poolKey(summary);
+    if (showing === drawn) return updateAddButton();
+    drawn = showing;
+    [els.summaryProduct, els.summaryStandard, els.summaryMaterial, els.summaryPressure].forEach((element, i) => setText(element, summary[i]));
 
     const note = base === 'HG20612' ? 'hgFilterNote' : base === 'NORSOK' ? 'ixNote' : '';
     els.filterNote.textContent = note ? ctx.label(note) : '';

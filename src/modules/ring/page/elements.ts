@@ -29,8 +29,18 @@ export function lookupElements(document: Document): RingElements {
   return table as unknown as RingElements;
 }
 
-/** Replaces a select's options; the current choice stays when still offered, else the first option is chosen. */
+/** The select offers exactly `options`, in order. */
+function offers(select: HTMLSelectElement, options: readonly (readonly [value: string, caption: string])[]): boolean {
+  const shown = select.options;
+  return shown.length === options.length && options.every(([value, caption], i) => shown[i].value === value && shown[i].textContent === caption);
+}
+
+/**
+ * Replaces a select's options; the current choice stays when still offered, else the first option is
+ * chosen. The same options again change nothing: a page render would otherwise lay every select out anew.
+ */
 export function setOptions(select: HTMLSelectElement, options: readonly (readonly [value: string, caption: string])[]): void {
+  if (offers(select, options)) return;
   const previous = select.value;
   select.replaceChildren(
     ...options.map(([value, caption]) => {
