@@ -191,6 +191,22 @@ describe('restoreState', () => {
     expect(captured.records[0].dataSnapshot).toBe(captured.records[1].dataSnapshot);
   });
 
+  test('what the page is given is its own: changing it leaves the stored state, and the list apart from the records and library', async () => {
+    const given = structuredClone(stored);
+    const { writes, adapter } = page();
+    await adapter.restoreState(given);
+    const [written] = writes;
+    written.records[0].inputs.quantity = 99;
+    (written.inputs.controls as Loose).innerPrice = '1';
+    written.items[1].quantity = 50;
+    (written.data.materials as string[]).push('W');
+    expect(given).toEqual(stored);
+    expect(written.records[1].inputs.quantity).toBe(3);
+    expect(written.records[0].dataSnapshot).toEqual({ materials: ['Y'] });
+    // The baseline is the state as stored: the item left alone keeps its record and revision, the changed one is counted.
+    expect(revisions(adapter.captureState().records)).toEqual([4, 10]);
+  });
+
   test('the empty state keeps the libraries, settings and spiral price controls', async () => {
     const { live, writes, adapter } = page([{ id: 'a' }]);
     live.inputs.latestResult = { total: 1 };

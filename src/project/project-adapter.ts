@@ -168,13 +168,16 @@ function createTracked(hooks: AdapterHooks): TrackedAdapter {
     }
     const first = state.records[0];
     const data = first ? first.dataSnapshot : own(state.inputs, 'data') !== undefined ? state.inputs.data : {};
+    // The checked state is a copy only this call holds: its inputs and records go to the page as they
+    // are, once the baseline has been read from them. The page's list and library are copies of their own.
+    const next = new Map(state.records.map((record) => [record.id, held(record, intern(record.dataSnapshot))]));
     await write({
-      inputs: cloneJson(state.inputs),
+      inputs: state.inputs,
       items: state.records.map((record) => cloneJson(record.inputs)),
-      records: cloneJson(state.records),
+      records: state.records,
       data: cloneJson(data) as JsonRecord,
     });
-    baseline = new Map(state.records.map((record) => [record.id, held(record, intern(record.dataSnapshot))]));
+    baseline = next;
     prune();
   }
 
