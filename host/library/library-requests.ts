@@ -148,7 +148,9 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     // The large steps run in slices or one by one with a turn between them: pages and autosave go on answering.
     const bytes = await readBackupFile(source);
     await nextTurn();
-    const document = await readChosenBackup(await parseBackupFile(bytes), defaults);
+    const parsed = await parseBackupFile(bytes);
+    await nextTurn();
+    const document = await readChosenBackup(parsed, defaults);
     const project: Project = await capture;
     const view = store.dataOf(project);
     const directory = await deps.companies.directory();
