@@ -13,7 +13,7 @@ export interface ProjectSessionDeps {
   /** The host's current project (with the current interface language). */
   getProject(): Project;
   /** Makes a record the host's project: language, menu and payload pushes follow. */
-  /** `handedOver` is always true here: the session gives its own copy, which nobody else holds. */
+  /** `handedOver`: true for the session's own copy, which nobody else holds; false for the project put back by a rollback. */
   setProject(project: Project, handedOver: boolean): void | Promise<void>;
   /** One calculator's current module state, as a value nobody else holds (the parse of the page's reply). */
   capture(moduleId: CalculationModule): Promise<unknown>;
@@ -124,7 +124,9 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   async function replaceSteps(candidate: unknown, current: Project | undefined): Promise<void> {
     const checked = await checkedCopy(candidate);
     if (isInvalidProject(checked)) throw new Error('Invalid project');
-    const old = await paced(jsonCopySteps(deps.getProject()));
+    // Nothing changes the host's project in place (every change makes a new one), so the project before
+    // stays as it is without a copy; a rollback gives it back as not handed over, and the setter copies it.
+    const old = deps.getProject();
     const previous = current ? (current.modules as Record<CalculationModule, unknown>) : await captureModules();
     let projectSet = false;
     try {
@@ -150,7 +152,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       // The host's project changes only in the last step, so only that step has anything to undo there.
       if (projectSet) {
         try {
-          await deps.setProject(old, true);
+          await deps.setProject(old, false);
         } catch (rollbackError) {
           rollbackErrors.push(rollbackError);
         }
