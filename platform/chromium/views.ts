@@ -43,6 +43,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       loading: false,
       loadDone: Promise.resolve(),
       documentBegun: Promise.resolve(),
+      firstNavigation: null,
       destroyed: false,
       lastContextFrame: null,
       contextMenu: ctx,
@@ -82,17 +83,25 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
         };
         // The navigation starts in the window's order but does not hold the window's queue: the next
         // page's frame is made while this one's document is still on its way, so the window's pages
-        // load side by side. What acts on this page's document waits for it (whenDocument).
-        whenDocument(rec, async () => {
+        // load side by side. What acts on this page's document waits for it (whenDocument). A page's
+        // first load begins as soon as its frame is made; a load that a newer one replaced before it
+        // began does nothing (the newer one goes to the latest address).
+        let begun = false;
+        const begin = () => {
+          if (begun) return;
+          begun = true;
+          if (rec.firstNavigation === begin) rec.firstNavigation = null;
           const frame = rec.frame;
-          if (!frame || rec.destroyed) return finish();
+          if (!frame || rec.destroyed || generation !== loadGeneration) return finish();
           const navigation = frame.goto(rec.address, { waitUntil: 'commit', timeout: 0 });
           rec.documentBegun = navigation.then(
             () => undefined,
             () => undefined,
           );
           void navigation.then(() => frame.waitForLoadState('load', { timeout: 0 })).then(finish, finish);
-        });
+        };
+        if (!rec.frame) rec.firstNavigation = begin;
+        whenDocument(rec, async () => begin());
       },
       getAddress: () => rec.address,
       isLoading: () => rec.loading && !rec.destroyed,
@@ -214,6 +223,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       rec.frame = frame;
       state.contentsByFrame.set(frame, rec);
     });
+    for (const { rec } of waiting) rec.firstNavigation?.();
     if (frames.includes(null)) throw new Error('Frame not created');
   }
 

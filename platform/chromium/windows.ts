@@ -81,8 +81,11 @@ export function createWindows(state: PlatformState, deps: WindowsDeps) {
     const views = new Set<ViewRecord>();
     const children = new Set<WindowRecord>();
     // Ready once the window page's script runs (its ready event may come before this record exists).
+    // (Asked once first: the main window's page has run already, and waiting sets up a helper world.)
     const windowReady = page
-      .waitForFunction(() => '__qwin' in window, null, { timeout: 0 })
+      .evaluate(() => '__qwin' in window)
+      .catch(() => false)
+      .then((runs) => (runs ? undefined : page.waitForFunction(() => '__qwin' in window, null, { timeout: 0 })))
       .then(() => record.call<{ width: number; height: number; top: number }>('contentSize'))
       .then((s) => {
         size = { width: s.width, height: s.height };

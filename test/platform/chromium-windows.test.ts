@@ -222,6 +222,24 @@ describe('page views', () => {
     expect(h.platform.testing.frameOf(views[1].contents)).toBeNull();
   });
 
+  test('a load asked again before the page began loading goes once, to the latest address', async () => {
+    h = await startHarness({ 'fixtures/second.html': '<!doctype html><title>second</title>' });
+    const documents: string[] = [];
+    h.platform.testing.context.on('request', (request) => {
+      if (request.isNavigationRequest() && new URL(request.url()).hostname.startsWith('zelt-cutting')) documents.push(new URL(request.url()).pathname);
+    });
+    const win = h.openMain();
+    const view = h.platform.createView({ pageId: 'cutting' });
+    win.addView(view);
+    view.contents.load(h.address('cutting'));
+    const first = h.platform.testing.loaded(view.contents);
+    view.contents.load(h.address('cutting', 'fixtures/second'));
+    await first;
+    await h.platform.testing.loaded(view.contents);
+    expect(await h.frame(view.contents).evaluate(() => document.title)).toBe('second');
+    expect([view.contents.isLoading(), documents]).toEqual([false, ['/fixtures/second.html']]);
+  });
+
   test('a page may only load addresses of its own origin', async () => {
     h = await startHarness();
     const view = h.platform.createView({ pageId: 'spiral' });
