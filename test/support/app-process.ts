@@ -14,6 +14,7 @@ import { createChromiumPlatform, createOsServices, findChromium } from '../../pl
 import type { SystemOpener } from '../../platform/types';
 import { repoRoot } from '../host/e2e-harness';
 import { appRunSecureStorage } from './app-run-key';
+import { phase, traced, tracedPromise } from './app-run-trace';
 import { sheetSteps } from './app-steps/sheet-steps';
 import { spiralSteps } from './app-steps/spiral-steps';
 import type { StepContext } from './app-steps/step-context';
@@ -21,15 +22,18 @@ import { storageSteps } from './app-steps/storage-steps';
 import { windowSteps } from './app-steps/window-steps';
 import { serveSteps } from './step-server';
 
+phase('process started');
 const dist = join(repoRoot, 'dist');
-const platform = createChromiumPlatform({
+const untraced = createChromiumPlatform({
   root: repoRoot,
   headless: true,
   env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
   pageBridgeSource: readPageBridgeSource(dist),
 });
+// What the host waits on during its start and its steps, each noted in the run's trace when it begins and ends.
+const platform = { ...untraced, process: traced('process', untraced.process), dialogs: traced('dialogs', untraced.dialogs) };
 
-const secureStorage = appRunSecureStorage();
+const secureStorage = traced('keyStore', appRunSecureStorage());
 const opened: StepContext['opened'] = [];
 const opener: SystemOpener = {
   async openPath(path) {
@@ -42,12 +46,13 @@ const opener: SystemOpener = {
 };
 const feed = process.env.QUORVANE_TEST_UPDATE_FEED;
 
-const outcome: Promise<HostOutcome> = runHost(platform, {
-  os: { ...createOsServices({ chromiumPath: findChromium(process.env), distDir: dist }), secureStorage, opener },
-  storage: createFileStorageWiring,
+const os = createOsServices({ chromiumPath: findChromium(process.env), distDir: dist });
+const outcome: Promise<HostOutcome> = tracedPromise('host start', runHost(platform, {
+  os: { ...os, instanceLock: (userData) => traced('instanceLock', os.instanceLock(userData)), secureStorage, opener },
+  storage: (storageContext) => traced('storage', createFileStorageWiring({ ...storageContext, requestModule: (...args) => tracedPromise(`module ${args[0]} ${args[1]}`, storageContext.requestModule(...args)) })),
   makerLogo: join(dist, 'src/assets/talvern-logo.png'),
   ...(feed ? { updates: { config: JSON.parse(feed) as UpdateConfig, platform: 'darwin', arch: 'arm64' } } : {}),
-});
+}));
 outcome.catch(() => undefined);
 
 const context: StepContext = {
@@ -64,5 +69,5 @@ const steps = { ...windowSteps, ...storageSteps, ...sheetSteps, ...spiralSteps }
 serveSteps(async (step: { step: string }) => {
   const handler = Object.hasOwn(steps, step.step) ? steps[step.step] : undefined;
   if (!handler) throw new Error(`Unknown step ${JSON.stringify(step.step)}`);
-  return handler(step, context);
+  return tracedPromise(`step ${step.step}`, handler(step, context));
 });

@@ -1,11 +1,14 @@
 // Runs of the application, each in a process of its own (app-process.ts), driven step by step, and
 // ended as the user ends them or as a crash of the whole application would end them.
 import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach } from 'vitest';
 import { repoRoot } from '../host/e2e-harness';
+import { lastLines, processReport } from './run-dump';
 
 const APP_PROCESS = join(repoRoot, 'test/support/app-process.ts');
 
@@ -27,12 +30,15 @@ export interface RunLaunch {
 
 const runs: Run[] = [];
 export const folders: string[] = [];
+// The trace folders of the runs; one whose run stalled is kept for reading.
+const traces: { folder: string; keep: boolean }[] = [];
 afterEach(async () => {
   for (const run of runs.splice(0)) {
     if (run.child.exitCode === null && run.child.signalCode === null) killGroup(run);
     await run.exited;
   }
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  for (const trace of traces.splice(0)) if (!trace.keep) await rm(trace.folder, { recursive: true, force: true });
 });
 
 /** Every process below `pid`, by parent id (the browser runs in a process group of its own). */
@@ -69,21 +75,61 @@ export function killGroup(run: Run): void {
 
 /** Starts a run on the profile folder; `env` is laid over this process's environment. */
 export function startRun(profile: string, env: Record<string, string> = {}, launch: RunLaunch = {}): Run {
-  const argv = [process.execPath, '--import', 'tsx', APP_PROCESS, `--user-data-dir=${profile}`];
+  // A run as this user is traced (another user could not write into the trace folder): what the host
+  // began and ended (app-run-trace.ts), Playwright's calls and the browser's output, and a Node report
+  // of the run's process on demand.
+  const trace = launch.command ? null : { folder: mkdtempSync(join(tmpdir(), 'quorvane-run-trace-')), keep: false };
+  if (trace) traces.push(trace);
+  const node = trace ? ['--report-on-signal', '--report-signal=SIGUSR2', `--report-directory=${trace.folder}`] : [];
+  const argv = [process.execPath, ...node, '--import', 'tsx', APP_PROCESS, `--user-data-dir=${profile}`];
   const [command, args] = launch.command?.(argv) ?? [argv[0], argv.slice(1)];
+  const traceEnv = trace ? { QUORVANE_TEST_TRACE: join(trace.folder, 'trace.log'), DEBUG: 'pw:api,pw:browser', DEBUG_FILE: join(trace.folder, 'playwright.log') } : {};
   const child = spawn(command, args, {
     cwd: repoRoot,
-    env: launch.environment ?? { ...process.env, QUORVANE_HEADLESS: '1', ...env },
+    env: launch.environment ?? { ...process.env, QUORVANE_HEADLESS: '1', ...traceEnv, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   // A step may wait on a Chromium start-up, which a machine busy with other test files slows down.
-  const run = driveRun(child, 60_000);
+  const run = driveRun(child, 60_000, trace);
   runs.push(run);
   return run;
 }
 
+/**
+ * What the run shows of itself when a step got no answer: written whole into its trace folder (kept), and
+ * its last lines into the failure.
+ */
+async function describeStall(child: ChildProcessWithoutNullStreams, trace: { folder: string; keep: boolean } | null, errors: string): Promise<string> {
+  const pids = [child.pid!, ...descendants(child.pid!)];
+  // Taken first, before the report below wakes the run's process.
+  const processes = processReport(pids, true);
+  if (!trace) return `\nprocesses:\n${processes}\nstandard error:\n${lastLines(errors, 20)}`;
+  trace.keep = true;
+  const reports = () => readdirSync(trace.folder).filter((name) => name.startsWith('report.'));
+  try {
+    process.kill(child.pid!, 'SIGUSR2');
+    for (let waited = 0; waited < 3000 && reports().length === 0; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+  } catch {
+    // Already gone.
+  }
+  const read = (name: string) => (existsSync(join(trace.folder, name)) ? readFileSync(join(trace.folder, name), 'utf8') : '');
+  const whole = ['processes:', processes, 'trace:', read('trace.log'), 'playwright:', read('playwright.log'), 'standard error:', errors].join('\n');
+  writeFileSync(join(trace.folder, 'stall.txt'), whole);
+  return [
+    `\nThe whole run as it stood: ${join(trace.folder, 'stall.txt')} (Node report: ${reports()[0] ?? 'none'})`,
+    'processes:',
+    processes,
+    'trace (last lines):',
+    lastLines(read('trace.log'), 25),
+    'playwright (last lines):',
+    lastLines(read('playwright.log'), 25).replace(/^(.{400}).+$/gm, '$1…'),
+    'standard error (last lines):',
+    lastLines(errors, 20),
+  ].join('\n');
+}
+
 /** Steps an application process over its standard streams: one JSON line each way per step. */
-function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number): Run {
+function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number, trace: { folder: string; keep: boolean } | null): Run {
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const answers: ((line: string) => void)[] = [];
@@ -99,7 +145,9 @@ function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number): Run 
     },
     step(step) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${JSON.stringify(step)}: no answer in time ${errors}`)), answerMs);
+        const timer = setTimeout(() => {
+          void describeStall(child, trace, errors).then((seen) => reject(new Error(`${JSON.stringify(step)}: no answer in time ${seen}`)));
+        }, answerMs);
         answers.push((line) => {
           clearTimeout(timer);
           const answer = JSON.parse(line) as { ok: boolean; value?: unknown; error?: string };
