@@ -128,6 +128,12 @@ async function describeStall(child: ChildProcessWithoutNullStreams, trace: { fol
   ].join('\n');
 }
 
+/** The last lines of a run's trace, for a step that failed: what the host was doing meanwhile. */
+function traceTail(trace: { folder: string } | null): string {
+  const file = trace && join(trace.folder, 'trace.log');
+  return file && existsSync(file) ? `\ntrace (last lines):\n${lastLines(readFileSync(file, 'utf8'), 30)}` : '';
+}
+
 /** Steps an application process over its standard streams: one JSON line each way per step. */
 function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number, trace: { folder: string; keep: boolean } | null): Run {
   let errors = '';
@@ -152,7 +158,7 @@ function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number, trace
           clearTimeout(timer);
           const answer = JSON.parse(line) as { ok: boolean; value?: unknown; error?: string };
           if (answer.ok) resolve(answer.value);
-          else reject(new Error(`${JSON.stringify(step)}: ${answer.error} ${errors}`));
+          else reject(new Error(`${JSON.stringify(step)}: ${answer.error} ${errors}${traceTail(trace)}`));
         });
         child.stdin.write(`${JSON.stringify(step)}\n`);
       });
