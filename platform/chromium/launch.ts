@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { chromium } from '../playwright-core';
 import { pageIds, pageOrigin, windowOrigin } from './page-address';
+import { playwrightSwitches } from './playwright-switches';
 import { QUIET_CHROMIUM_FLAGS } from './quiet-flags';
 
 export interface LaunchedShell {
@@ -200,9 +201,13 @@ export async function launchShell(options: { executablePath: string; headless: b
       artifactsDir: artifacts,
       viewport: null,
       acceptDownloads: false,
-      args,
-      // The app window is opened by --app; without this Playwright would open an extra blank tab.
-      ignoreDefaultArgs: ['about:blank'],
+      // Playwright's own arguments would open a blank tab beside the app window, and with them it waits
+      // until it has seen the first page's load. That page loads as the browser starts, and when it does
+      // so while Playwright is still attaching to it, Playwright never sees the load and waits until its
+      // launch time-out (minutes): the application starts to no window. So the platform passes the
+      // switches Playwright would and its own; start() then loads the window page and waits for that.
+      args: [...playwrightSwitches({ headless: options.headless, sandbox: !asRoot }), ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      ignoreDefaultArgs: true,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,

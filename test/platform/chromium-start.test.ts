@@ -1,0 +1,55 @@
+// How the platform starts Chromium: the window opens however the browser's first page and Playwright's
+// attaching to it fall in time, and the browser gets the switches Playwright itself would give it.
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findChromium } from '../../platform/chromium/find-chromium';
+import { playwrightSwitches } from '../../platform/chromium/playwright-switches';
+import { repoRoot, startHarness } from './chromium-harness';
+
+describe('starting Chromium', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'quorvane-start-'));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  test('the window opens when the first page has loaded before Playwright listens for its load', async () => {
+    // Chromium behind a relay that holds back Playwright's switch-on of the first page's load events until
+    // that page has loaded (test/platform/held-lifecycle-relay.mjs).
+    const wrapper = join(folder, 'chromium');
+    const note = join(folder, 'relay-note');
+    await writeFile(wrapper, `#!/bin/sh\nexec "${process.execPath}" "${join(repoRoot, 'test/platform/held-lifecycle-relay.mjs')}" "$@"\n`);
+    await chmod(wrapper, 0o755);
+    const env = { ...process.env, QUORVANE_CHROMIUM: wrapper, RELAY_CHROMIUM: findChromium(process.env), RELAY_NOTE: note };
+    // Playwright attaches to the page before its first document shows in most starts, not in all: a start
+    // attached later cannot make the case, and then another is made.
+    for (let start = 1; start <= 6; start++) {
+      const h = await startHarness({}, true, { env });
+      try {
+        const win = h.openMain();
+        await h.platform.testing.loaded(win.contents);
+        expect(await h.frame(win.contents).title()).toBe('fixture');
+      } finally {
+        await h.close();
+      }
+      if ((await readFile(note, 'utf8')).split('\n').includes('held')) return;
+    }
+    throw new Error(`The relay never held the switch-on: ${await readFile(note, 'utf8')}`);
+  });
+
+  test("the browser gets Playwright's own switches, as when Playwright chooses them", async () => {
+    const sandbox = process.getuid?.() !== 0;
+    const server = await chromium.launchServer({ executablePath: findChromium(process.env), headless: true, chromiumSandbox: sandbox });
+    try {
+      const own = server.process().spawnargs.slice(1).filter((arg) => !/^--(user-data-dir=|remote-debugging-pipe$|no-startup-window$)/.test(arg));
+      expect(playwrightSwitches({ headless: true, sandbox })).toEqual(own);
+    } finally {
+      await server.close();
+    }
+  });
+});
