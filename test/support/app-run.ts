@@ -1,14 +1,14 @@
 // Runs of the application, each in a process of its own (app-process.ts), driven step by step, and
 // ended as the user ends them or as a crash of the whole application would end them.
 import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach } from 'vitest';
 import { repoRoot } from '../host/e2e-harness';
-import { lastLines, processReport } from './run-dump';
+import { lastLines, processReport, programOf } from './run-dump';
 
 const APP_PROCESS = join(repoRoot, 'test/support/app-process.ts');
 
@@ -75,18 +75,25 @@ export function killGroup(run: Run): void {
 
 /** Starts a run on the profile folder; `env` is laid over this process's environment. */
 export function startRun(profile: string, env: Record<string, string> = {}, launch: RunLaunch = {}): Run {
-  // A run as this user is traced (another user could not write into the trace folder): what the host
-  // began and ended (app-run-trace.ts), Playwright's calls and the browser's output, and a Node report
-  // of the run's process on demand.
-  const trace = launch.command ? null : { folder: mkdtempSync(join(tmpdir(), 'quorvane-run-trace-')), keep: false };
-  if (trace) traces.push(trace);
-  const node = trace ? ['--report-on-signal', '--report-signal=SIGUSR2', `--report-directory=${trace.folder}`] : [];
+  // Every run is traced: what the host began and ended (app-run-trace.ts), Playwright's calls and the
+  // browser's output, and a Node report of the run's process on demand. A run as another user writes
+  // into files made here, so that they are not among the files that user leaves behind.
+  const trace = { folder: mkdtempSync(join(tmpdir(), 'quorvane-run-trace-')), keep: false };
+  traces.push(trace);
+  if (launch.command) {
+    chmodSync(trace.folder, 0o777);
+    for (const name of ['trace.log', 'playwright.log']) {
+      writeFileSync(join(trace.folder, name), '');
+      chmodSync(join(trace.folder, name), 0o666);
+    }
+  }
+  const node = ['--report-on-signal', '--report-signal=SIGUSR2', `--report-directory=${trace.folder}`];
   const argv = [process.execPath, ...node, '--import', 'tsx', APP_PROCESS, `--user-data-dir=${profile}`];
   const [command, args] = launch.command?.(argv) ?? [argv[0], argv.slice(1)];
-  const traceEnv = trace ? { QUORVANE_TEST_TRACE: join(trace.folder, 'trace.log'), DEBUG: 'pw:api,pw:browser', DEBUG_FILE: join(trace.folder, 'playwright.log') } : {};
+  const traceEnv = { QUORVANE_TEST_TRACE: join(trace.folder, 'trace.log'), DEBUG: 'pw:api,pw:browser', DEBUG_FILE: join(trace.folder, 'playwright.log') };
   const child = spawn(command, args, {
     cwd: repoRoot,
-    env: launch.environment ?? { ...process.env, QUORVANE_HEADLESS: '1', ...traceEnv, ...env },
+    env: launch.environment ? { ...launch.environment, ...traceEnv } : { ...process.env, QUORVANE_HEADLESS: '1', ...traceEnv, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   // A step may wait on a Chromium start-up, which a machine busy with other test files slows down.
@@ -99,15 +106,15 @@ export function startRun(profile: string, env: Record<string, string> = {}, laun
  * What the run shows of itself when a step got no answer: written whole into its trace folder (kept), and
  * its last lines into the failure.
  */
-async function describeStall(child: ChildProcessWithoutNullStreams, trace: { folder: string; keep: boolean } | null, errors: string): Promise<string> {
+async function describeStall(child: ChildProcessWithoutNullStreams, trace: { folder: string; keep: boolean }, errors: string): Promise<string> {
   const pids = [child.pid!, ...descendants(child.pid!)];
-  // Taken first, before the report below wakes the run's process.
+  // Taken first, before the report below wakes the run's process (the first Node process: a run as
+  // another user has the command that changes user above it).
   const processes = processReport(pids, true);
-  if (!trace) return `\nprocesses:\n${processes}\nstandard error:\n${lastLines(errors, 20)}`;
   trace.keep = true;
   const reports = () => readdirSync(trace.folder).filter((name) => name.startsWith('report.'));
   try {
-    process.kill(child.pid!, 'SIGUSR2');
+    process.kill(pids.find((pid) => programOf(pid) === 'node') ?? child.pid!, 'SIGUSR2');
     for (let waited = 0; waited < 3000 && reports().length === 0; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
   } catch {
     // Already gone.
@@ -129,13 +136,13 @@ async function describeStall(child: ChildProcessWithoutNullStreams, trace: { fol
 }
 
 /** The last lines of a run's trace, for a step that failed: what the host was doing meanwhile. */
-function traceTail(trace: { folder: string } | null): string {
-  const file = trace && join(trace.folder, 'trace.log');
-  return file && existsSync(file) ? `\ntrace (last lines):\n${lastLines(readFileSync(file, 'utf8'), 30)}` : '';
+function traceTail(trace: { folder: string }): string {
+  const file = join(trace.folder, 'trace.log');
+  return existsSync(file) ? `\ntrace (last lines):\n${lastLines(readFileSync(file, 'utf8'), 30)}` : '';
 }
 
 /** Steps an application process over its standard streams: one JSON line each way per step. */
-function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number, trace: { folder: string; keep: boolean } | null): Run {
+function driveRun(child: ChildProcessWithoutNullStreams, answerMs: number, trace: { folder: string; keep: boolean }): Run {
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const answers: ((line: string) => void)[] = [];

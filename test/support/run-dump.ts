@@ -16,6 +16,12 @@ export function lastLines(text: string, count: number): string {
   return text.trimEnd().split('\n').slice(-count).join('\n');
 }
 
+/** The program a process runs, as the kernel names it ("node", "chromium"). */
+export function programOf(pid: number): string {
+  const stat = read(`/proc/${pid}/stat`);
+  return stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+}
+
 /** A task's name, its state letter and its kernel wait channel: "chrome S ep_poll". */
 function taskLine(folder: string): string {
   const stat = read(`${folder}/stat`);
