@@ -22,7 +22,6 @@ import type { LibraryStore } from './library-store';
 import { isRecord } from './library-values';
 import { paced } from './paced';
 import { readChosenBackup } from './read-backup';
-import type { RestoreConflict } from './restore-types';
 import { jsonTextSteps } from '../project/sliced-json';
 import { beginRestoreJournal } from './restore-journal';
 import type { ImportWindow } from './import-window';
@@ -74,14 +73,6 @@ function listCounts(modules: Record<string, unknown>): Record<string, Record<str
     counts[part] = fields;
   }
   return counts;
-}
-
-/**
- * What the window is told of a conflict: its key, where it is and its name. The records themselves stay
- * in the host (a large restore's would make the reply several times the size of the file).
- */
-function shownConflict({ key, moduleId, kind, name }: RestoreConflict): Pick<RestoreConflict, 'key' | 'moduleId' | 'kind' | 'name'> {
-  return { key, moduleId, kind, name };
 }
 
 /** How many companies of each kind a document brings (it has a valid directory, or none). */
@@ -165,7 +156,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     return {
       token,
       source,
-      conflicts: [...library.conflicts, ...companies.conflicts].map(shownConflict),
+      conflicts: [...library.conflicts, ...companies.conflicts],
       delta: { libraries: library.counts, companies: companies.counts },
       companyCounts: companyCounts(document.directory),
       counts: listCounts(document.modules),

@@ -195,8 +195,10 @@ describe('preview', () => {
     const window = await rig.openWindow();
     const reply = await preview(rig, window, await backupFile(rig));
     expect(reply.source).toBe(join(rig.fake.appData, 'library.json'));
-    // The records themselves stay in the host: the window is told where each conflict is and its name.
-    expect(reply.conflicts).toEqual([{ key: PTFE_CONFLICT, moduleId: 'cutting', kind: 'materials', name: 'PTFE' }]);
+    expect(reply.conflicts.map((c: any) => [c.key, c.moduleId, c.kind, c.name])).toEqual([[PTFE_CONFLICT, 'cutting', 'materials', 'PTFE']]);
+    // Each conflict carries both records, the local one and the backup's.
+    expect(reply.conflicts.map((c: any) => [c.existing.density, c.incoming.density])).toEqual([[expect.any(Number), 2.3]]);
+    expect(reply.conflicts[0].existing.density).not.toBe(2.3);
     expect(reply.delta).toEqual({
       libraries: { added: 9, replaced: 0, retained: 1, unchanged: 0 },
       companies: { added: 1, replaced: 0, retained: 0, unchanged: 0 },
