@@ -252,8 +252,7 @@ describe.skipIf(process.platform !== 'linux')('the PDF printer\'s browser folder
       expect(readFileSync(join(folder, 'quorvane-owner'), 'utf8')).toBe(String(child.pid));
       child.kill('SIGKILL');
       await exited;
-      expect(existsSync(folder)).toBe(true);
-      // The next start's browser folder sweeps it.
+      // The next start's browser folder sweeps it (another test's browser start, meanwhile, may be that start).
       createBrowserFolder().remove();
       expect(existsSync(folder)).toBe(false);
     } finally {
