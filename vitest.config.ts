@@ -12,11 +12,6 @@ export default defineConfig({
     include: ['host/**/*.test.ts', 'platform/**/*.test.ts', 'src/**/*.test.ts', 'test/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // About one full run in five on an idle machine, one start of the application somewhere gives no
-    // answer within its step's minute and prints nothing (a different test each time, never twice in a
-    // row; its cause is not found yet). Until it is, a test is run once more before it counts as failed,
-    // so a consistent fault still fails the run; `npm test -- --retry=0` shows every first failure.
-    retry: 1,
     pool: 'forks',
     maxWorkers,
     minWorkers: 1,
