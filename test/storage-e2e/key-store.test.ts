@@ -8,7 +8,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AsyncEntry, findCredentials } from '@napi-rs/keyring';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { SAFE_STORAGE_SERVICE } from '../../platform/os/secure-storage';
 import { countEntries, createTestCollection, startKeyringPrompter, type KeyringPrompter } from '../support/keyring-prompter';
 import { repoRoot, until } from '../host/e2e-harness';
@@ -94,6 +94,9 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
     afterAll(async () => {
       for (const remove of removals) await remove().catch(() => undefined);
       prompter?.close();
+    });
+    afterEach((context) => {
+      if (context.task.result?.state === 'fail') console.error(`The prompter saw:\n${prompter.events.join('\n')}`);
     });
 
     test('asks once, says so once, writes nothing over the key, and saves once the user unlocks it', async () => {

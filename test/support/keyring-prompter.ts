@@ -20,6 +20,8 @@ export interface KeyringPrompter {
   answer(...answers: PromptAnswer[]): void;
   /** How many prompts were shown so far. */
   readonly shown: number;
+  /** What the store asked and what was answered, in order (for a failure's message). */
+  readonly events: readonly string[];
   /** Dismisses the prompts that are still open (those answered with `ignore`). */
   dismissOpen(): void;
   /** Types this password into the prompts that are still open and confirms them, as a user coming back would. */
@@ -46,6 +48,7 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
   const answers: PromptAnswer[] = [];
   const peers = new Map<string, Peer>();
   let shown = 0;
+  const events: string[] = [];
   const open: { sender: string; callback: string; peer: Peer }[] = [];
   // The store may still call in (StopPrompting) after the test has closed the prompter; a reply sent
   // on the closed connection would throw inside the bus's message handler, outside any test.
@@ -64,6 +67,7 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
     const callback = String(message.body[0]);
     const id = `${sender} ${callback}`;
     bus.send(dbus.Message.newMethodReturn(message, '', []));
+    events.push(`${new Date().toISOString().slice(11, 23)} ${message.member} ${callback}`);
     if (message.member === 'BeginPrompting') {
       const peer: Peer = { transport: createDhTransport('modp5'), key: null };
       peers.set(id, peer);
@@ -75,6 +79,7 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
       if (theirs) peer.key = peer.transport.derive(theirs);
       shown += 1;
       const next = answers.shift() ?? { dismiss: true };
+      events.push(`  answered ${'ignore' in next ? 'nothing' : 'password' in next ? (peer.key ? 'the password' : 'no (no key)') : 'no'}`);
       if ('ignore' in next) {
         open.push({ sender, callback, peer });
         return true;
@@ -108,6 +113,7 @@ export async function startKeyringPrompter(): Promise<KeyringPrompter> {
     get shown() {
       return shown;
     },
+    events,
     dismissOpen() {
       for (const { sender, callback, peer } of open.splice(0)) ready(sender, callback, 'no', exchangeText({ public: peer.transport.publicKey }));
     },
