@@ -215,14 +215,17 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): St
 
 /** The user's records of one kind: every record whose key is no built-in's, and changed built-in materials. */
 function* userRecords(kind: string, view: unknown, builtIn: unknown): Steps<unknown[]> {
+  // Only a material is compared with its built-in: of the other kinds a key alone tells, so their
+  // built-ins' comparison forms (a large text for each standard) are never made.
+  const compared = materialKinds.has(kind);
   const builtIns = new Map<string, string>();
-  for (const record of listOf(builtIn, kind)) builtIns.set(recordKey(kind, record), comparisonForm(kind, record));
+  for (const record of listOf(builtIn, kind)) builtIns.set(recordKey(kind, record), compared ? comparisonForm(kind, record) : '');
   const tick = ticker();
   const kept: unknown[] = [];
   for (const record of listOf(view, kind)) {
     if (tick()) yield;
     const known = builtIns.get(recordKey(kind, record));
-    if (known === undefined || (materialKinds.has(kind) && known !== comparisonForm(kind, record))) kept.push(record);
+    if (known === undefined || (compared && known !== comparisonForm(kind, record))) kept.push(record);
   }
   return kept;
 }
