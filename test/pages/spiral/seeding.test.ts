@@ -190,9 +190,13 @@ describe('seeding', () => {
     });
     expect(await page.evaluate(() => (window as any).__clears)).toBe(1);
     expect((await storeValues(page, 'standards')).length).toBe(BUILTIN);
-    // Seeded, the page reloads its libraries at the next notice that allows editing.
+    // Seeded, the page reloads its libraries at the next notice that allows editing (materials and standards
+    // each as its own read comes back).
     await setEditable(page, true);
-    await page.waitForFunction(() => (window as any).__spiralPage.state.windingMaterials.length === 6);
+    await page.waitForFunction(() => {
+      const { state } = (window as any).__spiralPage;
+      return state.windingMaterials.length === 6 && state.standardGroups.length > 0;
+    });
     expect((await pageState(page)).standardGroups.map((g: any) => g.name)).toEqual(ASME);
     await context.close();
   });
