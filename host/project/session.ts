@@ -32,8 +32,10 @@ export interface ProjectSession {
    * Completes when the candidate is the current project in the host and in every calculator page.
    * `current`, a project the caller has just captured, stands for what the pages hold: they are not asked
    * again, and a page whose state equals its state in the candidate is left as it is.
+   * `given`: the caller gives the candidate away (a project just read from a file, of which it keeps
+   * nothing to change), so the host takes it as its own without a copy.
    */
-  replace(candidate: unknown, current?: Project): Promise<void>;
+  replace(candidate: unknown, current?: Project, given?: boolean): Promise<void>;
   /** The project of the last capture that began after the last replacement, or null when there is none. */
   capturedSinceReplace(): Project | null;
 }
@@ -110,18 +112,18 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
     return latest !== null && latest.replacements === replacements ? (latest.project.deref() ?? null) : null;
   }
 
-  function replace(candidate: unknown, current?: Project): Promise<void> {
+  function replace(candidate: unknown, current?: Project, given = false): Promise<void> {
     return transaction(async () => {
       replacements += 1;
       try {
-        return await replaceSteps(candidate, current);
+        return await replaceSteps(candidate, current, given);
       } finally {
         replacements += 1;
       }
     });
   }
 
-  async function replaceSteps(candidate: unknown, current: Project | undefined): Promise<void> {
+  async function replaceSteps(candidate: unknown, current: Project | undefined, given: boolean): Promise<void> {
     const checked = await checkedCopy(candidate);
     if (isInvalidProject(checked)) throw new Error('Invalid project');
     // Nothing changes the host's project in place (every change makes a new one), so the project before
@@ -138,8 +140,9 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       }
       projectSet = true;
       // The host's project is its own: later changes by the caller to the candidate never reach it (a
-      // candidate that was not already checked was checked on a copy only this job holds).
-      await deps.setProject(checked === candidate ? await paced(jsonCopySteps(checked)) : checked, true);
+      // candidate that was not already checked was checked on a copy only this job holds; one given away
+      // is nobody else's).
+      await deps.setProject(checked === candidate && !given ? await paced(jsonCopySteps(checked)) : checked, true);
     } catch (error) {
       const rollbackErrors: unknown[] = [];
       for (const id of calculationModules) {

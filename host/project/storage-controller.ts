@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { createFreshProject, type Project } from '../../src/project/project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
-import { projectText } from './project-text';
+import { writeProjectText } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
 
@@ -22,6 +22,7 @@ export interface KeyProvider {
 
 export interface ProjectRepository {
   saveProject(target: string, project: unknown, key: ProjectKey): Promise<void>;
+  /** Answers a project nobody else holds (read afresh), which an open hands over to the host. */
   loadProject(file: string, resolveKey: (licenseId: string, keyId: string) => unknown): Promise<Project>;
 }
 
@@ -69,10 +70,13 @@ export interface StorageController {
 
 /**
  * SHA-256 of the compact JSON text: records that differ in any way, member order included, differ here.
- * A capture's kept text is hashed as it is, so a capture is serialised once for its fingerprint and save.
+ * A capture's kept text is hashed as it is, so a capture is serialised once for its fingerprint and save;
+ * either text is hashed in pieces, never encoded whole.
  */
 export function fingerprint(project: unknown): string {
-  return createHash('sha256').update(projectText(project), 'utf8').digest('hex');
+  const hash = createHash('sha256');
+  writeProjectText(project, (piece) => hash.update(piece, 'utf8'));
+  return hash.digest('hex');
 }
 
 export function createStorageController(options: StorageControllerOptions): StorageController {
@@ -267,7 +271,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
       if (typeof target !== 'string' || target === '') throw new Error('Invalid project path');
       const loaded = await protectThenReread(target, await repository.loadProject(target, resolveKey));
       if (!loaded) return false;
-      await session.replace(loaded);
+      // A project read from the file is nobody else's: the controller only hashes it from here on.
+      await session.replace(loaded, undefined, true);
       currentFile = target;
       baseline(fingerprint(loaded));
       forgetAutosave();

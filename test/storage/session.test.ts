@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { cloneJson, createProject, type Project } from '../../src/project/project';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession, moduleState } from './session-fakes';
 import { ROLLBACK_FAILED, createProjectSession } from '../../host/project/session';
-import { validateProject } from '../../src/project/validate-project';
+import { validateParsedProject, validateProject } from '../../src/project/validate-project';
 import { keptProjectText } from '../../host/project/project-text';
 import { fingerprint } from '../../host/project/storage-controller';
 import { createHash } from 'node:crypto';
@@ -123,6 +123,24 @@ describe('replace', () => {
     expect(handedOver).toBe(true);
     expect(project.name).toBe('candidate');
     expect(project.modules.cutting).toEqual(moduleState('c2'));
+  });
+
+  test('a project given away (just read from a file) becomes the host\'s own as it is, checked, without a copy', async () => {
+    const pages = createFakePages();
+    const given: [Project, boolean][] = [];
+    const session = createProjectSession({
+      getProject: () => createProject(),
+      setProject: (project, handedOver) => void given.push([project, handedOver]),
+      capture: (id) => pages.capture(id),
+      restore: (id, state) => pages.restore(id, state),
+    });
+    const read = validateParsedProject(JSON.parse(JSON.stringify(candidate({ cutting: 'c2', spiral: 's2' })))) as Project;
+    await session.replace(read, undefined, true);
+    expect(given).toEqual([[read, true]]);
+    expect(given[0][0]).toBe(read);
+    expect(pages.states.cutting).toEqual(moduleState('c2'));
+    // Given away or not, a candidate that fails the check is refused before any page is asked.
+    await expect(session.replace({ ...read, schemaVersion: 2 }, undefined, true)).rejects.toThrow('Invalid project');
   });
 
   test('an invalid candidate fails before any page is asked', async () => {
