@@ -78,31 +78,36 @@ function checkFields(value: unknown): void {
   }
 }
 
-function checkRecord(part: BackupPart, kind: string, record: unknown, builtInSizes: ReadonlySet<string>): void {
-  if (kind === 'standardGroups') {
-    const name = groupName(record);
-    if (!isStandardName(name)) fail('Invalid standard name');
-    return;
-  }
-  if (!isRecord(record)) fail('Invalid library record');
+/**
+ * The message a single record of a kind fails with, or null; the frequent faults are answered rather
+ * than thrown (every built-in size of a view is one, at every capture), a field's fault is thrown.
+ */
+function faultOf(part: BackupPart, kind: string, record: unknown, builtInSizes: ReadonlySet<string>): string | null {
+  if (kind === 'standardGroups') return isStandardName(groupName(record)) ? null : 'Invalid standard name';
+  if (!isRecord(record)) return 'Invalid library record';
   if (kind === 'standards') {
     const hasSize = isNonEmptyValue(own(record, 'dn')) || isNonEmptyValue(own(record, 'size')) || isNonEmptyValue(own(record, 'nps'));
     if (!isFilledText(own(record, 'standard')) || !isNonEmptyValue(own(record, 'pressure')) || !hasSize) {
-      fail('Invalid standard size');
+      return 'Invalid standard size';
     }
-    if (builtInSizes.has(sizeKey(record))) fail('Cannot replace built-in size');
-    if (!validDimensions(part, record)) fail('Invalid dimensions');
+    if (builtInSizes.has(sizeKey(record))) return 'Cannot replace built-in size';
+    if (!validDimensions(part, record)) return 'Invalid dimensions';
   } else if (materialKinds.has(kind)) {
-    if (!isFilledText(own(record, 'name')) || !isMaterialDensity(own(record, 'density'))) fail('Invalid material');
+    if (!isFilledText(own(record, 'name')) || !isMaterialDensity(own(record, 'density'))) return 'Invalid material';
   }
   checkFields(record);
+  return null;
+}
+
+function checkRecord(part: BackupPart, kind: string, record: unknown, builtInSizes: ReadonlySet<string>): void {
+  const fault = faultOf(part, kind, record, builtInSizes);
+  if (fault !== null) fail(fault);
 }
 
 /** The message a single record of a kind fails with on its own, or null when it passes. */
 export function recordFault(part: BackupPart, kind: string, record: unknown, builtInSizes: ReadonlySet<string>): string | null {
   try {
-    checkRecord(part, kind, record, builtInSizes);
-    return null;
+    return faultOf(part, kind, record, builtInSizes);
   } catch (error) {
     return (error as Error).message;
   }
