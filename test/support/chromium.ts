@@ -1,7 +1,9 @@
 // How tests and benchmarks start Chromium: the executable the program itself would find, headless,
 // with the switches the program always passes, and without the sandbox only as root (Chromium
-// cannot start it there). Test files take their browser through test-browser.ts.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+// cannot start it there), playwright-core taken as the program takes it. Test files take their browser
+// through test-browser.ts.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { chromium } from '../../platform/playwright-core';
 import { findChromium } from '../../platform/chromium/find-chromium';
 import { QUIET_CHROMIUM_FLAGS } from '../../platform/chromium/quiet-flags';
 
