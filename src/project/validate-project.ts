@@ -141,9 +141,18 @@ function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
 /** Deeper than any project the calculators make, and far from where copying or parsing runs out of stack. */
 export const MAX_PROJECT_DEPTH = 512;
 
+/** Puts a member that is a list or record on the walk's stacks, one level below its container. */
+function visit(child: unknown, depth: number, pending: object[], depths: number[]): void {
+  if (child !== null && typeof child === 'object') {
+    pending.push(child);
+    depths.push(depth + 1);
+  }
+}
+
 /**
  * True when a JSON value nests lists and records deeper than the bound; walked without recursion, the
- * values and their depths on two stacks of their own (a pair per value made this walk most of the check).
+ * values and their depths on two stacks of their own (a pair per value made this walk most of the check),
+ * a record's own members visited in place (no list of them made for each record).
  */
 function nestedTooDeeply(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false;
@@ -153,13 +162,10 @@ function nestedTooDeeply(value: unknown): boolean {
     const item = pending.pop()!;
     const depth = depths.pop()!;
     if (depth > MAX_PROJECT_DEPTH) return true;
-    const children: unknown[] = Array.isArray(item) ? item : Object.values(item);
-    for (let at = 0; at < children.length; at += 1) {
-      const child = children[at];
-      if (child !== null && typeof child === 'object') {
-        pending.push(child);
-        depths.push(depth + 1);
-      }
+    if (Array.isArray(item)) {
+      for (let at = 0; at < item.length; at += 1) visit(item[at], depth, pending, depths);
+    } else {
+      for (const key in item) if (Object.hasOwn(item, key)) visit((item as Record<string, unknown>)[key], depth, pending, depths);
     }
   }
   return false;
