@@ -105,7 +105,8 @@ describe('replace', () => {
     expect(host.language).toBe('ja');
   });
 
-  test.each([false, true])('the host is handed a copy nobody else holds: later changes to the candidate never reach it (checked before: %s)', async (checkedBefore) => {
+  /** A session over fake pages whose host records each project it is given and whether it was handed over. */
+  function sessionRecordingHandOvers() {
     const pages = createFakePages();
     const given: [Project, boolean][] = [];
     const session = createProjectSession({
@@ -114,6 +115,11 @@ describe('replace', () => {
       capture: (id) => pages.capture(id),
       restore: (id, state) => pages.restore(id, state),
     });
+    return { session, given, pages };
+  }
+
+  test.each([false, true])('the host is handed a copy nobody else holds: later changes to the candidate never reach it (checked before: %s)', async (checkedBefore) => {
+    const { session, given } = sessionRecordingHandOvers();
     const value = checkedBefore ? (validateProject(candidate({ cutting: 'c2', spiral: 's2' })) as Project) : candidate({ cutting: 'c2', spiral: 's2' });
     await session.replace(value);
     value.modules.cutting.records.push({ id: 'later' } as never);
@@ -126,14 +132,7 @@ describe('replace', () => {
   });
 
   test('a project given away (just read from a file) becomes the host\'s own as it is, checked, without a copy', async () => {
-    const pages = createFakePages();
-    const given: [Project, boolean][] = [];
-    const session = createProjectSession({
-      getProject: () => createProject(),
-      setProject: (project, handedOver) => void given.push([project, handedOver]),
-      capture: (id) => pages.capture(id),
-      restore: (id, state) => pages.restore(id, state),
-    });
+    const { session, given, pages } = sessionRecordingHandOvers();
     const read = validateParsedProject(JSON.parse(JSON.stringify(candidate({ cutting: 'c2', spiral: 's2' })))) as Project;
     await session.replace(read, undefined, true);
     expect(given).toEqual([[read, true]]);
