@@ -8,9 +8,9 @@
 //    restore of a backup equal to the library (nothing to change) is printed beside it, as before.
 // 2. 100,000 conflicts (20,000 in each of five kinds), 10,000 replaced: preview and apply, the longest
 //    time the host's event loop was held (nothing else answered meanwhile) and the process's peak memory
-//    beside the backup file's size. The calculator doubles run in this process: the time they spend
-//    making their answers (each page's own work, in its own process in the application) is printed
-//    apart, and the longest hold is printed with and without it.
+//    beside the backup file's size. The page doubles run in this process: the time they spend making
+//    their answers and reading the host's (each page's own work, in its own process in the
+//    application) is printed apart, and the longest hold is printed with and without it.
 import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -212,7 +212,7 @@ console.log(`reference (${RECORDS} unchanged): preview ${of(runs.reference, 'pre
 console.log(
   `${RECORDS} conflicts, ${REPLACED} replaced: preview ${of(runs.conflicts, 'preview').toFixed(0)} ms = ${(of(runs.conflicts, 'preview') / floor.preview).toFixed(1)}× the floor (limit ${LIMITS.preview} ms: ${verdict('preview')}), ` +
     `apply ${of(runs.conflicts, 'apply').toFixed(0)} ms = ${(of(runs.conflicts, 'apply') / floor.apply).toFixed(1)}× the floor (limit ${LIMITS.apply} ms: ${verdict('apply')}); ` +
-    `the calculator doubles' own work in the apply ${median(runs.conflicts.map((r) => r.applyPageMs)).toFixed(0)} ms; ` +
+    `the page doubles' own work in the apply ${median(runs.conflicts.map((r) => r.applyPageMs)).toFixed(0)} ms; ` +
     `ratio to the unchanged restore: preview ${(of(runs.conflicts, 'preview') / of(runs.reference, 'preview')).toFixed(2)}×, apply ${(of(runs.conflicts, 'apply') / of(runs.reference, 'apply')).toFixed(2)}× (median of ${REPEATS})`,
 );
 
@@ -221,6 +221,6 @@ if (process.env.BENCH_LARGE !== '0') {
   const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
   console.log(
     `${big.conflicts} conflicts, 10000 replaced, backup of ${mib(big.bytes)}: preview ${big.preview.toFixed(0)} ms, apply ${big.apply.toFixed(0)} ms; ` +
-      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the calculator doubles spent ${big.pageMs.toFixed(0)} ms making their answers); peak memory ${mib(big.peak)}, ${mib(big.peak - big.before)} above the process before the restore`,
+      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the page doubles spent ${big.pageMs.toFixed(0)} ms making their answers and reading the host's); peak memory ${mib(big.peak)}, ${mib(big.peak - big.before)} above the process before the restore`,
   );
 }

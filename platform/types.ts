@@ -211,6 +211,21 @@ export interface PageChannel {
   onNote(name: string, handler: (message: IncomingMessage, payload: unknown) => void, bound?: { maxLength: number }): Unsubscribe;
 }
 
+/**
+ * A request's answer whose JSON text the handler has made itself (in slices, so that a large answer
+ * never holds the host in one piece): the channel sends that text as the answer, unchanged.
+ */
+export const PREPARED_ANSWER: unique symbol = Symbol.for('quorvane.preparedAnswer');
+export interface PreparedAnswer {
+  readonly [PREPARED_ANSWER]: string;
+}
+
+/** The JSON text of a request's answer: a prepared answer's own text, else JSON.stringify's. */
+export function answerText(value: unknown): string {
+  const prepared = typeof value === 'object' && value !== null ? (value as Partial<PreparedAnswer>)[PREPARED_ANSWER] : undefined;
+  return typeof prepared === 'string' ? prepared : JSON.stringify(value);
+}
+
 /** The longest JSON text (in UTF-16 code units) a message may have, and what a longer request is told. */
 export interface RequestSizeBound {
   maxLength: number;

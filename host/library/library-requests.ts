@@ -3,7 +3,7 @@
 // document stays here, named by a one-time token; pages only ever see counts and conflicts.
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { AppWindow, Dialogs, IncomingMessage } from '../../platform/types';
+import { PREPARED_ANSWER, type AppWindow, type Dialogs, type IncomingMessage, type PreparedAnswer } from '../../platform/types';
 import { pushes } from '../../src/bridge/channel-names';
 import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
@@ -152,8 +152,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const token = randomUUID();
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
     const base = await paced(jsonTextSteps(view));
-    if (epoch === previewEpoch) pending = { token, backup: document, base, directory, merged: library };
-    return {
+    const reply = {
       token,
       source,
       conflicts: [...library.conflicts, ...companies.conflicts],
@@ -161,6 +160,10 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
       companyCounts: companyCounts(document.directory),
       counts: listCounts(document.modules),
     };
+    // Every conflict goes with both its records: the reply's text is made in slices here, not in one piece by the channel.
+    const answer: PreparedAnswer = { [PREPARED_ANSWER]: await paced(jsonTextSteps(reply)) };
+    if (epoch === previewEpoch) pending = { token, backup: document, base, directory, merged: library };
+    return answer;
   }
 
   function apply(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession, request: Record<string, unknown>): Promise<unknown> {

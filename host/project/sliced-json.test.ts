@@ -29,6 +29,25 @@ const values: [string, unknown][] = [
       modules: { spiral: { inputs: { standard: 'ASME B16.20' }, records: Array.from({ length: 300 }, (_v, i) => ({ id: `r${i}`, qty: i, price: (i * 1.37).toFixed(2), rows: [i, { w: i / 7 }] })) } },
     }],
   ['a library deep in a project', { modules: { cutting: { inputs: { data: { materials: Array.from({ length: 3000 }, (_v, i) => ({ key: `m${i}`, density: i / 10, tags: [i, [i], {}] })), empty: [] } } } } }],
+  ['lone surrogates, a pair cut at a run\'s end, and characters outside the basic plane', {
+    halves: ['\ud800', '\udfff', 'a\udc00b', '\ud83d'],
+    pairs: Array.from({ length: 2000 }, (_v, i) => (i % 2 === 0 ? '😀'.repeat(i % 7) : `\ud83d${'x'.repeat(i % 5)}`)),
+    '\udead key': 'ключ 鍵',
+  }],
+  ['a restore preview\'s reply: conflicts with both records, empty and nested values among them', {
+    token: 'd0c1',
+    source: '/home/用户/备份 "1".json',
+    conflicts: Array.from({ length: 3000 }, (_v, i) => ({
+      key: JSON.stringify(['cutting', 'materials', `m-${i}`]),
+      moduleId: 'cutting',
+      kind: 'materials',
+      name: i % 3 === 0 ? '' : `Ма́териал ${i} \u2028`,
+      existing: { key: `m-${i}`, density: 1.5, tags: [], extra: {} },
+      incoming: { key: `m-${i}`, density: i % 11 === 0 ? -0 : 1.6, nested: { list: [[], [{}], [null, 'x']] } },
+    })),
+    delta: { libraries: { added: 0, replaced: 0, retained: 3000, unchanged: 0 }, companies: {} },
+    counts: {},
+  }],
   ['a record with a toJSON of its own, and a date', { a: { toJSON: () => ({ b: 1 }) }, when: new Date(0), list: [{ toJSON: () => 'x' }] }],
 ];
 

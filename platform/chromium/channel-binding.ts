@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import type { ContextMenuParams, IncomingMessage } from '../types';
+import { answerText, type ContextMenuParams, type IncomingMessage } from '../types';
 import type { createChannelRegistry } from './channel-registry';
 import { errorMessage } from './handler-list';
 import { windowOrigin } from './page-address';
@@ -115,7 +115,7 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
       try {
         const value = await handler(message, payload);
         if (value === undefined) return { ok: true };
-        const text = JSON.stringify(value);
+        const text = answerText(value);
         if (text.length > inlineLimit) return { ok: true, ticket: deps.tickets.issue(frame, text) };
         return { ok: true, json: text };
       } catch (error) {

@@ -30,6 +30,7 @@ import type {
   WindowOptions,
 } from '../types';
 import { createManualClock, type ManualClock } from './manual-clock';
+import { answerText } from '../types';
 
 export interface FakePlatformOptions {
   clock?: ManualClock;
@@ -43,6 +44,8 @@ export interface FakePlatformOptions {
   dialogScript?: (dialog: ShownDialog) => void;
   /** Which paths the save dialog sees as existing files (for its replace question). */
   fileExists?: (path: string) => boolean;
+  /** The time pages spend reading the answers to their requests (their own work, in their own processes in the application) is added here, in ms. */
+  pageWork?: { pageMs: number };
 }
 
 export interface SenderOverride {
@@ -245,7 +248,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         const m = message(from);
         const sent = copy(payload ?? null);
         try {
-          return copy(await handler(m, sent));
+          const answer = await handler(m, sent);
+          if (answer === undefined) return answer;
+          const text = answerText(answer);
+          const start = performance.now();
+          const value: unknown = JSON.parse(text);
+          if (options.pageWork) options.pageWork.pageMs += performance.now() - start;
+          return value;
         } catch (error) {
           throw new Error(error instanceof Error ? error.message : String(error));
         }

@@ -60,7 +60,7 @@ export interface FakeHostOptions {
   answer?: Answer;
   /** A calculator's own answers (a page double that keeps its state); `answer` for the others. */
   answerFor?: (page: 'cutting' | 'spiral' | 'ring') => Answer | undefined;
-  /** Calculator doubles answer as the page bridge does, a note at a time (see `calculatorScript`). */
+  /** Calculator doubles answer as the page bridge does, a note at a time (see `calculatorScript`); pages' reading of their requests' answers is counted here too. */
   wireReplies?: PageWork;
   /** Page ids whose double never signals readiness. */
   silent?: PageId[];
@@ -108,6 +108,7 @@ export async function startFakeHost(options: FakeHostOptions = {}): Promise<Fake
     startup: { appData, preferredLanguages: ['en-US'], ...options.startup },
     pageScripts,
     dialogScript: options.dialogScript,
+    pageWork: options.wireReplies,
   });
   const locks = options.locks ?? createFakeInstanceLocks();
   const outcome = runHost(platform, {

@@ -1,6 +1,6 @@
 // The page channel and page isolation of the real platform, in headless Chromium.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { IncomingMessage, PageView } from '../../platform/types';
+import { PREPARED_ANSWER, type IncomingMessage, type PageView } from '../../platform/types';
 import { startHarness, until, type Harness } from './chromium-harness';
 
 let h: Harness;
@@ -224,6 +224,21 @@ describe('requests, queries, notes and pushes', () => {
     expect(await outcome('fails')).toContain('Rejected selection');
     expect(await outcome('async-fails')).toContain('Module not ready');
     expect(await outcome('nobody')).toContain('Unknown request');
+  });
+
+  test('an answer whose JSON text the host made itself reaches the page as the value that text holds, short or long', async () => {
+    h = await startHarness();
+    const values = {
+      short: { name: 'a\ud800b 法兰', list: [[], {}, null] },
+      long: { conflicts: Array.from({ length: 20_000 }, (_v, i) => ({ key: `k-${i}`, existing: { density: 1.5 }, incoming: { density: i % 2 === 0 ? '😀' : '\udc00' } })) },
+    };
+    for (const [name, value] of Object.entries(values)) h.platform.channel.handleRequest(name, () => ({ [PREPARED_ANSWER]: JSON.stringify(value) }));
+    await mainWithView();
+    const page = h.frame(h.main().contents);
+    for (const [name, value] of Object.entries(values)) {
+      const seen = await page.evaluate((n) => (window as unknown as PageWindow).suite.request(n).then((answer) => JSON.stringify(answer)), name);
+      expect(seen).toBe(JSON.stringify(value));
+    }
   });
 
   test('the synchronous query answers from host state while a request is still pending', async () => {
