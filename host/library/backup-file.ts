@@ -6,7 +6,8 @@ import { chmod, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
-import { paced, type Steps } from './paced';
+import { paced } from './paced';
+import { jsonParseSteps } from '../project/sliced-json';
 import { writeFileAtomic } from '../project/atomic-file';
 import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
 
@@ -100,36 +101,6 @@ export async function readBackupFile(path: string, options: ReadOptions = {}): P
   }
 }
 
-/** Characters scanned between two steps of the depth scan. */
-const SCAN_STEP = 256 * 1024;
-
-/** The deepest nesting of arrays and objects in JSON text, counted outside strings, in steps; stops past `limit`. */
-function* nestingDepthSteps(text: string, limit: number): Steps<number> {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let at = 0, step = SCAN_STEP; at < text.length; at += 1) {
-    if (at >= step) {
-      step += SCAN_STEP;
-      yield;
-    }
-    const code = text.charCodeAt(at);
-    if (inString) {
-      if (code === 0x5c) at += 1;
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
-    } else if (code === 0x7b || code === 0x5b) {
-      depth += 1;
-      if (depth > deepest) deepest = depth;
-      if (deepest > limit) return deepest;
-    } else if (code === 0x7d || code === 0x5d) {
-      depth -= 1;
-    }
-  }
-  return deepest;
-}
-
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decoded(bytes: Uint8Array): string {
@@ -152,24 +123,24 @@ function decoded(bytes: Uint8Array): string {
 
 /**
  * The JSON value of a backup file's bytes; each way the bytes can fail says what is wrong with them. The
- * decoding, the depth scan and the parse each take a turn of their own.
+ * decoding takes a turn of its own; the depth scan and the parse run in slices.
  */
 export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
   const text = decoded(bytes);
   await nextTurn();
   const body = text.trim();
   if (body === '') throw fault('empty');
-  if ((await paced(nestingDepthSteps(body, MAX_DEPTH))) > MAX_DEPTH) throw fault('tooDeep');
-  await nextTurn();
-  let value: unknown;
+  let parsed: { deepest: number; value?: unknown };
   try {
-    value = JSON.parse(body);
+    parsed = await paced(jsonParseSteps(body, MAX_DEPTH));
   } catch (error) {
     const message = (error as Error).message;
     const position = /at position (\d+)/.exec(message);
     const atEnd = message.includes('end of JSON input') || message.includes('Unterminated') || (position !== null && Number(position[1]) >= body.length);
     throw fault(atEnd ? 'cutOff' : 'notJson');
   }
+  if (parsed.deepest > MAX_DEPTH) throw fault('tooDeep');
+  const value = parsed.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fault('notBackup');
   return value;
 }

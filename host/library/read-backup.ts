@@ -3,27 +3,40 @@
 // failing the document check that refuses to replace built-in sizes.
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import { BACKUP_FORMAT, builtInSizeKeys, keepBackup, keepBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
-import { paced } from './paced';
+import { paced, ticker, whole, type Steps } from './paced';
 import { backupParts } from './library-kinds';
 import { isRecord, own } from './library-values';
 import { sizeKey } from './record-keys';
 
-/** The value with user sizes that are now built in left out; only the lists that lose one are new. */
-export function withoutBuiltInSizes(value: unknown, defaults: LibraryDefaults): unknown {
+/** The value with user sizes that are now built in left out, in steps; only the lists that lose one are new. */
+function* withoutBuiltInSizesSteps(value: unknown, defaults: LibraryDefaults): Steps<unknown> {
   const modules = own(value, 'modules');
   if (!isRecord(value) || !isRecord(modules)) return value;
+  const tick = ticker();
   let copy: Record<string, unknown> | null = null;
   for (const part of backupParts) {
     const section = own(modules, part);
     const standards = own(section, 'standards');
     if (!Array.isArray(standards)) continue;
     const builtIns = builtInSizeKeys(defaults, part);
-    const kept = standards.filter((record) => !(isRecord(record) && builtIns.has(sizeKey(record))));
+    const kept: unknown[] = [];
+    for (const record of standards) {
+      if (tick()) yield;
+      if (!(isRecord(record) && builtIns.has(sizeKey(record)))) kept.push(record);
+    }
     if (kept.length === standards.length) continue;
     copy ??= { ...modules };
     copy[part] = { ...(section as Record<string, unknown>), standards: kept };
   }
   return copy === null ? value : { ...value, modules: copy };
+}
+
+function* keptWithoutBuiltInSizesSteps(value: unknown, defaults: LibraryDefaults): Steps<BackupDocument> {
+  return yield* keepBackupSteps(yield* withoutBuiltInSizesSteps(value, defaults), defaults);
+}
+
+export function withoutBuiltInSizes(value: unknown, defaults: LibraryDefaults): unknown {
+  return whole(withoutBuiltInSizesSteps(value, defaults));
 }
 
 /**
@@ -41,7 +54,7 @@ export function readBackup(value: unknown, defaults: LibraryDefaults): BackupDoc
  */
 export async function readChosenBackup(value: unknown, defaults: LibraryDefaults): Promise<BackupDocument> {
   try {
-    return await paced(keepBackupSteps(withoutBuiltInSizes(value, defaults), defaults));
+    return await paced(keptWithoutBuiltInSizesSteps(value, defaults));
   } catch (error) {
     const ours = own(value, 'format') === BACKUP_FORMAT && own(value, 'version') === 1 && isRecord(own(value, 'modules'));
     throw new Error(ours ? `${RESTORE_FAULTS.damaged}: ${(error as Error).message}` : RESTORE_FAULTS.notBackup);

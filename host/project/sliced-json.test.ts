@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { jsonCopySteps, jsonLengthSteps, jsonTextSteps, stringifyInSlices } from './sliced-json';
+import { jsonCopySteps, jsonLengthSteps, jsonParseSteps, jsonTextSteps, stringifyInSlices } from './sliced-json';
 
 function run<T>(steps: Generator<void, T, void>): { value: T; steps: number } {
   let count = 0;
@@ -91,5 +91,63 @@ describe('serialisation in slices', () => {
     expect(text).toBe(JSON.stringify(value));
     // About 5.6 million characters in slices of 1 MiB.
     expect(turns).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('parsing in slices', () => {
+  const records = (count: number, extra: (i: number) => unknown = () => null) =>
+    Array.from({ length: count }, (_v, i) => ({ key: `m-${i}`, name: `Ма́териал ${i} 法兰 "q" \\ \u2028`, density: i / 7, extra: extra(i) }));
+  const long = records(3000);
+  // A text that fails (or passes) exactly where a run of a long list is cut: every comma of the list in turn.
+  const longText = JSON.stringify({ materials: long });
+  const texts: [string, string][] = [
+    ['a short document', JSON.stringify({ format: 'zelt-library-backup', modules: { cutting: { materials: records(5) } } })],
+    ['long lists beside each other, one in a record in a list', JSON.stringify({ a: long, b: [{ c: records(2000) }], d: [] })],
+    ['a long list of long lists', JSON.stringify({ outer: Array.from({ length: 4 }, () => records(1500)) })],
+    ['a long list at the top, indented, with nothing else', JSON.stringify(records(2500), null, 2)],
+    ['lone surrogates, escapes and pairs in the members', JSON.stringify({ list: records(2500, (i) => (i % 2 ? '\ud800' : `x\udc00😀${'\\'.repeat(i % 3)}"`)) })],
+    ['members named __proto__ and holding lists that look like markers', `{"__proto__":{"x":1},"list":${JSON.stringify(records(2500, (i) => (i % 100 === 0 ? ['\u0000x:0'] : [])))}}`],
+    ['members of every kind', JSON.stringify({ list: Array.from({ length: 12000 }, (_v, i) => [null, true, false, -0, 1e21, 'é', {}, [], { '': [] }][i % 9]) })],
+  ];
+
+  test.each(texts)('%s gives what JSON.parse gives', (_name, text) => {
+    const { value, steps } = run(jsonParseSteps(text));
+    expect(value).toStrictEqual({ deepest: expect.any(Number), value: JSON.parse(text) });
+    expect(JSON.stringify(value.value)).toBe(JSON.stringify(JSON.parse(text)));
+    if (text.length > 200_000) expect(steps).toBeGreaterThan(2);
+  });
+
+  const broken: [string, string][] = [
+    ['a comma before the end of a long list', `${longText.slice(0, -2)},]}`],
+    ['two commas in a row in the middle of a long list', longText.replace('},{"key":"m-1500"', '},,{"key":"m-1500"')],
+    ['a missing comma in the middle of a long list', longText.replace('},{"key":"m-2100"', '}{"key":"m-2100"')],
+    ['a long list cut off', longText.slice(0, longText.length - 5000)],
+    ['text after the end', `${longText} x`],
+    ['an unquoted word in a member', longText.replace('"density":3', '"density":three')],
+  ];
+
+  test.each(broken)('%s fails as JSON.parse fails', (_name, text) => {
+    let expected = '';
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(expected).not.toBe('');
+    expect(() => run(jsonParseSteps(text))).toThrow(expected);
+  });
+
+  test('a comma before the end of a long list fails wherever the list is cut into runs, the last comma among them', () => {
+    // Members of eight characters with their commas: one of these lengths puts the last comma where a run ends.
+    for (let count = 8180; count <= 8200; count += 1) {
+      const text = `[${Array.from({ length: count }, () => '1000000').join(',')},]`;
+      expect(() => run(jsonParseSteps(text))).toThrow(SyntaxError);
+      expect(run(jsonParseSteps(text.replace(',]', ']'))).value.value).toHaveLength(count);
+    }
+  });
+
+  test('nesting deeper than the limit is answered without a parse, even in text that is no JSON', () => {
+    expect(run(jsonParseSteps(`${'['.repeat(70)}x`, 64)).value).toEqual({ deepest: 65 });
+    expect(run(jsonParseSteps('{"a":[[[1]]]}', 64)).value).toEqual({ deepest: 4, value: { a: [[[1]]] } });
   });
 });

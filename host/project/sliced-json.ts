@@ -3,7 +3,9 @@
 // time, each piece by JSON.stringify itself, with the event loop let run after every slice of output,
 // so that a large project's serialisation never holds the host in one piece. The text is exactly
 // JSON.stringify's for plain JSON data (the parse of a text, checked), which is all it is given.
-// The same walk copies such a value (what a trip through its JSON text gives) in slices.
+// The same walk copies such a value (what a trip through its JSON text gives) in slices, and a long
+// JSON text is parsed in slices too.
+import { randomUUID } from 'node:crypto';
 
 /** How deep records are cut into their members and lists into runs (a calculator's library lists lie at 5). */
 const CUT_DEPTH = 6;
@@ -178,4 +180,121 @@ export function sameJsonData(a: unknown, b: unknown): boolean {
     if (!sameJsonData((a as Record<string, unknown>)[keysA[at]], (b as Record<string, unknown>)[keysB[at]])) return false;
   }
   return true;
+}
+
+/** A long list found by the scan: its brackets and the separators at which its members are cut into runs. */
+interface LongList {
+  open: number;
+  close: number;
+  cuts: number[];
+}
+
+/** Characters of a list's members parsed in one run. */
+const PARSE_RUN_CHARS = 64 * 1024;
+/** Characters scanned between two steps. */
+const SCAN_STEP = 256 * 1024;
+
+/**
+ * One scan of JSON text, outside its strings: the deepest nesting of lists and records, and the lists
+ * longer than a run with the commas that cut their members into runs (only the outermost of nested
+ * long lists). Stops early once the nesting passes `depthLimit`.
+ */
+function* scanSteps(text: string, depthLimit: number): JsonSteps<{ deepest: number; lists: LongList[] }> {
+  // Per open bracket: whether it is a list, where it opened, where its current run began, and its cuts.
+  const open: { list: boolean; at: number; runStart: number; cuts: number[] | null }[] = [];
+  const lists: LongList[] = [];
+  let deepest = 0;
+  let inString = false;
+  for (let at = 0, step = SCAN_STEP; at < text.length; at += 1) {
+    if (at >= step) {
+      step += SCAN_STEP;
+      yield;
+    }
+    const code = text.charCodeAt(at);
+    if (inString) {
+      if (code === 0x5c) at += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      open.push({ list: code === 0x5b, at, runStart: at, cuts: null });
+      if (open.length > deepest) deepest = open.length;
+      if (deepest > depthLimit) return { deepest, lists };
+    } else if (code === 0x2c) {
+      const top = open.at(-1);
+      if (top?.list && at - top.runStart >= PARSE_RUN_CHARS) {
+        (top.cuts ??= []).push(at);
+        top.runStart = at;
+      }
+    } else if (code === 0x7d || code === 0x5d) {
+      const top = open.pop();
+      if (top?.cuts) {
+        // A long list inside one found before it is parsed with it: only the outermost are kept.
+        while (lists.length > 0 && lists[lists.length - 1].open > top.at) lists.pop();
+        lists.push({ open: top.at, close: at, cuts: top.cuts });
+      }
+    }
+  }
+  return { deepest, lists };
+}
+
+/**
+ * JSON.parse(text) in steps, for a caller that runs it in slices, with the nesting depth checked first
+ * (`deepest` answered when it passes `depthLimit`, and nothing parsed). The text outside its long lists
+ * is parsed in one piece with a marker in each of them, then each long list is filled a run of members
+ * at a time, every run by JSON.parse itself; text that fails any piece is parsed whole, so that it
+ * fails with JSON.parse's own error (and a text that parses whole is the value that parse gives).
+ */
+export function* jsonParseSteps(text: string, depthLimit = Infinity): JsonSteps<{ deepest: number; value?: unknown }> {
+  const { deepest, lists } = yield* scanSteps(text, depthLimit);
+  if (deepest > depthLimit) return { deepest };
+  if (lists.length === 0) return { deepest, value: JSON.parse(text) as unknown };
+  // A marker no text can hold by chance: its name is new for every parse.
+  const marker = `\u0000${randomUUID()}:`;
+  const pieces: string[] = [];
+  let from = 0;
+  lists.forEach((list, at) => {
+    pieces.push(text.slice(from, list.open + 1), JSON.stringify(`${marker}${at}`));
+    from = list.close;
+  });
+  pieces.push(text.slice(from));
+  let skeleton: unknown;
+  try {
+    skeleton = JSON.parse(pieces.join(''));
+  } catch {
+    return { deepest, value: JSON.parse(text) as unknown };
+  }
+  yield;
+  const targets = new Array<unknown[] | undefined>(lists.length);
+  const pending: unknown[] = [skeleton];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current !== 'object' || current === null) continue;
+    if (Array.isArray(current) && current.length === 1 && typeof current[0] === 'string' && current[0].startsWith(marker)) {
+      targets[Number(current[0].slice(marker.length))] = current;
+      continue;
+    }
+    for (const key of Object.keys(current)) pending.push((current as Record<string, unknown>)[key]);
+  }
+  for (let at = 0; at < lists.length; at += 1) {
+    const target = targets[at];
+    const { open, close, cuts } = lists[at];
+    if (!target) return { deepest, value: JSON.parse(text) as unknown };
+    target.length = 0;
+    for (let run = 0; run <= cuts.length; run += 1) {
+      const start = run === 0 ? open + 1 : cuts[run - 1] + 1;
+      const end = run === cuts.length ? close : cuts[run];
+      let members: unknown[];
+      try {
+        members = JSON.parse(`[${text.slice(start, end)}]`) as unknown[];
+      } catch {
+        return { deepest, value: JSON.parse(text) as unknown };
+      }
+      // A run between two separators holds at least one member ("[1,]" is no JSON).
+      if (members.length === 0) return { deepest, value: JSON.parse(text) as unknown };
+      for (const member of members) target.push(member);
+      yield;
+    }
+  }
+  return { deepest, value: skeleton };
 }

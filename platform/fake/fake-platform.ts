@@ -44,7 +44,7 @@ export interface FakePlatformOptions {
   dialogScript?: (dialog: ShownDialog) => void;
   /** Which paths the save dialog sees as existing files (for its replace question). */
   fileExists?: (path: string) => boolean;
-  /** The time pages spend reading the answers to their requests (their own work, in their own processes in the application) is added here, in ms. */
+  /** The time pages spend reading the answers to their requests and the host's pushes (their own work, in their own processes in the application) is added here, in ms. */
   pageWork?: { pageMs: number };
 }
 
@@ -218,8 +218,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (destroyed) return;
         // Serialised once, as the real channel does; each receiver gets its own parse of that text.
         const text = JSON.stringify(value ?? null);
+        // The parses are the page's work (and the record of pushes a test's), not the host's.
+        const start = performance.now();
         pushes.push({ name, value: JSON.parse(text) });
-        for (const l of [...(listeners.get(name) ?? [])]) l(JSON.parse(text));
+        const parses = [...(listeners.get(name) ?? [])].map((l) => [l, JSON.parse(text) as unknown] as const);
+        if (options.pageWork) options.pageWork.pageMs += performance.now() - start;
+        for (const [l, parsed] of parses) l(parsed);
       },
       onKeyDown: (h: (input: KeyInput) => boolean) => keyHandlers.add(h),
       onContextMenu: (h: (p: ContextMenuParams) => void) => contextHandlers.add(h),
