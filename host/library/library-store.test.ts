@@ -128,6 +128,17 @@ describe('remember', () => {
     }) as SecureFileOps['open'],
   };
 
+  test('what the store keeps of a remembered project shares nothing with it', async () => {
+    const s = store();
+    await s.initialize();
+    const project = projectWith({ materials: [{ ...graphite }] });
+    await s.remember(project);
+    const materials = (project.modules.cutting.inputs as { data: { materials: { name: string }[] } }).data.materials;
+    materials.at(-1)!.name = 'Changed after';
+    expect(s.snapshot!.modules.cutting.materials).toEqual([graphite]);
+    expect((await s.overlay(projectWith())).modules.cutting.inputs).toMatchObject({ data: { materials: expect.arrayContaining([graphite]) } });
+  });
+
   test.each<[string, SecureFileOps | null, string]>([
     ['the secure storage is a plain-text fallback', null, 'OS secure storage unavailable; existing data preserved.'],
     ['creating the temporary file fails', failingOpen, 'injected open failure'],

@@ -40,7 +40,11 @@ function isMissingFile(error: unknown): boolean {
 
 export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   const { file, secureStorage, defaults, canEdit } = options;
-  let saved: BackupDocument | null = null;
+  // The saved document: as read from the file at start-up, or as the JSON text last written (a document
+  // made from a project holds the project's records, so only its text is kept).
+  let saved: { document: BackupDocument } | { text: string } | null = null;
+  const savedDocument = (): BackupDocument | null =>
+    saved === null ? null : 'document' in saved ? saved.document : readBackup(JSON.parse(saved.text), defaults);
   // A file that could not be read is left alone for the whole run: nothing may overwrite it.
   let unreadable = false;
   // The modules text the file will hold once every queued write is done; compared before queueing more.
@@ -66,8 +70,9 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     try {
       const text = await secureStorage.decryptString(sealed);
       try {
-        saved = readBackup(JSON.parse(text), defaults);
-        savedText = JSON.stringify(saved.modules);
+        const document = readBackup(JSON.parse(text), defaults);
+        saved = { document };
+        savedText = JSON.stringify(document.modules);
       } catch (error) {
         throw new Error(`${LIBRARY_DAMAGED}: ${(error as Error).message}`);
       }
@@ -131,7 +136,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     const write = chain.then(async () => {
       try {
         await writeSecureText(file, text, secureStorage, options.fileOps);
-        saved = document;
+        saved = { text };
         savedText = modules;
         // Only the last queued write leaves the file as it stays.
         if (queuedCount === 1) settledView = viewText;
@@ -150,11 +155,12 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   }
 
   async function overlay<T extends Project>(project: T): Promise<T> {
-    if (saved === null) return project;
-    const first = restoreBackup(dataOf(project, defaults), saved, defaults);
+    const document = savedDocument();
+    if (document === null) return project;
+    const first = restoreBackup(dataOf(project, defaults), document, defaults);
     const choices: Record<string, string> = {};
     for (const conflict of first.conflicts) choices[conflict.key] = 'replace';
-    const merged = restoreBackup(dataOf(project, defaults), saved, defaults, choices);
+    const merged = restoreBackup(dataOf(project, defaults), document, defaults, choices);
     return attach(project, merged.data, defaults);
   }
 
@@ -166,7 +172,8 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     dataOf: (project: Project) => dataOf(project, defaults),
     attach: <T extends Project>(project: T, view: unknown) => attach(project, view, defaults),
     get snapshot() {
-      return saved === null ? null : deepCopy(saved);
+      if (saved === null) return null;
+      return 'document' in saved ? deepCopy(saved.document) : (JSON.parse(saved.text) as BackupDocument);
     },
   });
 }

@@ -4,7 +4,7 @@
 // library the document cannot hold at all leaves the file as it was. The project keeps every entry;
 // the last two cases are problems the user is told of.
 import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
-import { jsonCopySteps, jsonTextSteps } from '../project/sliced-json';
+import { jsonTextSteps } from '../project/sliced-json';
 import { checkBackupSteps, draftBackupSteps, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
 import { isRecord, own, type JsonRecord } from './library-values';
@@ -12,7 +12,7 @@ import type { Steps } from './paced';
 import { rememberableViewSteps } from './rememberable-view';
 
 export interface RememberedDocument {
-  /** The document to write, or null when the file must stay as it is. */
+  /** The document to write (it holds the view's own records), or null when the file must stay as it is. */
   document: BackupDocument | null;
   problems: LibraryProblem[];
   /** The compact JSON texts of the document and of its modules, when there is a document. */
@@ -66,7 +66,6 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
     problems.push({ kind: 'notWritten', error: error as Error });
     return { document: null, problems };
   }
-  yield;
-  // The draft holds the project's own records: the document kept is a copy.
-  return { document: yield* jsonCopySteps(draft), problems, text, modulesText };
+  // The draft holds the project's own records: a caller that keeps the document keeps its text.
+  return { document: draft, problems, text, modulesText };
 }
