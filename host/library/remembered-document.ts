@@ -60,7 +60,8 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   }
   yield;
   try {
-    yield* checkBackupSteps(draft, defaults);
+    // The text just made is the draft's: its length is not counted again.
+    yield* checkBackupSteps(draft, defaults, text.length);
   } catch (error) {
     // Not expected after the filtering above; should it happen, the file is kept rather than a save failed.
     problems.push({ kind: 'notWritten', error: error as Error });
