@@ -1,0 +1,140 @@
+// The application's side of the restore memory benchmark, in a process of its own and bundled like the
+// program's entry, on a fresh profile (QUORVANE_BENCH_PROFILE; the fake secure storage, so that no
+// keyring prompt is involved). The calculators are given 20,000 own records of each of five kinds, which
+// are autosaved and remembered; a backup in which every one differs (100,000 conflicts) is previewed and
+// applied with 10,000 replaced, through the backup/restore window's own bridge. Meanwhile the host's
+// resident and proportional memory are sampled; the whole program's PSS (host and Chromium) is taken at
+// rest and right after each step. Prints one line of JSON.
+import { readFileSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { readPageBridgeSource } from '../../host/bridge/bridge-source';
+import { runHost } from '../../host/app/run-host';
+import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
+import { createChromiumPlatform } from '../../platform/index';
+import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
+import { createInstanceLock } from '../../platform/os/instance-lock';
+import type { Project } from '../../src/project/project';
+import { viewsReady, until } from '../../test/host/e2e-harness';
+import { treePss } from './process-memory';
+
+const repoRoot = process.env.QUORVANE_ROOT!;
+const profile = process.env.QUORVANE_BENCH_PROFILE!;
+const RECORDS = 20_000;
+const REPLACED = 10_000;
+type Loose = Record<string, any>;
+
+const materials = (density: number) => Array.from({ length: RECORDS }, (_v, n) => ({ key: `own-${n}`, name: `Own material ${n}`, density, price: String(10 + (n % 50)) }));
+const spiralMaterials = (density: number, prefix: string) => Array.from({ length: RECORDS }, (_v, n) => ({ id: `${prefix}-${n}`, name: `Own ${prefix} ${n}`, density }));
+const sheetSizes = (od: number) => Array.from({ length: RECORDS }, (_v, n) => ({ id: 100, od, standard: `Shop ${Math.floor(n / 500)}`, pressure: `PN${n % 40}`, dn: 1000 + n }));
+const spiralSizes = (outer: number) =>
+  Array.from({ length: RECORDS }, (_v, n) => ({ id: n + 10, standard: `Shop ${Math.floor(n / 500)}`, pressure: `Class ${n % 40}`, nps: `${1000 + n}"`, inner: { id: 50, od: 60 }, winding: { id: 60, od: 80 }, outer: { id: 80, od: outer } }));
+const library = (step: number) => ({
+  cutting: { materials: materials(1.5 + step), standards: sheetSizes(150 + step), standardGroups: [], groupSettings: {} },
+  spiral: { ringMaterials: spiralMaterials(7.8 + step, 'ring'), windingMaterials: spiralMaterials(8 + step, 'winding'), standards: spiralSizes(120 + step), standardGroups: [] },
+});
+
+/** The host's own PSS and RSS in MiB, from /proc. */
+function hostMemory(): { pss: number; rss: number } {
+  const rollup = readFileSync('/proc/self/smaps_rollup', 'utf8');
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
+  return { pss: field('Pss'), rss: field('Rss') };
+}
+
+const platform = createChromiumPlatform({
+  root: repoRoot,
+  headless: true,
+  exit: () => undefined,
+  handleSignals: false,
+  argv: [`--user-data-dir=${profile}`],
+  env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
+  pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
+});
+const outcome = await runHost(platform, {
+  os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
+  storage: createFileStorageWiring,
+});
+if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
+const { host } = outcome;
+await viewsReady(platform, host);
+await until(() => !host.state.flags.libraryInitializing, 60_000);
+const shell = platform.testing.frameOf(host.state.win!.contents)!;
+const storage = host.storage()!;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
+// The user's own library in the calculators, autosaved and remembered long before the restore.
+const session = host.session()!;
+const start = (await session.capture()) as Loose;
+const local = library(0);
+const withLibrary = structuredClone(start);
+withLibrary.modules.cutting.inputs.data = { ...start.modules.cutting.inputs.data, ...local.cutting };
+withLibrary.modules.spiral.inputs.data = { ...start.modules.spiral.inputs.data, ...local.spiral };
+await session.replace(withLibrary as Project);
+await storage.autosave();
+// Remembered: the user library file holds the five lists (some megabytes once sealed).
+await until(() => {
+  try {
+    return statSync(join(profile, 'user-library.enc')).size > 4 * 2 ** 20;
+  } catch {
+    return false;
+  }
+}, 60_000);
+
+const backup = join(profile, '..', 'restore-bench-backup.json');
+const text = JSON.stringify({ format: 'zelt-library-backup', version: 1, createdAt: new Date().toISOString(), modules: { ...library(0.01), ring: { materials: [], standards: [] } }, directory: { supplier: [], customer: [] } });
+await writeFile(backup, text);
+
+await shell.evaluate(() => (window as unknown as { suite: { library(r: unknown): Promise<unknown> } }).suite.library({ action: 'open' }));
+await until(() => host.state.importWindow !== null, 20_000);
+await platform.testing.loaded(host.state.importWindow!.contents);
+const importFrame = platform.testing.frameOf(host.state.importWindow!.contents)!;
+
+collect();
+await pause(2000);
+collect();
+const rest = { host: hostMemory(), all: treePss() };
+
+let peak = { pss: 0, rss: 0 };
+const sample = () => {
+  const now = hostMemory();
+  peak = { pss: Math.max(peak.pss, now.pss), rss: Math.max(peak.rss, now.rss) };
+};
+const sampler = setInterval(sample, 20);
+
+const dialogAnswered = platform.dialogDriver.next().then((dialog) => dialog.choose(backup));
+let begun = performance.now();
+const preview = (await importFrame.evaluate(async (replaced) => {
+  const suite = (window as unknown as { suite: { library(r: unknown): Promise<any> } }).suite;
+  const reply = await suite.library({ action: 'preview' });
+  const choices: Record<string, string> = {};
+  for (const conflict of reply.conflicts.slice(0, replaced)) choices[conflict.key] = 'replace';
+  (window as unknown as { benchChoices: unknown }).benchChoices = { token: reply.token, choices };
+  return { conflicts: reply.conflicts.length };
+}, REPLACED)) as { conflicts: number };
+await dialogAnswered;
+const previewMs = performance.now() - begun;
+sample();
+const afterPreview = { host: hostMemory(), all: treePss(), peak: { ...peak } };
+
+begun = performance.now();
+const applied = (await importFrame.evaluate(async () => {
+  const suite = (window as unknown as { suite: { library(r: unknown): Promise<any> } }).suite;
+  const { token, choices } = (window as unknown as { benchChoices: { token: string; choices: unknown } }).benchChoices;
+  const reply = await suite.library({ action: 'apply', token, choices });
+  return reply.counts;
+})) as { replaced: number };
+const applyMs = performance.now() - begun;
+sample();
+clearInterval(sampler);
+const afterApply = { host: hostMemory(), all: treePss(), peak: { ...peak } };
+collect();
+await pause(2000);
+const settled = { host: hostMemory(), all: treePss() };
+
+process.stdout.write(
+  `${JSON.stringify({ fileMiB: Buffer.byteLength(text) / 2 ** 20, conflicts: preview.conflicts, replaced: applied.replaced, previewMs, applyMs, rest, afterPreview, afterApply, settled })}\n`,
+);
+host.state.closing = true;
+await platform.process.quit(0);
+process.exit(0);
