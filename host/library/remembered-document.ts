@@ -20,12 +20,17 @@ export interface RememberedDocument {
   modulesText?: string;
 }
 
-/** The compact JSON text of a document whose last member is `modules`, from the text of its modules. */
-function documentText(draft: BackupDocument, modulesText: string): string {
+/**
+ * The compact JSON texts of a document and of its modules, from the text of its modules; when `modules`
+ * is its last member, the modules text given back is the part of the document's text it is, not a
+ * second copy of a large library's text.
+ */
+function documentTexts(draft: BackupDocument, modulesText: string): { text: string; modulesText: string } {
   const keys = Object.keys(draft);
-  if (keys.at(-1) !== 'modules') return JSON.stringify(draft);
-  const head = JSON.stringify({ ...draft, modules: 0 });
-  return `${head.slice(0, -2)}${modulesText}}`;
+  if (keys.at(-1) !== 'modules') return { text: JSON.stringify(draft), modulesText };
+  const head = JSON.stringify({ ...draft, modules: 0 }).slice(0, -2);
+  const text = `${head}${modulesText}}`;
+  return { text, modulesText: text.slice(head.length, -1) };
 }
 
 function cutToLimit(section: unknown, kinds: readonly string[]): boolean {
@@ -52,8 +57,7 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
   if (isRecord(draft.modules.ring)) cut = cutToLimit(draft.modules.ring, ['materials', 'standards']) || cut;
   if (cut) problems.push({ kind: 'recordsCut' });
   // Its text is made once: its length is the one the limit counts, and it is what the file is given.
-  const modulesText = yield* jsonTextSteps(draft.modules);
-  const text = documentText(draft, modulesText);
+  const { text, modulesText } = documentTexts(draft, yield* jsonTextSteps(draft.modules));
   if (text.length > MAX_BACKUP_LENGTH) {
     problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
     return { document: null, problems };
