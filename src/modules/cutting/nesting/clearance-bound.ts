@@ -12,27 +12,37 @@ import { TOLERANCE, distance } from './geometry';
 // of the distances the searches themselves compute.
 const ROUNDING_SLACK = 0.001;
 
+/** What the lattice asks of the placed circles when it samples every point afresh. */
+export interface CircleClearance {
+  /** `start`, lowered by the circles near (x, y) to the clearance of the point from them. */
+  lowestClearance(x: number, y: number, start: number): number;
+}
+
 export class ClearanceBound {
   private readonly values: Float32Array;
   private readonly columns: number;
   private readonly rows: number;
   private readonly slack: number;
-  private readonly wall: (x: number, y: number) => number;
   // The largest sample; values only ever fall, so an outdated figure is still an upper bound.
   private largest = -Infinity;
-  private stale = false;
-  // Rows lowered since their largest values were last taken (none when from > to).
-  private dirtyFrom = 0;
-  private dirtyTo = -1;
-  private rowLargest: Float32Array | null = null;
-  // The samples' coordinates, worked out once: the loops below run before the engine has compiled
-  // them, when every call costs.
+  // Each row's largest sample and the column that holds it. A circle that leaves that sample as
+  // it was leaves the row's largest as it was, so only rows whose largest sample fell are read
+  // again, and only when a bound is asked.
+  private readonly rowLargest: Float32Array;
+  private readonly rowArgmax: Int32Array;
+  private readonly rowStale: Uint8Array;
+  private staleFrom: number;
+  private staleTo = -1;
+  // The samples' coordinates and their distances to the walls, worked out once: the loops below
+  // run before the engine has compiled them, when every call costs.
   private readonly sampleXs: Float64Array;
   private readonly sampleYs: Float64Array;
+  private readonly wallXs: Float64Array;
+  private readonly wallYs: Float64Array;
 
   /**
-   * Samples the box [minX, maxX] × [minY, maxY] on a lattice of step `step`; `wall(x, y)` is the
-   * clearance of a sample from the container's own edge.
+   * Samples the box [minX, maxX] × [minY, maxY], the container itself, on a lattice of step
+   * `step`; a sample's clearance starts as its distance to the nearest edge of the box.
    */
   constructor(
     private readonly minX: number,
@@ -40,26 +50,50 @@ export class ClearanceBound {
     maxX: number,
     maxY: number,
     private readonly step: number,
-    wall: (x: number, y: number) => number,
   ) {
-    this.wall = wall;
     this.columns = Math.max(1, Math.ceil((maxX - minX) / step) + 1);
     this.rows = Math.max(1, Math.ceil((maxY - minY) / step) + 1);
     this.values = new Float32Array(this.columns * this.rows);
+    this.rowLargest = new Float32Array(this.rows);
+    this.rowArgmax = new Int32Array(this.rows);
+    this.rowStale = new Uint8Array(this.rows);
+    this.staleFrom = this.rows;
     this.sampleXs = new Float64Array(this.columns);
-    for (let col = 0; col < this.columns; col++) this.sampleXs[col] = Math.min(minX + col * step, maxX);
-    this.sampleYs = new Float64Array(this.rows);
-    for (let row = 0; row < this.rows; row++) this.sampleYs[row] = Math.min(minY + row * step, maxY);
-    for (let row = 0; row < this.rows; row++) {
-      const y = this.sampleYs[row];
-      for (let col = 0; col < this.columns; col++) {
-        const at = row * this.columns + col;
-        this.values[at] = wall(this.sampleXs[col], y);
-        if (this.values[at] > this.largest) this.largest = this.values[at];
-      }
+    this.wallXs = new Float64Array(this.columns);
+    for (let col = 0; col < this.columns; col++) {
+      const x = Math.min(minX + col * step, maxX);
+      this.sampleXs[col] = x;
+      this.wallXs[col] = Math.min(x - minX, maxX - x);
     }
+    this.sampleYs = new Float64Array(this.rows);
+    this.wallYs = new Float64Array(this.rows);
+    for (let row = 0; row < this.rows; row++) {
+      const y = Math.min(minY + row * step, maxY);
+      this.sampleYs[row] = y;
+      this.wallYs[row] = Math.min(y - minY, maxY - y);
+    }
+    this.sampleWalls();
     // Every point of the box (and up to the tolerance beyond it) lies within this of a sample.
     this.slack = Math.SQRT2 * (step / 2 + TOLERANCE) + ROUNDING_SLACK;
+  }
+
+  private sampleWalls(): void {
+    const { values, wallXs, wallYs, columns } = this;
+    for (let row = 0; row < this.rows; row++) {
+      const wy = wallYs[row];
+      const base = row * columns;
+      for (let col = 0; col < columns; col++) {
+        const wx = wallXs[col];
+        values[base + col] = wx < wy ? wx : wy;
+      }
+    }
+    this.markAllStale();
+  }
+
+  private markAllStale(): void {
+    this.rowStale.fill(1);
+    this.staleFrom = 0;
+    this.staleTo = this.rows - 1;
   }
 
   private sampleX(col: number): number {
@@ -71,79 +105,81 @@ export class ClearanceBound {
   }
 
   /**
-   * Samples every point afresh: `lower(x, y, clearance)` gives the clearance lowered by the circles
-   * near the sample (leaving out far ones only makes the bound larger, never wrong).
+   * Samples every point afresh: the walls, lowered by the circles near each sample (leaving out far
+   * ones only makes the bound larger, never wrong).
    */
-  rebuild(lower: (x: number, y: number, clearance: number) => number): void {
-    let largest = -Infinity;
-    const { sampleXs, sampleYs, values, columns, wall } = this;
+  rebuild(circles: CircleClearance): void {
+    this.sampleWalls();
+    const { sampleXs, sampleYs, values, columns } = this;
     for (let row = 0; row < this.rows; row++) {
       const y = sampleYs[row];
-      for (let col = 0; col < columns; col++) {
-        const x = sampleXs[col];
-        const at = row * columns + col;
-        values[at] = lower(x, y, wall(x, y));
-        if (values[at] > largest) largest = values[at];
-      }
+      const base = row * columns;
+      for (let col = 0; col < columns; col++) values[base + col] = circles.lowestClearance(sampleXs[col], y, values[base + col]);
     }
-    this.largest = largest;
-    this.stale = true;
   }
 
   /** Lowers the clearances near a circle that has just been placed. */
   addCircle(cx: number, cy: number, radius: number): void {
-    // A fresh largest value keeps the touched area small once the container fills up.
+    // Each row's largest keeps the touched area small once the container fills up.
     this.refresh();
     const reach = radius + this.largest + this.slack;
     if (!(reach > 0)) return;
-    const c0 = Math.max(0, Math.floor((cx - reach - this.minX) / this.step));
-    const c1 = Math.min(this.columns - 1, Math.ceil((cx + reach - this.minX) / this.step));
     const r0 = Math.max(0, Math.floor((cy - reach - this.minY) / this.step));
     const r1 = Math.min(this.rows - 1, Math.ceil((cy + reach - this.minY) / this.step));
-    const { values, sampleXs, sampleYs, columns, minX, step } = this;
+    const { values, sampleXs, sampleYs, columns, minX, step, rowLargest, rowArgmax, rowStale, slack } = this;
+    const last = columns - 1;
     for (let row = r0; row <= r1; row++) {
       // distance(x, y, cx, cy) written out, the same operations in the same order.
       const dy = sampleYs[row] - cy;
       const dy2 = dy * dy;
-      // A sample farther than `reach` keeps its value (every value is at most the largest), so
-      // only the disc is visited, widened by a column on each side against rounding.
-      const across = reach * reach - dy2;
-      if (across < 0) continue;
+      // A sample farther than its row's reach keeps its value (every value is at most the row's
+      // largest), so only the disc is visited, widened by a column on each side against rounding.
+      const rowReach = radius + rowLargest[row] + slack;
+      const across = rowReach * rowReach - dy2;
+      if (!(rowReach > 0) || across < 0) continue;
       const half = Math.sqrt(across);
-      const from = Math.max(c0, Math.floor((cx - half - minX) / step) - 1);
-      const to = Math.min(c1, Math.ceil((cx + half - minX) / step) + 1);
+      let from = Math.floor((cx - half - minX) / step) - 1;
+      let to = Math.ceil((cx + half - minX) / step) + 1;
+      if (from < 0) from = 0;
+      if (to > last) to = last;
       const base = row * columns;
       for (let col = from; col <= to; col++) {
         const dx = sampleXs[col] - cx;
         const clearance = Math.sqrt(dx * dx + dy2) - radius;
         if (clearance < values[base + col]) values[base + col] = clearance;
       }
+      const top = rowArgmax[row];
+      if (rowStale[row] === 0 && top >= from && top <= to && values[base + top] < rowLargest[row]) {
+        rowStale[row] = 1;
+        if (row < this.staleFrom) this.staleFrom = row;
+        if (row > this.staleTo) this.staleTo = row;
+      }
     }
-    if (r0 < this.dirtyFrom) this.dirtyFrom = r0;
-    if (r1 > this.dirtyTo) this.dirtyTo = r1;
   }
 
   private refresh(): void {
-    const full = this.stale || !this.rowLargest;
-    if (!full && this.dirtyFrom > this.dirtyTo) return;
-    const rows = this.rowLargest ?? new Float32Array(this.rows);
-    const values = this.values;
-    // Rows no circle has lowered since keep their largest value.
-    const from = full ? 0 : this.dirtyFrom;
-    const to = full ? this.rows - 1 : this.dirtyTo;
-    for (let row = from; row <= to; row++) {
-      let rowMax = -Infinity;
-      const end = (row + 1) * this.columns;
-      for (let i = row * this.columns; i < end; i++) if (values[i] > rowMax) rowMax = values[i];
-      rows[row] = rowMax;
+    if (this.staleFrom > this.staleTo) return;
+    const { values, columns, rowLargest, rowArgmax, rowStale } = this;
+    for (let row = this.staleFrom; row <= this.staleTo; row++) {
+      if (rowStale[row] === 0) continue;
+      rowStale[row] = 0;
+      const base = row * columns;
+      let rowMax = values[base];
+      let at = 0;
+      for (let col = 1; col < columns; col++) {
+        if (values[base + col] > rowMax) {
+          rowMax = values[base + col];
+          at = col;
+        }
+      }
+      rowLargest[row] = rowMax;
+      rowArgmax[row] = at;
     }
     let largest = -Infinity;
-    for (let row = 0; row < this.rows; row++) if (rows[row] > largest) largest = rows[row];
-    this.rowLargest = rows;
+    for (let row = 0; row < this.rows; row++) if (rowLargest[row] > largest) largest = rowLargest[row];
     this.largest = largest;
-    this.stale = false;
-    this.dirtyFrom = this.rows;
-    this.dirtyTo = -1;
+    this.staleFrom = this.rows;
+    this.staleTo = -1;
   }
 
   /** No circle of a larger radius than this fits anywhere (within the tolerance). */
@@ -155,12 +191,23 @@ export class ClearanceBound {
   /** No circle of a larger radius than this fits with its centre at a height from y0 to y1. */
   bandBound(y0: number, y1: number): number {
     this.refresh();
-    const rows = this.rowLargest as Float32Array;
+    const rows = this.rowLargest;
     const r0 = Math.max(0, Math.floor((y0 - this.minY) / this.step) - 1);
     const r1 = Math.min(this.rows - 1, Math.ceil((y1 - this.minY) / this.step) + 1);
     let largest = -Infinity;
     for (let row = r0; row <= r1; row++) if (rows[row] > largest) largest = rows[row];
     return largest + this.slack;
+  }
+
+  get sampleCount(): number {
+    return this.values.length;
+  }
+
+  /** At most how many samples `addCircle` would visit for a circle of this radius now. */
+  additionCost(radius: number): number {
+    this.refresh();
+    const reach = (radius + this.largest + this.slack) / this.step + 2;
+    return Math.min(this.values.length, Math.PI * reach * reach);
   }
 
   get sampleStep(): number {
@@ -173,7 +220,7 @@ export class ClearanceBound {
    */
   openRuns(threshold: number, limit: number): number[] | null {
     this.refresh();
-    const rows = this.rowLargest as Float32Array;
+    const rows = this.rowLargest;
     const out: number[] = [];
     let count = 0;
     for (let row = 0; row < this.rows; row++) {

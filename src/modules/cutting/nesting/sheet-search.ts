@@ -70,19 +70,26 @@ const nearBand = new GridHits();
 // About 16 000 samples per sheet whatever its size.
 function newClearanceBound(W: number, L: number): ClearanceBound {
   const step = Math.max(4, Math.sqrt((W * L) / 16000));
-  return new ClearanceBound(0, 0, W, L, step, (x, y) => Math.min(x, W - x, y, L - y));
+  return new ClearanceBound(0, 0, W, L, step);
 }
 
+// Sampling afresh costs about as much as this many sample visits per sample of the lattice, counted
+// as the upper bound that `additionCost` gives (several times the visits circles added one by one
+// actually make). The cheaper way is taken; both give bounds that hold.
+const REBUILD_COST = 40;
+
 function syncClearance(state: SheetSearchState, pieces: readonly PlacedPiece[]): void {
-  if (pieces.length - state.clearanceCount > 16) {
-    const grid = state.index.grid;
-    state.clearance.rebuild((x, y, clearance) => grid.lowestClearance(x, y, clearance));
+  const clearance = state.clearance;
+  let cost = 0;
+  for (let k = state.clearanceCount; k < pieces.length && cost <= REBUILD_COST * clearance.sampleCount; k++) cost += clearance.additionCost(pieces[k].size / 2);
+  if (cost > REBUILD_COST * clearance.sampleCount) {
+    clearance.rebuild(state.index.grid);
     state.clearanceCount = pieces.length;
     return;
   }
   for (; state.clearanceCount < pieces.length; state.clearanceCount++) {
     const p = pieces[state.clearanceCount];
-    state.clearance.addCircle(pieceCentreX(p), pieceCentreY(p), p.size / 2);
+    clearance.addCircle(pieceCentreX(p), pieceCentreY(p), p.size / 2);
   }
 }
 

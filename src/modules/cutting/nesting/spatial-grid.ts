@@ -23,11 +23,36 @@ export class GridHits {
   }
 }
 
-/** Circles registered in every cell their bounding box touches. */
+/** One level of a cover grid: cells of one size, each listing the circles its box touches. */
+class CoverLevel {
+  readonly cells: (number[] | undefined)[];
+  readonly columns: number;
+  readonly rows: number;
+  count = 0;
+
+  constructor(
+    readonly minX: number,
+    readonly minY: number,
+    width: number,
+    height: number,
+    readonly cell: number,
+  ) {
+    this.columns = Math.max(1, Math.ceil(width / cell) + 1);
+    this.rows = Math.max(1, Math.ceil(height / cell) + 1);
+    this.cells = new Array(this.columns * this.rows);
+  }
+}
+
+/**
+ * Circles registered in every cell their bounding box touches, on the level whose cells are just
+ * large enough for the box to touch at most two a side. On one fine grid a large circle would sit
+ * in hundreds of cells and a wide query would meet it in each; here every circle is listed a few
+ * times at most, whatever the mix of sizes.
+ */
 export class CoverGrid {
-  private readonly cells: (number[] | undefined)[];
-  private readonly columns: number;
-  private readonly rows: number;
+  private readonly levels: (CoverLevel | undefined)[] = [];
+  private readonly width: number;
+  private readonly height: number;
   private stamps = new Int32Array(64);
   private stamp = 0;
   // Each circle as registered, for the tests the grid answers itself.
@@ -42,17 +67,25 @@ export class CoverGrid {
     maxY: number,
     private readonly cell: number,
   ) {
-    this.columns = Math.max(1, Math.ceil((maxX - minX) / cell) + 1);
-    this.rows = Math.max(1, Math.ceil((maxY - minY) / cell) + 1);
-    this.cells = new Array(this.columns * this.rows);
+    this.width = maxX - minX;
+    this.height = maxY - minY;
   }
 
-  private column(x: number): number {
-    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.minX) / this.cell)));
-  }
-
-  private row(y: number): number {
-    return Math.min(this.rows - 1, Math.max(0, Math.floor((y - this.minY) / this.cell)));
+  private levelFor(radius: number): CoverLevel {
+    const side = 2 * (radius + MARGIN);
+    let level = 0;
+    let cell = this.cell;
+    // A level whose one cell covers the whole area is the last one needed.
+    while (side > cell && (cell <= this.width || cell <= this.height)) {
+      level++;
+      cell *= 2;
+    }
+    let found = this.levels[level];
+    if (!found) {
+      found = new CoverLevel(this.minX, this.minY, this.width, this.height, cell);
+      this.levels[level] = found;
+    }
+    return found;
   }
 
   insert(id: number, cx: number, cy: number, radius: number): void {
@@ -66,43 +99,52 @@ export class CoverGrid {
     this.xs[id] = cx;
     this.ys[id] = cy;
     this.radii[id] = radius;
-    const c0 = this.column(cx - radius - MARGIN);
-    const c1 = this.column(cx + radius + MARGIN);
-    const r0 = this.row(cy - radius - MARGIN);
-    const r1 = this.row(cy + radius + MARGIN);
+    const level = this.levelFor(radius);
+    const { cells, columns, rows, cell, minX, minY } = level;
+    const c0 = clampedCell(cx - radius - MARGIN, minX, cell, columns);
+    const c1 = clampedCell(cx + radius + MARGIN, minX, cell, columns);
+    const r0 = clampedCell(cy - radius - MARGIN, minY, cell, rows);
+    const r1 = clampedCell(cy + radius + MARGIN, minY, cell, rows);
     for (let row = r0; row <= r1; row++) {
       for (let col = c0; col <= c1; col++) {
-        const at = row * this.columns + col;
-        const list = this.cells[at];
+        const at = row * columns + col;
+        const list = cells[at];
         if (list) list.push(id);
-        else this.cells[at] = [id];
+        else cells[at] = [id];
       }
     }
+    level.count++;
   }
 
   /**
-   * Fills `hits` with each circle registered near the box, once, in cell order (rows, then columns,
-   * then registration); returns how many.
+   * Fills `hits` with each circle registered near the box, once, level by level (finest first),
+   * each level in cell order (rows, then columns, then registration); returns how many.
    */
   collect(x0: number, y0: number, x1: number, y1: number, hits: GridHits): number {
     const stamp = ++this.stamp;
-    const { stamps, cells, columns } = this;
+    const stamps = this.stamps;
     let ids: Int32Array = hits.ids;
     let count = 0;
-    const c0 = this.column(x0 - MARGIN);
-    const c1 = this.column(x1 + MARGIN);
-    const r0 = this.row(y0 - MARGIN);
-    const r1 = this.row(y1 + MARGIN);
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const list = cells[row * columns + col];
-        if (!list) continue;
-        for (let k = 0; k < list.length; k++) {
-          const id = list[k];
-          if (stamps[id] === stamp) continue;
-          stamps[id] = stamp;
-          if (count === ids.length) ids = hits.grow();
-          ids[count++] = id;
+    const levels = this.levels;
+    for (let l = 0; l < levels.length; l++) {
+      const level = levels[l];
+      if (level === undefined || level.count === 0) continue;
+      const { cells, columns, rows, cell, minX, minY } = level;
+      const c0 = clampedCell(x0 - MARGIN, minX, cell, columns);
+      const c1 = clampedCell(x1 + MARGIN, minX, cell, columns);
+      const r0 = clampedCell(y0 - MARGIN, minY, cell, rows);
+      const r1 = clampedCell(y1 + MARGIN, minY, cell, rows);
+      for (let row = r0; row <= r1; row++) {
+        for (let col = c0; col <= c1; col++) {
+          const list = cells[row * columns + col];
+          if (list === undefined) continue;
+          for (let k = 0; k < list.length; k++) {
+            const id = list[k];
+            if (stamps[id] === stamp) continue;
+            stamps[id] = stamp;
+            if (count === ids.length) ids = hits.grow();
+            ids[count++] = id;
+          }
         }
       }
     }
@@ -116,18 +158,24 @@ export class CoverGrid {
    */
   lowestClearance(x: number, y: number, start: number): number {
     let lowest = start;
-    const c0 = this.column(x - MARGIN);
-    const c1 = this.column(x + MARGIN);
-    const r0 = this.row(y - MARGIN);
-    const r1 = this.row(y + MARGIN);
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const list = this.cells[row * this.columns + col];
-        if (!list) continue;
-        for (let k = 0; k < list.length; k++) {
-          const id = list[k];
-          const value = distance(x, y, this.xs[id], this.ys[id]) - this.radii[id];
-          if (value < lowest) lowest = value;
+    const { xs, ys, radii, levels } = this;
+    for (let l = 0; l < levels.length; l++) {
+      const level = levels[l];
+      if (level === undefined || level.count === 0) continue;
+      const { cells, columns, rows, cell, minX, minY } = level;
+      const c0 = clampedCell(x - MARGIN, minX, cell, columns);
+      const c1 = clampedCell(x + MARGIN, minX, cell, columns);
+      const r0 = clampedCell(y - MARGIN, minY, cell, rows);
+      const r1 = clampedCell(y + MARGIN, minY, cell, rows);
+      for (let row = r0; row <= r1; row++) {
+        for (let col = c0; col <= c1; col++) {
+          const list = cells[row * columns + col];
+          if (list === undefined) continue;
+          for (let k = 0; k < list.length; k++) {
+            const id = list[k];
+            const value = distance(x, y, xs[id], ys[id]) - radii[id];
+            if (value < lowest) lowest = value;
+          }
         }
       }
     }
@@ -136,22 +184,34 @@ export class CoverGrid {
 
   /** Whether a circle of radius r at (cx, cy) comes closer than `tolerance` inside a registered one. */
   overlapsAny(cx: number, cy: number, r: number, tolerance: number): boolean {
-    const c0 = this.column(cx - r - MARGIN);
-    const c1 = this.column(cx + r + MARGIN);
-    const r0 = this.row(cy - r - MARGIN);
-    const r1 = this.row(cy + r + MARGIN);
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const list = this.cells[row * this.columns + col];
-        if (!list) continue;
-        for (let k = 0; k < list.length; k++) {
-          const id = list[k];
-          if (distance(cx, cy, this.xs[id], this.ys[id]) < r + this.radii[id] - tolerance) return true;
+    const { xs, ys, radii, levels } = this;
+    for (let l = 0; l < levels.length; l++) {
+      const level = levels[l];
+      if (level === undefined || level.count === 0) continue;
+      const { cells, columns, rows, cell, minX, minY } = level;
+      const c0 = clampedCell(cx - r - MARGIN, minX, cell, columns);
+      const c1 = clampedCell(cx + r + MARGIN, minX, cell, columns);
+      const r0 = clampedCell(cy - r - MARGIN, minY, cell, rows);
+      const r1 = clampedCell(cy + r + MARGIN, minY, cell, rows);
+      for (let row = r0; row <= r1; row++) {
+        for (let col = c0; col <= c1; col++) {
+          const list = cells[row * columns + col];
+          if (list === undefined) continue;
+          for (let k = 0; k < list.length; k++) {
+            const id = list[k];
+            if (distance(cx, cy, xs[id], ys[id]) < r + radii[id] - tolerance) return true;
+          }
         }
       }
     }
     return false;
   }
+}
+
+/** The cell of coordinate `v` along one axis, clamped to the grid. */
+function clampedCell(v: number, min: number, cell: number, count: number): number {
+  const at = Math.floor((v - min) / cell);
+  return at < 0 ? 0 : at >= count ? count - 1 : at;
 }
 
 function grownInts(from: Int32Array, size: number): Int32Array<ArrayBuffer> {
