@@ -90,27 +90,35 @@ export function emitTouchingPoints(cx: number, cy: number, pieceSize: number, r:
   sink(cx - d, cy - d);
 }
 
+/** The two points on the line x = lineX at distance g from the centre (level with it where farther). */
+function emitSideLinePoints(cx: number, cy: number, g: number, lineX: number, sink: PointSink): void {
+  const e = Math.sqrt(Math.max(0, g * g - (lineX - cx) * (lineX - cx)));
+  sink(lineX, cy + e);
+  sink(lineX, cy - e);
+}
+
+/** The two points on the line y = lineY at distance g from the centre (level with it where farther). */
+function emitEndLinePoints(cx: number, cy: number, g: number, lineY: number, sink: PointSink): void {
+  const e = Math.sqrt(Math.max(0, g * g - (lineY - cy) * (lineY - cy)));
+  sink(cx + e, lineY);
+  sink(cx - e, lineY);
+}
+
 /**
  * The wall-tangent points on the lines x = r and x = W - r. Where a line is farther than the
  * touching distance, the point lies level with the centre on it, however far from the piece.
  */
 export function emitSideWallPoints(cx: number, cy: number, pieceSize: number, r: number, W: number, sink: PointSink): void {
   const g = pieceSize / 2 + r;
-  for (const x of [r, W - r]) {
-    const e = Math.sqrt(Math.max(0, g * g - (x - cx) * (x - cx)));
-    sink(x, cy + e);
-    sink(x, cy - e);
-  }
+  emitSideLinePoints(cx, cy, g, r, sink);
+  emitSideLinePoints(cx, cy, g, W - r, sink);
 }
 
 /** The wall-tangent points on the lines y = r and y = L - r (level with the centre where far). */
 export function emitEndWallPoints(cx: number, cy: number, pieceSize: number, r: number, L: number, sink: PointSink): void {
   const g = pieceSize / 2 + r;
-  for (const y of [r, L - r]) {
-    const e = Math.sqrt(Math.max(0, g * g - (y - cy) * (y - cy)));
-    sink(cx + e, y);
-    sink(cx - e, y);
-  }
+  emitEndLinePoints(cx, cy, g, r, sink);
+  emitEndLinePoints(cx, cy, g, L - r, sink);
 }
 
 /** The eight touching points around one piece, then its wall-tangent points. */

@@ -6,7 +6,7 @@
 // The clearance of a point (its distance to the nearest wall or placed circle) changes by at most
 // the distance moved, so the largest clearance anywhere exceeds the largest clearance on a lattice
 // of samples by at most the distance from any point to its nearest sample.
-import { TOLERANCE, distance } from './geometry';
+import { TOLERANCE } from './geometry';
 
 // Float32 samples may round by up to 2.4e-4 mm at 4 m; the slack covers that and every rounding
 // of the distances the searches themselves compute.
@@ -254,8 +254,13 @@ export class ClearanceBound {
 
   /** No circle of a larger radius than this fits centred at (x, y). Valid however stale. */
   pointBound(x: number, y: number): number {
-    const col = this.columnOf(x);
-    const row = this.rowOf(y);
-    return this.values[row * this.columns + col] + distance(x, y, this.sampleX(col), this.sampleY(row)) + ROUNDING_SLACK;
+    // columnOf, rowOf and distance written out, the same operations in the same order: this runs
+    // for every candidate, most of them before the engine has compiled it.
+    const { columns, rows, minX, minY, step } = this;
+    const col = Math.min(columns - 1, Math.max(0, Math.round((x - minX) / step)));
+    const row = Math.min(rows - 1, Math.max(0, Math.round((y - minY) / step)));
+    const dx = x - this.sampleXs[col];
+    const dy = y - this.sampleYs[row];
+    return this.values[row * columns + col] + Math.sqrt(dx * dx + dy * dy) + ROUNDING_SLACK;
   }
 }

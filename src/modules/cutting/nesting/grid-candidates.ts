@@ -65,42 +65,52 @@ export function gridTemplate(memo: PlacementMemo | undefined, r: number, W: numb
   return template;
 }
 
-/** A position in a grid template's ranked order: group, x index, row within the group. */
+/**
+ * A position in a grid template's ranked order: group, x index, row within the group. The current
+ * candidate is kept in plain fields, worked out once per step: the search reads it several times a
+ * step, hundreds of thousands of times, mostly before the engine has compiled it.
+ */
 export class GridCursor {
-  group = 0;
-  column = 0;
-  member = 0;
+  private group = 0;
+  private column = 0;
+  private member = 0;
+  /** Whether every candidate has been handed out; the fields below then mean nothing. */
+  done = false;
+  row = 0;
+  penalty = 0;
+  x = 0;
+  y = 0;
 
-  constructor(private readonly grid: GridTemplate) {}
+  constructor(private readonly grid: GridTemplate) {
+    this.settle();
+  }
 
-  get done(): boolean {
-    return this.group >= this.grid.groupRow.length || this.grid.xs.length === 0;
-  }
-  get row(): number {
-    return this.grid.groupRow[this.group];
-  }
-  get penalty(): number {
-    return this.grid.groupPenalty[this.group];
-  }
-  get x(): number {
-    return this.grid.xs[this.column];
-  }
-  get y(): number {
-    return this.grid.rowYs[this.grid.groupStart[this.group] + this.member];
+  private settle(): void {
+    const grid = this.grid;
+    this.done = this.group >= grid.groupRow.length || grid.xs.length === 0;
+    if (this.done) return;
+    this.row = grid.groupRow[this.group];
+    this.penalty = grid.groupPenalty[this.group];
+    this.x = grid.xs[this.column];
+    this.y = grid.rowYs[grid.groupStart[this.group] + this.member];
   }
 
   advance(): void {
     const size = this.grid.groupStart[this.group + 1] - this.grid.groupStart[this.group];
-    if (++this.member < size) return;
-    this.member = 0;
-    if (++this.column < this.grid.xs.length) return;
-    this.column = 0;
-    this.group++;
+    if (++this.member >= size) {
+      this.member = 0;
+      if (++this.column >= this.grid.xs.length) {
+        this.column = 0;
+        this.group++;
+      }
+    }
+    this.settle();
   }
 
   /** Ends the walk: the grid's candidates have been handed out some other way. */
   finish(): void {
     this.group = this.grid.groupRow.length;
+    this.settle();
   }
 
   /** Skips every remaining candidate of the given band. */
@@ -109,7 +119,7 @@ export class GridCursor {
       this.group++;
       this.column = 0;
       this.member = 0;
+      this.settle();
     }
   }
 }
-

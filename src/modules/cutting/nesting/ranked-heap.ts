@@ -1,7 +1,10 @@
 // Candidates waiting in rank order.
-import { compareRanked } from './candidates';
 
-/** Candidates brought by pieces, waiting in a binary heap ordered by rank. */
+/**
+ * Candidates brought by pieces, waiting in a binary heap ordered by rank: row, penalty, x, y (the
+ * order of `compareRanked`). The first candidate is kept in plain fields, as the search reads it
+ * several times a step.
+ */
 export class RankedHeap {
   private readonly xs: number[] = [];
   private readonly ys: number[] = [];
@@ -9,26 +12,30 @@ export class RankedHeap {
   private readonly penalties: number[] = [];
   private readonly free: number[] = [];
   private readonly heap: number[] = [];
+  /** How many candidates wait; the fields below hold the first while any does. */
+  size = 0;
+  topX = 0;
+  topY = 0;
+  topRow = 0;
+  topPenalty = 0;
 
-  get size(): number {
-    return this.heap.length;
+  private settle(): void {
+    this.size = this.heap.length;
+    if (this.size === 0) return;
+    const top = this.heap[0];
+    this.topX = this.xs[top];
+    this.topY = this.ys[top];
+    this.topRow = this.rows[top];
+    this.topPenalty = this.penalties[top];
   }
 
-  topX(): number {
-    return this.xs[this.heap[0]];
-  }
-  topY(): number {
-    return this.ys[this.heap[0]];
-  }
-  topRow(): number {
-    return this.rows[this.heap[0]];
-  }
-  topPenalty(): number {
-    return this.penalties[this.heap[0]];
-  }
-
+  // compareRanked(a, b) < 0, written out: it runs for every step of every push and pop.
   private less(a: number, b: number): boolean {
-    return compareRanked(this.rows[a], this.penalties[a], this.xs[a], this.ys[a], this.rows[b], this.penalties[b], this.xs[b], this.ys[b]) < 0;
+    const { rows, penalties, xs } = this;
+    if (rows[a] !== rows[b]) return rows[a] < rows[b];
+    if (penalties[a] !== penalties[b]) return penalties[a] < penalties[b];
+    if (xs[a] !== xs[b]) return xs[a] < xs[b];
+    return this.ys[a] < this.ys[b];
   }
 
   push(x: number, y: number, row: number, penalty: number): void {
@@ -55,25 +62,27 @@ export class RankedHeap {
       at = parent;
     }
     heap[at] = id;
+    this.settle();
   }
 
   pop(): void {
     const heap = this.heap;
     this.free.push(heap[0]);
     const last = heap.pop() as number;
-    if (heap.length === 0) return;
-    let at = 0;
-    const n = heap.length;
-    for (;;) {
-      const left = 2 * at + 1;
-      if (left >= n) break;
-      const right = left + 1;
-      const child = right < n && this.less(heap[right], heap[left]) ? right : left;
-      if (!this.less(heap[child], last)) break;
-      heap[at] = heap[child];
-      at = child;
+    if (heap.length > 0) {
+      let at = 0;
+      const n = heap.length;
+      for (;;) {
+        const left = 2 * at + 1;
+        if (left >= n) break;
+        const right = left + 1;
+        const child = right < n && this.less(heap[right], heap[left]) ? right : left;
+        if (!this.less(heap[child], last)) break;
+        heap[at] = heap[child];
+        at = child;
+      }
+      heap[at] = last;
     }
-    heap[at] = last;
+    this.settle();
   }
 }
-

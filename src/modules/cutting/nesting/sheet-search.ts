@@ -315,7 +315,7 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
   const need = r - TOLERANCE;
   for (;;) {
     // The next band to look at must have its candidates made first.
-    const nextRow = Math.min(grid.done ? Infinity : grid.row, pending.size > 0 ? pending.topRow() : Infinity);
+    const nextRow = Math.min(grid.done ? Infinity : grid.row, pending.size > 0 ? pending.topRow : Infinity);
     if (search.generatedBand < search.lastBand && search.generatedBand < nextRow) {
       search.generatedBand++;
       generateBand(search, state.index, clearance, pieces, search.generatedBand);
@@ -326,9 +326,9 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
     if (!hasGrid && !hasPending) return null;
     let fromGrid = hasGrid;
     if (hasGrid && hasPending) {
-      fromGrid = compareRanked(grid.row, grid.penalty, grid.x, grid.y, pending.topRow(), pending.topPenalty(), pending.topX(), pending.topY()) <= 0;
+      fromGrid = compareRanked(grid.row, grid.penalty, grid.x, grid.y, pending.topRow, pending.topPenalty, pending.topX, pending.topY) <= 0;
     }
-    const row = fromGrid ? grid.row : pending.topRow();
+    const row = fromGrid ? grid.row : pending.topRow;
     if (row !== search.band) {
       // Band k holds the centres with y from 2kr to (2k + 2)r; a little wider is still a bound.
       search.band = row;
@@ -336,11 +336,11 @@ function runSearch(state: SheetSearchState, pieces: readonly PlacedPiece[], size
     }
     if (!search.bandOpen) {
       grid.skipBand(row);
-      while (pending.size > 0 && pending.topRow() === row) pending.pop();
+      while (pending.size > 0 && pending.topRow === row) pending.pop();
       continue;
     }
-    const cx = fromGrid ? grid.x : pending.topX();
-    const cy = fromGrid ? grid.y : pending.topY();
+    const cx = fromGrid ? grid.x : pending.topX;
+    const cy = fromGrid ? grid.y : pending.topY;
     if (clearance.pointBound(cx, cy) >= need && clearOfPieces(state.index, cx, cy, r)) return { x: cx - r, y: cy - r };
     if (fromGrid) grid.advance();
     else pending.pop();

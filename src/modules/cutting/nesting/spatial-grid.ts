@@ -50,7 +50,9 @@ class CoverLevel {
  * times at most, whatever the mix of sizes.
  */
 export class CoverGrid {
-  private readonly levels: (CoverLevel | undefined)[] = [];
+  // One slot per level from the start (null until a circle needs it): an array that stays of one
+  // kind keeps the queries' compiled code valid.
+  private readonly levels: (CoverLevel | null)[];
   private readonly width: number;
   private readonly height: number;
   private stamps = new Int32Array(64);
@@ -69,6 +71,9 @@ export class CoverGrid {
   ) {
     this.width = maxX - minX;
     this.height = maxY - minY;
+    let count = 1;
+    for (let size = cell; size <= this.width || size <= this.height; size *= 2) count++;
+    this.levels = new Array<CoverLevel | null>(count).fill(null);
   }
 
   private levelFor(radius: number): CoverLevel {
@@ -81,7 +86,7 @@ export class CoverGrid {
       cell *= 2;
     }
     let found = this.levels[level];
-    if (!found) {
+    if (found === null) {
       found = new CoverLevel(this.minX, this.minY, this.width, this.height, cell);
       this.levels[level] = found;
     }
@@ -128,7 +133,7 @@ export class CoverGrid {
     const levels = this.levels;
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
-      if (level === undefined || level.count === 0) continue;
+      if (level === null || level.count === 0) continue;
       const { cells, columns, rows, cell, minX, minY } = level;
       const c0 = clampedCell(x0 - MARGIN, minX, cell, columns);
       const c1 = clampedCell(x1 + MARGIN, minX, cell, columns);
@@ -161,7 +166,7 @@ export class CoverGrid {
     const { xs, ys, radii, levels } = this;
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
-      if (level === undefined || level.count === 0) continue;
+      if (level === null || level.count === 0) continue;
       const { cells, columns, rows, cell, minX, minY } = level;
       const c0 = clampedCell(x - MARGIN, minX, cell, columns);
       const c1 = clampedCell(x + MARGIN, minX, cell, columns);
@@ -173,7 +178,10 @@ export class CoverGrid {
           if (list === undefined) continue;
           for (let k = 0; k < list.length; k++) {
             const id = list[k];
-            const value = distance(x, y, xs[id], ys[id]) - radii[id];
+            // distance(x, y, xs[id], ys[id]) written out, the same operations in the same order.
+            const dx = x - xs[id];
+            const dy = y - ys[id];
+            const value = Math.sqrt(dx * dx + dy * dy) - radii[id];
             if (value < lowest) lowest = value;
           }
         }
@@ -187,7 +195,7 @@ export class CoverGrid {
     const { xs, ys, radii, levels } = this;
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
-      if (level === undefined || level.count === 0) continue;
+      if (level === null || level.count === 0) continue;
       const { cells, columns, rows, cell, minX, minY } = level;
       const c0 = clampedCell(cx - r - MARGIN, minX, cell, columns);
       const c1 = clampedCell(cx + r + MARGIN, minX, cell, columns);
@@ -199,7 +207,9 @@ export class CoverGrid {
           if (list === undefined) continue;
           for (let k = 0; k < list.length; k++) {
             const id = list[k];
-            if (distance(cx, cy, xs[id], ys[id]) < r + radii[id] - tolerance) return true;
+            const dx = cx - xs[id];
+            const dy = cy - ys[id];
+            if (Math.sqrt(dx * dx + dy * dy) < r + radii[id] - tolerance) return true;
           }
         }
       }
