@@ -107,7 +107,11 @@ export function placeNestedPiece(
   // Larger than every core: each would refuse at once. Refused by all, and nothing changed since.
   if (d > cores.largest + TOLERANCE) return false;
   if (cores.refusedDiameter === d && cores.refusedVersion === cores.version) return false;
-  for (const core of cores.ordered) {
+  // An index, not an iterator: this loop runs for every unit on every sheet, mostly before the
+  // engine has compiled it, and an iterator there is one more object a step.
+  const ordered = cores.ordered;
+  for (let k = 0; k < ordered.length; k++) {
+    const core = ordered[k];
     if (d > core.diameter + TOLERANCE) continue;
     if (core.refusedDiameter === d && core.refusedAt === core.children.length) continue;
     const placement = findNestedCirclePlacement(core.children, d, core.diameter, memo);

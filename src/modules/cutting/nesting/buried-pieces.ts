@@ -63,16 +63,19 @@ export class BuriedPieces {
     const reach = g + r + 1;
     const count = grid.collect(cx - reach, cy - reach, cx + reach, cy + reach, this.near);
     const ids = this.near.ids;
+    // Each piece's centre and half size as the grid holds them (the same values as worked out from
+    // the piece): fewer steps, and fewer numbers made, in a loop that runs before it is compiled.
+    const { xs, ys, radii } = grid;
     for (let n = 0; n < count; n++) {
       const id = ids[n];
       if (id === k) continue;
-      const q = pieces[id];
-      const R = r + q.size / 2 - TOLERANCE - SAFETY;
+      const R = r + radii[id] - TOLERANCE - SAFETY;
       if (!(R > 0)) continue;
-      const dx = q.x + q.size / 2 - cx;
-      const dy = q.y + q.size / 2 - cy;
+      const dx = xs[id] - cx;
+      const dy = ys[id] - cy;
       const D2 = dx * dx + dy * dy;
-      if (D2 >= (g + R) * (g + R)) continue;
+      const gR = g + R;
+      if (D2 >= gR * gR) continue;
       const D = Math.sqrt(D2);
       if (D + g < R) {
         whole = true;

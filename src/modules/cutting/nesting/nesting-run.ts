@@ -28,7 +28,8 @@ export function startGroupLayout(sheetWidth: unknown, sheetLength: unknown): Gro
     if (finished) throw new Error('Layout already finished');
     const size = Math.ceil(outerCutDiameter);
     const oversized = isOversized(size, layout);
-    for (const sheet of layout.sheets) {
+    for (let k = 0; k < layout.sheets.length; k++) {
+      const sheet = layout.sheets[k];
       if (placeNestedPiece(corePools, item, outerCutDiameter, innerCutDiameter, memo, sheet.index)) return 'nested';
       if (oversized) continue;
       if (refusedSize[sheet.index] === size && refusedAt[sheet.index] === sheet.pieces.length) continue;

@@ -57,10 +57,11 @@ export class CoverGrid {
   private readonly height: number;
   private stamps = new Int32Array(64);
   private stamp = 0;
-  // Each circle as registered, for the tests the grid answers itself.
-  private xs = new Float64Array(64);
-  private ys = new Float64Array(64);
-  private radii = new Float64Array(64);
+  // Each circle as registered, for the tests the grid answers itself and for its callers' own
+  // (read them after the last insert: they are replaced as they grow).
+  xs = new Float64Array(64);
+  ys = new Float64Array(64);
+  radii = new Float64Array(64);
 
   constructor(
     private readonly minX: number,
