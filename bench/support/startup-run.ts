@@ -26,8 +26,9 @@ const platform = createChromiumPlatform({
   env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
   pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
 });
-// QUORVANE_BENCH_TRACE=1: when each page was made, when a calculator page sent its module-ready note,
-// and when each page had loaded, with the time its own scripts took (start-up and first render:
+// QUORVANE_BENCH_TRACE=1: when each page was made, when its document was asked for and had arrived and
+// when its files had, when a calculator page sent its module-ready note, each request of a page and its
+// answer, and when each page had loaded, with the time its own scripts took (start-up and first render:
 // from the end of parsing to DOMContentLoaded), on standard error.
 const trace = process.env.QUORVANE_BENCH_TRACE === '1';
 const mark = (what: string) => trace && process.stderr.write(`${performance.now().toFixed(0)} ms ${what}\n`);
@@ -35,6 +36,20 @@ const traced = !trace
   ? platform
   : {
       ...platform,
+      channel: {
+        ...platform.channel,
+        handleRequest(name: string, handler: Parameters<typeof platform.channel.handleRequest>[1], bound?: Parameters<typeof platform.channel.handleRequest>[2]) {
+          return platform.channel.handleRequest(name, async (message, payload) => {
+            const what = `${name} ${JSON.stringify((payload as { action?: unknown } | null)?.action ?? '')} from ${new URL(message.frameAddress).hostname}`;
+            mark(`request ${what}`);
+            try {
+              return await handler(message, payload);
+            } finally {
+              mark(`answered ${what}`);
+            }
+          }, bound);
+        },
+      },
       createMainWindow(options: Parameters<typeof platform.createMainWindow>[0]) {
         mark('ready, main window');
         const win = platform.createMainWindow(options);
@@ -51,6 +66,16 @@ const traced = !trace
             return navigation ? navigation.domContentLoadedEventStart - navigation.domInteractive : null;
           });
           if (typeof scripts === 'number') mark(`view ${preferences.pageId}: its scripts ran for ${scripts.toFixed(1)} ms`);
+          // The document's own steps, on this process's clock.
+          const steps = await platform.testing.frameOf(view.contents)?.evaluate(() => {
+            const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+            const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+            return navigation ? { origin: performance.timeOrigin, asked: navigation.startTime, arrived: navigation.responseEnd, files: files.length, filesIn: Math.max(0, ...files.map((file) => file.responseEnd)) } : null;
+          });
+          if (steps) {
+            const at = (ms: number) => (steps.origin + ms - performance.timeOrigin).toFixed(0);
+            mark(`view ${preferences.pageId}: its document was asked for at ${at(steps.asked)} ms and had arrived at ${at(steps.arrived)} ms, its ${steps.files} files at ${at(steps.filesIn)} ms`);
+          }
         });
         return view;
       },

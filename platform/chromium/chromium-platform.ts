@@ -138,6 +138,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       keyToken,
       decideKey: keys.decideKey,
       redeem: (ticket, frame) => tickets.redeem(ticket, frame),
+      framesMade: views.framesMade,
     }));
     const socketsClosed = context.routeWebSocket(/.*/, (ws) => ws.close());
     await Promise.all([channelReady, routed, socketsClosed]);

@@ -37,8 +37,8 @@ export interface ContentsRecord {
   loadDone: Promise<void>;
   /** Settles once the page's last navigation has begun its new document, or failed. */
   documentBegun: Promise<void>;
-  /** Begins the page's first load once its frame is made, if it was asked for before. */
-  firstNavigation: (() => void) | null;
+  /** Begins the page's first load once its frame is made, if it was asked for before (`startedAt`: the address the frame was made with). */
+  firstNavigation: ((startedAt: string | null) => void) | null;
   destroyed: boolean;
   lastContextFrame: Frame | null;
   readonly contextMenu: HandlerList<[ContextMenuParams]>;

@@ -32,6 +32,8 @@ export interface RouterDeps<C extends { pageId: PageId; destroyed: boolean; addr
   keyToken: string;
   decideKey(contents: C, input: KeyInput): { consume: boolean; preventDefault?: boolean };
   redeem(ticket: string, frame: Frame): string | null;
+  /** Settles once the frames being made now are known: a frame's first document may be asked for before. */
+  framesMade(): Promise<void>;
 }
 
 function frameOfRequest(request: Request): Frame | null {
@@ -75,7 +77,12 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
       return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { 'cache-control': 'no-store' } });
     }
     const pageId = pageIdOfOrigin(url.origin);
-    const owner = deps.ownerOf(frame);
+    let owner = deps.ownerOf(frame);
+    if (!owner && pageId && request.isNavigationRequest()) {
+      // A frame made with its page's address: judged once the platform knows whose frame it is.
+      await deps.framesMade();
+      owner = deps.ownerOf(frame);
+    }
     // Loads from any other origin, from unknown frames or across page origins are refused; a refused
     // navigation is aborted, so the page stays where it is.
     if (!pageId || !owner || owner.contents.pageId !== pageId || owner.contents.destroyed) {

@@ -21,6 +21,8 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
   const pendingAttach = new Map<ContentsRecord, (() => Promise<unknown>)[]>();
   // Pages added to a window whose frames are still to be made, in the order they were added.
   const unmadeFrames = new Map<WindowRecord, { rec: ContentsRecord; own: boolean; view: ViewRecord | null }[]>();
+  // Frames of a window being made: the first document of each may be requested before the frame is known.
+  const framesBeingMade = new Set<Promise<void>>();
 
   function createContents(pageId: PageId): ContentsRecord {
     const id = state.nextId();
@@ -87,13 +89,17 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
         // first load begins as soon as its frame is made; a load that a newer one replaced before it
         // began does nothing (the newer one goes to the latest address).
         let begun = false;
-        const begin = () => {
+        const begin = (startedAt: string | null = null) => {
           if (begun) return;
           begun = true;
           if (rec.firstNavigation === begin) rec.firstNavigation = null;
           const frame = rec.frame;
           if (!frame || rec.destroyed || generation !== loadGeneration) return finish();
-          const navigation = frame.goto(rec.address, { waitUntil: 'commit', timeout: 0 });
+          // A frame made with this address as its source is on its way there already.
+          const navigation =
+            startedAt === rec.address
+              ? frame.waitForURL(rec.address, { waitUntil: 'commit', timeout: 0 })
+              : frame.goto(rec.address, { waitUntil: 'commit', timeout: 0 });
           rec.documentBegun = navigation.then(
             () => undefined,
             () => undefined,
@@ -192,38 +198,54 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
    * Makes the frames of every page added to the window and not yet made, in the order they were added,
    * with one call to the window page: the pages made at start are not made one round trip after another.
    * (Nothing queued before a page's own turn acts on its frame, so an early frame changes nothing.)
+   * A page whose first load was asked for gets its address as the frame's source, so that its
+   * document is on its way while Playwright takes the frames in; the router holds that request until
+   * the frames are known.
    */
   async function makeFrames(win: WindowRecord): Promise<void> {
     const waiting = (unmadeFrames.get(win) ?? []).filter((entry) => !entry.rec.destroyed);
     unmadeFrames.delete(win);
     if (waiting.length === 0) return;
     // A view's frame is made where the view is when its turn comes; later changes follow in order.
-    const specs = waiting.map(({ rec, own, view }) => {
+    const sources = waiting.map(({ rec }) => (rec.firstNavigation ? rec.address : null));
+    const specs = waiting.map(({ rec, own, view }, at) => {
       const placement = view ? { bounds: view.bounds, visible: view.visible } : null;
       if (view) view.placed = placement;
-      return [rec.key, own, placement] as const;
+      return [rec.key, own, placement, sources[at]] as const;
     });
-    const list = await win.page.evaluateHandle(
-      (all) => all.map(([key, own, at]) => (window as unknown as { __qwin: { createFrame(k: string, o: boolean, p: typeof at): HTMLIFrameElement } }).__qwin.createFrame(key, own, at)),
-      specs,
-    );
-    const elements = await list.getProperties();
-    void list.dispose().catch(() => undefined);
-    const frames = await Promise.all(
-      waiting.map(async (_entry, at) => {
-        const element = elements.get(String(at))?.asElement() ?? null;
-        return element ? element.contentFrame() : null;
-      }),
-    );
-    for (const handle of elements.values()) void handle.dispose().catch(() => undefined);
-    waiting.forEach(({ rec }, at) => {
-      const frame = frames[at];
-      // A page closed meanwhile keeps no frame: its frame's removal is already queued.
-      if (!frame || rec.destroyed) return;
-      rec.frame = frame;
-      state.contentsByFrame.set(frame, rec);
-    });
-    for (const { rec } of waiting) rec.firstNavigation?.();
+    let made!: () => void;
+    const making = new Promise<void>((resolve) => (made = resolve));
+    framesBeingMade.add(making);
+    let frames: (Frame | null)[];
+    try {
+      const list = await win.page.evaluateHandle(
+        (all) =>
+          all.map(([key, own, at, source]) =>
+            (window as unknown as { __qwin: { createFrame(k: string, o: boolean, p: typeof at, s: string | null): HTMLIFrameElement } }).__qwin.createFrame(key, own, at, source),
+          ),
+        specs,
+      );
+      const elements = await list.getProperties();
+      void list.dispose().catch(() => undefined);
+      frames = await Promise.all(
+        waiting.map(async (_entry, at) => {
+          const element = elements.get(String(at))?.asElement() ?? null;
+          return element ? element.contentFrame() : null;
+        }),
+      );
+      for (const handle of elements.values()) void handle.dispose().catch(() => undefined);
+      waiting.forEach(({ rec }, at) => {
+        const frame = frames[at];
+        // A page closed meanwhile keeps no frame: its frame's removal is already queued.
+        if (!frame || rec.destroyed) return;
+        rec.frame = frame;
+        state.contentsByFrame.set(frame, rec);
+      });
+    } finally {
+      framesBeingMade.delete(making);
+      made();
+    }
+    waiting.forEach(({ rec }, at) => rec.firstNavigation?.(sources[at]));
     if (frames.includes(null)) throw new Error('Frame not created');
   }
 
@@ -286,5 +308,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
     runEdit,
     createView,
     viewRecordOf: (view: PageView) => viewRecords.get(view),
+    /** Settles once the frames being made now are known (or failed). */
+    framesMade: () => Promise.all(framesBeingMade).then(() => undefined),
   };
 }

@@ -105,11 +105,13 @@ const api = {
   contentSize,
   /**
    * A frame for a page; the platform takes its content frame from the returned element. A view's
-   * frame is placed at once (hidden and empty unless told), saving the window two more calls.
+   * frame is placed at once (hidden and empty unless told), saving the window two more calls; with a
+   * source it starts loading at once, in its sandbox.
    */
-  createFrame(id: string, own: boolean, placement: FramePlacement | null = null) {
+  createFrame(id: string, own: boolean, placement: FramePlacement | null = null, source: string | null = null) {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', sandbox);
+    if (source) frame.src = source;
     frame.dataset.frameId = id;
     frame.className = own ? 'own' : 'view';
     if (!own) {
