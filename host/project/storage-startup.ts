@@ -437,7 +437,29 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
    * shows nothing; a later failure is shown, and storage keeps running with the project the session holds.
    */
   async function initializeStorage(): Promise<void> {
-    const answers = await Promise.all(calculationModules.map((id) => deps.requestModule(id, 'libraryDefaults')));
+    // The pages are asked while they still load; meanwhile the profile folder's own steps run, which need
+    // nothing of them: an interrupted restore put back, then the settings read and the folder made private
+    // and swept. Only the library file waits for the pages' defaults.
+    const defaultsAsked = Promise.all(calculationModules.map((id) => deps.requestModule(id, 'libraryDefaults')));
+    // Awaited below; a failure meanwhile is not left unhandled.
+    defaultsAsked.catch(() => undefined);
+    // A restore cut short puts its files back before anything reads them; the user learns of it below.
+    const interruptedRestore = await settleInterruptedRestore(deps.profileFolder).catch(
+      (error: unknown): InterruptedRestore => ({ kind: 'notRolledBack', error: error instanceof Error ? error : new Error(String(error)), setAside: null }),
+    );
+    let settingsKnown = false;
+    const settingsReading = readCompanySettings().finally(() => {
+      settingsKnown = true;
+    });
+    // The profile folder holds the keyring and the autosave: private to the user.
+    await mkdir(deps.profileFolder, { recursive: true, mode: 0o700 });
+    // An existing folder keeps its mode through mkdir: made private here, whatever made it first.
+    await chmod(deps.profileFolder, 0o700).catch(() => undefined);
+    // Staging copies of saves that a crash interrupted are full encrypted projects: their writer is gone.
+    for (const folder of [deps.profileFolder, join(deps.profileFolder, `${AUTOSAVE_FILE}.recovery`)]) {
+      await sweepStaging(folder, { ownFolder: true });
+    }
+    const answers = await defaultsAsked;
     const defaults = Object.fromEntries(calculationModules.map((id, at) => [id, answers[at]])) as Record<CalculationModule, unknown>;
     storageState.libraryDefaults = defaults;
     // The library file is written only once its saved content is in the project (or known to be absent).
@@ -448,24 +470,16 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       () => libraryTaken && !flags.libraryInitializing,
       showLibraryProblem,
     );
-    // A restore cut short puts its files back before anything reads them; the user learns of it below.
-    const interruptedRestore = await settleInterruptedRestore(deps.profileFolder).catch(
-      (error: unknown): InterruptedRestore => ({ kind: 'notRolledBack', error: error instanceof Error ? error : new Error(String(error)), setAside: null }),
-    );
     // A damaged or undecryptable library file must not keep storage from starting: the store leaves it
     // alone for this run, and the user learns of it once the recovery offer is made. The settings and the
     // library are read together; while the key store's unlock prompt is open they are waited for only a
     // few seconds, and taken when they arrive.
-    let settingsKnown = false;
     // A recovered project is the user's work as it was: a library read late is not laid over it.
     let recovered = false;
     const libraryReading = libraryStore.initialize().then(
       () => null,
       (error: unknown) => error ?? new Error('User library unreadable'),
     );
-    const settingsReading = readCompanySettings().finally(() => {
-      settingsKnown = true;
-    });
     const bothRead = Promise.all([libraryReading, settingsReading]);
     const inTime = await Promise.race([bothRead, pause(deps.keyStoreWaitMs ?? KEY_STORE_WAIT_MS).then(() => null)]);
     const [libraryFailure, settingsFailure] = inTime ?? [null, null];
@@ -473,14 +487,6 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
     storageState.libraryStore = libraryStore;
     const storage = createController(libraryStore, () => settingsKnown);
     storageState.storage = storage;
-    // The profile folder holds the keyring and the autosave: private to the user.
-    await mkdir(deps.profileFolder, { recursive: true, mode: 0o700 });
-    // An existing folder keeps its mode through mkdir: made private here, whatever made it first.
-    await chmod(deps.profileFolder, 0o700).catch(() => undefined);
-    // Staging copies of saves that a crash interrupted are full encrypted projects: their writer is gone.
-    for (const folder of [deps.profileFolder, join(deps.profileFolder, `${AUTOSAVE_FILE}.recovery`)]) {
-      await sweepStaging(folder, { ownFolder: true });
-    }
 
     flags.storageTransition = true;
     try {
