@@ -4,7 +4,7 @@
 // through the project session, files only through the repository, keys only through the key provider.
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { createFreshProject, type Project } from '../../src/project/project';
+import { calculationModules, createFreshProject, type Project } from '../../src/project/project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
 import { writeProjectText } from './project-text';
@@ -43,6 +43,12 @@ export interface StorageControllerOptions {
   deferAutosave?: boolean;
   /** Work done inside start before the fresh project is made. */
   prepareStartup?(): Promise<void> | void;
+  /**
+   * Whether the pages still hold the states they loaded with, nothing having been restored into them.
+   * Start then keeps a page's state that holds no records as it is: a page as loaded is already what
+   * its fresh state would make of it, and restoring that would only draw it again. Default false.
+   */
+  pagesAsLoaded?(): boolean;
   /** The recovery journal of one autosave target; default the file-based journal. */
   createJournal?(target: string): RecoveryJournal;
   /** Default: the project repository on real files. */
@@ -214,12 +220,19 @@ export function createStorageController(options: StorageControllerOptions): Stor
     autosavedTarget = null;
   }
 
-  async function putFreshProject(): Promise<void> {
+  async function putFreshProject(asLoaded = false): Promise<void> {
     // The company profile is read while the pages are asked: neither waits for the other.
     const [captured, profile] = await Promise.all([session.capture(), getCompanyProfile()]);
+    const fresh = createFreshProject(captured, profile);
+    if (asLoaded) {
+      for (const id of calculationModules) {
+        const state = captured.modules[id];
+        if (Array.isArray(state?.records) && state.records.length === 0) fresh.modules[id] = state;
+      }
+    }
     // Editing is locked while a project operation runs, so the capture still stands for what the pages
     // hold: they are not asked again for the rollback, and a page already holding its fresh state keeps it.
-    await session.replace(createFreshProject(captured, profile), captured);
+    await session.replace(fresh, captured);
   }
 
   function start(): Promise<{ recovery: string | null }> {
@@ -228,7 +241,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
         const target = autosaveTarget();
         const recovery = await journalFor(target).start();
         await prepareStartup();
-        await putFreshProject();
+        await putFreshProject(options.pagesAsLoaded?.() === true);
         currentFile = null;
         forgetAutosave();
         const value = fingerprint(await session.capture());

@@ -394,11 +394,16 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
   }
 
   function createController(libraryStore: LibraryHooks, settingsKnown: () => boolean): StorageController {
+    // Whether any state was sent to a page since it loaded (an old cache's or the saved library's, at start).
+    let restored = false;
     const session = createProjectSession({
       getProject: deps.getProject,
       setProject: deps.setProject,
       capture: (id) => deps.requestModule(id, 'captureState'),
-      restore: (id, state: ModuleState) => deps.requestModule(id, 'restoreState', state),
+      restore: (id, state: ModuleState) => {
+        restored = true;
+        return deps.requestModule(id, 'restoreState', state);
+      },
       transaction: (job) => deps.enqueue(job),
       afterCapture: (project) => (flags.restoringLibrary ? undefined : rememberBeside(libraryStore, project)),
     });
@@ -414,6 +419,7 @@ export function createStorageStartup(deps: StorageStartupDeps): StorageStartup {
       // Settings not read yet (the key store's prompt still open) leave it empty too: start-up does not wait.
       getCompanyProfile: () => (settingsKnown() ? deps.companySettings.company().catch(() => ({})) : {}),
       deferAutosave: true,
+      pagesAsLoaded: () => !restored,
       prepareStartup: async () => {
         // Old calculator caches first, so that the saved user library still overlays what they carried in.
         if (deps.extractProfile) {

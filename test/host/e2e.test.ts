@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { PageContents } from '../../platform/types';
+import { createFreshProject } from '../../src/project/project';
 import { repoRoot, startE2eHost, until, type E2eHost } from './e2e-harness';
 
 let app: E2eHost;
@@ -68,6 +69,15 @@ describe('the application in headless Chromium', () => {
       [...document.querySelectorAll('iframe')].map((f) => getComputedStyle(f).display !== 'none' && getComputedStyle(f).visibility !== 'hidden' && f.getBoundingClientRect().height > 0),
     );
     expect(visible.filter(Boolean)).toHaveLength(2);
+  });
+
+  test("start-up keeps the calculators' states as they loaded: their fresh states, restored into them, change nothing", async () => {
+    const session = app.host.session()!;
+    const asLoaded = await session.capture();
+    expect(asLoaded.modules).toEqual(app.host.state.project.modules);
+    // Every page given its fresh state, as New gives it, answers what it held as loaded.
+    await session.replace(createFreshProject(asLoaded));
+    expect((await session.capture()).modules).toEqual(asLoaded.modules);
   });
 
   test('the bridge objects are frozen and cannot be replaced', async () => {

@@ -108,15 +108,19 @@ describe('select request', () => {
     let hold = false;
     const answer: Answer = (operation) => {
       if (operation === 'captureState' && hold) return null;
-      return operation === 'captureState' ? { value: { inputs: { marker: 1 }, records: [] } } : { value: operation === 'libraryDefaults' ? {} : null };
+      return operation === 'captureState' ? { value: { inputs: {}, records: [] } } : { value: operation === 'libraryDefaults' ? {} : null };
     };
     fake = await startFakeHost({ answer });
     const host = await fake.started();
     hold = true;
     void fake.drive(fake.page('shell').request(requests.select, 'quotation'));
     await fake.settle();
+    const held = fake.calls.filter((call) => call.page === 'cutting' && call.operation === 'captureState').pop()!;
     const operation = host.runStorage(() => new Promise<void>((r) => (release = r)));
     await fake.drive(new Promise((r) => setTimeout(r, 50)), 500);
+    // The capture held while the operation was asked for answers now, with a state the host never had.
+    fake.page('cutting').note(notes.moduleReply, { id: held.id, value: { inputs: { marker: 1 }, records: [] } });
+    await fake.settle();
     release();
     await fake.drive(operation);
     expect(host.state.project.modules.cutting.inputs).not.toHaveProperty('marker');
