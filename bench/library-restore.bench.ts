@@ -76,6 +76,8 @@ interface Restore {
   blocked: number;
   /** The longest hold less what the calculator doubles spent in it. */
   hostBlocked: number;
+  /** How many times the host alone held the event loop over 50 ms. */
+  longHolds: number;
   pageMs: number;
   /** The doubles' own work during the apply alone. */
   applyPageMs: number;
@@ -117,21 +119,29 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     delay.enable();
     // Each gap between two ticks of a 1 ms timer is a hold; the doubles' own work in it is not the host's.
     let hostBlocked = 0;
+    let longHolds = 0;
+    // The window's own picking of its choices is the page's work too.
+    let windowMs = 0;
+    const pageMs = () => rig.pageWork.pageMs + windowMs;
     let lastTick = performance.now();
-    let lastPage = rig.pageWork.pageMs;
+    let lastPage = pageMs();
     const pageStart = lastPage;
     const ticks = setInterval(() => {
       const now = performance.now();
-      hostBlocked = Math.max(hostBlocked, now - lastTick - (rig.pageWork.pageMs - lastPage));
+      const held = now - lastTick - (pageMs() - lastPage);
+      hostBlocked = Math.max(hostBlocked, held);
+      if (held > 50) longHolds += 1;
       lastTick = now;
-      lastPage = rig.pageWork.pageMs;
+      lastPage = pageMs();
     }, 1);
     rig.dialogs.push((d) => void d.choose(path));
     let start = performance.now();
     const preview = await rig.request(window, { action: 'preview' });
     const previewMs = performance.now() - start;
+    const picking = performance.now();
     const choices: Record<string, string> = {};
     for (const conflict of preview.conflicts.slice(0, replaceCount)) choices[conflict.key] = 'replace';
+    windowMs += performance.now() - picking;
     start = performance.now();
     const applyPageStart = rig.pageWork.pageMs;
     const reply = await rig.request(window, { action: 'apply', token: preview.token, choices });
@@ -141,7 +151,7 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
     clearInterval(sampler);
     clearInterval(ticks);
     if (reply.counts.replaced !== replaceCount) throw new Error(`replaced ${reply.counts.replaced}, expected ${replaceCount}`);
-    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, pageMs: rig.pageWork.pageMs - pageStart, applyPageMs, peak, before, bytes };
+    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, longHolds, pageMs: pageMs() - pageStart, applyPageMs, peak, before, bytes };
   } finally {
     await rig.dispose();
   }
@@ -221,6 +231,6 @@ if (process.env.BENCH_LARGE !== '0') {
   const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
   console.log(
     `${big.conflicts} conflicts, 10000 replaced, backup of ${mib(big.bytes)}: preview ${big.preview.toFixed(0)} ms, apply ${big.apply.toFixed(0)} ms; ` +
-      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's (the page doubles spent ${big.pageMs.toFixed(0)} ms making their answers and reading the host's); peak memory ${mib(big.peak)}, ${mib(big.peak - big.before)} above the process before the restore`,
+      `event loop held at most ${big.blocked.toFixed(0)} ms at a time, ${big.hostBlocked.toFixed(0)} ms of it the host's, which held it over 50 ms ${big.longHolds} times (the page doubles spent ${big.pageMs.toFixed(0)} ms making their answers and reading the host's); peak memory ${mib(big.peak)}, ${mib(big.peak - big.before)} above the process before the restore`,
   );
 }

@@ -56,18 +56,19 @@ interface MergeState {
   plan: ReplacementPlan;
 }
 
-/** The position of the first local record of each record key; a replacement keeps its record's key. */
-function firstByKey(kind: string, local: unknown[]): Map<string, number> {
+/** The position of the first local record of each record key, in steps; a replacement keeps its record's key. */
+function* firstByKeySteps(kind: string, local: unknown[], tick: () => boolean): Steps<Map<string, number>> {
   const index = new Map<string, number>();
-  local.forEach((entry, at) => {
-    const key = recordKey(kind, entry);
+  for (let at = 0; at < local.length; at += 1) {
+    if (tick()) yield;
+    const key = recordKey(kind, local[at]);
     if (!index.has(key)) index.set(key, at);
-  });
+  }
   return index;
 }
 
 function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], incoming: unknown[], state: MergeState): Steps<void> {
-  const positions = firstByKey(kind, local);
+  const positions = yield* firstByKeySteps(kind, local, state.tick);
   yield;
   // Each appended spiral standard is numbered one past the largest id so far, itself included after.
   const numbered = part === 'spiral' && kind === 'standards';
