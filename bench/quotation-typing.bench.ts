@@ -8,7 +8,10 @@
 // it; the preview caught up after the last key; the longest main-thread task meanwhile), and one
 // manual row added (click to the frame after it shows). The floor, measured in the same run on the
 // same page: one text changed in place (the preview's quotation number), laid out, to the next
-// frame. Each figure prints its ratio to that floor, and OVER where it misses its limit.
+// frame. Each figure prints its ratio to that floor, and OVER where it misses its limit. Then three
+// keys typed into a row's quantity field (no request until the field is left), each to its frame.
+// The longest task is read from a trace of the renderer's main thread: the browser's own tasks
+// after a keystroke (form autofill) are not reported to the page's long-task observer.
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -203,11 +206,26 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
-async function typing(page: Page) {
-  // Focused by script and settled: a locator click would run Playwright's own selector engine over
-  // the whole page while the first keys arrive, which is the harness's work, not the page's.
-  await page.evaluate(() => document.getElementById('metadata-number')!.focus());
+type Browser = Awaited<ReturnType<typeof launchChromium>>;
+
+/** Runs `work` under a trace of top-level tasks; the longest task of a renderer's main thread, in ms. */
+async function longestTask<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<[T, number]> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const result = await work();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { ph: string; name: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] };
+  const mains = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = trace.traceEvents.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}:${e.tid}`));
+  return [result, max(tasks.map((e) => (e.dur ?? 0) / 1000))];
+}
+
+/** Focused by script and settled: a locator click would run Playwright's own selector engine over the whole page while the first keys arrive, which is the harness's work, not the page's. */
+async function focusSettled(page: Page, focus: () => void): Promise<void> {
+  await page.evaluate(focus);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
+}
+
+async function typing(page: Page) {
+  await focusSettled(page, () => document.getElementById('metadata-number')!.focus());
   await page.evaluate((typed) => {
     const probe = (window as any).__probe;
     probe.keyFrames.length = 0;
@@ -234,6 +252,23 @@ async function typing(page: Page) {
     return { afterLastKey: caught - p.lastKey, keyFrames: [...p.keyFrames] as number[], longTasks: p.longTasks.filter((t: { start: number }) => t.start >= p.typingFrom) as { duration: number }[] };
   });
   return { typedMs, afterLastKeyMs: Math.max(0, probe.afterLastKey), keyFrames: probe.keyFrames, longest: max(probe.longTasks.map((t) => t.duration)) };
+}
+
+/** Three keys 80 ms apart into the quantity field of a row in view, each to its frame. */
+async function typingInRow(page: Page): Promise<number[]> {
+  await focusSettled(page, () => {
+    // The rows lie in the blocks' shadow roots (or in the blocks themselves).
+    const block = document.querySelector('#quotation-body .list-block')!;
+    const input = (block.shadowRoot ?? block).querySelector<HTMLInputElement>('input[data-field="quantity"]')!;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  });
+  await page.evaluate(() => ((window as any).__probe.keyFrames.length = 0));
+  await page.keyboard.type('123', { delay: KEY_GAP_MS });
+  return page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return [...(window as any).__probe.keyFrames] as number[];
+  });
 }
 
 /** One manual row added with a real click: from the click to the frame after the row shows. */
@@ -275,17 +310,20 @@ try {
     const floors: number[] = [];
     for (let i = 0; i < 7; i++) floors.push(await oneTextFloor(page, '#preview .quote-metadata-number'));
     const floor = median(floors);
-    const run = await typing(page);
+    const [run, longestTyping] = await longestTask(browser, page, () => typing(page));
     const keyFrame = max(run.keyFrames);
     const added = await addRow(page);
+    const [rowKeys, longestInRow] = await longestTask(browser, page, () => typingInRow(page));
+    const rowKey = max(rowKeys);
     const ratio = (ms: number) => `${(ms / floor).toFixed(1)}×`;
     console.log(
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
         `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms\n` +
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
         `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms\n` +
-        `  longest main-thread task while typing ${run.longest.toFixed(0)} ms${rows >= 10000 ? over(run.longest <= 50) + ' (limit 50 ms)' : ''}\n` +
-        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}`,
+        `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= 50) + ' (limit 50 ms)' : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
+        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}\n` +
+        `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= 50) + ' (limit 50 ms)' : ''}`,
     );
     await page.context().close();
   }

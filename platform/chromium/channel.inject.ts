@@ -31,6 +31,7 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   const doFetch = fetch.bind(globalThis);
   const responseText = Response.prototype.text;
   const addListener = EventTarget.prototype.addEventListener;
+  const composedPath = Event.prototype.composedPath;
   const apply = Reflect.apply;
   const isWellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
   const utf8Encoder = new TextEncoder();
@@ -182,7 +183,9 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   // The element that had the focus: edit commands chosen in a menu drawn outside the page go back
   // to it, and so does the focus when the window page focuses the page's frame again.
   let focused: Element | null = null;
-  addListener.call(document, 'focusin', ((event: FocusEvent) => void (focused = event.target as Element)) as EventListener, true);
+  /** The element an event happened on, also inside a shadow root (its target here is the shadow host). */
+  const eventElement = (event: Event) => (apply(composedPath, event, []) as EventTarget[])[0] ?? event.target;
+  addListener.call(document, 'focusin', ((event: FocusEvent) => void (focused = eventElement(event) as Element)) as EventListener, true);
   const refocus = (): boolean => {
     const el = focused as HTMLElement | null;
     if (!el || !el.isConnected || typeof el.focus !== 'function') return false;
@@ -213,7 +216,7 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     'contextmenu',
     ((event: MouseEvent) => {
       event.preventDefault();
-      const target = event.target as Element | null;
+      const target = eventElement(event) as Element | null;
       const field = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement ? target : null;
       const textLike = field && (field instanceof HTMLTextAreaElement || /^(text|search|url|tel|email|password|number|)$/.test(field.type));
       const isEditable = Boolean(

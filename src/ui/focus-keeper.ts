@@ -7,6 +7,19 @@
 
 const KEY = 'focusKey';
 
+/** The element that holds the focus, also inside shadow roots (the document names only their host). */
+export function deepActiveElement(document: Document): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** The focused element as seen from `node`'s own tree (the document or the shadow root it lies in). */
+function activeFrom(node: Node): Element | null {
+  const root = node.getRootNode();
+  return root instanceof Document || root instanceof ShadowRoot ? root.activeElement : null;
+}
+
 function chainOf(element: Element, top: Node): Element[] | null {
   const chain: Element[] = [];
   for (let at: Element | null = element; at; at = at.parentElement) {
@@ -51,7 +64,7 @@ function settleChildren(parent: Element, list: Node[], kept: Element): void {
  * depth, the focused element stays, with its text and caret; otherwise the content is just replaced.
  */
 export function replaceKeepingFocus(container: Element, next: Node[]): void {
-  const active = container.ownerDocument.activeElement;
+  const active = activeFrom(container);
   const key = active instanceof HTMLElement && active !== container && container.contains(active) ? active.dataset[KEY] : undefined;
   const counterpart = key ? findKey(next, key) : null;
   const oldChain = counterpart && active ? chainOf(active, container) : null;
@@ -102,7 +115,7 @@ export function refreshKeepingFocus(kept: Element, fresh: Element): void {
 export function placeKeepingFocus(parent: Element, next: Node[]): void {
   const wanted = new Set(next);
   for (const child of [...parent.childNodes]) if (!wanted.has(child)) child.remove();
-  const active = parent.ownerDocument.activeElement;
+  const active = activeFrom(parent);
   const pinned = next.find((node) => active !== null && node.contains(active) && node.parentNode === parent);
   const at = pinned ? next.indexOf(pinned) : next.length;
   let cursor: ChildNode | null = parent.firstChild;

@@ -4,7 +4,14 @@
 // find-in-page, Tab order and printing see them all. Table rows cannot be skipped one by one,
 // blocks of them can. To assistive technology the blocks are row groups of the one table around
 // them (table-roles).
-import { placeKeepingFocus } from './focus-keeper';
+//
+// A block may also hold its table in a shadow root of its own (`shadowStyles`), inside a form. The
+// document's own walks then pass the rows by: after every keystroke in a field Chromium's form
+// autofill walks the document and reads the field's form (every field in no form, when it has
+// none), which with 10,000 rows of inputs costs more than the keystroke itself.
+// Find-in-page, Tab order, printing and assistive technology follow the rendered tree and still
+// take the rows in; events that do not leave a shadow root (change) reach handlers given to `on`.
+import { deepActiveElement, placeKeepingFocus } from './focus-keeper';
 
 export const BLOCK_ROWS = 50;
 
@@ -48,10 +55,34 @@ export interface RowBlockOptions {
   tableClass: string;
   /** Rows per block; BLOCK_ROWS unless given. */
   size?: number;
+  /** When given, every block's table lies in a shadow root of the block, styled by these sheets (shared, never copied). */
+  shadowStyles?: () => readonly CSSStyleSheet[];
 }
 
-export function createRowBlocks(container: HTMLElement, { columns, blockClass, tableClass, size = BLOCK_ROWS }: RowBlockOptions) {
+/**
+ * One sheet holding the rules of the document's own style sheets, in their order, for shadow roots
+ * whose content is to look as it would in the document. Made once per document.
+ */
+const documentSheets = new WeakMap<Document, CSSStyleSheet>();
+export function documentRulesSheet(document: Document): CSSStyleSheet {
+  let sheet = documentSheets.get(document);
+  if (!sheet) {
+    sheet = new document.defaultView!.CSSStyleSheet();
+    sheet.replaceSync([...document.styleSheets].flatMap((own) => [...own.cssRules].map((rule) => rule.cssText)).join('\n'));
+    documentSheets.set(document, sheet);
+  }
+  return sheet;
+}
+
+/** The elements matching `selector` inside every block of `container`, in its shadow root or not. */
+export function blockElements<E extends Element = Element>(container: Element, selector: string): E[] {
+  return [...container.children].flatMap((block) => [...(block.shadowRoot ?? block).querySelectorAll<E>(selector)]);
+}
+
+export function createRowBlocks(container: HTMLElement, { columns, blockClass, tableClass, size = BLOCK_ROWS, shadowStyles }: RowBlockOptions) {
   const { ownerDocument: document } = container;
+  /** Handlers given to `on`: on the container, or on every block's shadow root. */
+  const handlers: [string, EventListener][] = [];
 
   function makeBlock(): HTMLElement {
     const block = document.createElement('div');
@@ -62,18 +93,37 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
     const body = document.createElement('tbody');
     body.setAttribute('role', 'rowgroup');
     table.append(columnGroup(document, columns()), body);
-    block.append(table);
+    if (shadowStyles) {
+      const root = block.attachShadow({ mode: 'open' });
+      root.adoptedStyleSheets = [...shadowStyles()];
+      for (const [type, handler] of handlers) root.addEventListener(type, handler);
+      // The block's fields in a form of their own: after a keystroke autofill reads that form
+      // alone. It only groups them and is never sent.
+      const form = document.createElement('form');
+      // Left out of the accessibility tree, so the rows stay rows of the one table around the blocks.
+      form.setAttribute('role', 'none');
+      form.append(table);
+      root.addEventListener('submit', (event) => event.preventDefault());
+      root.append(form);
+    } else block.append(table);
     return block;
   }
 
-  const bodyOf = (block: Element) => block.querySelector('tbody')!;
+  const tableOf = (block: Element) => (block.shadowRoot ?? block).querySelector('table')!;
+  const bodyOf = (block: Element) => tableOf(block).tBodies[0];
+  /** The block of the container that holds `row`, or null. */
+  const blockOf = (row: HTMLTableRowElement): Element | null => {
+    const holder = row.parentElement?.parentElement?.parentNode;
+    const block = holder instanceof ShadowRoot ? holder.host : holder;
+    return block instanceof Element && block.parentNode === container ? block : null;
+  };
 
   /** Makes the container's rows exactly `rows`, in order, moving as few as it can and never the focused one. */
   function place(rows: HTMLTableRowElement[]): void {
     const blocks = [...container.children] as HTMLElement[];
-    const active = document.activeElement;
-    const at = active ? rows.findIndex((row) => row.contains(active) && row.isConnected && container.contains(row)) : -1;
-    const pinnedBlock = at >= 0 ? blocks.findIndex((block) => block.contains(rows[at])) : -1;
+    const active = deepActiveElement(document);
+    const at = active ? rows.findIndex((row) => row.contains(active) && blockOf(row) !== null) : -1;
+    const pinnedBlock = at >= 0 ? blocks.indexOf(blockOf(rows[at]) as HTMLElement) : -1;
     const groups = blockRows(rows, size, at, pinnedBlock);
     groups.forEach((group, i) => {
       const fresh = !blocks[i];
@@ -100,7 +150,7 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
   /** Every block's column group, made again when the number of columns changes. */
   function refreshColumns(): void {
     for (const block of container.children) {
-      const table = block.querySelector('table')!;
+      const table = tableOf(block);
       const group = table.querySelector('colgroup');
       if (group?.children.length !== columns()) {
         group?.remove();
@@ -110,7 +160,15 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
   }
 
   /** Every row, in order. */
-  const rows = (): HTMLTableRowElement[] => [...container.querySelectorAll<HTMLTableRowElement>(':scope > * > table > tbody > tr')];
+  const rows = (): HTMLTableRowElement[] => [...container.children].flatMap((block) => [...bodyOf(block).rows]);
 
-  return Object.freeze({ place, append, refreshColumns, rows });
+  /** Listens to events of the rows, also those that do not leave a shadow root; the target is the element itself. */
+  function on<K extends keyof HTMLElementEventMap>(type: K, handler: (event: HTMLElementEventMap[K]) => void): void {
+    const listener = handler as EventListener;
+    if (!shadowStyles) return container.addEventListener(type, listener);
+    handlers.push([type, listener]);
+    for (const block of container.children) block.shadowRoot?.addEventListener(type, listener);
+  }
+
+  return Object.freeze({ place, append, refreshColumns, rows, on });
 }

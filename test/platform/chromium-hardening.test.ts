@@ -285,6 +285,13 @@ describe('context menu', () => {
       { isEditable: false, selectionText: 'Plain text to select', editFlags: { canUndo: false, canRedo: false, canCut: false, canCopy: true, canPaste: false, canSelectAll: true } },
       ['Copy'],
     ],
+    [
+      'an editable field inside a shadow root, with a selection',
+      '#inner',
+      "const host = document.createElement('div'); document.body.prepend(host); const f = document.createElement('input'); f.id = 'inner'; f.value = 'hello world'; host.attachShadow({ mode: 'open' }).append(f); f.focus(); f.setSelectionRange(0, 5);",
+      { isEditable: true, selectionText: 'hello', editFlags: { canUndo: false, canRedo: false, canCut: true, canCopy: true, canPaste: true, canSelectAll: true } },
+      ['Undo (off)', 'Redo (off)', '-', 'Cut', 'Copy', 'Paste', '-', 'Select All'],
+    ],
     ['empty space without a selection', 'body', 'getSelection().removeAllRanges();', { isEditable: false, selectionText: '' }, []],
   ])('%s', async (_name, selector, select, expected, drawn) => {
     h = await startHarness();

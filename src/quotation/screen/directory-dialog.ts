@@ -75,7 +75,11 @@ export function createDirectoryDialog(ctx: PageContext) {
   const cancel = button('company-cancel');
   const actions = make(document, 'div', { className: 'company-dialog-actions' });
   actions.append(edit, save, use, cancel);
-  dialog.replaceChildren(title, body, errorLine, actions);
+  // Its fields in a form of their own, as the page's are (the page never lets a form be sent).
+  const fields = make(document, 'form', { className: 'field-group' });
+  fields.setAttribute('role', 'none');
+  fields.append(title, body, errorLine, actions);
+  dialog.replaceChildren(fields);
 
   function button(id: string, className = ''): HTMLButtonElement {
     const made = make(document, 'button', { className });

@@ -6,6 +6,7 @@ import { quotationLabels } from './labels';
 import { textOf } from './payload';
 import type { DatePicker } from './date-picker';
 import { pricesAlteredBy } from './currency-change';
+import { blockElements } from '../../ui/row-blocks';
 
 type Group = 'metadata' | 'terms';
 
@@ -179,7 +180,7 @@ export function createQuotationForm({ ctx, datePicker, renderCards, renderDialog
     const shownLanguage = quote.previewLanguage || 'zh';
     if (previewLanguage.value !== shownLanguage) previewLanguage.value = shownLanguage;
     previewLanguage.disabled = !editable;
-    if (!editable) for (const button of byId(document, 'quotation-body').querySelectorAll('button')) button.disabled = true;
+    if (!editable) for (const button of blockElements<HTMLButtonElement>(byId(document, 'quotation-body'), 'button')) button.disabled = true;
     renderDialog();
   }
 

@@ -2,12 +2,14 @@
 // remove buttons and source status, and row dragging. Handlers are delegated to the table body,
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
 // builds only the rows whose content, place or state changed; the others keep their elements.
-// The rows lie in blocks that are skipped while out of sight (row-blocks); to assistive technology
-// the head and the blocks are one table, every row counted, also those not drawn yet (table-roles).
+// The rows lie in blocks that are skipped while out of sight, each block's rows in a shadow root of
+// its own that the browser's form autofill does not walk after every keystroke (row-blocks); to
+// assistive technology the head and the blocks are one table, every row counted, also those not
+// drawn yet (table-roles).
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
-import { refreshKeepingFocus } from '../../ui/focus-keeper';
-import { BLOCK_ROWS, columnGroup, createRowBlocks } from '../../ui/row-blocks';
+import { deepActiveElement, refreshKeepingFocus } from '../../ui/focus-keeper';
+import { BLOCK_ROWS, columnGroup, createRowBlocks, documentRulesSheet } from '../../ui/row-blocks';
 import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
@@ -33,8 +35,15 @@ export function createQuotationList(ctx: PageContext) {
   const body = byId(document, 'quotation-body');
   /** The box around the head and the blocks: the one table assistive technology reads. */
   const listBox = body.parentElement!;
-  const blocks = createRowBlocks(body, { columns: () => QuotationListColumns[ctx.language()].length, blockClass: 'list-block', tableClass: 'quotation-list' });
+  const blocks = createRowBlocks(body, {
+    columns: () => QuotationListColumns[ctx.language()].length,
+    blockClass: 'list-block',
+    tableClass: 'quotation-list',
+    // The rows look as they would in the page: its own rules, in one sheet every block shares.
+    shadowStyles: () => [documentRulesSheet(document)],
+  });
   let dragId: string | null = null;
+  let draggedRow: HTMLTableRowElement | null = null;
   /** The drawn table rows by row id, with what each shows: the payload row drawn and its key. */
   let drawn = new Map<string, Drawn>();
   let headKey = '';
@@ -46,13 +55,13 @@ export function createQuotationList(ctx: PageContext) {
   const rowOf = (target: EventTarget | null): HTMLTableRowElement | null =>
     target instanceof Element ? target.closest<HTMLTableRowElement>('tr[data-row-id]') : null;
 
-  body.addEventListener('input', (event) => {
+  blocks.on('input', (event) => {
     const row = rowOf(event.target);
     if (row) typedIn.add(row.dataset.rowId!);
     if (event.target instanceof HTMLElement && event.target.dataset.focusKey) committed.delete(event.target.dataset.focusKey);
   });
 
-  body.addEventListener('change', (event) => {
+  blocks.on('change', (event) => {
     const input = event.target;
     const row = rowOf(input);
     if (!(input instanceof HTMLInputElement) || !row || !input.dataset.field) return;
@@ -65,7 +74,7 @@ export function createQuotationList(ctx: PageContext) {
     else if (action) void ctx.act({ action, rowId, value });
   });
 
-  body.addEventListener('click', (event) => {
+  blocks.on('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-action]') : null;
     const row = rowOf(button);
     if (!button || !row || button.disabled) return;
@@ -74,7 +83,7 @@ export function createQuotationList(ctx: PageContext) {
     else if (button.dataset.action === 'move') void ctx.act({ action: 'move', rowId, targetIndex: Number(button.dataset.targetIndex) });
   });
 
-  body.addEventListener('dragstart', (event) => {
+  blocks.on('dragstart', (event) => {
     const row = rowOf(event.target);
     // Selecting text inside an input must not pick the row up.
     if (!row || (event.target instanceof Element && event.target.closest('input'))) {
@@ -87,22 +96,24 @@ export function createQuotationList(ctx: PageContext) {
       event.dataTransfer.setData('text/plain', dragId);
     }
     row.classList.add('dragging');
+    draggedRow = row;
   });
-  body.addEventListener('dragover', (event) => {
+  blocks.on('dragover', (event) => {
     if (dragId === null || !rowOf(event.target)) return;
     event.preventDefault();
     if (event.dataTransfer) event.dataTransfer.dropEffect = 'move';
   });
-  body.addEventListener('drop', (event) => {
+  blocks.on('drop', (event) => {
     const row = rowOf(event.target);
     event.preventDefault();
     const id = dragId;
     dragId = null;
     if (row && id !== null) void ctx.act({ action: 'move', rowId: id, targetIndex: Number(row.dataset.index) });
   });
-  body.addEventListener('dragend', () => {
+  blocks.on('dragend', () => {
     dragId = null;
-    for (const row of body.querySelectorAll('tr.dragging')) row.classList.remove('dragging');
+    draggedRow?.classList.remove('dragging');
+    draggedRow = null;
   });
 
   /** One made input per field and state, copied for every row: 10,000 rows make 50,000 inputs. */
@@ -235,7 +246,7 @@ export function createQuotationList(ctx: PageContext) {
     if (old && old.key === key && old.place === place && !typedIn.has(row.id)) element = old.element;
     else {
       element = tableRow(row, index, count, editable);
-      const active = document.activeElement;
+      const active = deepActiveElement(document);
       if (old && active && old.element.contains(active)) {
         const focusKey = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
         const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;

@@ -99,6 +99,10 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
     errorLine: () => errorElement.textContent ?? '',
   });
 
+  // Every field of the page lies in a small form: after each keystroke Chromium's form autofill
+  // reads the form of the field, and a field in no form would have it read every field in no form,
+  // those of 10,000 rows too. The forms only group; nothing is ever sent.
+  document.addEventListener('submit', (event) => event.preventDefault());
   const list = createQuotationList(ctx);
   const summary = createSummary(ctx);
   const actions = createActions(ctx);

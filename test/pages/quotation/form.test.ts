@@ -105,7 +105,7 @@ test('a push while a quantity is being typed keeps the input, its text and its c
   await push(page, 'quotation', host.quotePayload());
   expect(await page.locator('#quotation-body tr').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.rowId))).toEqual(['row-2', 'row-1']);
   expect(await page.locator('#quotation-body tr[data-row-id="row-1"] input[data-field="quantity"]').inputValue()).toBe('9');
-  expect(await quantity.evaluate((e, old) => [e === old, (e as HTMLInputElement).value, (e as HTMLInputElement).selectionStart, document.activeElement === e], before)).toEqual([true, '245', 2, true]);
+  expect(await quantity.evaluate((e, old) => [e === old, (e as HTMLInputElement).value, (e as HTMLInputElement).selectionStart, e.matches(':focus')], before)).toEqual([true, '245', 2, true]);
   expect(await page.locator('#quotation-body tr[data-row-id="row-2"] .col-0').textContent()).toBe('1');
   // The kept input still sends its change.
   await quantity.press('Enter');

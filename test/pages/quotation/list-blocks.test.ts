@@ -1,22 +1,24 @@
-// The list's rows in blocks that are skipped while out of sight, in headless Chromium: after any
-// run of changes answered with only what changed, the list holds the same rows, values, inputs and
-// keyboard order as a page that drew the same quotation at once, and find-in-page and the Tab key
-// reach rows in blocks out of sight.
+// The list's rows in blocks that are skipped while out of sight, each block's rows in a shadow root
+// of its own, in headless Chromium: after any run of changes answered with only what changed, the
+// list holds the same rows, values, inputs and keyboard order as a page that drew the same
+// quotation at once, and as the quotation itself says; find-in-page and the Tab key reach rows in
+// blocks out of sight, the rows look as the page's rules say and line up with the head.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../../support/test-browser';
 import { openQuotationPage, push } from './quotation-page';
 import { until } from '../../support/until';
 import { setQuantity } from '../../../src/quotation/model/index';
-import { createScriptedHost, quotationProject, serve } from './scripted-host';
+import { createScriptedHost, itemRow, quotationProject, serve } from './scripted-host';
 import { blockRows } from '../../../src/ui/row-blocks';
+import type { QuotationRow } from '../../../src/project/project';
 
 const browser = useBrowser();
 
-/** Every row as shown: its cells' texts, its inputs' fields and values, its buttons' states, in document order. */
+/** Every row as shown: its cells' texts, its inputs' fields and values, its buttons' states, in document order (locators reach into shadow roots). */
 const listContent = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLTableRowElement>('#quotation-body tr')].map((row) => ({
+  page.locator('#quotation-body tr').evaluateAll((all) =>
+    (all as HTMLTableRowElement[]).map((row) => ({
       id: row.dataset.rowId,
       cells: [...row.cells].map((cell) => cell.textContent),
       inputs: [...row.querySelectorAll('input')].map((input) => `${input.dataset.field}=${input.value}${input.disabled ? ' disabled' : ''}`),
@@ -26,11 +28,42 @@ const listContent = (page: Page) =>
 
 /** The focusable controls of the list in keyboard order (no control sets its own tab index). */
 const keyboardOrder = (page: Page) =>
-  page.evaluate(() => {
-    const controls = [...document.querySelectorAll<HTMLElement>('#quotation-body input, #quotation-body button')];
+  page.locator('#quotation-body input, #quotation-body button').evaluateAll((all) => {
+    const controls = all as HTMLElement[];
     if (controls.some((control) => control.tabIndex !== 0)) throw new Error('a control with its own tab index');
     return controls.map((control) => control.dataset.focusKey);
   });
+
+/** The focus key of the control holding the focus, also inside a shadow root. */
+const focusedKey = (page: Page) =>
+  page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return (active as HTMLElement | null)?.dataset.focusKey;
+  });
+
+/** The list as the quotation says it is: each row's number, texts or inputs, and prices. */
+const quotedContent = (rows: readonly QuotationRow[]) =>
+  rows.map((row, i) => {
+    const { description, material, standard, specification, size, quantity, unitPrice, unitWeight } = row.snapshot;
+    const manual = row.source?.moduleId === 'manual';
+    return { id: row.id, no: String(i + 1), texts: manual ? [] : [description, material, standard, specification, size], quantity, unitPrice, weight: manual ? unitWeight || '0' : undefined };
+  });
+const shownContent = (page: Page) =>
+  page.locator('#quotation-body tr').evaluateAll((all) =>
+    (all as HTMLTableRowElement[]).map((row) => {
+      const value = (field: string) => row.querySelector<HTMLInputElement>(`input[data-field="${field}"]`)?.value;
+      const manual = row.querySelector('input[data-manual]') !== null;
+      return {
+        id: row.dataset.rowId,
+        no: row.cells[0].textContent,
+        texts: manual ? [] : [1, 2, 3, 4, 5].map((i) => row.cells[i].textContent),
+        quantity: value('quantity'),
+        unitPrice: manual ? value('unitPrice') : row.cells[10].textContent,
+        weight: value('unitWeight'),
+      };
+    }),
+  );
 
 test('blocks of rows split around the focused row without moving it', () => {
   const rows = Array.from({ length: 130 }, (_, i) => i);
@@ -76,11 +109,31 @@ test('after changes answered with what changed, the list equals a list drawn at 
   await page.locator('#metadata-number').fill('Q-9');
   await serve(page, host);
   await matchesFresh('the quotation number');
+  expect(await shownContent(page)).toEqual(quotedContent(host.project().quotation.rows));
 
-  const blocks = await page.locator('#quotation-body .list-block').evaluateAll((all) => all.map((block) => [block.querySelectorAll('tr').length, getComputedStyle(block).contentVisibility]));
-  expect(blocks.length).toBeGreaterThanOrEqual(3);
-  expect(blocks.every(([, visibility]) => visibility === 'auto')).toBe(true);
-  expect(blocks.reduce((sum, [count]) => sum + (count as number), 0)).toBe(130);
+  // Every block holds its rows in a shadow root styled by one sheet that all blocks share.
+  const blocks = await page.locator('#quotation-body .list-block').evaluateAll((all) => {
+    const sheets = new Set(all.flatMap((block) => block.shadowRoot?.adoptedStyleSheets ?? []));
+    return { sheets: sheets.size, rows: all.map((block) => [block.shadowRoot?.querySelectorAll('tr').length ?? 0, getComputedStyle(block).contentVisibility]) };
+  });
+  expect(blocks.sheets).toBe(1);
+  expect(blocks.rows.length).toBeGreaterThanOrEqual(3);
+  expect(blocks.rows.every(([, visibility]) => visibility === 'auto')).toBe(true);
+  expect(blocks.rows.reduce((sum, [count]) => sum + (count as number), 0)).toBe(130);
+  // The page's rules reach the rows: cells padded and ruled, inputs framed, a row's columns under the head's.
+  const looks = await page.locator('#quotation-body tr').first().evaluate((row) => {
+    const cell = (row as HTMLTableRowElement).cells[6];
+    const input = cell.querySelector('input')!;
+    const heads = [...document.querySelectorAll('#quotation-head th')].map((th) => th.getBoundingClientRect());
+    const cells = [...(row as HTMLTableRowElement).cells].map((td) => td.getBoundingClientRect());
+    return {
+      padding: getComputedStyle(cell).padding,
+      rule: getComputedStyle(cell).borderBottomStyle,
+      input: [getComputedStyle(input).borderTopColor, getComputedStyle(input).boxSizing, Math.round(input.getBoundingClientRect().width) <= Math.round(cell.getBoundingClientRect().width)],
+      columns: cells.map((c, i) => Math.abs(c.left - heads[i].left) < 1 && Math.abs(c.width - heads[i].width) < 1),
+    };
+  });
+  expect(looks).toEqual({ padding: '5px 6px', rule: 'solid', input: ['rgb(195, 204, 214)', 'border-box', true], columns: Array(12).fill(true) });
 
   expect((await listContent(page)).map((r) => r.cells[0])).toEqual(Array.from({ length: 130 }, (_, i) => String(i + 1)));
 
@@ -89,9 +142,38 @@ test('after changes answered with what changed, the list equals a list drawn at 
   const lastOfFirstBlock = page.locator('#quotation-body .list-block').first().locator('button').last();
   await lastOfFirstBlock.focus();
   await page.keyboard.press('Tab');
-  const next = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.focusKey);
   const order = await keyboardOrder(page);
-  expect(next).toBe(order[order.indexOf(await lastOfFirstBlock.evaluate((e) => (e as HTMLElement).dataset.focusKey)) + 1]);
+  expect(await focusedKey(page)).toBe(order[order.indexOf(await lastOfFirstBlock.evaluate((e) => (e as HTMLElement).dataset.focusKey)) + 1]);
+  await page.context().close();
+});
+
+test('the Tab key walks the list control by control in the order of the rows, from the field before it to the button after it', async () => {
+  // Calculator rows over two blocks, and a manual row added after them.
+  const rows = Array.from({ length: 60 }, (_, i) => ({ ...itemRow(`row-${i + 1}`, { description: `Gasket ${i + 1}` }), source: { moduleId: 'cutting' as const, recordId: `r${i}`, revision: 1 } }));
+  const host = createScriptedHost(quotationProject({ rows, currency: 'USD' }));
+  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  await page.locator('#add-manual').click();
+  await serve(page, host);
+  const expected = await keyboardOrder(page);
+  // A calculator row's quantity, price and three buttons; a manual row's five texts, weight and cost price too.
+  expect(expected.length).toBe(60 * 5 + 12);
+  expect(expected.slice(0, 5)).toEqual(['row-1:quantity', 'row-1:salesUnitPrice', 'row-1:up', 'row-1:down', 'row-1:remove']);
+  expect(expected.slice(-12).map((key) => key!.split(':')[1])).toEqual(['description', 'material', 'standard', 'specification', 'size', 'quantity', 'unitWeight', 'salesUnitPrice', 'up', 'down', 'remove', 'unitPrice']);
+  // The first row's up button is disabled and takes no focus: start before the list.
+  await page.locator('#gross-margin').focus();
+  const walked: (string | undefined)[] = [];
+  for (let i = 0; i < 400; i++) {
+    await page.keyboard.press('Tab');
+    const key = await focusedKey(page);
+    if (key === undefined && walked.length > 0) break;
+    if (key !== undefined) walked.push(key);
+  }
+  const enabled = await page.locator('#quotation-body input:enabled, #quotation-body button:enabled').evaluateAll((all) => all.map((e) => (e as HTMLElement).dataset.focusKey));
+  expect(walked).toEqual(enabled);
+  // Only the first row's up and the last row's down are passed by.
+  expect(expected.filter((key) => !enabled.includes(key))).toEqual(['row-1:up', `${expected.at(-1)!.split(':')[0]}:down`]);
+  // Past the last row the focus leaves the list for the add button.
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('add-manual');
   await page.context().close();
 });
 

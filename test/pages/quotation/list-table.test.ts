@@ -22,7 +22,7 @@ test('300 rows: one table named as the list, every row counted while rows are st
   const list = page.getByRole('table', { name: NAME });
   // The heading row and 300 rows, told from the first drawing on, before every row is in the document.
   expect(await list.getAttribute('aria-rowcount')).toBe('301');
-  await page.waitForFunction(() => document.querySelectorAll('#quotation-body tr').length === 300);
+  await page.waitForFunction(() => document.getElementById('quotation-body')!.dataset.rows === '300');
   expect(await rowIndexes(page)).toEqual(ascending(301));
   const tables = await axTables(page, NAME);
   expect(tables).toHaveLength(1);
@@ -41,7 +41,7 @@ test('300 rows: one table named as the list, every row counted while rows are st
 test('far rows join the same table under the same headings; in Japanese the table takes its Japanese name', async () => {
   const host = createScriptedHost(quotationProject({ rows: 300, currency: 'USD' }));
   const { page } = await openQuotationPage(browser, host, { language: 'en', viewport: { width: 1360, height: 900 } });
-  await page.waitForFunction(() => document.querySelectorAll('#quotation-body tr').length === 300);
+  await page.waitForFunction(() => document.getElementById('quotation-body')!.dataset.rows === '300');
   await page.locator('#quotation-body tr').nth(274).scrollIntoViewIfNeeded();
   // The accessibility tree takes in rows that came into view a little after their frame.
   const row275 = async () => byHeading((await axTables(page, NAME))[0]).find((row) => row['No.'] === '275')?.['Product'];

@@ -98,8 +98,8 @@ test('every control is disabled while editing is not allowed and enabled again b
   await page.locator('#add-manual').click();
   await serve(page, host);
   const editable = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll<HTMLInputElement | HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement>('main input, main button, main select, main textarea')]
+    page.locator('main input, main button, main select, main textarea').evaluateAll((all) =>
+      (all as (HTMLInputElement | HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement)[])
         .filter((e) => e.id !== 'export-quotation')
         .map((e) => ({ key: e.id || e.dataset.focusKey || e.className, enabled: !e.disabled })),
     );
@@ -195,7 +195,7 @@ describe('a cell committed with Enter shows the stored value', () => {
     await serve(page, host);
     expect(await input.inputValue()).toBe(stored);
     // The focus stays in the cell; a later change elsewhere redraws the list around it.
-    await expect.poll(() => input.evaluate((e) => e === document.activeElement)).toBe(true);
+    await expect.poll(() => input.evaluate((e) => e.matches(':focus'))).toBe(true);
     await page.locator('#quotation-body tr[data-row-id="row-2"] input[data-field="quantity"]').fill('3');
     await page.locator('#quotation-body tr[data-row-id="row-2"] input[data-field="quantity"]').press('Enter');
     await serve(page, host);

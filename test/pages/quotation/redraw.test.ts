@@ -29,8 +29,8 @@ const previewComplete = (page: Page) =>
 
 /** Marks every list row and preview page, so a test can tell kept elements from new ones. */
 const mark = (page: Page) =>
-  page.evaluate(() => {
-    document.querySelectorAll<HTMLElement>('#quotation-body tr, #preview .quotation-page').forEach((e) => (e.dataset.probe = 'old'));
+  page.locator('#quotation-body tr, #preview .quotation-page').evaluateAll((all) => {
+    all.forEach((e) => ((e as HTMLElement).dataset.probe = 'old'));
   });
 const unmarked = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((all) => all.flatMap((e, i) => ((e as HTMLElement).dataset.probe === 'old' ? [] : [(e as HTMLElement).dataset.rowId ?? i + 1])));

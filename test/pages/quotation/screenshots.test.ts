@@ -92,9 +92,10 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
     if (!moved) break;
   }
   await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-last-row.png`) });
-  const lastRow = await page.evaluate(() => {
+  // The rows lie in the blocks' shadow roots: the last block's last row.
+  const lastRow = await page.locator('#quotation-body .list-block').last().evaluate((block) => {
     const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
-    const rows = document.querySelectorAll('#quotation-body tr');
+    const rows = block.shadowRoot!.querySelectorAll('tr');
     const last = rows[rows.length - 1].getBoundingClientRect();
     return { number: rows[rows.length - 1].querySelector('.col-0')!.textContent, inside: last.bottom <= scroll.bottom + 1 && last.top >= scroll.top };
   });
