@@ -46,9 +46,13 @@ test.each(['zh', 'ja', 'en'] as const)('the page with rows and the preview in %s
 
 // A real size: 10,000 rows, calculator rows and manual ones, with a zh supplier and customer. Three
 // window shots each: the top with the list's first rows, the list scrolled to its last row, and
-// the preview's last page.
-test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (language) => {
-  const names = { zh: ['缠绕垫片 基本型 带内外环', '板材垫片', '金属环形垫片'], en: ['Spiral wound gasket with inner and outer ring', 'Sheet gasket', 'Ring joint gasket'] }[language];
+// the preview's last page. A Japanese interface makes a Chinese quotation too.
+test.each([
+  ['zh', 'zh'],
+  ['en', 'en'],
+  ['ja', 'zh'],
+] as const)('a quotation of 10,000 rows, interface in %s, quotation in %s', async (language, quoted) => {
+  const names = { zh: ['缠绕垫片 基本型 带内外环', '板材垫片', '金属环形垫片'], en: ['Spiral wound gasket with inner and outer ring', 'Sheet gasket', 'Ring joint gasket'] }[quoted];
   const rows = Array.from({ length: 10_000 }, (_, i) => {
     const row = itemRow(`row-${i + 1}`, {
       description: names[i % 3],
@@ -69,7 +73,7 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
     customer: { name: '上海石化设备有限公司', contact: '王工', address: '上海市金山区卫零路 48 号' },
     metadata: { number: 'Q-2027-10000', date: '2027-01-05' },
   });
-  project.quotation.previewLanguage = language;
+  project.quotation.previewLanguage = quoted;
   const host = createScriptedHost(project);
   const { page, errors } = await openQuotationPage(browser, host, { language, viewport: { width: 1360, height: 900 } });
   await page.waitForFunction(() => {
@@ -78,7 +82,7 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
   }, undefined, { timeout: 120_000 });
   const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await frame();
-  await page.screenshot({ path: join(folder, `quotation-10000-${language}-top.png`) });
+  await page.screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-top.png`) });
   // As a user drags the scroll bar to its end: blocks drawn there take their real heights, and
   // the bar is dragged to the end again until it stays there.
   for (let i = 0; i < 5; i++) {
@@ -91,7 +95,7 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
     await frame();
     if (!moved) break;
   }
-  await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-last-row.png`) });
+  await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-last-row.png`) });
   // The rows lie in the blocks' shadow roots: the last block's last row.
   const lastRow = await page.locator('#quotation-body .list-block').last().evaluate((block) => {
     const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
@@ -102,7 +106,7 @@ test.each(['zh', 'en'] as const)('a quotation of 10,000 rows in %s', async (lang
   expect(lastRow).toEqual({ number: '10000', inside: true });
   await page.locator('#preview .quotation-page').last().scrollIntoViewIfNeeded();
   await frame();
-  await page.screenshot({ path: join(folder, `quotation-10000-${language}-last-page.png`) });
+  await page.screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-last-page.png`) });
   expect(errors).toEqual([]);
   await page.context().close();
 }, 240_000);
