@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeBackup, MAX_BACKUP_LENGTH, validateBackup } from './library-backup';
+import { keepBackup, makeBackup, MAX_BACKUP_LENGTH, validateBackup } from './library-backup';
 import { recordKey, sizeKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
@@ -159,5 +159,22 @@ describe('makeBackup', () => {
     const view = builtInView();
     view.cutting.groupSettings = { 'ptfe|2': { price: '1,200' } };
     expect(() => makeBackup(view, fixtureDefaults())).toThrow('Invalid material price');
+  });
+});
+
+describe('keepBackup', () => {
+  test('a kept document is frozen down to its deepest values, every record of a long list included', () => {
+    const doc = fixtureDocument() as { modules: Record<string, Record<string, unknown[]>> };
+    doc.modules.spiral.standards = Array.from({ length: 1500 }, (_v, n) => spiralSize({ id: n + 10, nps: `${1000 + n}"` }));
+    const kept = keepBackup(doc, fixtureDefaults());
+    const unfrozen: string[] = [];
+    const visit = (value: unknown, path: string) => {
+      if (typeof value !== 'object' || value === null) return;
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, field] of Object.entries(value)) visit(field, `${path}.${key}`);
+    };
+    visit(kept, 'document');
+    expect(unfrozen).toEqual([]);
+    expect(Object.isFrozen((kept.modules.spiral.standards as Record<string, unknown>[])[1499].outer)).toBe(true);
   });
 });

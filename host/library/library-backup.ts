@@ -159,6 +159,20 @@ function deepFreeze(value: unknown): void {
   Object.freeze(value);
 }
 
+/** Where a document's record lists lie (document, modules, part, list): below it each record is frozen in one go. */
+const LIST_DEPTH = 3;
+
+/** deepFreeze in steps: the lists near the top a few hundred records a step, each record whole. */
+function* deepFreezeSteps(value: unknown, tick: () => boolean, depth = 0): Steps<void> {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  if (depth > LIST_DEPTH) return deepFreeze(value);
+  for (const field of Object.values(value)) {
+    if (tick()) yield;
+    yield* deepFreezeSteps(field, tick, depth + 1);
+  }
+  Object.freeze(value);
+}
+
 /** A valid document, checked and frozen in place, for a caller that keeps it unchanged; throws the first fault's message. */
 export function keepBackup(value: unknown, defaults: LibraryDefaults): BackupDocument {
   return whole(keepBackupSteps(value, defaults));
@@ -167,7 +181,7 @@ export function keepBackup(value: unknown, defaults: LibraryDefaults): BackupDoc
 export function* keepBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<BackupDocument> {
   yield* checkBackupSteps(value, defaults);
   yield;
-  deepFreeze(value);
+  yield* deepFreezeSteps(value, ticker());
   keptDocuments.set(value as object, defaults);
   return value as BackupDocument;
 }
