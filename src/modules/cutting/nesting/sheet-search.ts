@@ -114,9 +114,14 @@ function clearOfPieces(index: PieceIndex, cx: number, cy: number, r: number): bo
 function candidateSink(search: SizeSearch, clearance: ClearanceBound, accept: (row: number) => boolean): PointSink {
   const { r, W, L, pending } = search;
   const need = r - TOLERANCE;
+  const right = W + TOLERANCE;
+  const bottom = L + TOLERANCE;
+  const diameter = 2 * r;
   return (x, y) => {
-    if (!insideSheet(x, y, r, W, L)) return;
-    const row = placementRow(y, r);
+    // insideSheet and placementRow written out, the same operations in the same order: every
+    // candidate a piece brings passes here, most of them before the engine has compiled this.
+    if (!(x - r >= -TOLERANCE && y - r >= -TOLERANCE && x + r <= right && y + r <= bottom)) return;
+    const row = Math.max(0, Math.round((y - r) / diameter));
     if (!accept(row)) return;
     // Clearances only shrink, so a point without room now never gets any.
     if (clearance.pointBound(x, y) < need) return;

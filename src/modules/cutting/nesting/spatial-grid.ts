@@ -41,6 +41,27 @@ class CoverLevel {
     this.rows = Math.max(1, Math.ceil(height / cell) + 1);
     this.cells = new Array(this.columns * this.rows);
   }
+
+  // The cells a box touches, clamped to the grid, as set by the last `span`: one call a query
+  // instead of four, read at once (no query runs inside another's span).
+  c0 = 0;
+  c1 = 0;
+  r0 = 0;
+  r1 = 0;
+
+  span(x0: number, y0: number, x1: number, y1: number): void {
+    const { minX, minY, cell } = this;
+    const lastColumn = this.columns - 1;
+    const lastRow = this.rows - 1;
+    const c0 = Math.floor((x0 - minX) / cell);
+    const c1 = Math.floor((x1 - minX) / cell);
+    const r0 = Math.floor((y0 - minY) / cell);
+    const r1 = Math.floor((y1 - minY) / cell);
+    this.c0 = c0 < 0 ? 0 : c0 > lastColumn ? lastColumn : c0;
+    this.c1 = c1 < 0 ? 0 : c1 > lastColumn ? lastColumn : c1;
+    this.r0 = r0 < 0 ? 0 : r0 > lastRow ? lastRow : r0;
+    this.r1 = r1 < 0 ? 0 : r1 > lastRow ? lastRow : r1;
+  }
 }
 
 /**
@@ -106,11 +127,8 @@ export class CoverGrid {
     this.ys[id] = cy;
     this.radii[id] = radius;
     const level = this.levelFor(radius);
-    const { cells, columns, rows, cell, minX, minY } = level;
-    const c0 = clampedCell(cx - radius - MARGIN, minX, cell, columns);
-    const c1 = clampedCell(cx + radius + MARGIN, minX, cell, columns);
-    const r0 = clampedCell(cy - radius - MARGIN, minY, cell, rows);
-    const r1 = clampedCell(cy + radius + MARGIN, minY, cell, rows);
+    level.span(cx - radius - MARGIN, cy - radius - MARGIN, cx + radius + MARGIN, cy + radius + MARGIN);
+    const { cells, columns, c0, c1, r0, r1 } = level;
     for (let row = r0; row <= r1; row++) {
       for (let col = c0; col <= c1; col++) {
         const at = row * columns + col;
@@ -135,11 +153,8 @@ export class CoverGrid {
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
       if (level === null || level.count === 0) continue;
-      const { cells, columns, rows, cell, minX, minY } = level;
-      const c0 = clampedCell(x0 - MARGIN, minX, cell, columns);
-      const c1 = clampedCell(x1 + MARGIN, minX, cell, columns);
-      const r0 = clampedCell(y0 - MARGIN, minY, cell, rows);
-      const r1 = clampedCell(y1 + MARGIN, minY, cell, rows);
+      level.span(x0 - MARGIN, y0 - MARGIN, x1 + MARGIN, y1 + MARGIN);
+      const { cells, columns, c0, c1, r0, r1 } = level;
       for (let row = r0; row <= r1; row++) {
         for (let col = c0; col <= c1; col++) {
           const list = cells[row * columns + col];
@@ -168,11 +183,8 @@ export class CoverGrid {
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
       if (level === null || level.count === 0) continue;
-      const { cells, columns, rows, cell, minX, minY } = level;
-      const c0 = clampedCell(x - MARGIN, minX, cell, columns);
-      const c1 = clampedCell(x + MARGIN, minX, cell, columns);
-      const r0 = clampedCell(y - MARGIN, minY, cell, rows);
-      const r1 = clampedCell(y + MARGIN, minY, cell, rows);
+      level.span(x - MARGIN, y - MARGIN, x + MARGIN, y + MARGIN);
+      const { cells, columns, c0, c1, r0, r1 } = level;
       for (let row = r0; row <= r1; row++) {
         for (let col = c0; col <= c1; col++) {
           const list = cells[row * columns + col];
@@ -197,11 +209,8 @@ export class CoverGrid {
     for (let l = 0; l < levels.length; l++) {
       const level = levels[l];
       if (level === null || level.count === 0) continue;
-      const { cells, columns, rows, cell, minX, minY } = level;
-      const c0 = clampedCell(cx - r - MARGIN, minX, cell, columns);
-      const c1 = clampedCell(cx + r + MARGIN, minX, cell, columns);
-      const r0 = clampedCell(cy - r - MARGIN, minY, cell, rows);
-      const r1 = clampedCell(cy + r + MARGIN, minY, cell, rows);
+      level.span(cx - r - MARGIN, cy - r - MARGIN, cx + r + MARGIN, cy + r + MARGIN);
+      const { cells, columns, c0, c1, r0, r1 } = level;
       for (let row = r0; row <= r1; row++) {
         for (let col = c0; col <= c1; col++) {
           const list = cells[row * columns + col];
@@ -219,11 +228,6 @@ export class CoverGrid {
   }
 }
 
-/** The cell of coordinate `v` along one axis, clamped to the grid. */
-function clampedCell(v: number, min: number, cell: number, count: number): number {
-  const at = Math.floor((v - min) / cell);
-  return at < 0 ? 0 : at >= count ? count - 1 : at;
-}
 
 function grownInts(from: Int32Array, size: number): Int32Array<ArrayBuffer> {
   const to = new Int32Array(size);
