@@ -13,8 +13,32 @@ export interface ListTotals {
   readonly cost: string | null;
 }
 
-/** Each item's subtotal in minor units as last worked out, with what it was worked out from. */
-export type SubtotalMemo = WeakMap<RingListItem, { readonly from: string; readonly minorUnits: bigint | null }>;
+/** An item's unit cost and subtotal as texts (null: none), and the subtotal in minor units. */
+export interface ItemAmounts {
+  readonly cost: string | null;
+  readonly subtotal: string | null;
+  readonly minorUnits: bigint | null;
+}
+
+/** Each item's amounts as last worked out, with what they were worked out from. */
+export type SubtotalMemo = WeakMap<RingListItem, ItemAmounts & { readonly from: string }>;
+
+/**
+ * The item's amounts for its unit weight in the currency. With a memo, they are worked out again only
+ * when the weight, price, quantity or currency changed: the row and the totals share them, and a
+ * language switch or a render that changes nothing does no decimal arithmetic.
+ */
+export function itemAmounts(item: RingListItem, unitWeight: number | null, currency: string, memo?: SubtotalMemo): ItemAmounts {
+  const quantity = quantityOf(item.qty);
+  const from = `${unitWeight}|${typeof item.price}:${item.price}|${quantity}|${currency}`;
+  const known = memo?.get(item);
+  if (known?.from === from) return known;
+  const cost = unitCost(unitWeight, item.price, currency);
+  const subtotal = itemSubtotal(cost, quantity, currency);
+  const amounts = { from, cost, subtotal, minorUnits: subtotal === null ? null : BigInt(subtotal.replace('.', '')) };
+  memo?.set(item, amounts);
+  return amounts;
+}
 
 /**
  * The totals of the list. With a memo, an item's subtotal is worked out again only when its weight,
@@ -33,14 +57,7 @@ export function listTotals(items: readonly RingListItem[], materials: ReadonlyMa
     if (quantity !== null) pieces += BigInt(quantity);
     if (unitWeight === null || quantity === null) weightComplete = false;
     else kilograms += unitWeight * quantity;
-    const from = `${unitWeight}|${typeof item.price}:${item.price}|${quantity}|${currency}`;
-    const known = memo?.get(item);
-    let subtotal = known?.from === from ? known.minorUnits : undefined;
-    if (subtotal === undefined) {
-      const text = itemSubtotal(unitCost(unitWeight, item.price, currency), quantity, currency);
-      subtotal = text === null ? null : BigInt(text.replace('.', ''));
-      memo?.set(item, { from, minorUnits: subtotal });
-    }
+    const subtotal = itemAmounts(item, unitWeight, currency, memo).minorUnits;
     if (subtotal === null) costComplete = false;
     else minorUnits += subtotal;
   }

@@ -210,4 +210,25 @@ describe('custom standards and the dimension library', () => {
     await page.evaluate(() => (window as any).__double.push('language', 'ja'));
     expect(await page.locator('#libraryBody td:nth-child(2)').allTextContents()).toContain('6Bフランジ');
   });
+
+  // A language switch writes the texts that follow the language into the drawn table; what it then
+  // shows must be what drawing the table afresh in that language shows.
+  test.each([
+    ['JPI', null, 'ja'],
+    ['a custom standard on JPI, with edit buttons', 'Plant JPI', 'en'],
+    ['NORSOK', null, 'en'],
+  ])('the library after a switch to another language reads as drawn afresh: %s', async (_name, custom, language) => {
+    if (custom) await editStandard(null, custom, 'JPI');
+    else await page.selectOption('#libraryStandardSelect', _name);
+    const table = () =>
+      page.evaluate(() => ['#libraryHead th', '#libraryBody td'].map((cells) => [...document.querySelectorAll(cells)].map((cell) => cell.textContent)));
+    const before = await table();
+    await page.evaluate((language) => (window as any).__double.push('language', language), language);
+    const switched = await table();
+    expect(switched).not.toEqual(before);
+    const chosen = await page.inputValue('#libraryStandardSelect');
+    await page.selectOption('#libraryStandardSelect', chosen === 'ASME' ? 'JPI' : 'ASME');
+    await page.selectOption('#libraryStandardSelect', chosen);
+    expect(await table()).toEqual(switched);
+  });
 });

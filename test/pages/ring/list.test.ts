@@ -329,7 +329,7 @@ describe('a long list in blocks', () => {
 
   test('every row holds its item: serial, ring, editors with their values, in list order across blocks', async () => {
     const { page } = await openWithRings(browser, 120);
-    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([25, 25, 25, 25, 20]);
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([...Array(12).fill(10)]);
     const rows = await rowTexts(page);
     expect(rows).toHaveLength(120);
     rows.forEach((row, i) => {
@@ -337,8 +337,30 @@ describe('a long list in blocks', () => {
     });
     // Removing the first row moves one row from each block into the one before.
     await page.click('#listBody tr:first-child button.remove-item');
-    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([25, 25, 25, 25, 19]);
+    expect(await page.$$eval('#listBody > .list-block', (blocks) => blocks.map((block) => block.querySelectorAll('tr').length))).toEqual([...Array(11).fill(10), 9]);
     expect((await rowTexts(page)).map((row) => row[6])).toEqual(Array.from({ length: 119 }, (_, i) => String(i + 2)));
+  });
+
+  test('one listener for the whole list takes each row\'s edits and its removal, in whichever block the row stands', async () => {
+    const { page } = await openWithRings(browser, 60);
+    const row = (n: number) => page.locator('#listBody tr').nth(n - 1);
+    const commit = async (n: number, column: number, text: string) => {
+      await row(n).locator(`td:nth-child(${column}) input`).fill(text);
+      await row(n).locator(`td:nth-child(${column}) input`).press('Tab');
+    };
+    // Row 55 stands in a block far below the view; row 3 in the first.
+    await commit(55, 7, '7');
+    await commit(3, 9, '250');
+    const list = await items(page);
+    expect([list[54].qty, list[54].revision, list[2].price, list[2].revision]).toEqual([7, 2, 250, 2]);
+    // Its own cost cells follow: the subtotal is the unit cost seven times.
+    const [unit, subtotal] = (await rowTexts(page))[54].slice(9, 11).map((text) => Number.parseFloat(text as string));
+    expect(subtotal).toBeCloseTo(unit * 7, 2);
+    await row(41).locator('button.remove-item').click();
+    const left = (await items(page)).map((item) => item.id);
+    expect(left).toHaveLength(59);
+    expect(left).not.toContain('item-41');
+    expect((await rowTexts(page))[40][6]).toBe('42');
   });
 
   test('Tab walks the editors row by row, from one block into the next', async () => {

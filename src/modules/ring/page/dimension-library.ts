@@ -7,7 +7,7 @@ import { rowsOfStandard } from '../ring-sizes';
 import type { RingSizeRow } from '../ring-size-row';
 import type { RingContext } from './context';
 import type { Editor, EditorRefusal } from './editor';
-import { setOptions, textCell } from './elements';
+import { setOptions, setText, textCell } from './elements';
 
 const IX_COLUMNS = ['DG1', 'DG2', 'DG3', 'DG4', 'DG5', 'DG6', 'DG7', 'DG8', 'HG1', 'HG2', 'HG3', 'HG4', 'HG5', 'RG1'];
 const HG_COLUMNS = ['P', 'A', 'B', 'H', 'C', 'R1'];
@@ -46,8 +46,13 @@ function mappingsOfRing(byRing: ReadonlyMap<string, readonly FlangeMappingRow[]>
 
 export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
   const { els, state, document } = ctx;
-  // What the drawn table shows; a render that would draw the same table again leaves it alone.
+  // What the drawn table shows, its language apart; a render that would draw the same table again
+  // leaves it alone. Another language changes only a few of its texts: those are written in place
+  // (`relabel`), as a table of hundreds of rows built anew would cost a language switch more than
+  // everything else it does.
   let drawn = '';
+  let drawnLanguage = '';
+  let relabel = (): void => {};
 
   /** The library's standard select: every standard, no empty choice. */
   function fillStandardSelect(): void {
@@ -65,16 +70,22 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
     const base = ctx.baseStandard(chosen);
     const custom = state.customStandards.has(chosen);
     const name = ctx.standardName(chosen);
-    const showing = JSON.stringify([chosen, base, custom, name, state.language, state.editFlag]);
-    if (showing === drawn) return;
+    const showing = JSON.stringify([chosen, base, custom, name, state.editFlag]);
+    if (showing === drawn) {
+      if (drawnLanguage !== state.language) relabel();
+      drawnLanguage = state.language;
+      return;
+    }
     drawn = showing;
+    drawnLanguage = state.language;
     const columns = columnsOf(base);
-    const header = document.createElement('tr');
-    for (const caption of [
+    const headings = () => [
       ...['standard', 'flange', 'size', 'pressure', 'ring'].map(ctx.label),
       ...columns.map((symbol) => columnCaption(symbol, base)),
       ctx.label('actions'),
-    ]) {
+    ];
+    const header = document.createElement('tr');
+    for (const caption of headings()) {
       const cell = document.createElement('th');
       cell.textContent = caption;
       header.append(cell);
@@ -84,21 +95,28 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
     const byRing = mappingsByRing(base);
     const lines = document.createDocumentFragment();
     const rows = rowsOfStandard(base, ctx.rings);
+    // The texts that follow the language, each with how to write it.
+    const relabelled: [Node, () => string][] = [];
     if (rows.length === 0) {
       const line = document.createElement('tr');
       const note = document.createElement('td');
       note.className = 'library-note';
       note.colSpan = header.cells.length;
-      note.textContent = ctx.fill('noRingsAtAll', { standard: name, newItem: ctx.label('newItem') });
+      const noteText = () => ctx.fill('noRingsAtAll', { standard: name, newItem: ctx.label('newItem') });
+      note.textContent = noteText();
+      relabelled.push([note, noteText]);
       line.append(note);
       lines.append(line);
     }
+    const flangeText = (flange: string) => () => (flange ? flangeCaption(base, flange, state.language) : '—');
     for (const row of rows) {
       for (const [ring, flange, classes, size] of mappingsOfRing(byRing, row)) {
         const line = document.createElement('tr');
+        const flangeCell = textCell(document, flangeText(flange)());
+        if (flange) relabelled.push([flangeCell, flangeText(flange)]);
         line.append(
           textCell(document, name),
-          textCell(document, flange ? flangeCaption(base, flange, state.language) : '—'),
+          flangeCell,
           textCell(document, sizeCaption(size)),
           textCell(document, classes.length > 0 ? classes.map(pressureCaption).join(' / ') : '—'),
           textCell(document, ring),
@@ -109,6 +127,7 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
           const edit = document.createElement('button');
           edit.type = 'button';
           edit.textContent = ctx.label('edit');
+          relabelled.push([edit, () => ctx.label('edit')]);
           edit.disabled = !state.editFlag;
           edit.addEventListener('click', () => standardEditor(chosen));
           actions.append(edit);
@@ -118,6 +137,10 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
       }
     }
     els.libraryBody.replaceChildren(lines);
+    relabel = () => {
+      headings().forEach((caption, index) => setText(header.cells[index], caption));
+      for (const [node, text] of relabelled) setText(node, text());
+    };
   }
 
   /** Saves the standard; answers its id, or why it was refused. */

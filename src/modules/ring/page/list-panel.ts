@@ -2,9 +2,11 @@
 // An edit updates its own row's cost cells and the totals. A list render keeps the rows it already
 // has, brings them up to date, and adds or removes only the rows of items added or removed.
 //
-// The rows stand in blocks of 25 (row-blocks), each a table of its own with the columns of the
+// The rows stand in blocks of 10 (row-blocks), each a table of its own with the columns of the
 // headings (fixed widths, so every block lines up), in a box the browser styles and lays out only
-// while it is near the view: a long list costs about what the rows in view cost. Rows and their
+// while it is near the view: a long list costs about what the rows in view cost. The browser counts
+// as near a band about a view high beyond the view, so small blocks keep what it lays out of a list
+// just below the view (where it stands when the page opens) to the few rows in that band. Rows and their
 // editors stay in the document, so the keyboard order, find in page and printing see the whole list.
 // Headings, blocks and totals read to assistive technology as one table (table-roles).
 import { money } from '../item-cost';
@@ -20,8 +22,8 @@ import type { NumberEditor } from './number-editor';
 
 export const LIST_COLUMNS = ['serial', 'product', 'material', 'standard', 'specification', 'ringSize', 'qty', 'weight', 'price', 'unitCost', 'subtotal', 'actions'] as const;
 
-/** Rows per block: few enough that an edit lays out little, many enough that blocks stay few. */
-const BLOCK_ROWS = 25;
+/** Rows per block: few enough that a draw and an edit lay out little, many enough that blocks stay few. */
+const BLOCK_ROWS = 10;
 
 export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   const { els, state, document } = ctx;
@@ -78,11 +80,19 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     ctx.redraws.renderList();
   }
 
+  // The remove buttons of every row share one listener: the item is found by the button's row.
+  const itemOfRow = new WeakMap<Element, RingListItem>();
+  els.listBody.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button.remove-item') : null;
+    const item = button ? itemOfRow.get(button.closest('tr')!) : undefined;
+    if (item) remove(item);
+  });
+
   const deps = {
     ctx,
     numbers,
     manualFields,
-    remove,
+    amounts: subtotals,
     edited: (materialChanged: boolean) => {
       renderListTotals();
       if (materialChanged) ctx.redraws.updateDeleteButtons();
@@ -97,6 +107,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
       if (!view || view.rebuilt) {
         view = createListRow(deps, item);
         rows.set(item, view);
+        itemOfRow.set(view.row, item);
       }
       return view;
     });

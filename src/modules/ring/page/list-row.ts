@@ -2,8 +2,8 @@
 // its texts, editors and weight up to the page state, writing only what changed, so that a render
 // that changes nothing leaves the table's layout alone. A manual row's editors hold the library and
 // language in their choices, so a manual row is built again at every list render.
-import { amountTooLarge, isEmptyManualItem, itemSubtotal, money, unitCost, weight } from '../item-cost';
-import { threeDecimals } from '../list-totals';
+import { amountTooLarge, isEmptyManualItem, money, weight } from '../item-cost';
+import { itemAmounts, threeDecimals, type SubtotalMemo } from '../list-totals';
 import { isManualItem, type RingListItem } from '../ring-item';
 import type { RingContext } from './context';
 import { setText } from './elements';
@@ -24,7 +24,8 @@ export interface ListRowDeps {
   ctx: RingContext;
   numbers: NumberEditor;
   manualFields: ReturnType<typeof createManualFields>['manualFields'];
-  remove(item: RingListItem): void;
+  /** The amounts of every row, shared with the totals. */
+  amounts: SubtotalMemo;
   /** After an edit of this row: the totals, and the material delete buttons when its material changed. */
   edited(materialChanged: boolean): void;
 }
@@ -76,7 +77,7 @@ function rowCopy(document: Document, manual: boolean): HTMLTableRowElement {
   return (manual ? built.manual : built.ring).cloneNode(true) as HTMLTableRowElement;
 }
 
-export function createListRow({ ctx, numbers, manualFields, remove, edited }: ListRowDeps, item: RingListItem): ListRow {
+export function createListRow({ ctx, numbers, manualFields, edited, amounts }: ListRowDeps, item: RingListItem): ListRow {
   const { document, state } = ctx;
   const manual = isManualItem(item);
   const row = rowCopy(document, manual);
@@ -91,7 +92,7 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     const untouched = manual && isEmptyManualItem(item);
     const pending = ctx.label('pending');
     if (manual) unitWeight = weight(item, state.materials);
-    const cost = unitCost(unitWeight, item.price, state.currency);
+    const { cost, subtotal } = itemAmounts(item, unitWeight, state.currency, amounts);
     // An amount past what is costed says so, marked, rather than wait as if a figure were missing.
     const tooLarge = amountTooLarge(unitWeight, item.price);
     const none = tooLarge ? ctx.label('tooLarge') : pending;
@@ -99,7 +100,7 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
     subtotalCell.classList.toggle('refused', tooLarge);
     setClipped(product, untouched ? '' : ctx.label('ringProduct'));
     setText(costCell, untouched ? '' : money(cost, state.currency, none));
-    setText(subtotalCell, untouched ? '' : money(itemSubtotal(cost, item.qty, state.currency), state.currency, none));
+    setText(subtotalCell, untouched ? '' : money(subtotal, state.currency, none));
   }
 
   const update = (materialChanged = false) => {
@@ -113,8 +114,8 @@ export function createListRow({ ctx, numbers, manualFields, remove, edited }: Li
   };
   const quantity = numbers.adopt(cells[6].firstElementChild as HTMLInputElement, item.qty, 'quantity', apply('qty'), manual, 'qty');
   const price = numbers.adopt(cells[8].firstElementChild as HTMLInputElement, item.price, 'price', apply('price'), true, 'price');
+  // Its clicks, and the editors' changes, are taken by one listener for the whole list.
   const remover = cells[11].firstElementChild as HTMLButtonElement;
-  remover.addEventListener('click', () => remove(item));
 
   const ringCells = manual ? null : { material: cells[2], standard: cells[3], form: cells[4], weight: cells[7] };
   if (ringCells) {

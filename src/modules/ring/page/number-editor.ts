@@ -16,6 +16,12 @@ function taken(kind: NumberKind, value: number, text: string, currency: string):
 export function createNumberEditor(ctx: RingContext) {
   const { document, state } = ctx;
   const kinds = new WeakMap<HTMLInputElement, { kind: NumberKind; caption: string }>();
+  // One listener for every editor: a list of hundreds of rows would otherwise add two a row.
+  const changed = new WeakMap<HTMLInputElement, () => void>();
+  document.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement) changed.get(target)?.();
+  });
 
   const stepOf = (kind: NumberKind) => (kind === 'quantity' ? '1' : kind === 'price' ? (NumericRules.precision(state.currency) === 0 ? '1' : '0.01') : 'any');
 
@@ -61,7 +67,7 @@ export function createNumberEditor(ctx: RingContext) {
       if (input.value !== text) input.value = text;
     };
     show();
-    input.addEventListener('change', () => {
+    changed.set(input, () => {
       if (!ctx.editable()) return show();
       const text = input.value.trim();
       if (text === '' && !input.validity.badInput && mayEmpty) {
