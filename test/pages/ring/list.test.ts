@@ -351,8 +351,13 @@ describe('a long list in blocks', () => {
     // Row 55 stands in a block far below the view; row 3 in the first.
     await commit(55, 7, '7');
     await commit(3, 9, '250');
+    // A change event that does not bubble (as a script may send one) is taken too.
+    await row(20).locator('td:nth-child(7) input').evaluate((input: HTMLInputElement) => {
+      input.value = '11';
+      input.dispatchEvent(new Event('change'));
+    });
     const list = await items(page);
-    expect([list[54].qty, list[54].revision, list[2].price, list[2].revision]).toEqual([7, 2, 250, 2]);
+    expect([list[54].qty, list[54].revision, list[2].price, list[2].revision, list[19].qty]).toEqual([7, 2, 250, 2, 11]);
     // Its own cost cells follow: the subtotal is the unit cost seven times.
     const [unit, subtotal] = (await rowTexts(page))[54].slice(9, 11).map((text) => Number.parseFloat(text as string));
     expect(subtotal).toBeCloseTo(unit * 7, 2);

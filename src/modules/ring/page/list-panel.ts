@@ -80,13 +80,18 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     ctx.redraws.renderList();
   }
 
-  // The remove buttons of every row share one listener: the item is found by the button's row.
+  // The remove buttons of every row share one listener, on the way down (which every click passes,
+  // bubbling or not): the item is found by the button's row.
   const itemOfRow = new WeakMap<Element, RingListItem>();
-  els.listBody.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest('button.remove-item') : null;
-    const item = button ? itemOfRow.get(button.closest('tr')!) : undefined;
-    if (item) remove(item);
-  });
+  els.listBody.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button.remove-item') : null;
+      const item = button ? itemOfRow.get(button.closest('tr')!) : undefined;
+      if (item) remove(item);
+    },
+    true,
+  );
 
   const deps = {
     ctx,

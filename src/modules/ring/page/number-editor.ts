@@ -16,12 +16,17 @@ function taken(kind: NumberKind, value: number, text: string, currency: string):
 export function createNumberEditor(ctx: RingContext) {
   const { document, state } = ctx;
   const kinds = new WeakMap<HTMLInputElement, { kind: NumberKind; caption: string }>();
-  // One listener for every editor: a list of hundreds of rows would otherwise add two a row.
+  // One listener for every editor: a list of hundreds of rows would otherwise add two a row. It
+  // listens as the event goes down, which every change passes, whether it bubbles or not.
   const changed = new WeakMap<HTMLInputElement, () => void>();
-  document.addEventListener('change', (event) => {
-    const target = event.target;
-    if (target instanceof HTMLInputElement) changed.get(target)?.();
-  });
+  document.addEventListener(
+    'change',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement) changed.get(target)?.();
+    },
+    true,
+  );
 
   const stepOf = (kind: NumberKind) => (kind === 'quantity' ? '1' : kind === 'price' ? (NumericRules.precision(state.currency) === 0 ? '1' : '0.01') : 'any');
 
