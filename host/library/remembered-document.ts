@@ -5,7 +5,8 @@
 // the last two cases are problems the user is told of.
 import { LIBRARY_TOO_LARGE, type LibraryProblem } from '../project/library-hooks';
 import { jsonTextSteps } from '../project/sliced-json';
-import { checkBackupSteps, draftBackupSteps, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { draftBackupSteps, MAX_BACKUP_LENGTH, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { validate as validateRing } from './ring-library-backup';
 import { backupParts, MAX_LIBRARY_RECORDS, partKinds } from './library-kinds';
 import { isRecord, own, type JsonRecord } from './library-values';
 import type { Steps } from './paced';
@@ -62,10 +63,12 @@ export function* rememberedDocumentSteps(view: JsonRecord, defaults: LibraryDefa
     problems.push({ kind: 'notWritten', error: new Error(LIBRARY_TOO_LARGE) });
     return { document: null, problems };
   }
-  yield;
+  // The sheet and spiral parts need no second check: every record of theirs passed the record check
+  // above, with no key twice in its kind, the group prices were filtered by the same rules, the lists
+  // were cut to the limit and the text's length was just held to it. The ring part is checked whole,
+  // since its pairs were checked one by one.
   try {
-    // The text just made is the draft's: its length is not counted again.
-    yield* checkBackupSteps(draft, defaults, text.length);
+    if (Object.hasOwn(draft.modules, 'ring')) validateRing(draft.modules.ring);
   } catch (error) {
     // Not expected after the filtering above; should it happen, the file is kept rather than a save failed.
     problems.push({ kind: 'notWritten', error: error as Error });

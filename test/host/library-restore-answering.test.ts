@@ -70,7 +70,7 @@ test('a restore of 20,000 conflicts gives the event loop turns while it remember
   expect(order.indexOf('ready answered')).toBeLessThan(order.indexOf('autosaved'));
   const turns = Object.fromEntries(events);
   // From the autosave's end to the sealing of the library the host only computes: it makes the
-  // remembered document of the 20,000 records (left out what the file refuses, taken the user's own,
-  // checked, copied), 256 or 512 records a step, each step a turn here: at least 3 × 20,000 / 256 turns.
-  expect(turns['seal library'] - turns.autosaved).toBeGreaterThanOrEqual(Math.floor((3 * RECORDS) / 256));
+  // remembered document of the 20,000 records (left out what the file refuses, taken the user's own),
+  // 256 records a step, each step a turn here: at least 2 × 20,000 / 256 turns.
+  expect(turns['seal library'] - turns.autosaved).toBeGreaterThanOrEqual(Math.floor((2 * RECORDS) / 256));
 });
