@@ -9,7 +9,8 @@
 // manual row added (click to the frame after it shows). The floor, measured in the same run on the
 // same page: one text changed in place (the preview's quotation number), laid out, to the next
 // frame. Each figure prints its ratio to that floor, and OVER where it misses its limit. Then three
-// keys typed into a row's quantity field (no request until the field is left), each to its frame.
+// keys typed into a row's quantity field (no request until the field is left), each to its frame,
+// and Enter there; after adding the row and after Enter, the longest task of the next 1.5 s.
 // The longest task is read from a trace of the renderer's main thread: the browser's own tasks
 // after a keystroke (form autofill) are not reported to the page's long-task observer.
 import { readFile } from 'node:fs/promises';
@@ -35,6 +36,8 @@ const TYPED = 'Q-2027';
 // Keys 80 ms apart, a fast typist. Sent back to back (a few ms apart) each key waits behind the
 // ones before it, and what is timed is the queue of keys, not the page.
 const KEY_GAP_MS = 80;
+// Long enough for the browser's form autofill, which reads the page's forms again 100 ms after fields come or go.
+const SETTLE_MS = 1500;
 
 function project(rows: number): Project {
   const p = createProject();
@@ -312,9 +315,14 @@ try {
     const floor = median(floors);
     const [run, longestTyping] = await longestTask(browser, page, () => typing(page));
     const keyFrame = max(run.keyFrames);
-    const added = await addRow(page);
+    // The browser's own work a moment after fields were added (its form autofill reads the forms again) counts too.
+    const [added, longestAdding] = await longestTask(browser, page, () => addRow(page).then(async (ms) => (await page.waitForTimeout(SETTLE_MS), ms)));
     const [rowKeys, longestInRow] = await longestTask(browser, page, () => typingInRow(page));
     const rowKey = max(rowKeys);
+    const [, longestCommit] = await longestTask(browser, page, async () => {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(SETTLE_MS);
+    });
     const ratio = (ms: number) => `${(ms / floor).toFixed(1)}×`;
     console.log(
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
@@ -322,8 +330,9 @@ try {
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
         `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms\n` +
         `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= 50) + ' (limit 50 ms)' : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
-        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}\n` +
-        `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= 50) + ' (limit 50 ms)' : ''}`,
+        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms\n` +
+        `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= 50) + ' (limit 50 ms)' : ''}\n` +
+        `  Enter in that field (the row redrawn with its new quantity): longest task in the ${SETTLE_MS / 1000} s after ${longestCommit.toFixed(0)} ms`,
     );
     await page.context().close();
   }

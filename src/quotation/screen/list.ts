@@ -1,7 +1,8 @@
 // The list of quotation rows: head, one table row per quotation row with its inputs, move and
 // remove buttons and source status, and row dragging. Handlers are delegated to the table body,
 // so a redraw that keeps the focused input (focus-keeper) keeps working handlers too. A redraw
-// builds only the rows whose content, place or state changed; the others keep their elements.
+// builds only the rows whose content, place or state changed; the others keep their elements,
+// and a changed row keeps its fields (row-patch).
 // The rows lie in blocks that are skipped while out of sight, each block's rows in a shadow root of
 // its own that the browser's form autofill does not walk after every keystroke (row-blocks); to
 // assistive technology the head and the blocks are one table, every row counted, also those not
@@ -9,6 +10,7 @@
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { deepActiveElement, refreshKeepingFocus } from '../../ui/focus-keeper';
+import { patchRow } from '../../ui/row-patch';
 import { BLOCK_ROWS, columnGroup, createRowBlocks, documentRulesSheet } from '../../ui/row-blocks';
 import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
@@ -231,12 +233,22 @@ export function createQuotationList(ctx: PageContext) {
     blocks.refreshColumns();
   }
 
+  /**
+   * The focused field of a redrawn row: a committed one shows what was stored ("412.50" for
+   * "412.5"); one still being typed in keeps its text, and its row is drawn afresh at the next redraw.
+   */
+  function settleTyped(field: HTMLInputElement, focusKey: string, stored: string, rowId: string, stillTyped: Set<string>): void {
+    if (committed.has(focusKey)) field.value = stored;
+    else if (field.value !== stored) stillTyped.add(rowId);
+  }
+
   /** The payload rows last drawn, in order, their elements and the state they were drawn in. */
   let shown: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string } | null = null;
 
   /**
-   * The element that shows `row` at `index` now: the drawn one when it shows the same, else a new
-   * one; the row being typed in is brought up to date in place, so the field keeps its text and caret.
+   * The element that shows `row` at `index` now: the drawn one when it shows the same, else the
+   * drawn one brought up to date with its fields kept, or a new one; the row being typed in is
+   * brought up to date in place, so the field keeps its text and caret.
    */
   function drawRow(row: PayloadRow, index: number, count: number, editable: boolean, place: string, stillTyped: Set<string>): HTMLTableRowElement {
     const old = drawn.get(row.id);
@@ -247,17 +259,25 @@ export function createQuotationList(ctx: PageContext) {
     else {
       element = tableRow(row, index, count, editable);
       const active = deepActiveElement(document);
-      if (old && active && old.element.contains(active)) {
+      const focused = old !== undefined && active !== null && old.element.contains(active);
+      // A field holding the focus stays with its row; any other control holding it keeps its place.
+      const typing = focused && active instanceof HTMLInputElement ? active : null;
+      if (old && (!focused || typing)) {
+        const focusKey = typing?.dataset.focusKey;
+        const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
+        if (patchRow(old.element, element, typing)) {
+          element = old.element;
+          if (typing && focusKey && stored !== undefined) settleTyped(typing, focusKey, stored, row.id, stillTyped);
+          drawn.set(row.id, { row, place, key, element });
+          return element;
+        }
+      }
+      if (old && focused) {
         const focusKey = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
         const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
         refreshKeepingFocus(old.element, element);
         element = old.element;
-        if (focusKey && stored !== undefined && active instanceof HTMLInputElement) {
-          // A committed field shows what was stored ("412.50" for "412.5"); one still being typed in
-          // keeps its text, and its row is drawn afresh at the next redraw.
-          if (committed.has(focusKey)) active.value = stored;
-          else if (active.value !== stored) stillTyped.add(row.id);
-        }
+        if (focusKey && stored !== undefined && active instanceof HTMLInputElement) settleTyped(active, focusKey, stored, row.id, stillTyped);
       }
     }
     drawn.set(row.id, { row, place, key, element });

@@ -51,6 +51,23 @@ test('a changed quantity redraws its own row and the preview pages that show it,
   await page.context().close();
 });
 
+test('a row redrawn for a change keeps its fields, which show the new values, also one left with other text in it', async () => {
+  const { page, host } = await open(3);
+  const field = (id: string, name: string) => page.locator(`#quotation-body tr[data-row-id="${id}"] input[data-field="${name}"]`);
+  const before = await Promise.all([field('row-2', 'quantity').elementHandle(), field('row-2', 'description').elementHandle()]);
+  // Text left in row 2's description without an input or change event: a redraw shows the stored text.
+  await field('row-2', 'description').evaluate((e) => ((e as HTMLInputElement).value = 'not sent'));
+  host.setProject(setQuantity(host.project(), 'row-2', '7'));
+  await push(page, 'quotation', host.quotePayload());
+  await until(async () => (await field('row-2', 'quantity').inputValue()) === '7');
+  expect(await field('row-2', 'quantity').evaluate((e, old) => e === old, before[0])).toBe(true);
+  expect(await field('row-2', 'description').evaluate((e, old) => [e === old, (e as HTMLInputElement).value], before[1])).toEqual([true, 'Gasket 2']);
+  // The texts around the fields follow: the new subtotal and cost amount.
+  const [, second] = host.quotePayload().rows as { salesAmount: string; amount: string }[];
+  expect(await page.locator('#quotation-body tr[data-row-id="row-2"] td').evaluateAll((cells) => [cells[8].textContent, cells[11].textContent])).toEqual([second.salesAmount, second.amount]);
+  await page.context().close();
+});
+
 test('a reply carrying the revision the page already shows from the push is not drawn again', async () => {
   const { page, host } = await open(2);
   await page.locator('#metadata-number').fill('Q-1');
