@@ -7,7 +7,8 @@ import { resolve } from 'node:path';
 import { calculationModules, createFreshProject, type Project } from '../../src/project/project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
-import { writeProjectText } from './project-text';
+import { cleanProjectText } from './project-codec';
+import { keepProjectText, keptProjectText, writeProjectText } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
 
@@ -185,7 +186,16 @@ export function createStorageController(options: StorageControllerOptions): Stor
     // whole project from every calculator.
     const key = await keyProvider.current();
     const project = await session.capture();
-    const value = fingerprint(project);
+    await writeAutosave(project, fingerprint(project), key);
+  }
+
+  /** An autosave of a project the caller knows the pages hold, without capturing it from them. */
+  async function autosaveProject(project: Project, value: string): Promise<void> {
+    if (closed) return;
+    await writeAutosave(project, value, await keyProvider.current());
+  }
+
+  async function writeAutosave(project: Project, value: string, key: ProjectKey): Promise<void> {
     const target = autosaveTarget();
     if (value === autosavedFingerprint && target === autosavedTarget) return;
     if (deferAutosave) await journalFor(target).beforeAutosave();
@@ -287,9 +297,20 @@ export function createStorageController(options: StorageControllerOptions): Stor
       // A project read from the file is nobody else's: the controller only hashes it from here on.
       await session.replace(loaded, undefined, true);
       currentFile = target;
-      baseline(fingerprint(loaded));
+      // One text of the project just read serves both its fingerprint and its autosave.
+      if (keptProjectText(loaded) === undefined) {
+        try {
+          keepProjectText(loaded, cleanProjectText(loaded));
+        } catch {
+          // Not plain project data: the fingerprint serialises it itself, and the autosave says what is wrong.
+        }
+      }
+      const value = fingerprint(loaded);
+      baseline(value);
       forgetAutosave();
-      await autosaveSteps();
+      // The recovery point is the project just read, written as it is: the pages hold it now, and asking
+      // them for it again would only make a second copy of it, in every page and in the host.
+      await autosaveProject(loaded, value);
       return true;
     });
   }
