@@ -1,13 +1,20 @@
 // The transport encryption both Secret Service sessions and key store prompts use: a Diffie-Hellman
 // exchange over a fixed MODP group, HKDF-SHA256 without salt or info to a 128-bit key, then AES-128-CBC
 // with PKCS#7 padding and a random 16-byte IV per secret.
+//
+// The shared secret is fed to HKDF padded to the prime's length, as gnome-keyring (since 3.28) writes it
+// for its Secret Service sessions, or without its leading zero bytes, as gcr 3 writes it (the exchange of
+// gnome-keyring's unlock prompts). The two differ for the one secret in 256 whose first byte is zero.
 import { createCipheriv, createDecipheriv, getDiffieHellman, hkdfSync, randomBytes } from 'node:crypto';
+
+/** How the shared secret is written before the key is derived from it. */
+export type SharedSecretForm = 'prime-length' | 'minimal';
 
 export interface DhTransport {
   /** Our public value, big-endian without leading zero bytes. */
   readonly publicKey: Buffer;
   /** The shared transport key for the peer's public value. */
-  derive(peerPublic: Uint8Array): TransportKey;
+  derive(peerPublic: Uint8Array, form?: SharedSecretForm): TransportKey;
 }
 
 export interface TransportKey {
@@ -28,12 +35,12 @@ export function createDhTransport(group: 'modp2' | 'modp5'): DhTransport {
   const primeBytes = dh.getPrime().length;
   return Object.freeze({
     publicKey: stripLeadingZeros(dh.getPublicKey()),
-    derive(peerPublic: Uint8Array): TransportKey {
+    derive(peerPublic: Uint8Array, form: SharedSecretForm = 'prime-length'): TransportKey {
       const raw = dh.computeSecret(Buffer.from(peerPublic));
-      // The shared secret is padded to the prime's length, as every peer pads it.
       const secret = Buffer.alloc(primeBytes);
       raw.copy(secret, primeBytes - raw.length);
-      const key = Buffer.from(hkdfSync('sha256', secret, Buffer.alloc(0), Buffer.alloc(0), 16));
+      const written = form === 'prime-length' ? secret : stripLeadingZeros(secret);
+      const key = Buffer.from(hkdfSync('sha256', written, Buffer.alloc(0), Buffer.alloc(0), 16));
       secret.fill(0);
       return Object.freeze({
         encrypt(plain: Uint8Array) {
