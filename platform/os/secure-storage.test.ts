@@ -4,9 +4,9 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { AsyncEntry, findCredentials } from '@napi-rs/keyring';
+import { AsyncEntry } from '@napi-rs/keyring';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestCollection, startKeyringPrompter, type KeyringPrompter } from '../../test/support/keyring-prompter';
+import { createTestCollection, startKeyringPrompter, storedSecrets, type KeyringPrompter } from '../../test/support/keyring-prompter';
 import {
   KEY_CHANGED, KEY_CHECK_FILE, KEY_MISSING, STORE_LOCKED, STORE_TIMEOUT,
   createKeyringCredentialStore, createSecureStorage, SAFE_STORAGE_SERVICE, type CredentialStore,
@@ -165,8 +165,8 @@ describe.skipIf(!keyringReady)(realKeyringTitle, () => {
       expect(await first.isEncryptionAvailable()).toBe(true);
       expect(await first.getSelectedStorageBackend()).toBe('gnome_libsecret');
       const sealed = await first.encryptString('見積書 报价单 quotation');
-      const stored = findCredentials(SAFE_STORAGE_SERVICE).find((credential) => credential.account === account);
-      expect(Buffer.from(stored!.password, 'base64')).toHaveLength(32);
+      const stored = await storedSecrets({ service: SAFE_STORAGE_SERVICE, username: account });
+      expect(stored.map((secret) => Buffer.from(secret, 'base64').length)).toEqual([32]);
 
       const second = createSecureStorage({ credentials: createKeyringCredentialStore({ account }) });
       expect(await second.decryptString(sealed)).toBe('見積書 报价单 quotation');
@@ -384,7 +384,7 @@ describe.skipIf(!keyringReady)(lockedTitle, () => {
       expect(await storage.decryptString(sealed)).toBe('报价单 settings');
       expect(prompter.shown - shownBefore).toBe(2);
       // One entry, the key it always held: nothing was written over it.
-      expect(findCredentials(SAFE_STORAGE_SERVICE).filter((credential) => credential.account === account).map((c) => c.password)).toEqual([stored]);
+      expect(await storedSecrets(attributes)).toEqual([stored]);
     } finally {
       await rm(profile, { recursive: true, force: true });
     }

@@ -7,10 +7,10 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AsyncEntry, findCredentials } from '@napi-rs/keyring';
+import { AsyncEntry } from '@napi-rs/keyring';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { SAFE_STORAGE_SERVICE } from '../../platform/os/secure-storage';
-import { countEntries, createTestCollection, startKeyringPrompter, type KeyringPrompter } from '../support/keyring-prompter';
+import { countEntries, createTestCollection, startKeyringPrompter, storedSecrets, type KeyringPrompter } from '../support/keyring-prompter';
 import { repoRoot, until } from '../host/e2e-harness';
 import { folders, killGroup, startRun, type Run } from '../support/app-run';
 import { mountSmallDisk, unmountSmallDisk } from '../support/small-disk';
@@ -28,8 +28,8 @@ function shot(name: string): string | undefined {
   return shots ? join(shots, name) : undefined;
 }
 
-function entriesOf(account: string): string[] {
-  return findCredentials(SAFE_STORAGE_SERVICE).filter((credential) => credential.account === account).map((credential) => credential.password);
+function entriesOf(account: string): Promise<string[]> {
+  return storedSecrets({ service: SAFE_STORAGE_SERVICE, username: account });
 }
 
 /** The notice in the tab bar once autosave has failed a few times (its retries wait 1, 2, 4 s…). */
@@ -79,7 +79,7 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
     expect(await noticeShown(second)).toContain(KEY_MISSING);
     if (shots) await second.step({ step: 'screenshot', path: join(shots, 'deleted-key-notice.png') });
     // Nothing was made in the key's place, and the profile's files are as they were.
-    expect(entriesOf(account)).toEqual([]);
+    expect(await entriesOf(account)).toEqual([]);
     expect((await readFile(join(profile, 'project-keyring.enc'))).equals(keyring)).toBe(true);
     expect(second.stderr()).toContain('Secure storage key missing');
   }, 180_000);
@@ -141,7 +141,7 @@ describe.skipIf(!built || !keyringReady)('the key store as the running applicati
       expect(await second.step({ step: 'state' })).toMatchObject({ path: file });
       expect(prompter.shown - shown).toBe(2);
       await until(async () => (await second.step({ step: 'notice' })) === null, 90_000);
-      expect(entriesOf(account)).toEqual([key]);
+      expect(await entriesOf(account)).toEqual([key]);
     }, 240_000);
 
     test('a prompt left open: start-up goes on and the user works; the unlock, even after our time-out, brings autosave back at once', async () => {
