@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
 import type { IncomingMessage, PageView } from '../../platform/types';
 import { calculationModules, type CalculationModule } from '../../src/project/project';
-import { MAX_PIECE_DEPTH, moduleReplyNotes } from '../../src/bridge/module-reply';
+import { MAX_PIECE_DEPTH, createModuleReplies, moduleReplyNotes } from '../../src/bridge/module-reply';
 import { notes } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
 import { createModuleReadiness } from './module-readiness';
@@ -299,16 +299,17 @@ describe('module request', () => {
 
     // A state longer than one piece, so that its parts travel and a forged part would take the place of the first.
     test.each([
-      ['another calculator page', 'spiral', {}],
-      ['an embedded frame of the asked page', 'cutting', { topFrame: false }],
-    ] as const)('parts from %s are not taken', async (_name, forger, where) => {
+      ['another calculator page', 'spiral', {}, { text: '[{"id":"forged"}]' }],
+      ['an embedded frame of the asked page', 'cutting', { topFrame: false }, { text: '[{"id":"forged"}]' }],
+      ['another calculator page, naming a part held of the asked one', 'spiral', {}, { same: 0 }],
+    ] as const)('parts from %s are not taken', async (_name, forger, where, forged) => {
       const state = { records: records(60_000) };
       expect(moduleReplyNotes({ id: '2', value: state }).filter((note) => note.name === notes.moduleReplyPart).length).toBeGreaterThan(1);
       const h = await setup({
         behaviour: {
           spiral: echoId,
           cutting: (page, request) => {
-            h.page(forger).note('replyModulePart', { id: request.id, at: 0, text: '[{"id":"forged"}]' }, where);
+            h.page(forger).note('replyModulePart', { id: request.id, at: 0, ...forged }, where);
             bridgeReply(page, { id: request.id, value: state });
           },
         },
@@ -319,6 +320,104 @@ describe('module request', () => {
       const call = h.requester.requestModule('cutting', 'captureState');
       await h.advance(25);
       expect(await outcome(call)).toEqual({ value: state, error: undefined });
+    });
+
+    // The page bridge's own memory of its last long answer, on a fake page: each request is told to it
+    // before the page answers, and the notes it makes are sent in order.
+    function rememberingPage(answer: () => unknown) {
+      const replies = createModuleReplies();
+      const sent: { text?: string; same?: number }[][] = [];
+      let hold = false;
+      const held: (() => void)[] = [];
+      const behaviour: Behaviour = (page, request) => {
+        replies.asked(request);
+        const send = () => {
+          const notesSent = replies.notesFor({ id: request.id, value: answer() });
+          sent.push(notesSent.filter((note) => note.name === notes.moduleReplyPart).map((note) => note.payload as { text?: string; same?: number }));
+          for (const note of notesSent) page.note(note.name === notes.moduleReplyPart ? 'replyModulePart' : 'replyModule', JSON.parse(JSON.stringify(note.payload)));
+        };
+        if (hold) held.push(send);
+        else send();
+      };
+      return { behaviour, sent, holdReplies: (on: boolean) => void (hold = on), releaseHeld: () => held.splice(0).forEach((send) => send()) };
+    }
+
+    type State = { inputs: Record<string, unknown>; records: Record<string, unknown>[] };
+    /** Where the JSON texts of a request's value and the state first differ (-1: the same), so that a large difference is told briefly. */
+    const firstDifference = async (call: Promise<unknown>, state: unknown) => {
+      const got = JSON.stringify(await call);
+      const want = JSON.stringify(state);
+      for (let at = 0; at < Math.max(got.length, want.length); at += 1) if (got[at] !== want[at]) return at;
+      return -1;
+    };
+    const base = (): State => ({ inputs: { dn: '50', note: '缠绕垫片' }, records: records(60_000) });
+    // Each change as the page's state could change between two captures; the host's value must be the new state.
+    test.each<[string, (state: State) => void, (texts: number, parts: number) => boolean]>([
+      ['nothing changed', () => undefined, (texts) => texts === 0],
+      ['one field of a record changed, its length kept', (state) => void (state.records[30_000].inputs = { qty: 99999, name: '缠绕垫片' }), (texts) => texts === 1],
+      ['one field of a record made longer', (state) => void (state.records[30_000].inputs = { qty: 1, name: '缠绕垫片'.repeat(40) }), (texts, parts) => texts < parts],
+      ['a record added at the front', (state) => void state.records.unshift({ id: 'new', revision: 1, inputs: { qty: 1 } }), () => true],
+      ['the last record removed', (state) => void state.records.pop(), (texts) => texts <= 1],
+      ['the inputs changed', (state) => void (state.inputs.dn = '80'), (texts) => texts <= 1],
+      ['texts in other scripts, escapes and a lone surrogate', (state) => void (state.records[5].inputs = { name: 'うず巻形 "垫片" \\ \u2028 \ud83d\ude00 \ud800' }), (texts, parts) => texts < parts],
+      ['every record replaced', (state) => void (state.records = records(50_000).map((record) => ({ ...record, revision: 2 }))), (texts, parts) => texts >= parts - 1],
+    ])('after an earlier long answer, %s: the host gets the state whole', async (_name, change, expected) => {
+      let state = base();
+      const page = rememberingPage(() => state);
+      const h = await setup({ behaviour: { cutting: page.behaviour } });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await firstDifference(first, state)).toBe(-1);
+      state = structuredClone(state);
+      change(state);
+      const second = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await firstDifference(second, state)).toBe(-1);
+      const parts = page.sent[1];
+      expect(parts.length).toBeGreaterThan(1);
+      expect(expected(parts.filter((part) => part.text !== undefined).length, parts.length)).toBe(true);
+    });
+
+    test('an answer the host did not take whole is never named: the next answer sends every part', async () => {
+      let state = base();
+      const page = rememberingPage(() => state);
+      const h = await setup({ behaviour: { cutting: page.behaviour } });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      await first;
+      page.holdReplies(true);
+      const late = h.track(h.requester.requestModule('cutting', 'captureState'));
+      await h.advance(15025);
+      expect(late.error?.message).toBe('Module request timed out');
+      state = { ...state, inputs: { dn: '65' } };
+      page.releaseHeld();
+      page.holdReplies(false);
+      const third = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await firstDifference(third, state)).toBe(-1);
+      expect(page.sent[2].every((part) => part.text !== undefined)).toBe(true);
+    });
+
+    test.each([
+      ['names a part when the request named no earlier answer', false, 0],
+      ['names a part the earlier answer did not have', true, 99],
+      ['names a part by a number that is no index', true, '0'],
+    ])('a part that %s fails', async (_name, earlier, same) => {
+      const state = base();
+      const page = rememberingPage(() => state);
+      const h = await setup({ behaviour: { cutting: page.behaviour } });
+      if (earlier) {
+        const first = h.requester.requestModule('cutting', 'captureState');
+        await h.advance(25);
+        await first;
+      }
+      h.behaviour.cutting = (fake, request) => {
+        fake.note('replyModulePart', { id: request.id, at: 0, same });
+        fake.note('replyModule', { id: request.id, pieces: { items: [0] } });
+      };
+      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
+      await h.advance(25);
+      expect(call.error?.message).toBe('Malformed module reply');
     });
   });
 

@@ -3,7 +3,8 @@
 import type { IncomingMessage, PageContents } from '../../platform/types';
 import type { CalculationModule } from '../../src/project/project';
 import { MAX_MODULE_REPLY_BYTES, MODULE_REPLY_TOO_LARGE } from '../../src/bridge/module-reply';
-import { assemblePieces, pieceBytes } from './reply-pieces';
+import { keepAnswerText } from './answer-text';
+import { assemblePieces, pieceBytes, pieceText } from './reply-pieces';
 
 export const MODULE_POLL_MS = 25;
 export const MODULE_READY_TIMEOUT_MS = 15000;
@@ -15,11 +16,15 @@ export class ModuleRequestError extends Error {}
 
 export type ModuleOperation = 'libraryDefaults' | 'captureState' | 'restoreState' | 'toQuoteBatch';
 
-/** What the page receives; `value` is absent for operations without one. */
+/**
+ * What the page receives; `value` is absent for operations without one. `known`: the id of the page's
+ * last long answer whose parts the host still holds, absent when it holds none of that page.
+ */
 export interface ModuleRequestMessage {
   id: string;
   operation: ModuleOperation;
   value?: unknown;
+  known?: string;
 }
 
 export interface ModuleClock {
@@ -63,6 +68,19 @@ interface Pending {
   /** Texts of the part notes received so far, in order, and their UTF-8 bytes. */
   parts: string[];
   partBytes: number;
+  /** The parts of the earlier answer the request named as known, which parts of this one may name. */
+  held: readonly string[];
+  /** Parses of held parts made while the page works on its answer, each taken at most once. */
+  heldParsed: Map<number, unknown>;
+  /** For each part of this answer that named a held part, the held part's number. */
+  named: Map<number, number>;
+}
+
+/** The part texts of a calculator page's last long answer that arrived whole. */
+interface HeldAnswer {
+  contents: PageContents;
+  id: string;
+  texts: readonly string[];
 }
 
 /** Lets timers and other messages run between the pieces of a long answer. */
@@ -77,6 +95,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequester {
   const { clock } = deps;
   const pending = new Map<string, Pending>();
+  // Kept per calculator so that an unchanged part of its next long answer need not travel again; a page
+  // that was made anew holds nothing of it and sends every part.
+  const heldAnswers = new Map<CalculationModule, HeldAnswer>();
   let sequence = 0;
 
   function mountHidden(moduleId: CalculationModule): PageContents {
@@ -110,13 +131,18 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     // The id is taken only now, so requests that never reached a ready page leave no gaps.
     const id = String(++sequence);
     const request: ModuleRequestMessage = value === undefined ? { id, operation } : { id, operation, value };
+    const known = heldAnswers.get(moduleId);
+    const held = known && known.contents === contents ? known : null;
+    if (held) request.known = held.id;
     return new Promise<unknown>((resolve, reject) => {
       const timer = clock.setTimeout(() => {
         if (pending.get(id)?.timer !== timer) return;
         pending.delete(id);
         reject(new ModuleRequestError('Module request timed out'));
       }, MODULE_REPLY_TIMEOUT_MS);
-      pending.set(id, { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0 });
+      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0, held: held?.texts ?? [], heldParsed: new Map(), named: new Map() };
+      pending.set(id, entry);
+      if (held) void parseHeldParts(id, entry);
       try {
         deps.send(contents, request);
       } catch (error) {
@@ -125,6 +151,31 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /**
+   * Parses the held parts one a turn while the page makes its answer, which then takes those it names
+   * instead of parsing them when it has come; stops once the answer is in. A parse that fails is left to
+   * the answer's own, which reports it.
+   */
+  async function parseHeldParts(id: string, entry: Pending): Promise<void> {
+    for (let at = 0; at < entry.held.length && pending.get(id) === entry; at += 1) {
+      try {
+        entry.heldParsed.set(at, JSON.parse(entry.held[at]));
+      } catch {
+        // parsed again, and refused, if the answer names it
+      }
+      await nextTurn();
+    }
+  }
+
+  /** The early parse of this answer's part `at` when it named a held part, once; undefined otherwise. */
+  function takeParsed(entry: Pending, at: number): unknown {
+    const heldAt = entry.named.get(at);
+    if (heldAt === undefined) return undefined;
+    const value = entry.heldParsed.get(heldAt);
+    entry.heldParsed.delete(heldAt);
+    return value;
   }
 
   function fromAskedPage(message: IncomingMessage, entry: Pending): boolean {
@@ -145,19 +196,26 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     if (!isRecord(part) || typeof part.id !== 'string') return;
     const entry = pending.get(part.id);
     if (!entry || !fromAskedPage(message, entry)) return;
-    if (typeof part.text !== 'string' || part.at !== entry.parts.length) {
+    const text = typeof part.text === 'string' ? part.text : heldText(entry, part.same);
+    if (text === undefined || part.at !== entry.parts.length) {
       settled(part.id, entry);
       entry.reject(new ModuleRequestError('Malformed module reply'));
       return;
     }
-    entry.partBytes += Buffer.byteLength(part.text, 'utf8');
+    entry.partBytes += Buffer.byteLength(text, 'utf8');
     // The parts of a reply too large are not kept waiting for the rest.
     if (entry.partBytes > MAX_MODULE_REPLY_BYTES) {
       settled(part.id, entry);
       entry.reject(new ModuleRequestError(MODULE_REPLY_TOO_LARGE));
       return;
     }
-    entry.parts.push(part.text);
+    if (typeof part.text !== 'string') entry.named.set(entry.parts.length, part.same as number);
+    entry.parts.push(text);
+  }
+
+  /** The text of the part `same` of the answer the request named; undefined for any other number. */
+  function heldText(entry: Pending, same: unknown): string | undefined {
+    return typeof same === 'number' && Number.isInteger(same) && same >= 0 && same < entry.held.length ? entry.held[same] : undefined;
   }
 
   function handleReply(message: IncomingMessage, reply: unknown): void {
@@ -178,7 +236,14 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     } else if (json !== undefined) {
       settleWithText(entry, json);
     } else if (pieces !== undefined) {
-      assemblePieces(pieces, entry.parts, nextTurn).then(entry.resolve, () => entry.reject(new ModuleRequestError('Malformed module reply')));
+      assemblePieces(pieces, entry.parts, nextTurn, (at) => takeParsed(entry, at)).then(
+        (value) => {
+          if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts });
+          keepAnswerText(value, pieceText(pieces, entry.parts));
+          entry.resolve(value);
+        },
+        () => entry.reject(new ModuleRequestError('Malformed module reply')),
+      );
     } else {
       entry.resolve(reply.value);
     }
@@ -193,6 +258,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       entry.reject(new ModuleRequestError('Malformed module reply'));
       return;
     }
+    keepAnswerText(value, json);
     entry.resolve(value);
   }
 

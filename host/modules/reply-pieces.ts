@@ -43,6 +43,20 @@ export function pieceBytes(piece: unknown, parts: readonly string[], depth = 0):
   return bytes;
 }
 
+/** The JSON text the pieces stand for (their runs joined again); `pieceBytes` has checked their form against the same parts. */
+export function pieceText(piece: unknown, parts: readonly string[]): string {
+  if (typeof piece === 'string') return piece;
+  const { runs, items } = runsOf(piece)!;
+  const inner = runs.map((run) => {
+    const text = textRun(run, parts);
+    if (typeof text === 'string') return text.slice(1, -1);
+    if (items) return pieceText((run as { item: unknown }).item, parts);
+    const member = run as { key: string; value: unknown };
+    return `${JSON.stringify(member.key)}:${pieceText(member.value, parts)}`;
+  });
+  return items ? `[${inner.join(',')}]` : `{${inner.join(',')}}`;
+}
+
 /** Defined as JSON.parse defines members: an own data member, also for the name `__proto__`. */
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
@@ -51,11 +65,14 @@ function define(target: Record<string, unknown>, key: string, value: unknown): v
 /**
  * The value the pieces stand for (what JSON.parse of their joined text gives), parsed piece by piece
  * with `nextTurn` awaited after each piece's worth of text. Fails on a text that is no JSON or a
- * run of the wrong kind; `pieceBytes` has checked the form against the same parts.
+ * run of the wrong kind; `pieceBytes` has checked the form against the same parts. `parsedPart` may
+ * give the parse of a part made earlier, which the value then takes as its own.
  */
-export async function assemblePieces(piece: unknown, parts: readonly string[], nextTurn: () => Promise<void>): Promise<unknown> {
+export async function assemblePieces(piece: unknown, parts: readonly string[], nextTurn: () => Promise<void>, parsedPart?: (at: number) => unknown): Promise<unknown> {
   let parsedSinceTurn = 0;
-  async function parse(text: string): Promise<unknown> {
+  async function parse(text: string, part?: unknown): Promise<unknown> {
+    const early = typeof part === 'number' ? parsedPart?.(part) : undefined;
+    if (early !== undefined) return early;
     const value: unknown = JSON.parse(text);
     parsedSinceTurn += text.length;
     if (parsedSinceTurn >= REPLY_PIECE_LENGTH) {
@@ -73,7 +90,7 @@ export async function assemblePieces(piece: unknown, parts: readonly string[], n
         const text = textRun(run, parts);
         if (typeof text !== 'string') list.push(await assemble((run as { item: unknown }).item));
         else {
-          const values = await parse(text);
+          const values = await parse(text, run);
           if (!Array.isArray(values)) throw new Error('Malformed module reply');
           for (const value of values) list.push(value);
         }
@@ -87,7 +104,7 @@ export async function assemblePieces(piece: unknown, parts: readonly string[], n
         const member = run as { key: string; value: unknown };
         define(record, member.key, await assemble(member.value));
       } else {
-        const members = await parse(text);
+        const members = await parse(text, run);
         if (!isRecord(members)) throw new Error('Malformed module reply');
         for (const key of Object.keys(members)) define(record, key, members[key]);
       }

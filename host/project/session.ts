@@ -4,6 +4,7 @@
 import { calculationModules, cloneJson, isRecord, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
 import { isAnsweredProject, isInvalidProject, validateParsedProject, validateProject, type InvalidProject } from '../../src/project/validate-project';
 import { paced } from '../library/paced';
+import { answerText } from '../modules/answer-text';
 import { keepProjectText } from './project-text';
 import { jsonCopySteps, sameJsonData, stringifyInSlices } from './sliced-json';
 
@@ -61,6 +62,28 @@ async function checkedCopy(candidate: unknown): Promise<Project | InvalidProject
   return validateParsedProject(copy);
 }
 
+/**
+ * The compact JSON text of a captured project. Its module states are written as the texts the pages
+ * sent them in, which are their JSON texts, so that only the rest of the project is serialised here; a
+ * state that came otherwise, or a project whose modules are not exactly the captured states in module
+ * order, is serialised whole.
+ */
+async function capturedText(project: Project, states: Record<CalculationModule, unknown>): Promise<string> {
+  const modules = project.modules as Record<string, unknown>;
+  const keys = Object.keys(modules);
+  const texts = calculationModules.map((id) => answerText(states[id]));
+  const asSent = keys.length === calculationModules.length && calculationModules.every((id, at) => keys[at] === id && modules[id] === states[id] && texts[at] !== undefined);
+  if (!asSent) return stringifyInSlices(project, nextTurn);
+  const members: string[] = [];
+  for (const key of Object.keys(project)) {
+    const value = (project as unknown as Record<string, unknown>)[key];
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+    const text = key === 'modules' ? `{${calculationModules.map((id, at) => `${JSON.stringify(id)}:${texts[at]}`).join(',')}}` : await stringifyInSlices(value, nextTurn);
+    members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
   return job();
 }
@@ -100,7 +123,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       const checked = validateParsedProject(project);
       if (isInvalidProject(checked)) throw new Error('Invalid captured project');
       await nextTurn();
-      keepProjectText(checked, await stringifyInSlices(checked, nextTurn));
+      keepProjectText(checked, await capturedText(checked, states));
       await nextTurn();
       await deps.afterCapture?.(checked);
       if (began === replacements) latest = { project: new WeakRef(checked), replacements: began };

@@ -142,11 +142,19 @@ export interface ReplyNote {
   payload: unknown;
 }
 
+/** The part texts of a long answer the page sent earlier, which the host says it still holds. */
+export interface HeldReply {
+  id: string;
+  texts: readonly string[];
+}
+
 /**
  * The notes that carry `reply` ({id, value} or {id, error}) to the host, in the order they are sent:
- * for a long value one part note ({id, at, text}) per text run, then the answer's own note.
+ * for a long value one part note per text run, then the answer's own note. A part whose text is one
+ * of `held`'s names it there ({id, at, same}); any other carries its text ({id, at, text}). Only the
+ * text itself is compared, so a part named so is the very text it stands for.
  */
-export function moduleReplyNotes(reply: unknown): ReplyNote[] {
+export function moduleReplyNotes(reply: unknown, held: HeldReply | null = null): ReplyNote[] {
   const only = (payload: unknown) => [{ name: notes.moduleReply, payload }];
   if (typeof reply !== 'object' || reply === null) return only(reply);
   const { id, value, error } = reply as { id?: unknown; value?: unknown; error?: unknown };
@@ -161,5 +169,43 @@ export function moduleReplyNotes(reply: unknown): ReplyNote[] {
   const runs = typeof piece !== 'string' ? piece : Array.isArray(value) ? { items: [piece] } : { members: [piece] };
   const parts: string[] = [];
   const named = movedToParts(runs, parts);
-  return [...parts.map((text, at) => ({ name: notes.moduleReplyPart, payload: { id, at, text } })), { name: notes.moduleReply, payload: { id, pieces: named } }];
+  const heldAt = new Map<string, number>();
+  held?.texts.forEach((text, at) => heldAt.has(text) || heldAt.set(text, at));
+  const partNote = (text: string, at: number): ReplyNote => {
+    const same = heldAt.get(text);
+    return { name: notes.moduleReplyPart, payload: same === undefined ? { id, at, text } : { id, at, same } };
+  };
+  return [...parts.map(partNote), { name: notes.moduleReply, payload: { id, pieces: named } }];
+}
+
+/**
+ * A page's side of long answers across requests: it remembers the part texts of its last long answer,
+ * and answers a request that names that answer as known (the host still holds its parts) with notes
+ * that name the parts it would send again. Told of every request before the page answers it.
+ */
+export function createModuleReplies() {
+  let lastLong: HeldReply | null = null;
+  const knownFor = new Map<string, unknown>();
+  return Object.freeze({
+    asked(request: unknown): void {
+      const { id, known } = (typeof request === 'object' && request !== null ? request : {}) as { id?: unknown; known?: unknown };
+      if (typeof id === 'string') knownFor.set(id, known);
+    },
+    /** The notes for `reply`, in order; a part note carries `text` or names a held part by `same`. */
+    notesFor(reply: unknown): ReplyNote[] {
+      const id = typeof reply === 'object' && reply !== null ? (reply as { id?: unknown }).id : undefined;
+      const known = typeof id === 'string' ? knownFor.get(id) : undefined;
+      if (typeof id === 'string') knownFor.delete(id);
+      const held = lastLong !== null && typeof known === 'string' && known === lastLong.id ? lastLong : null;
+      const sent = moduleReplyNotes(reply, held);
+      const texts: string[] = [];
+      for (const note of sent) {
+        if (note.name !== notes.moduleReplyPart) continue;
+        const part = note.payload as { text?: string; same?: number };
+        texts.push(part.text ?? held!.texts[part.same!]);
+      }
+      if (texts.length > 0 && typeof id === 'string') lastLong = { id, texts };
+      return sent;
+    },
+  });
 }

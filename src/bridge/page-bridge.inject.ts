@@ -2,7 +2,7 @@
 // channel primitives in scope. Pages get only the three frozen objects published here, and every
 // input or change in the page becomes a project-changed note before the page's own handlers run.
 import { notes, pushes, queries, requests } from './channel-names';
-import { moduleReplyNotes } from './module-reply';
+import { createModuleReplies } from './module-reply';
 import { installTabHandover } from './tab-stops';
 
 interface RawChannel {
@@ -25,6 +25,19 @@ declare const channel: RawChannel;
   // Each listener registration gets its own removal, so removing one leaves the others.
   const listen = (name: string) => (callback: (value: never) => void) => raw.subscribe(name, callback as (value: unknown) => void);
 
+  // Parts of a long answer that the host still holds from this page's last one are named, not sent
+  // again. Told of each request before any listener of the page's own, so before it is answered.
+  const replies = createModuleReplies();
+  raw.subscribe(pushes.moduleRequest, (request) => replies.asked(request));
+  function replyModule(reply: unknown): void {
+    for (const note of replies.notesFor(reply)) {
+      const part = note.payload as { id: string; at: number; text?: string };
+      // A part's text is sent as it is, not as a JSON string inside the note.
+      if (note.name === notes.moduleReplyPart && part.text !== undefined) raw.noteText(note.name, { id: part.id, at: part.at }, part.text);
+      else raw.note(note.name, note.payload);
+    }
+  }
+
   const suite = freeze({
     projectPath: () => raw.request(requests.projectPath),
     onProjectPath: listen(pushes.projectPath),
@@ -36,16 +49,7 @@ declare const channel: RawChannel;
     quotation: (request: unknown) => raw.request(requests.quotation, request),
     onQuotation: listen(pushes.quotation),
     moduleReady: () => raw.note(notes.moduleReady),
-    replyModule: (reply: unknown) => {
-      for (const note of moduleReplyNotes(reply)) {
-        // A part's text is sent as it is, not as a JSON string inside the note.
-        if (note.name !== notes.moduleReplyPart) raw.note(note.name, note.payload);
-        else {
-          const part = note.payload as { id: string; at: number; text: string };
-          raw.noteText(note.name, { id: part.id, at: part.at }, part.text);
-        }
-      }
-    },
+    replyModule,
     onModuleRequest: listen(pushes.moduleRequest),
     select: (moduleId: unknown) => raw.request(requests.select, moduleId),
     setLanguage: (language: unknown) => raw.request(requests.setLanguage, language),
