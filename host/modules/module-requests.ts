@@ -4,7 +4,7 @@ import type { IncomingMessage, PageContents } from '../../platform/types';
 import type { CalculationModule } from '../../src/project/project';
 import { MAX_MODULE_REPLY_BYTES, MODULE_REPLY_TOO_LARGE } from '../../src/bridge/module-reply';
 import { keepAnswerText } from './answer-text';
-import { assemblePieces, pieceBytes, pieceText } from './reply-pieces';
+import { assemblePieces, pieceBytes, pieceSegments } from './reply-pieces';
 
 export const MODULE_POLL_MS = 25;
 export const MODULE_READY_TIMEOUT_MS = 15000;
@@ -236,14 +236,13 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     } else if (json !== undefined) {
       settleWithText(entry, json);
     } else if (pieces !== undefined) {
-      assemblePieces(pieces, entry.parts, nextTurn, (at) => takeParsed(entry, at)).then(
-        (value) => {
+      assemblePieces(pieces, entry.parts, nextTurn, (at) => takeParsed(entry, at))
+        .then((value) => {
+          keepAnswerText(value, pieceSegments(pieces, entry.parts));
           if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts });
-          keepAnswerText(value, pieceText(pieces, entry.parts));
           entry.resolve(value);
-        },
-        () => entry.reject(new ModuleRequestError('Malformed module reply')),
-      );
+        })
+        .catch(() => entry.reject(new ModuleRequestError('Malformed module reply')));
     } else {
       entry.resolve(reply.value);
     }
@@ -258,7 +257,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       entry.reject(new ModuleRequestError('Malformed module reply'));
       return;
     }
-    keepAnswerText(value, json);
+    keepAnswerText(value, [json]);
     entry.resolve(value);
   }
 

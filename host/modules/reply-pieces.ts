@@ -43,18 +43,31 @@ export function pieceBytes(piece: unknown, parts: readonly string[], depth = 0):
   return bytes;
 }
 
-/** The JSON text the pieces stand for (their runs joined again); `pieceBytes` has checked their form against the same parts. */
-export function pieceText(piece: unknown, parts: readonly string[]): string {
-  if (typeof piece === 'string') return piece;
+/**
+ * The JSON text the pieces stand for, as the segments whose joining is that text (the runs without their
+ * brackets, and what stands between them), so that a caller joins them once into a longer text.
+ * `pieceBytes` has checked the form against the same parts.
+ */
+export function pieceSegments(piece: unknown, parts: readonly string[], out: string[] = []): string[] {
+  if (typeof piece === 'string') {
+    out.push(piece);
+    return out;
+  }
   const { runs, items } = runsOf(piece)!;
-  const inner = runs.map((run) => {
+  out.push(items ? '[' : '{');
+  runs.forEach((run, at) => {
+    if (at > 0) out.push(',');
     const text = textRun(run, parts);
-    if (typeof text === 'string') return text.slice(1, -1);
-    if (items) return pieceText((run as { item: unknown }).item, parts);
-    const member = run as { key: string; value: unknown };
-    return `${JSON.stringify(member.key)}:${pieceText(member.value, parts)}`;
+    if (typeof text === 'string') out.push(text.slice(1, -1));
+    else if (items) pieceSegments((run as { item: unknown }).item, parts, out);
+    else {
+      const member = run as { key: string; value: unknown };
+      out.push(`${JSON.stringify(member.key)}:`);
+      pieceSegments(member.value, parts, out);
+    }
   });
-  return items ? `[${inner.join(',')}]` : `{${inner.join(',')}}`;
+  out.push(items ? ']' : '}');
+  return out;
 }
 
 /** Defined as JSON.parse defines members: an own data member, also for the name `__proto__`. */

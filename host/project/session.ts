@@ -74,14 +74,23 @@ async function capturedText(project: Project, states: Record<CalculationModule, 
   const texts = calculationModules.map((id) => answerText(states[id]));
   const asSent = keys.length === calculationModules.length && calculationModules.every((id, at) => keys[at] === id && modules[id] === states[id] && texts[at] !== undefined);
   if (!asSent) return stringifyInSlices(project, nextTurn);
-  const members: string[] = [];
+  const out: string[] = ['{'];
   for (const key of Object.keys(project)) {
     const value = (project as unknown as Record<string, unknown>)[key];
     if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
-    const text = key === 'modules' ? `{${calculationModules.map((id, at) => `${JSON.stringify(id)}:${texts[at]}`).join(',')}}` : await stringifyInSlices(value, nextTurn);
-    members.push(`${JSON.stringify(key)}:${text}`);
+    out.push(`${out.length > 1 ? ',' : ''}${JSON.stringify(key)}:`);
+    if (key !== 'modules') out.push(await stringifyInSlices(value, nextTurn));
+    else {
+      calculationModules.forEach((id, at) => {
+        out.push(`${at > 0 ? ',' : '{'}${JSON.stringify(id)}:`);
+        for (const segment of texts[at]!) out.push(segment);
+      });
+      out.push('}');
+    }
   }
-  return `{${members.join(',')}}`;
+  out.push('}');
+  // One join: the text is made flat once, from the segments the pages' texts came in.
+  return out.join('');
 }
 
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {
