@@ -1,7 +1,14 @@
 // The page channel of the real platform in headless Chromium: the round trip of a small request,
 // of the synchronous query, and the move of a 50 MiB JSON payload each way, each beside
 // JSON.parse(JSON.stringify(...)) of the same payload in the same run (the floor of any channel).
-import { startHarness } from '../test/platform/chromium-harness';
+// Then a calculator's answer as the page bridge sends it, a 10 MiB state page → host: the first answer,
+// an unchanged one, and one after a record changed, beside the JSON round trip of that state.
+import { readPageBridgeSource } from '../host/bridge/bridge-source';
+import { createModuleRequester } from '../host/modules/module-requests';
+import type { IncomingMessage } from '../platform/types';
+import { notes, pushes } from '../src/bridge/channel-names';
+import { repoRoot, startHarness } from '../test/platform/chromium-harness';
+import { join } from 'node:path';
 
 const SMALL = { action: 'get', id: 'quotation', values: [1, 2, 3], label: '报价单' };
 const ROUNDS = 400;
@@ -94,3 +101,63 @@ try {
 } finally {
   await h.close();
 }
+
+/** A module answer of a 10 MiB state through the page bridge, timed from the host's request to the value in hand. */
+async function moduleAnswers(): Promise<void> {
+  const state = bigPayload(10 * MiB) as { inputs: unknown; records: { qty: number }[] };
+  const text = JSON.stringify(state);
+  const bridged = await startHarness({}, true, { pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')) });
+  try {
+    const win = bridged.openMain();
+    await bridged.platform.testing.loaded(win.contents);
+    const page = bridged.frame(win.contents);
+    await page.evaluate((json) => {
+      const w = window as unknown as { state: unknown; suite: { onModuleRequest(cb: (r: { id: string }) => void): void; replyModule(r: unknown): void } };
+      w.state = JSON.parse(json);
+      w.suite.onModuleRequest((request) => w.suite.replyModule({ id: request.id, value: w.state }));
+    }, text);
+    const requesterOf = () => {
+      const requester = createModuleRequester({
+        clock: { now: () => Date.now(), setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+        getActive: () => 'spiral',
+        setActive: () => undefined,
+        mountModule: () => ({ contents: win.contents }),
+        layout: () => undefined,
+        isReady: () => true,
+        send: (contents, request) => contents.push(pushes.moduleRequest, request),
+        moduleSender: (message: IncomingMessage) => (message.sender?.id === win.contents.id && message.topFrame ? 'spiral' : null),
+      });
+      return requester;
+    };
+    let requester = requesterOf();
+    bridged.platform.channel.onNote(notes.moduleReply, (message, reply) => requester.handleReply(message, reply));
+    bridged.platform.channel.onNote(notes.moduleReplyPart, (message, part) => requester.handleReplyPart(message, part));
+    const timed = async () => {
+      const t = performance.now();
+      const value = (await requester.requestModule('spiral', 'captureState')) as { records: unknown[] };
+      if (value.records.length !== state.records.length) throw new Error('10 MiB answer did not arrive whole');
+      return performance.now() - t;
+    };
+    const first: number[] = [];
+    const unchanged: number[] = [];
+    const changed: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      // A requester of its own holds nothing of the page: every part travels.
+      requester = requesterOf();
+      first.push(await timed());
+      unchanged.push(await timed());
+      await page.evaluate((at) => void ((window as unknown as { state: { records: { qty: number }[] } }).state.records[at].qty += 1), (run * 7919) % state.records.length);
+      changed.push(await timed());
+    }
+    const floor = jsonFloor(state, 5);
+    const ratio = (v: number) => `${(v / floor).toFixed(2)}× the JSON round trip (${floor.toFixed(1)} ms; target 1.5×${v / floor > 1.5 ? ', OVER' : ''})`;
+    console.log(`module answer of ${(text.length / MiB).toFixed(1)} MiB page → host, median of 5:`);
+    console.log(`  first answer (every part travels)  ${median(first).toFixed(1)} ms = ${ratio(median(first))}`);
+    console.log(`  unchanged                          ${median(unchanged).toFixed(1)} ms = ${ratio(median(unchanged))}`);
+    console.log(`  one record changed                 ${median(changed).toFixed(1)} ms = ${ratio(median(changed))}`);
+  } finally {
+    await bridged.close();
+  }
+}
+
+await moduleAnswers();
