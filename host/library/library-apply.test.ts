@@ -57,7 +57,7 @@ function rig(failing: { step: Step; call: number } | null) {
     },
   };
   const document = { ...fixtureDocument(), directory: { supplier: [{ id: 's', name: 'S' }], customer: [] } };
-  const pending: PendingPreview = { token: 't', backup: document as never, base: JSON.stringify(dataOf(project(), defaults)), directory: EMPTY };
+  const pending: PendingPreview = { token: 't', backup: document as never, view: dataOf(project(), defaults), directory: EMPTY };
   return { deps, pending, calls };
 }
 
@@ -97,7 +97,7 @@ describe('install and rollback order', () => {
 
   test('nothing is installed and no copy is written when the libraries or the directory changed', async () => {
     const stale = rig(null);
-    stale.pending.base = '{}';
+    stale.pending.view = {};
     await expect(applyRestore(stale.deps, stale.pending, {})).rejects.toThrow('Library changed; preview again');
     const moved = rig(null);
     moved.pending.directory = { supplier: [{ id: 'x', name: 'X' }], customer: [] };

@@ -9,7 +9,7 @@ import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
 import { makeBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { paced } from './paced';
-import { jsonTextSteps } from '../project/sliced-json';
+import { sameJsonData } from '../project/sliced-json';
 import { restoreBackupPaced, withChoicesPaced, type RestoreResult } from './library-restore';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
@@ -18,8 +18,8 @@ import type { MergeCounts, RestoreChoices } from './restore-types';
 export interface PendingPreview {
   token: string;
   backup: BackupDocument;
-  /** Compact JSON text of the project's library view at preview time. */
-  base: string;
+  /** The project's library view at preview time (of a capture, which nothing changes): the apply's must hold the same data. */
+  view: JsonRecord;
   directory: CompanyDirectory;
   /** The preview's merge of the document into that view, without choices: the apply puts the chosen replacements into it. */
   merged?: RestoreResult;
@@ -57,11 +57,11 @@ export interface ApplyDeps {
 export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
   const before = await deps.capture();
   const view = deps.dataOf(before);
-  if ((await paced(jsonTextSteps(view))) !== pending.base) throw new Error(RESTORE_FAULTS.libraryChanged);
+  if (!sameJsonData(view, pending.view)) throw new Error(RESTORE_FAULTS.libraryChanged);
   const directory = await deps.readDirectory();
   if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 
-  // The library is what the preview merged into (its text is the same): the preview's merge with the
+  // The library is what the preview merged into (the same data): the preview's merge with the
   // chosen replacements put in stands for merging again.
   const library = (pending.merged && (await withChoicesPaced(pending.merged, choices))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
   await nextTurn();

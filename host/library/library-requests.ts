@@ -150,8 +150,6 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     const companies = restoreCompanies(directory, document.directory);
     await nextTurn();
     const token = randomUUID();
-    // A later preview, a restore or the window's closing meanwhile has made this one stale.
-    const base = await paced(jsonTextSteps(view));
     const reply = {
       token,
       source,
@@ -162,7 +160,8 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     };
     // Every conflict goes with both its records: the reply's text is made in slices here, not in one piece by the channel.
     const answer: PreparedAnswer = { [PREPARED_ANSWER]: await paced(jsonTextSteps(reply)) };
-    if (epoch === previewEpoch) pending = { token, backup: document, base, directory, merged: library };
+    // A later preview, a restore or the window's closing meanwhile has made this one stale.
+    if (epoch === previewEpoch) pending = { token, backup: document, view, directory, merged: library };
     return answer;
   }
 
