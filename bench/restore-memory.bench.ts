@@ -1,5 +1,5 @@
-// Memory of a large library restore in the running application: 100,000 conflicts (20,000 own records
-// in each of five kinds, every one changed in the backup), 10,000 of them replaced, previewed and
+// Memory of a large library restore in the running application: 50,000 and 100,000 conflicts (10,000
+// and 20,000 own records in each of five kinds, every one changed in the backup), half of them replaced, previewed and
 // applied through the backup/restore window's bridge (bench/support/restore-app-run.ts). Printed: the
 // host's peak resident and proportional memory during each step against the host at rest and the
 // backup file's size, and the whole program's PSS (host and Chromium) at rest and after each step.
@@ -11,6 +11,8 @@ import { build } from 'esbuild';
 import { repoRoot } from '../test/host/e2e-harness';
 
 const RUNS = Number(process.env.QUORVANE_BENCH_RUNS ?? 2);
+/** Own records per kind: two sizes, to see memory grow with the file. */
+const SIZES = [10_000, 20_000];
 const runner = join(repoRoot, 'dist/bench/restore-app-run.js');
 await build({ entryPoints: [join(repoRoot, 'bench/support/restore-app-run.ts')], outfile: runner, bundle: true, platform: 'node', format: 'esm', packages: 'external', target: 'es2022', logLevel: 'warning' });
 
@@ -28,10 +30,11 @@ interface Outcome {
 }
 
 const mib = (value: number) => `${value.toFixed(0)} MiB`;
-for (let round = 0; round < RUNS; round += 1) {
+for (let round = 0; round < RUNS * SIZES.length; round += 1) {
+  const records = SIZES[round % SIZES.length];
   const folder = await mkdtemp(join(tmpdir(), 'quorvane-bench-restore-'));
   try {
-    const r = spawnSync(process.execPath, ['--expose-gc', runner], { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, QUORVANE_HEADLESS: '1', QUORVANE_ROOT: repoRoot, QUORVANE_BENCH_PROFILE: join(folder, 'profile') } });
+    const r = spawnSync(process.execPath, ['--expose-gc', runner], { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, QUORVANE_HEADLESS: '1', QUORVANE_ROOT: repoRoot, QUORVANE_BENCH_PROFILE: join(folder, 'profile'), QUORVANE_BENCH_RESTORE_RECORDS: String(records) } });
     const last = r.stdout.trim().split('\n').pop() ?? '';
     if (r.status !== 0 || !last.startsWith('{')) throw new Error(`the restore run failed: ${r.stderr}`);
     const o = JSON.parse(last) as Outcome;

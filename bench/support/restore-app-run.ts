@@ -1,8 +1,8 @@
 // The application's side of the restore memory benchmark, in a process of its own and bundled like the
 // program's entry, on a fresh profile (QUORVANE_BENCH_PROFILE; the fake secure storage, so that no
-// keyring prompt is involved). The calculators are given 20,000 own records of each of five kinds, which
-// are autosaved and remembered; a backup in which every one differs (100,000 conflicts) is previewed and
-// applied with 10,000 replaced, through the backup/restore window's own bridge. Meanwhile the host's
+// keyring prompt is involved). The calculators are given 20,000 (or QUORVANE_BENCH_RESTORE_RECORDS) own records of each of five
+// kinds, which are autosaved and remembered; a backup in which every one differs (100,000 conflicts) is
+// previewed and applied with half of them replaced, through the backup/restore window's own bridge. Meanwhile the host's
 // resident and proportional memory are sampled; the whole program's PSS (host and Chromium) is taken at
 // rest and right after each step. Prints one line of JSON.
 import { readFileSync, statSync } from 'node:fs';
@@ -20,8 +20,10 @@ import { treePss } from './process-memory';
 
 const repoRoot = process.env.QUORVANE_ROOT!;
 const profile = process.env.QUORVANE_BENCH_PROFILE!;
-const RECORDS = 20_000;
-const REPLACED = 10_000;
+// Own records per kind and how many conflicts are replaced: the benchmark runs two sizes, so that
+// memory can be seen to grow with the file.
+const RECORDS = Number(process.env.QUORVANE_BENCH_RESTORE_RECORDS ?? 20_000);
+const REPLACED = RECORDS / 2;
 type Loose = Record<string, any>;
 
 const materials = (density: number) => Array.from({ length: RECORDS }, (_v, n) => ({ key: `own-${n}`, name: `Own material ${n}`, density, price: String(10 + (n % 50)) }));
