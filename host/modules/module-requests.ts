@@ -74,6 +74,8 @@ interface Pending {
   heldParsed: Map<number, unknown>;
   /** For each part of this answer that named a held part, the held part's number. */
   named: Map<number, number>;
+  /** Parses of this answer's parts that came as text, made as each arrived while the rest were still coming. */
+  arrivedParsed: Map<number, unknown>;
 }
 
 /** The part texts of a calculator page's last long answer that arrived whole. */
@@ -140,7 +142,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
         pending.delete(id);
         reject(new ModuleRequestError('Module request timed out'));
       }, MODULE_REPLY_TIMEOUT_MS);
-      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0, held: held?.texts ?? [], heldParsed: new Map(), named: new Map() };
+      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0, held: held?.texts ?? [], heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
       pending.set(id, entry);
       if (held) void parseHeldParts(id, entry);
       try {
@@ -169,8 +171,13 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     }
   }
 
-  /** The early parse of this answer's part `at` when it named a held part, once; undefined otherwise. */
+  /** The early parse of this answer's part `at`, once; undefined when there is none. */
   function takeParsed(entry: Pending, at: number): unknown {
+    const arrived = entry.arrivedParsed.get(at);
+    if (arrived !== undefined) {
+      entry.arrivedParsed.delete(at);
+      return arrived;
+    }
     const heldAt = entry.named.get(at);
     if (heldAt === undefined) return undefined;
     const value = entry.heldParsed.get(heldAt);
@@ -209,8 +216,17 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       entry.reject(new ModuleRequestError(MODULE_REPLY_TOO_LARGE));
       return;
     }
-    if (typeof part.text !== 'string') entry.named.set(entry.parts.length, part.same as number);
+    const at = entry.parts.length;
     entry.parts.push(text);
+    if (typeof part.text !== 'string') {
+      entry.named.set(at, part.same as number);
+      return;
+    }
+    try {
+      entry.arrivedParsed.set(at, JSON.parse(text));
+    } catch {
+      // parsed again, and refused, when the answer comes
+    }
   }
 
   /** The text of the part `same` of the answer the request named; undefined for any other number. */
