@@ -2,7 +2,7 @@
 // and 20,000 own records in each of five kinds, every one changed in the backup), half of them replaced, previewed and
 // applied through the backup/restore window's bridge (bench/support/restore-app-run.ts). Printed: the
 // host's peak resident and proportional memory during each step against the host at rest and the
-// backup file's size, and the whole program's PSS (host and Chromium) at rest and after each step.
+// backup file's size, the longest delay of the host's event loop in each step, and the whole program's PSS (host and Chromium) at rest and after each step.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,8 @@ interface Outcome {
   replaced: number;
   previewMs: number;
   applyMs: number;
+  previewHoldMs: number;
+  applyHoldMs: number;
   rest: Memory;
   afterPreview: Memory & { peak: { pss: number; rss: number } };
   afterApply: Memory & { peak: { pss: number; rss: number } };
@@ -39,7 +41,7 @@ for (let round = 0; round < RUNS * SIZES.length; round += 1) {
     if (r.status !== 0 || !last.startsWith('{')) throw new Error(`the restore run failed: ${r.stderr}`);
     const o = JSON.parse(last) as Outcome;
     console.log(
-      `${o.conflicts} conflicts, ${o.replaced} replaced, backup of ${mib(o.fileMiB)}: preview ${o.previewMs.toFixed(0)} ms, apply ${o.applyMs.toFixed(0)} ms; ` +
+      `${o.conflicts} conflicts, ${o.replaced} replaced, backup of ${mib(o.fileMiB)}: preview ${o.previewMs.toFixed(0)} ms, apply ${o.applyMs.toFixed(0)} ms, the host's event loop held at most ${o.previewHoldMs.toFixed(0)} / ${o.applyHoldMs.toFixed(0)} ms; ` +
         `host at rest ${mib(o.rest.host.rss)} RSS / ${mib(o.rest.host.pss)} PSS; peak during the preview ${mib(o.afterPreview.peak.rss)} / ${mib(o.afterPreview.peak.pss)}, ` +
         `during both ${mib(o.afterApply.peak.rss)} / ${mib(o.afterApply.peak.pss)} (${(( o.afterApply.peak.pss - o.rest.host.pss) / o.fileMiB).toFixed(1)}× the file above rest); settled after ${mib(o.settled.host.rss)} / ${mib(o.settled.host.pss)}`,
     );

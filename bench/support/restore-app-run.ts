@@ -8,6 +8,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { readPageBridgeSource } from '../../host/bridge/bridge-source';
 import { runHost } from '../../host/app/run-host';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
@@ -97,12 +99,24 @@ await pause(2000);
 collect();
 const rest = { host: hostMemory(), all: treePss() };
 
-let peak = { pss: 0, rss: 0 };
-const sample = () => {
-  const now = hostMemory();
-  peak = { pss: Math.max(peak.pss, now.pss), rss: Math.max(peak.rss, now.rss) };
-};
-const sampler = setInterval(sample, 20);
+// The peak is sampled on a thread of its own: one read of smaps_rollup takes several milliseconds in a
+// process this large, which sampled on the host's own thread every 20 ms would slow the restore itself.
+// The host's event loop delay over the restore shows whether it kept answering.
+const peakKiB = new Int32Array(new SharedArrayBuffer(8));
+const sampler = new Worker(
+  `const { workerData } = require('node:worker_threads');
+   const { readFileSync } = require('node:fs');
+   const peak = workerData;
+   setInterval(() => {
+     const rollup = readFileSync('/proc/self/smaps_rollup', 'utf8');
+     Atomics.store(peak, 0, Math.max(Atomics.load(peak, 0), Number(/^Pss:\\s+(\\d+) kB$/m.exec(rollup)[1])));
+     Atomics.store(peak, 1, Math.max(Atomics.load(peak, 1), Number(/^Rss:\\s+(\\d+) kB$/m.exec(rollup)[1])));
+   }, 20);`,
+  { eval: true, workerData: peakKiB },
+);
+const peakNow = () => ({ pss: Math.max(Atomics.load(peakKiB, 0) / 1024, hostMemory().pss), rss: Math.max(Atomics.load(peakKiB, 1) / 1024, hostMemory().rss) });
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
 
 const dialogAnswered = platform.dialogDriver.next().then((dialog) => dialog.choose(backup));
 let begun = performance.now();
@@ -116,8 +130,9 @@ const preview = (await importFrame.evaluate(async (replaced) => {
 }, REPLACED)) as { conflicts: number };
 await dialogAnswered;
 const previewMs = performance.now() - begun;
-sample();
-const afterPreview = { host: hostMemory(), all: treePss(), peak: { ...peak } };
+const previewHoldMs = delay.max / 1e6;
+delay.reset();
+const afterPreview = { host: hostMemory(), all: treePss(), peak: peakNow() };
 
 begun = performance.now();
 const applied = (await importFrame.evaluate(async () => {
@@ -127,15 +142,16 @@ const applied = (await importFrame.evaluate(async () => {
   return reply.counts;
 })) as { replaced: number };
 const applyMs = performance.now() - begun;
-sample();
-clearInterval(sampler);
-const afterApply = { host: hostMemory(), all: treePss(), peak: { ...peak } };
+const applyHoldMs = delay.max / 1e6;
+delay.disable();
+const afterApply = { host: hostMemory(), all: treePss(), peak: peakNow() };
+await sampler.terminate();
 collect();
 await pause(2000);
 const settled = { host: hostMemory(), all: treePss() };
 
 process.stdout.write(
-  `${JSON.stringify({ fileMiB: Buffer.byteLength(text) / 2 ** 20, conflicts: preview.conflicts, replaced: applied.replaced, previewMs, applyMs, rest, afterPreview, afterApply, settled })}\n`,
+  `${JSON.stringify({ fileMiB: Buffer.byteLength(text) / 2 ** 20, conflicts: preview.conflicts, replaced: applied.replaced, previewMs, applyMs, previewHoldMs, applyHoldMs, rest, afterPreview, afterApply, settled })}\n`,
 );
 host.state.closing = true;
 await platform.process.quit(0);
