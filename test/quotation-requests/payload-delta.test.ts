@@ -29,7 +29,9 @@ afterEach(() => rig.dispose());
 type Payload = Record<string, unknown> & { revision: number; rows: { id: string }[]; document: { pages: unknown[] } };
 /** As the page receives it: JSON text. */
 const received = (value: unknown) => JSON.parse(JSON.stringify(value));
-const whole = () => received(quotePayload(rig.state.project));
+// Built from a copy of the project that shares no object with it, so nothing remembered from the
+// replies' own builds (priced rows, totals, printed rows) can stand in for a fresh result.
+const whole = () => received(quotePayload(structuredClone(rig.state.project)));
 const withoutRevision = ({ revision: _r, ...rest }: Record<string, unknown>) => rest;
 
 const steps: [string, (page: Payload) => Record<string, unknown>][] = [
@@ -42,6 +44,9 @@ const steps: [string, (page: Payload) => Record<string, unknown>][] = [
   ['a row moved up', () => ({ action: 'move', rowId: 'x40', targetIndex: 3 })],
   ['a row removed', () => ({ action: 'remove', rowId: 'x2' })],
   ['the gross margin', () => ({ action: 'template', value: { grossMargin: '25' } })],
+  ['the currency', () => ({ action: 'template', value: { currency: 'USD' } })],
+  ['a quantity in the new currency', () => ({ action: 'quantity', rowId: 'x31', value: '9' })],
+  ['the currency back', () => ({ action: 'template', value: { currency: 'JPY' } })],
   ['the preview language', () => ({ action: 'template', value: { previewLanguage: 'ja' } })],
   ['the supplier with logo and stamp', () => ({ action: 'template', value: { supplier: brandedSupplier() } })],
   ['the customer', () => ({ action: 'customer', value: { name: 'Contoso', address: '1 Harbour Road' } })],

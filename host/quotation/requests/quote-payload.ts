@@ -41,6 +41,24 @@ function pricedRow(row: QuotationRow, quotation: Quotation): PayloadRow {
   return priced;
 }
 
+/** Whether two row lists hold the very same rows in the same order. */
+function sameRows(a: readonly QuotationRow[], b: readonly QuotationRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
+}
+
+/** The priced rows of the last payload, and the rows and terms they were made from. */
+let lastPriced: { rows: readonly QuotationRow[]; terms: string; priced: readonly PayloadRow[] } | null = null;
+
+/** The payload rows, looked up row by row again only when a row or the pricing terms changed. */
+function pricedRows(rows: readonly QuotationRow[], quotation: Quotation): PayloadRow[] {
+  const terms = `${quotation.precision} ${quotation.grossMargin}`;
+  const known = lastPriced;
+  if (known && known.terms === terms && sameRows(known.rows, rows)) return [...known.priced];
+  const priced = rows.map((row) => pricedRow(row, quotation));
+  lastPriced = { rows: [...rows], terms, priced: [...priced] };
+  return priced;
+}
+
 /** The summary and total of the last payload, and what they were worked out from. */
 let lastSums: { rows: readonly QuotationRow[]; modules: Project['modules']; terms: string; summary: ReturnType<typeof quotationSummary>; total: string } | null = null;
 
@@ -49,7 +67,7 @@ function sums(source: Project): { summary: ReturnType<typeof quotationSummary>; 
   const { rows, precision, grossMargin } = source.quotation;
   const terms = `${precision} ${grossMargin}`;
   const known = lastSums;
-  if (known && known.terms === terms && known.modules === source.modules && known.rows.length === rows.length && known.rows.every((row, i) => row === rows[i])) return known;
+  if (known && known.terms === terms && known.modules === source.modules && sameRows(known.rows, rows)) return known;
   const made = { rows: [...rows], modules: source.modules, terms, summary: quotationSummary(source), total: salesTotal(rows, source.quotation) };
   lastSums = made;
   return made;
@@ -67,7 +85,6 @@ export function quotePayload(project: Project): QuotePayload {
   const { summary, total } = sums(source);
   const { actualMargin, totalWeight } = summary;
   const document = buildQuotationDocument(source, quotation.previewLanguage);
-  const pricedRows = rows.map((row) => pricedRow(row, quotation));
   // Everything below comes from private copies, so nothing is shared with the host's project.
   return {
     customer: quotation.customer,
@@ -82,7 +99,7 @@ export function quotePayload(project: Project): QuotePayload {
     actualMargin,
     totalWeight,
     document,
-    rows: pricedRows,
+    rows: pricedRows(rows, quotation),
     total,
     pricedCalculators: pricedCalculators(project),
   };
