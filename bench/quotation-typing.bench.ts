@@ -72,6 +72,8 @@ function project(rows: number): Project {
 const TICKETS = '/__bench/ticket/';
 /** How long the host took from each quotation request to its reply in hand (the push sent before it included). */
 const hostMs: number[] = [];
+/** The host's own work in each: the request handled (the push's JSON text made) and the reply's JSON text, without waiting for the page to take the push. */
+const ownMs: number[] = [];
 
 /** A JSON text as the page is sent it: inline, or above the platform's limit a ticket to fetch it by. */
 function carrier(tickets: Map<string, string>) {
@@ -116,9 +118,13 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
     if (name !== 'quotation') throw new Error(`no ${name} here`);
     const started = performance.now();
     const reply = await requests.request({} as IncomingMessage, request);
+    const handled = performance.now() - started;
     await lastPush;
+    const replying = performance.now();
     const sent = send(JSON.stringify(reply));
-    hostMs.push(performance.now() - started);
+    const now = performance.now();
+    hostMs.push(now - started);
+    ownMs.push(handled + now - replying);
     return sent;
   };
 }
@@ -319,8 +325,10 @@ try {
     for (let i = 0; i < 7; i++) floors.push(await oneTextFloor(page, '#preview .quote-metadata-number'));
     const floor = median(floors);
     hostMs.length = 0;
+    ownMs.length = 0;
     const [run, longestTyping] = await longestTask(browser, page, () => typing(page));
     const hostTyping = median(hostMs);
+    const hostOwn = median(ownMs);
     const keyFrame = max(run.keyFrames);
     // The browser's own work a moment after fields were added (its form autofill reads the forms again) counts too.
     const [added, longestAdding] = await longestTask(browser, page, () => addRow(page).then(async (ms) => (await page.waitForTimeout(SETTLE_MS), ms)));
@@ -335,7 +343,7 @@ try {
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
         `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms\n` +
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
-        `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms; the host's part of each: ${hostTyping.toFixed(1)} ms (median)\n` +
+        `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms; the host's part of each: ${hostTyping.toFixed(1)} ms (median; its own work ${hostOwn.toFixed(1)} ms, the rest waiting for the page to take the push)\n` +
         `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= 50) + ' (limit 50 ms)' : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
         `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms\n` +
         `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= 50) + ' (limit 50 ms)' : ''}\n` +
