@@ -116,7 +116,10 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
         const value = await handler(message, payload);
         if (value === undefined) return { ok: true };
         const text = answerText(value);
-        if (text.length > inlineLimit) return { ok: true, ticket: deps.tickets.issue(frame, text) };
+        if (text.length > inlineLimit) {
+          const ticket = deps.tickets.issue(frame, text);
+          return { ok: true, ticket: ticket.id, pieces: ticket.pieces };
+        }
         return { ok: true, json: text };
       } catch (error) {
         return { ok: false, message: errorMessage(error) };

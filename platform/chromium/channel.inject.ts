@@ -8,7 +8,7 @@ declare const quorvaneConfig: { binding: string; pushToken: string; keyToken: st
 /** The host's page bridge, when one is given: called with the channel primitives. */
 declare const quorvanePageBridge: ((channel: unknown) => void) | null;
 
-type BindingReply = { ok: true; json?: string; ticket?: string } | { ok: false; message: string };
+type BindingReply = { ok: true; json?: string; ticket?: string; pieces?: number } | { ok: false; message: string };
 type Binding = (kind: string, name: string, json: string) => Promise<BindingReply | undefined>;
 
 (() => {
@@ -30,6 +30,7 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   const xhrHeader = XHR.prototype.setRequestHeader;
   const doFetch = fetch.bind(globalThis);
   const responseText = Response.prototype.text;
+  const allInOrder = Promise.all.bind(Promise);
   const addListener = EventTarget.prototype.addEventListener;
   const composedPath = Event.prototype.composedPath;
   const apply = Reflect.apply;
@@ -53,10 +54,20 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   const pageId = match[1];
 
   const reserved = '/__quorvane/';
-  async function fetchText(path: string): Promise<string> {
+  async function fetchPiece(path: string): Promise<string> {
     const response = await doFetch(`${reserved}${path}`, { method: 'GET', cache: 'no-store' });
     if (!response.ok) throw new Error('Channel reply lost');
     return responseText.call(response);
+  }
+
+  /** The body of a ticket, its pieces fetched side by side and put together in order. */
+  async function fetchText(path: string, pieces: number): Promise<string> {
+    const fetches: Promise<string>[] = [];
+    for (let piece = 0; piece < pieces; piece += 1) fetches[piece] = fetchPiece(`${path}/${piece}`);
+    const texts = await allInOrder(fetches);
+    let text = '';
+    for (let piece = 0; piece < pieces; piece += 1) text += texts[piece];
+    return text;
   }
 
   function syncPost(path: string, body: string): string {
@@ -78,7 +89,7 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
     const reply = await binding!('request', String(name), encode(payload));
     if (!reply) throw new Error('No answer from the host');
     if (!reply.ok) throw new Error(reply.message);
-    const json = reply.ticket ? await fetchText(`reply/${reply.ticket}`) : reply.json;
+    const json = reply.ticket ? await fetchText(`reply/${reply.ticket}`, reply.pieces ?? 1) : reply.json;
     return json === undefined ? undefined : parse(json);
   }
 
@@ -125,10 +136,10 @@ type Binding = (kind: string, name: string, json: string) => Promise<BindingRepl
   // Pushes arrive in order even when a large one has to be fetched.
   let pushChain: Promise<void> = Promise.resolve();
   defineProperty(window, '__quorvanePush', {
-    value: (token: string, name: string, json: string | null, ticket: string | null) => {
+    value: (token: string, name: string, json: string | null, ticket: string | null, pieces: number) => {
       if (token !== quorvaneConfig.pushToken) return;
       pushChain = pushChain.then(async () => {
-        const text = ticket ? await fetchText(`push/${ticket}`) : json;
+        const text = ticket ? await fetchText(`push/${ticket}`, pieces) : json;
         for (const listener of [...(listeners.get(name) ?? [])]) {
           try {
             listener(parse(text ?? 'null'));

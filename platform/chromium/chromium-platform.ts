@@ -137,7 +137,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       query: (name) => registry.query(name),
       keyToken,
       decideKey: keys.decideKey,
-      redeem: (ticket, frame) => tickets.redeem(ticket, frame),
+      redeem: (ticket, piece, frame) => tickets.redeem(ticket, piece, frame),
       framesMade: views.framesMade,
     }));
     const socketsClosed = context.routeWebSocket(/.*/, (ws) => ws.close());

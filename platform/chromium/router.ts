@@ -31,7 +31,7 @@ export interface RouterDeps<C extends { pageId: PageId; destroyed: boolean; addr
   /** What the platform's own key listener sends with every key report. */
   keyToken: string;
   decideKey(contents: C, input: KeyInput): { consume: boolean; preventDefault?: boolean };
-  redeem(ticket: string, frame: Frame): string | null;
+  redeem(ticket: string, piece: number, frame: Frame): string | null;
   /** Settles once the frames being made now are known: a frame's first document may be asked for before. */
   framesMade(): Promise<void>;
 }
@@ -145,9 +145,9 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
       }
       return json(deps.decideKey(owner.contents, input));
     }
-    const ticket = /^(reply|push)\/([0-9a-f-]{36})$/.exec(what);
+    const ticket = /^(reply|push)\/([0-9a-f-]{36})\/(\d{1,6})$/.exec(what);
     if (ticket && route.request().method() === 'GET') {
-      const body = deps.redeem(ticket[2], frame);
+      const body = deps.redeem(ticket[2], Number(ticket[3]), frame);
       if (body !== null) return route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } });
     }
     return route.fulfill({ status: 404, body: '' });

@@ -131,8 +131,8 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
         const send = () =>
           void frame
             .evaluate(
-              ([token, n, json, t]) => (window as unknown as { __quorvanePush?: (...a: unknown[]) => void }).__quorvanePush?.(token, n, json, t),
-              [deps.pushToken, String(pushName), big ? null : text, ticket] as const,
+              ([token, n, json, t, pieces]) => (window as unknown as { __quorvanePush?: (...a: unknown[]) => void }).__quorvanePush?.(token, n, json, t, pieces),
+              [deps.pushToken, String(pushName), big ? null : text, ticket?.id ?? null, ticket?.pieces ?? 0] as const,
             )
             .catch(() => undefined);
         const win = rec.win;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PREPARED_ANSWER, type IncomingMessage, type PageView } from '../../platform/types';
 import { startHarness, until, type Harness } from './chromium-harness';
+import { pieceLimit } from '../../platform/chromium/tickets';
 
 let h: Harness;
 afterEach(async () => {
@@ -348,6 +349,28 @@ describe('requests, queries, notes and pushes', () => {
     }, size);
     expect(received).toBe(size);
     expect(result).toEqual({ length: size + 16, head: 'é中"\\'.repeat(4), tail: 'xxx', n: 42, allX: true });
+  }, 120_000);
+
+  test('a reply and a push fetched in pieces keep the characters that straddle the cuts', async () => {
+    h = await startHarness();
+    // Every pair of UTF-16 halves sits across an even index, where the pieces are cut.
+    const text = `"${'😀'.repeat(pieceLimit)}é`;
+    h.platform.channel.handleRequest('emoji', () => ({ text }));
+    const { view } = await mainWithView();
+    const page = h.frame(view.contents);
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.got = [];
+      w.suite.subscribe('emoji', (v) => w.got.push(v));
+    });
+    view.contents.push('emoji', text);
+    await until(() => page.evaluate(() => (window as unknown as PageWindow).got.length === 1), 60_000);
+    const result = await page.evaluate(async (expected) => {
+      const w = window as unknown as PageWindow;
+      const reply = (await w.suite.request('emoji')) as { text: string };
+      return { reply: reply.text === expected, push: w.got[0] === expected };
+    }, text);
+    expect(result).toEqual({ reply: true, push: true });
   }, 120_000);
 
   test('pushes reach the subscribed listeners in order, also a 60 MiB one; unsubscribe removes one listener', async () => {

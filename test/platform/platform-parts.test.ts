@@ -13,7 +13,7 @@ import { acceleratorLabel, isBrowserShortcut, matchesAccelerator, parseAccelerat
 import { pageAddress, pageIdOfOrigin } from '../../platform/chromium/page-address';
 import { appDataFolder, preferredLanguages, userDataSwitch } from '../../platform/chromium/startup-inputs';
 import { readStaticFile } from '../../platform/chromium/static-files';
-import { createTicketStore } from '../../platform/chromium/tickets';
+import { createTicketStore, cutPieces, pieceLimit } from '../../platform/chromium/tickets';
 import { until } from '../support/until';
 import { createManualClock } from '../../platform/fake/manual-clock';
 import type { KeyInput } from '../../platform/types';
@@ -157,19 +157,39 @@ describe('temporary browser profiles', () => {
 });
 
 describe('tickets and the manual clock', () => {
-  test('a ticket is redeemed once, by its own frame, before it expires', () => {
+  test('a ticket is redeemed piece by piece, each once, by its own frame, before it expires', () => {
     const clock = createManualClock(1000);
     const store = createTicketStore(clock.now);
     const frame = {} as Frame;
     const other = {} as Frame;
     const a = store.issue(frame, 'body');
-    expect(store.redeem(a, other)).toBeNull();
-    expect(store.redeem(a, frame)).toBe('body');
-    expect(store.redeem(a, frame)).toBeNull();
-    const b = store.issue(frame, 'late');
+    expect(a.pieces).toBe(1);
+    expect(store.redeem(a.id, 0, other)).toBeNull();
+    expect(store.redeem(a.id, 1, frame)).toBeNull();
+    expect(store.redeem(a.id, 0, frame)).toBe('body');
+    expect(store.redeem(a.id, 0, frame)).toBeNull();
+    const long = 'é'.repeat(pieceLimit * 2 + 5);
+    const b = store.issue(frame, long);
+    expect(b.pieces).toBe(3);
+    const got = [2, 0, 1].map((piece) => store.redeem(b.id, piece, frame));
+    expect(got[1]! + got[2]! + got[0]!).toBe(long);
+    expect(store.redeem(b.id, 1, frame)).toBeNull();
+    const c = store.issue(frame, 'late');
     clock.advance(200_000);
     store.issue(frame, 'sweeps');
-    expect(store.redeem(b, frame)).toBeNull();
+    expect(store.redeem(c.id, 0, frame)).toBeNull();
+  });
+
+  test.each([
+    ['a pair across the cut stays whole in the next piece', `ab${'😀'.repeat(3)}`, 3, ['ab', '😀', '😀', '😀']],
+    ['a cut between two pairs keeps both', '😀😀', 2, ['😀', '😀']],
+    ['plain text is cut at the limit', 'abcdefg', 3, ['abc', 'def', 'g']],
+    ['an empty body is one empty piece', '', 3, ['']],
+    ['a pair is never cut, even where the limit is one', '😀a', 1, ['😀', 'a']],
+    ['a lone high surrogate at the end stays where it is', 'ab\ud83d', 3, ['ab\ud83d']],
+  ])('a body is cut into pieces: %s', (_name, body, limit, pieces) => {
+    expect(cutPieces(body, limit)).toEqual(pieces);
+    expect(cutPieces(body, limit).join('')).toBe(body);
   });
 
   test('timers run in time order as the clock advances', () => {
