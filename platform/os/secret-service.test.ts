@@ -61,6 +61,18 @@ describe('reading the key entry', () => {
     expect(fake.shown).toBe(prompts);
   });
 
+  test('a quiet look at a store that stays locked opens no transport session; once it is unlocked, one', async () => {
+    fake.add(ours, 'key-q');
+    fake.collection!.locked = true;
+    const store = entryStore();
+    for (let look = 0; look < 3; look += 1) expect(await store.readUnlocked!()).toBeNull();
+    expect(fake.calls).not.toContain('Service.OpenSession');
+    expect(fake.shown).toBe(0);
+    fake.collection!.locked = false;
+    expect(await store.readUnlocked!()).toBe('key-q');
+    expect(fake.calls.filter((call) => call === 'Service.OpenSession')).toHaveLength(1);
+  });
+
   test('a prompt nobody answers ends at the time-out on our side', async () => {
     fake.add(ours, 'key');
     fake.collection!.locked = true;

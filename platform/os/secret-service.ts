@@ -87,11 +87,21 @@ function oldestFirst(paths: string[]): string[] {
   return [...paths].sort((a, b) => serial(a) - serial(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** A transport session with the store: the key that seals secrets on the way and the session's object. */
+interface Session {
+  key: TransportKey;
+  path: string;
+}
+
 export function createSecretServiceStore(options: SecretServiceOptions): CredentialStore {
   const attributes = { service: options.service, username: options.account };
   const connect = options.connect ?? (() => dbus.sessionBus());
 
-  async function withConversation<T>(job: (talk: Conversation, key: TransportKey, session: string) => Promise<T>): Promise<T> {
+  /**
+   * One connection to the store for `job`, which opens the transport session when it needs one: a look
+   * that finds nothing to read opens none (the daemon makes and ends a session's keys for every one).
+   */
+  async function withConversation<T>(job: (talk: Conversation, session: () => Promise<Session>) => Promise<T>): Promise<T> {
     let bus: dbus.MessageBus;
     try {
       bus = connect();
@@ -104,20 +114,23 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
       timer = setTimeout(() => reject(new Error(STORE_TIMEOUT)), options.timeoutMs);
     });
     const failedBus = new Promise<never>((_resolve, reject) => bus.on('error', (error: unknown) => reject(storeError(STORE_UNAVAILABLE, error))));
-    const run = (async () => {
-      const transport = createDhTransport('modp2');
-      let opened: unknown[];
-      try {
-        opened = await talk.call(SERVICE_PATH, SERVICE, 'OpenSession', 'sv', [
-          'dh-ietf1024-sha256-aes128-cbc-pkcs7',
-          new dbus.Variant('ay', transport.publicKey),
-        ]);
-      } catch (error) {
-        throw storeError(STORE_UNAVAILABLE, error);
-      }
-      const [output, session] = opened as [dbus.Variant, string];
-      return job(talk, transport.derive(output.value as Buffer), session);
-    })();
+    let opening: Promise<Session> | null = null;
+    const session = () =>
+      (opening ??= (async () => {
+        const transport = createDhTransport('modp2');
+        let opened: unknown[];
+        try {
+          opened = await talk.call(SERVICE_PATH, SERVICE, 'OpenSession', 'sv', [
+            'dh-ietf1024-sha256-aes128-cbc-pkcs7',
+            new dbus.Variant('ay', transport.publicKey),
+          ]);
+        } catch (error) {
+          throw storeError(STORE_UNAVAILABLE, error);
+        }
+        const [output, path] = opened as [dbus.Variant, string];
+        return { key: transport.derive(output.value as Buffer), path };
+      })());
+    const run = job(talk, session);
     try {
       return await Promise.race([run, expired, failedBus]);
     } finally {
@@ -163,16 +176,23 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
   }
 
   return Object.freeze({
-    read: () => withConversation((talk, key, session) => find(talk, key, session)),
+    read: () =>
+      withConversation(async (talk, session) => {
+        const { key, path } = await session();
+        return find(talk, key, path);
+      }),
     // Unlocked by the user meanwhile (a prompt left open, the desktop's own keyring tool): no Unlock, no prompt.
     readUnlocked: () =>
-      withConversation(async (talk, key, session) => {
+      withConversation(async (talk, session) => {
         const found = await search(talk);
-        return found.unlocked.length > 0 ? secretOf(talk, key, session, found.unlocked[0]) : null;
+        if (found.unlocked.length === 0) return null;
+        const { key, path } = await session();
+        return secretOf(talk, key, path, found.unlocked[0]);
       }),
     create: (secret: string) =>
-      withConversation(async (talk, key, session) => {
-        if ((await find(talk, key, session)) !== null) return;
+      withConversation(async (talk, session) => {
+        const { key, path } = await session();
+        if ((await find(talk, key, path)) !== null) return;
         let collection = await defaultCollection(talk);
         if (collection === NO_OBJECT) {
           const [made, prompt] = (await talk.call(SERVICE_PATH, SERVICE, 'CreateCollection', 'a{sv}s', [
@@ -188,7 +208,7 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
             'org.freedesktop.Secret.Item.Label': new dbus.Variant('s', options.service),
             'org.freedesktop.Secret.Item.Attributes': new dbus.Variant('a{ss}', attributes),
           },
-          [session, sealed.iv, sealed.data, 'text/plain'],
+          [path, sealed.iv, sealed.data, 'text/plain'],
           // Never replace: an existing entry is the key every sealed file depends on.
           false,
         ])) as [string, string];
