@@ -144,6 +144,9 @@ describe.skipIf(!built || !linux)('the application started by an ordinary user',
 
     // The next start removes what the killed run left in memory; a closed run leaves nothing behind.
     const second = startUserRun(user, profile);
+    // The marker counts as an edit: when Chromium was slow to write it, the autosave came first, and
+    // the second start offers to recover it. A user who wants a fresh start answers Later.
+    await second.step({ step: 'startupBoxes' });
     await second.step({ step: 'started' });
     await second.step({ step: 'close' });
     expect(await second.exited).toBe(0);
