@@ -7,12 +7,7 @@
 //         realistic.zelt, and once more after a pause, each beside the PSS of the empty-layout floor
 //         running meanwhile (QUORVANE_BENCH_FLOOR_PID) taken at the same moment. Prints them as JSON.
 import { join } from 'node:path';
-import { readPageBridgeSource } from '../../host/bridge/bridge-source';
-import { runHost } from '../../host/app/run-host';
-import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
-import { createChromiumPlatform } from '../../platform/index';
-import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
-import { createInstanceLock } from '../../platform/os/instance-lock';
+import { benchPlatform, startBenchHost } from './bench-app';
 import type { StorageController } from '../../host/project/storage-controller';
 import type { Project } from '../../src/project/project';
 import { addManualRow } from '../../src/quotation/model/rows';
@@ -35,21 +30,8 @@ function hostHeap(): string {
 }
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const platform = createChromiumPlatform({
-  root: repoRoot,
-  headless: true,
-  exit: () => undefined,
-  handleSignals: false,
-  argv: [`--user-data-dir=${profile}`],
-  env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
-  pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
-});
-const outcome = await runHost(platform, {
-  os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
-  storage: createFileStorageWiring,
-});
-if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
-const { host } = outcome;
+const platform = benchPlatform(repoRoot, profile);
+const host = await startBenchHost(platform);
 await viewsReady(platform, host);
 const frame = (id: 'cutting' | 'spiral' | 'ring') => platform.testing.frameOf(host.state.views.get(id)!.view.contents)!;
 const shell = platform.testing.frameOf(host.state.win!.contents)!;

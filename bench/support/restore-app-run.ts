@@ -10,12 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { readPageBridgeSource } from '../../host/bridge/bridge-source';
-import { runHost } from '../../host/app/run-host';
-import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
-import { createChromiumPlatform } from '../../platform/index';
-import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
-import { createInstanceLock } from '../../platform/os/instance-lock';
+import { benchPlatform, startBenchHost } from './bench-app';
 import type { Project } from '../../src/project/project';
 import { viewsReady, until } from '../../test/host/e2e-harness';
 import { treePss } from './process-memory';
@@ -45,21 +40,8 @@ function hostMemory(): { pss: number; rss: number } {
   return { pss: field('Pss'), rss: field('Rss') };
 }
 
-const platform = createChromiumPlatform({
-  root: repoRoot,
-  headless: true,
-  exit: () => undefined,
-  handleSignals: false,
-  argv: [`--user-data-dir=${profile}`],
-  env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
-  pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
-});
-const outcome = await runHost(platform, {
-  os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
-  storage: createFileStorageWiring,
-});
-if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
-const { host } = outcome;
+const platform = benchPlatform(repoRoot, profile);
+const host = await startBenchHost(platform);
 await viewsReady(platform, host);
 await until(() => !host.state.flags.libraryInitializing, 60_000);
 const shell = platform.testing.frameOf(host.state.win!.contents)!;

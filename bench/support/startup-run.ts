@@ -5,27 +5,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readPageBridgeSource } from '../../host/bridge/bridge-source';
-import { runHost } from '../../host/app/run-host';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
-import { createChromiumPlatform } from '../../platform/index';
-import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
-import { createInstanceLock } from '../../platform/os/instance-lock';
+import { benchPlatform, startBenchHost } from './bench-app';
 import { viewsReady } from '../../test/host/e2e-harness';
 
 // Bundled and run from elsewhere by the benchmark: the repository root comes from it.
 const repoRoot = process.env.QUORVANE_ROOT!;
 
 const profile = await mkdtemp(join(tmpdir(), 'quorvane-bench-start-'));
-const platform = createChromiumPlatform({
-  root: repoRoot,
-  headless: true,
-  exit: () => undefined,
-  handleSignals: false,
-  argv: [`--user-data-dir=${profile}`],
-  env: { ...process.env, LANGUAGE: 'en-US', LC_ALL: '', LANG: '' },
-  pageBridgeSource: readPageBridgeSource(join(repoRoot, 'dist')),
-});
+const platform = benchPlatform(repoRoot, profile);
 // QUORVANE_BENCH_TRACE=1: when each page was made, when its document was asked for and had arrived and
 // when its files had, when a calculator page sent its module-ready note, each request of a page and its
 // answer, and when each page had loaded, with the time its own scripts took (start-up and first render:
@@ -102,14 +90,10 @@ const storage: typeof createFileStorageWiring = !trace ? createFileStorageWiring
     },
   };
 };
-const outcome = await runHost(traced, {
-  os: { secureStorage: createFakeSecureStorage({ seed: 'quorvane-bench' }), instanceLock: (userData) => createInstanceLock({ userData }) },
-  storage,
-});
-if (outcome.kind !== 'running') throw new Error(`host did not start: ${outcome.kind}`);
-await viewsReady(platform, outcome.host);
+const host = await startBenchHost(traced, storage);
+await viewsReady(platform, host);
 const elapsed = performance.now();
-outcome.host.state.closing = true;
+host.state.closing = true;
 process.stdout.write(`${elapsed.toFixed(0)}\n`);
 await platform.process.quit(0);
 await rm(profile, { recursive: true, force: true });
