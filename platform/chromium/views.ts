@@ -264,7 +264,18 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
     if (!win || rec.destroyed || !rec.frame) return;
     const target = rec.lastContextFrame && deps.ownerOf(rec.lastContextFrame)?.contents === rec ? rec.lastContextFrame : rec.frame;
     await win.call('focusFrame', rec.key);
-    await target.evaluate(() => (window as unknown as { __quorvaneRefocus?: () => void }).__quorvaneRefocus?.()).catch(() => undefined);
+    // The page learns at once that it has the focus, the browser a little later, and until then it sends
+    // keys to the window page whose menu was used: the command waits for the page's next frame, which
+    // the browser takes part in, or a tenth of a second where no frame is drawn (a page out of sight).
+    await target
+      .evaluate(() => {
+        (window as unknown as { __quorvaneRefocus?: () => void }).__quorvaneRefocus?.();
+        return new Promise<void>((resolve) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          setTimeout(resolve, 100);
+        });
+      })
+      .catch(() => undefined);
     if (rec.destroyed) return;
     // Editing commands of the browser itself: paste works although pages may not read the clipboard.
     await win.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', commands: [command] });
