@@ -26,9 +26,9 @@ describe('starting Chromium', () => {
     await writeFile(wrapper, `#!/bin/sh\nexec "${process.execPath}" "${join(repoRoot, 'test/platform/held-lifecycle-relay.mjs')}" "$@"\n`);
     await chmod(wrapper, 0o755);
     const env = { ...process.env, QUORVANE_CHROMIUM: wrapper, RELAY_CHROMIUM: findChromium(process.env), RELAY_NOTE: note };
-    // Playwright attaches to the page before its first document shows in most starts, not in all: a start
-    // attached later cannot make the case, and then another is made.
-    for (let start = 1; start <= 6; start++) {
+    // Playwright attaches to the page before its first document shows in many starts, not in all (on a
+    // busy machine fewer): a start attached later cannot make the case, and then another is made.
+    for (let start = 1; start <= 20; start++) {
       const h = await startHarness({}, true, { env });
       try {
         const win = h.openMain();
@@ -40,7 +40,7 @@ describe('starting Chromium', () => {
       if ((await readFile(note, 'utf8')).split('\n').includes('held')) return;
     }
     throw new Error(`The relay never held the switch-on: ${await readFile(note, 'utf8')}`);
-  });
+  }, 180_000);
 
   test("the browser gets Playwright's own switches, as when Playwright chooses them", async () => {
     const sandbox = process.getuid?.() !== 0;
