@@ -11,15 +11,16 @@ import type { PageContents } from '../../platform/types';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 export const distDir = join(repoRoot, 'dist');
 
-export function createE2ePlatform(profile: string, locale = 'en-US'): ChromiumPlatform {
+/** `root`: the repository, where a bundle run from elsewhere (the benchmarks' processes) cannot find it itself. */
+export function createE2ePlatform(profile: string, locale = 'en-US', root = repoRoot): ChromiumPlatform {
   return createChromiumPlatform({
-    root: repoRoot,
+    root,
     headless: true,
     exit: () => undefined,
     handleSignals: false,
     argv: [`--user-data-dir=${profile}`],
     env: { ...process.env, LANGUAGE: locale, LC_ALL: '', LANG: '' },
-    pageBridgeSource: readPageBridgeSource(distDir),
+    pageBridgeSource: readPageBridgeSource(join(root, 'dist')),
   });
 }
 
