@@ -41,10 +41,21 @@ function* writeSteps(value: unknown, indent: number, sink: (text: string) => voi
   let sinceYield = 0;
   const pad = (depth: number) => (indent > 0 ? `\n${' '.repeat(indent * depth)}` : '');
   const colon = indent > 0 ? ': ' : ':';
-  // A value written whole at `depth`: its own lines are indented as inside its container.
+  // A value written whole at `depth`: its own lines are indented as inside its container. JSON.stringify
+  // writes it so as the innermost of `depth` lists, which are cut off again (their brackets and line
+  // breaks are all the text holds around it), instead of every line of a long text being rewritten.
   const whole = (current: unknown, depth: number) => {
-    const text = JSON.stringify(current, null, indent) ?? 'null';
-    return indent > 0 && depth > 0 ? text.replaceAll('\n', pad(depth)) : text;
+    if (indent === 0 || depth === 0) return JSON.stringify(current, null, indent) ?? 'null';
+    let wrapped: unknown = current;
+    let before = 0;
+    let after = 0;
+    for (let level = 0; level < depth; level += 1) {
+      wrapped = [wrapped];
+      before += 2 + indent * (level + 1);
+      after += 2 + indent * level;
+    }
+    const text = JSON.stringify(wrapped, null, indent);
+    return text.slice(before, text.length - after);
   };
   function* put(text: string): JsonSteps<void> {
     sink(text);
