@@ -136,15 +136,19 @@ function sameSorted(a: unknown, b: unknown, skip: ReadonlySet<string>, top: Read
     }
     return true;
   }
-  const fields = (value: object) => Object.keys(value).filter((key) => !skip.has(key) && !top.has(key) && jsonLeaf((value as JsonRecord)[key]) !== undefined);
-  const keysA = fields(a);
-  const keysB = fields(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) {
+  // Every field of `a` that counts is one of `b` with the same value; then `b` has as many that count.
+  // Counted, not listed: a restore compares every incoming record with its local namesake.
+  let fields = 0;
+  for (const key of Object.keys(a)) {
+    if (skip.has(key) || top.has(key) || jsonLeaf((a as JsonRecord)[key]) === undefined) continue;
     if (!Object.hasOwn(b, key) || jsonLeaf((b as JsonRecord)[key]) === undefined) return false;
     if (!sameSorted((a as JsonRecord)[key], (b as JsonRecord)[key], skip, NO_FIELDS)) return false;
+    fields += 1;
   }
-  return true;
+  for (const key of Object.keys(b)) {
+    if (!skip.has(key) && !top.has(key) && jsonLeaf((b as JsonRecord)[key]) !== undefined) fields -= 1;
+  }
+  return fields === 0;
 }
 
 /** Whether two values have the same stable form, found without writing either. */
