@@ -11,6 +11,9 @@
 // none), which with 10,000 rows of inputs costs more than the keystroke itself.
 // Find-in-page, Tab order, printing and assistive technology follow the rendered tree and still
 // take the rows in; events that do not leave a shadow root (change) reach handlers given to `on`.
+// A form entering the document makes the browser's autofill read every form of the page again a
+// moment later, so such a list makes its blocks ahead of need (`reserve`) and keeps an empty one
+// at its end for rows added later. A block without rows is hidden: it takes no room.
 import { deepActiveElement, placeKeepingFocus } from './focus-keeper';
 
 export const BLOCK_ROWS = 50;
@@ -83,6 +86,8 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
   const { ownerDocument: document } = container;
   /** Handlers given to `on`: on the container, or on every block's shadow root. */
   const handlers: [string, EventListener][] = [];
+  const bodies = new WeakMap<Element, HTMLTableSectionElement>();
+  let tail: Element | null = null;
 
   function makeBlock(): HTMLElement {
     const block = document.createElement('div');
@@ -93,6 +98,7 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
     const body = document.createElement('tbody');
     body.setAttribute('role', 'rowgroup');
     table.append(columnGroup(document, columns()), body);
+    bodies.set(block, body);
     if (shadowStyles) {
       const root = block.attachShadow({ mode: 'open' });
       root.adoptedStyleSheets = [...shadowStyles()];
@@ -110,7 +116,7 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
   }
 
   const tableOf = (block: Element) => (block.shadowRoot ?? block).querySelector('table')!;
-  const bodyOf = (block: Element) => tableOf(block).tBodies[0];
+  const bodyOf = (block: Element) => bodies.get(block) ?? tableOf(block).tBodies[0];
   /** The block of the container that holds `row`, or null. */
   const blockOf = (row: HTMLTableRowElement): Element | null => {
     const holder = row.parentElement?.parentElement?.parentNode;
@@ -120,6 +126,7 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
 
   /** Makes the container's rows exactly `rows`, in order, moving as few as it can and never the focused one. */
   function place(rows: HTMLTableRowElement[]): void {
+    tail = null;
     const blocks = [...container.children] as HTMLElement[];
     const active = deepActiveElement(document);
     const at = active ? rows.findIndex((row) => row.contains(active) && blockOf(row) !== null) : -1;
@@ -129,22 +136,48 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
       const fresh = !blocks[i];
       if (fresh) blocks[i] = makeBlock();
       const body = bodyOf(blocks[i]);
+      blocks[i].hidden = false;
       // A block whose rows are all new (a list drawn anew) takes them in one insertion.
       if (i !== pinnedBlock && !group.some((row) => row.parentNode === body)) body.replaceChildren(...group);
       else placeKeepingFocus(body, group);
       if (fresh) container.append(blocks[i]);
     });
-    for (const block of blocks.slice(groups.length)) block.remove();
+    const left = blocks.slice(groups.length);
+    // Blocks with forms: the first one left over stays, empty, for rows added later.
+    if (shadowStyles && left.length > 0) {
+      const spare = left.shift()!;
+      bodyOf(spare).replaceChildren();
+      spare.hidden = true;
+    }
+    for (const block of left) block.remove();
   }
 
-  /** Puts `row` after the last row: in the last block while it has room, else in a new one. */
+  /** Makes the blocks `count` rows need, and one more, ahead of the rows: empty blocks wait at the end. */
+  function reserve(count: number): void {
+    const wanted = Math.ceil(count / size) + 1;
+    const made: HTMLElement[] = [];
+    for (let i = container.childElementCount; i < wanted; i++) {
+      const block = makeBlock();
+      block.hidden = true;
+      made.push(block);
+    }
+    container.append(...made);
+  }
+
+  /** Puts `row` after the last row: in the last block holding rows while it has room, else in the empty one after it, or a new one. */
   function append(row: HTMLTableRowElement): void {
-    let last = container.lastElementChild;
-    if (!last || bodyOf(last).rows.length >= size) {
+    // The block the last row went into, while it still is the last holding rows.
+    const next = tail?.nextElementSibling;
+    let last = tail?.parentNode === container && bodyOf(tail).rows.length > 0 && (!next || bodyOf(next).rows.length === 0) ? tail : container.lastElementChild;
+    while (last && bodyOf(last).rows.length === 0 && last.previousElementSibling && bodyOf(last.previousElementSibling).rows.length < size) last = last.previousElementSibling;
+    if (last && bodyOf(last).rows.length >= size) last = last.nextElementSibling;
+    if (!last) {
       last = makeBlock();
       container.append(last);
     }
     bodyOf(last).append(row);
+    (last as HTMLElement).hidden = false;
+    tail = last;
   }
 
   /** Every block's column group, made again when the number of columns changes. */
@@ -170,5 +203,5 @@ export function createRowBlocks(container: HTMLElement, { columns, blockClass, t
     for (const block of container.children) block.shadowRoot?.addEventListener(type, listener);
   }
 
-  return Object.freeze({ place, append, refreshColumns, rows, on });
+  return Object.freeze({ place, reserve, append, refreshColumns, rows, on });
 }

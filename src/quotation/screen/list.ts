@@ -6,11 +6,13 @@
 // The rows lie in blocks that are skipped while out of sight, each block's rows in a shadow root of
 // its own that the browser's form autofill does not walk after every keystroke (row-blocks); to
 // assistive technology the head and the blocks are one table, every row counted, also those not
-// drawn yet (table-roles).
+// drawn yet (table-roles). New rows' fields enter the page without setting off the browser's form
+// autofill (quiet-fields), and blocks are made ahead of the rows (row-blocks' `reserve`).
 import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { deepActiveElement, refreshKeepingFocus } from '../../ui/focus-keeper';
 import { patchRow } from '../../ui/row-patch';
+import { insertQuietly } from './quiet-fields';
 import { BLOCK_ROWS, columnGroup, createRowBlocks, documentRulesSheet } from '../../ui/row-blocks';
 import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
@@ -275,7 +277,8 @@ export function createQuotationList(ctx: PageContext) {
       if (old && focused) {
         const focusKey = active instanceof HTMLInputElement ? active.dataset.focusKey : undefined;
         const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
-        refreshKeepingFocus(old.element, element);
+        const fresh = element;
+        insertQuietly([fresh], () => refreshKeepingFocus(old.element, fresh));
         element = old.element;
         if (focusKey && stored !== undefined && active instanceof HTMLInputElement) settleTyped(active, focusKey, stored, row.id, stillTyped);
       }
@@ -310,15 +313,15 @@ export function createQuotationList(ctx: PageContext) {
       const place = `${state} ${i} ${i === rows.length - 1}`;
       const element = drawRow(rows[i], i, rows.length, editable, place, stillTyped);
       if (element !== shown.elements[i]) {
-        shown.elements[i].replaceWith(element);
+        const old = shown.elements[i];
+        insertQuietly([element], () => old.replaceWith(element));
         shown.elements[i] = element;
       }
     }
-    for (let i = before; i < rows.length; i++) {
-      const element = drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
-      blocks.append(element);
-      shown.elements.push(element);
-    }
+    const added: HTMLTableRowElement[] = [];
+    for (let i = before; i < rows.length; i++) added.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
+    insertQuietly(added, () => added.forEach((element) => blocks.append(element)));
+    shown.elements.push(...added);
     for (const id of stillTyped) typedIn.add(id);
     shown.rows = rows;
     body.dataset.rows = String(rows.length);
@@ -336,11 +339,10 @@ export function createQuotationList(ctx: PageContext) {
     const { rows, elements, state, editable } = fill;
     const stillTyped = new Set<string>();
     const end = Math.min(rows.length, elements.length + ROWS_PER_TASK);
-    for (let i = elements.length; i < end; i++) {
-      const element = drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
-      blocks.append(element);
-      elements.push(element);
-    }
+    const added: HTMLTableRowElement[] = [];
+    for (let i = elements.length; i < end; i++) added.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
+    insertQuietly(added, () => added.forEach((element) => blocks.append(element)));
+    elements.push(...added);
     body.dataset.rows = String(elements.length);
     if (elements.length < rows.length) {
       fill.timer = setTimeout(fillStep, 0);
@@ -361,7 +363,10 @@ export function createQuotationList(ctx: PageContext) {
     filling = { rows, elements, state, editable, timer: setTimeout(() => undefined, 0) };
     const stillTyped = new Set<string>();
     for (let i = 0; i < FIRST_ROWS; i++) elements.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
-    blocks.place(elements);
+    insertQuietly(elements, () => blocks.place(elements));
+    // Every block the rows will fill, now: a block's form entering the page later would make the
+    // browser read every form again at each step of the fill.
+    blocks.reserve(rows.length);
     body.dataset.rows = String(elements.length);
     filling.timer = setTimeout(fillStep, 0);
     return true;
@@ -394,7 +399,7 @@ export function createQuotationList(ctx: PageContext) {
     typedIn.clear();
     for (const id of stillTyped) typedIn.add(id);
     committed.clear();
-    blocks.place(elements);
+    insertQuietly(elements, () => blocks.place(elements));
     body.dataset.rows = String(elements.length);
     shown = { rows, elements, state };
   }

@@ -21,7 +21,7 @@ const listContent = (page: Page) =>
     (all as HTMLTableRowElement[]).map((row) => ({
       id: row.dataset.rowId,
       cells: [...row.cells].map((cell) => cell.textContent),
-      inputs: [...row.querySelectorAll('input')].map((input) => `${input.dataset.field}=${input.value}${input.disabled ? ' disabled' : ''}`),
+      inputs: [...row.querySelectorAll('input')].map((input) => `${input.dataset.field}=${input.value}${input.type === 'text' ? '' : ` ${input.type}`}${input.disabled ? ' disabled' : ''}`),
       buttons: [...row.querySelectorAll('button')].map((button) => `${button.textContent}${button.disabled ? ' disabled' : ''}`),
     })),
   );
@@ -190,6 +190,55 @@ test('a long list is drawn first as far as the view reaches and holds every row 
   expect(await listContent(page)).toEqual(await listContent(fresh));
   expect(await keyboardOrder(page)).toEqual(await keyboardOrder(fresh));
   expect((await listContent(page))[1099].inputs).toContain('quantity=77');
+  await fresh.context().close();
+  await page.context().close();
+}, 60_000);
+
+test('rows added to a long list go into the blocks made ahead of them, fields as a list drawn at once shows them', async () => {
+  // 1,200 rows fill 24 blocks exactly: the rows added go into the empty block made ahead at the end.
+  const host = createScriptedHost(quotationProject({ rows: 1200, currency: 'USD' }), undefined, { deltas: true });
+  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  const held = () => page.evaluate(() => Number(document.getElementById('quotation-body')!.dataset.rows));
+  await until(async () => (await held()) === 1200);
+  /** Rows per block; a block without rows takes no room (hidden), one with rows is shown. */
+  const blockSizes = () =>
+    page.locator('#quotation-body .list-block').evaluateAll((all) =>
+      (all as HTMLElement[]).map((block) => {
+        const rows = block.shadowRoot!.querySelectorAll('tr').length;
+        return block.hidden === (rows === 0) ? rows : `${rows} rows, hidden ${block.hidden}`;
+      }),
+    );
+  const before = await blockSizes();
+  expect(before.slice(0, 24)).toEqual(Array(24).fill(50));
+  expect(before.slice(24).every((rows) => rows === 0)).toBe(true);
+
+  for (let i = 0; i < 2; i++) {
+    await page.locator('#add-manual').click();
+    await serve(page, host);
+  }
+  const added = (await listContent(page)).at(-1)!.id!;
+  const description = page.locator(`#quotation-body tr[data-row-id="${added}"] input[data-field="description"]`);
+  await description.fill('Flange cover');
+  await description.press('Enter');
+  await serve(page, host);
+  await page.locator(`#quotation-body tr[data-row-id="${added}"] input[data-field="quantity"]`).fill('12');
+  await page.keyboard.press('Tab');
+  await serve(page, host);
+
+  // No block was made for them: the first one after the full blocks holds them.
+  const after = await blockSizes();
+  expect(after.length).toBe(before.length);
+  expect(after.slice(0, 25)).toEqual([...Array(24).fill(50), 2]);
+  const fresh = (await openQuotationPage(browser, createScriptedHost(host.project()), { language: 'en' })).page;
+  await until(async () => (await fresh.evaluate(() => document.getElementById('quotation-body')!.dataset.rows)) === '1202');
+  const shown = await listContent(page);
+  expect(shown).toEqual(await listContent(fresh));
+  expect(await keyboardOrder(page)).toEqual(await keyboardOrder(fresh));
+  expect(shown.at(-1)!.inputs).toEqual(expect.arrayContaining(['description=Flange cover', 'quantity=12']));
+  expect(await shownContent(page)).toEqual(quotedContent(host.project().quotation.rows));
+  // Every field is a text field showing the value it was drawn with, also those typed in and sent.
+  const fields = await page.locator('#quotation-body input').evaluateAll((all) => (all as HTMLInputElement[]).filter((input) => input.type !== 'text' || input.value !== input.defaultValue).map((input) => input.dataset.focusKey));
+  expect(fields).toEqual([]);
   await fresh.context().close();
   await page.context().close();
 }, 60_000);

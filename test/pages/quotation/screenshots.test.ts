@@ -97,7 +97,7 @@ test.each([
   }
   await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-last-row.png`) });
   // The rows lie in the blocks' shadow roots: the last block's last row.
-  const lastRow = await page.locator('#quotation-body .list-block').last().evaluate((block) => {
+  const lastRow = await page.locator('#quotation-body .list-block:not([hidden])').last().evaluate((block) => {
     const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
     const rows = block.shadowRoot!.querySelectorAll('tr');
     const last = rows[rows.length - 1].getBoundingClientRect();
