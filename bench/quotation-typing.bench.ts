@@ -1,7 +1,8 @@
 // Typing into a large quotation, in headless Chromium: the built quotation page over the real
 // host's quotation requests (request queue, quotation model, payload builder, push before reply,
-// payloads as JSON text both ways, a large one fetched by ticket as the platform's channel does, so
-// that it never passes through the DevTools connection). For 100, 300, 1,000 and 10,000 rows: the
+// payloads as JSON text both ways, a large one fetched by ticket from the platform's own ticket
+// store, in its pieces side by side as the platform's channel does, so that it never passes
+// through the DevTools connection in one message). For 100, 300, 1,000 and 10,000 rows: the
 // first draw (navigation to the frame that shows the first rows and the preview's first page, and
 // to the frame after every row is in the list), six keystrokes 80 ms apart into the
 // quotation number (each key to the frame after its handlers, a frame callback and a task after
@@ -10,19 +11,21 @@
 // same page: one text changed in place (the preview's quotation number), laid out, to the next
 // frame. Each figure prints its ratio to that floor, and OVER where it misses its limit. Then three
 // keys typed into a row's quantity field (no request until the field is left), each to its frame,
-// and Enter there; after adding the row and after Enter, the longest task of the next 1.5 s.
+// and Enter there; after adding the row and after Enter, the longest task of the next second
+// (OVER beyond 50 ms at 10,000 rows: the browser's form autofill reads the page's forms again
+// 100 ms after fields come).
 // The longest task is read from a trace of the renderer's main thread: the browser's own tasks
 // after a keystroke (form autofill) are not reported to the page's long-task observer.
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { IncomingMessage } from '../platform/types';
 import { createQuoteQueue } from '../host/queue/quote-queue';
 import { createQuoteCommit } from '../host/quotation/requests/quote-commit';
 import { createQuotationRequests } from '../host/quotation/requests/quotation-request';
-import { inlineLimit } from '../platform/chromium/tickets';
+import { createTicketStore, inlineLimit } from '../platform/chromium/tickets';
 import { createProject, type Project } from '../src/project/project';
 import { pngDataText } from '../src/quotation/model/testing/png-fixture';
 import { launchChromium } from '../test/support/chromium';
@@ -36,8 +39,10 @@ const TYPED = 'Q-2027';
 // Keys 80 ms apart, a fast typist. Sent back to back (a few ms apart) each key waits behind the
 // ones before it, and what is timed is the queue of keys, not the page.
 const KEY_GAP_MS = 80;
-// Long enough for the browser's form autofill, which reads the page's forms again 100 ms after fields come or go.
-const SETTLE_MS = 1500;
+// Long enough for the browser's form autofill, which reads the page's forms again 100 ms after fields come.
+const SETTLE_MS = 1000;
+/** No task of the page's main thread may hold a key longer, at 10,000 rows. */
+const TASK_LIMIT_MS = 50;
 
 function project(rows: number): Project {
   const p = createProject();
@@ -75,14 +80,17 @@ const hostMs: number[] = [];
 /** The host's own work in each: the request handled (the push's JSON text made) and the reply's JSON text, without waiting for the page to take the push. */
 const ownMs: number[] = [];
 
-/** A JSON text as the page is sent it: inline, or above the platform's limit a ticket to fetch it by. */
-function carrier(tickets: Map<string, string>) {
-  let next = 0;
-  return (text: string): { json: string } | { ticket: string } => {
+type Sent = { json: string } | { ticket: string; pieces: number };
+/** The largest text sent by ticket on the page open now, and its pieces. */
+let largest = { chars: 0, pieces: 0 };
+
+/** A JSON text as the page is sent it: inline, or above the platform's limit a ticket of the platform's store to fetch its pieces by. */
+function carrier(tickets: ReturnType<typeof createTicketStore>, frame: () => Frame) {
+  return (text: string): Sent => {
     if (text.length <= inlineLimit) return { json: text };
-    const ticket = String((next += 1));
-    tickets.set(ticket, text);
-    return { ticket };
+    const { id, pieces } = tickets.issue(frame(), text);
+    if (text.length > largest.chars) largest = { chars: text.length, pieces };
+    return { ticket: id, pieces };
   };
 }
 
@@ -132,8 +140,13 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
 /** The bridge as the page sees it: requests and pushes as JSON text, and the measuring probes. */
 function installBridge(): void {
   const listeners: Record<string, Set<(value: unknown) => void>> = {};
-  type Sent = { json: string } | { ticket: string };
-  const text = async (sent: Sent) => ('json' in sent ? sent.json : (await fetch(`/__bench/ticket/${sent.ticket}`, { cache: 'no-store' })).text());
+  type Sent = { json: string } | { ticket: string; pieces: number };
+  // A ticket's pieces fetched side by side and put together in order, as the platform's channel does.
+  const text = async (sent: Sent) => {
+    if ('json' in sent) return sent.json;
+    const pieces = Array.from({ length: sent.pieces }, (_, piece) => fetch(`/__bench/ticket/${sent.ticket}/${piece}`, { cache: 'no-store' }).then((r) => (r.ok ? r.text() : Promise.reject(new Error('ticket piece lost')))));
+    return (await Promise.all(pieces)).join('');
+  };
   const call = (name: string) => async (payload?: unknown) => JSON.parse(await text(await (window as any).__benchHost(name, payload ?? null)));
   const listen = (name: string) => (callback: (value: unknown) => void) => {
     (listeners[name] ??= new Set()).add(callback);
@@ -173,19 +186,18 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.c
 async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<{ page: Page; firstDraw: number; allRows: number }> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
   let page: Page | null = null;
-  const tickets = new Map<string, string>();
+  const tickets = createTicketStore();
   await context.exposeBinding('__benchHost', (_source, name: string, request: unknown) => handler(name, request));
-  const handler = benchHost(start, () => page!, carrier(tickets));
+  const handler = benchHost(start, () => page!, carrier(tickets, () => page!.mainFrame()));
   // The runner keeps function names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installBridge);
   await context.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(1);
     if (`/${path}`.startsWith(TICKETS)) {
-      const ticket = path.slice(TICKETS.length - 1);
-      const body = tickets.get(ticket);
-      tickets.delete(ticket);
-      return body === undefined ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'application/json; charset=utf-8', body });
+      const [ticket, piece] = path.slice(TICKETS.length - 1).split('/');
+      const body = tickets.redeem(ticket, Number(piece), route.request().frame());
+      return body === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'application/json; charset=utf-8', body });
     }
     if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: await pageScript(path) });
     const file = [join(root, 'dist', path), join(root, path)].find((f) => existsSync(f));
@@ -319,6 +331,7 @@ const over = (ok: boolean) => (ok ? '' : ' OVER');
 const browser = await launchChromium();
 try {
   for (const rows of SIZES) {
+    largest = { chars: 0, pieces: 0 };
     const { page, firstDraw, allRows } = await openPage(browser, project(rows));
     const pages = await page.locator('#preview .quotation-page').count();
     const floors: number[] = [];
@@ -341,13 +354,13 @@ try {
     const ratio = (ms: number) => `${(ms / floor).toFixed(1)}×`;
     console.log(
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
-        `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms\n` +
+        `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms; largest payload ${(largest.chars / 2 ** 20).toFixed(1)} Mi characters, fetched in ${largest.pieces} piece(s)\n` +
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
         `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms; the host's part of each: ${hostTyping.toFixed(1)} ms (median; its own work ${hostOwn.toFixed(1)} ms, the rest waiting for the page to take the push)\n` +
-        `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= 50) + ' (limit 50 ms)' : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
-        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms\n` +
-        `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= 50) + ' (limit 50 ms)' : ''}\n` +
-        `  Enter in that field (the row redrawn with its new quantity): longest task in the ${SETTLE_MS / 1000} s after ${longestCommit.toFixed(0)} ms`,
+        `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
+        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms${rows >= 10000 ? over(longestAdding <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}\n` +
+        `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}\n` +
+        `  Enter in that field (the row redrawn with its new quantity): longest task in the ${SETTLE_MS / 1000} s after ${longestCommit.toFixed(0)} ms${rows >= 10000 ? over(longestCommit <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}`,
     );
     await page.context().close();
   }
