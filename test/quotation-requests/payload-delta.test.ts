@@ -1,12 +1,11 @@
 // A page that names the payload it holds is answered with only what changed: laid over its copy
 // the way the page does it, every reply and push gives exactly the whole payload of the host's
 // project, and what did not change keeps its objects.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createRig, type Rig } from './rig';
 import { mirrorCalculators, sampleProject } from './fixtures';
-import { quotePayload } from '../../host/quotation/requests/quote-payload';
 import { applyQuoteDelta, isQuoteDelta, sameJson } from '../../src/quotation/screen/payload-delta';
-import { brandedSupplier } from '../quotation-export/helpers/fixtures';
+import { brandedSupplier, pngDataText, shortLines } from '../quotation-export/helpers/fixtures';
 
 let rig: Rig;
 beforeEach(async () => {
@@ -29,15 +28,37 @@ afterEach(() => rig.dispose());
 type Payload = Record<string, unknown> & { revision: number; rows: { id: string }[]; document: { pages: unknown[] } };
 /** As the page receives it: JSON text. */
 const received = (value: unknown) => JSON.parse(JSON.stringify(value));
-// Built from a copy of the project that shares no object with it, so nothing remembered from the
-// replies' own builds (priced rows, totals, printed rows) can stand in for a fresh result.
-const whole = () => received(quotePayload(structuredClone(rig.state.project)));
+/**
+ * The payload built by a fresh load of the payload code (and of all it uses), which has never built
+ * one before, from a copy of the project: nothing remembered from the replies' builds (priced rows,
+ * printed rows, pages, totals, prices) can stand in for a fresh result, and building it leaves
+ * what the replies' code remembers as the replies left it.
+ */
+async function whole(): Promise<Record<string, unknown>> {
+  vi.resetModules();
+  const fresh = await import('../../host/quotation/requests/quote-payload');
+  return received(fresh.quotePayload(structuredClone(rig.state.project)));
+}
 const withoutRevision = ({ revision: _r, ...rest }: Record<string, unknown>) => rest;
 
+const customer = (address: string) => ({ action: 'customer', value: { name: 'Contoso', address } });
+const notes = (text: string) => ({ action: 'template', value: { terms: { notes: text } } });
+
+// In order: each step changes the project the step before left. Several change one input that
+// decides a page and nothing else on it (a first page as full with a taller header, a header
+// continuation's text, a note's text, a total, the signature's name).
 const steps: [string, (page: Payload) => Record<string, unknown>][] = [
   ['a quotation number typed', () => ({ action: 'template', value: { metadata: { number: 'Q-2027-0001' } } })],
-  ['a long note that adds terms lines', () => ({ action: 'template', value: { terms: { notes: 'Prices exclude VAT. '.repeat(40) } } })],
-  ['a quantity', () => ({ action: 'quantity', rowId: 'x30', value: '7' })],
+  ['a quotation number of 500 characters', () => ({ action: 'template', value: { metadata: { number: 'Q'.repeat(500) } } })],
+  ['one more character at the end of it', () => ({ action: 'template', value: { metadata: { number: `${'Q'.repeat(500)}R` } } })],
+  ['the quotation number short again', () => ({ action: 'template', value: { metadata: { number: 'Q-2027-0002' } } })],
+  ['a customer address of one line', () => customer('1 Harbour Road')],
+  ['the address a line longer, the first page as full', () => customer('1 Harbour Road\nRotterdam')],
+  ['an address of 20 lines', () => customer(shortLines(20))],
+  ['a long note that adds terms lines', () => notes('Prices exclude VAT. '.repeat(40))],
+  ['the note changed, as long as it was', () => notes('Prices include VAT. '.repeat(40))],
+  ['a quantity on a middle page', () => ({ action: 'quantity', rowId: 'x30', value: '7' })],
+  ['a row on a middle page made taller', () => ({ action: 'edit-manual', rowId: 'x20', field: 'description', value: shortLines(4, 'Line ') })],
   ['a sales price by hand', () => ({ action: 'sales-price', rowId: 'x5', value: '20' })],
   ['a manual row added', () => ({ action: 'add-manual' })],
   ['a manual row edited', (page) => ({ action: 'edit-manual', rowId: page.rows.at(-1)!.id, field: 'description', value: 'Cover' })],
@@ -48,10 +69,17 @@ const steps: [string, (page: Payload) => Record<string, unknown>][] = [
   ['a quantity in the new currency', () => ({ action: 'quantity', rowId: 'x31', value: '9' })],
   ['the currency back', () => ({ action: 'template', value: { currency: 'JPY' } })],
   ['the preview language', () => ({ action: 'template', value: { previewLanguage: 'ja' } })],
+  ['the preview language back', () => ({ action: 'template', value: { previewLanguage: 'en' } })],
   ['the supplier with logo and stamp', () => ({ action: 'template', value: { supplier: brandedSupplier() } })],
+  ['another stamp', () => ({ action: 'template', value: { supplier: brandedSupplier({ stampDataURL: pngDataText(120, 120) }) } })],
+  ['the logo removed', () => ({ action: 'template', value: { supplier: brandedSupplier({ logoDataURL: '' }) } })],
   ['the customer', () => ({ action: 'customer', value: { name: 'Contoso', address: '1 Harbour Road' } })],
   ['the quotation cleared', () => ({ action: 'clear' })],
+  ['the currency of the empty quotation', () => ({ action: 'template', value: { currency: 'USD' } })],
   ['a row after the clear', () => ({ action: 'add-manual' })],
+  // The row, the total, the terms and the signature on one page.
+  ['a supplier again', () => ({ action: 'template', value: { supplier: brandedSupplier() } })],
+  ['the supplier renamed, as long a name', () => ({ action: 'template', value: { supplier: brandedSupplier({ name: 'Talvern Gasket Yards' }) } })],
 ];
 
 describe('replies carry what changed since the held payload', () => {
@@ -70,14 +98,15 @@ describe('replies carry what changed since the held payload', () => {
       expect(next, name).not.toBeNull();
       page = next as Payload;
       expect(page.revision, name).toBe(sent.revision);
-      expect(sameJson(withoutRevision(page), withoutRevision(whole())), name).toBe(true);
-      expect(withoutRevision(page), name).toEqual(withoutRevision(whole()));
+      const fresh = withoutRevision(await whole());
+      expect(sameJson(withoutRevision(page), fresh), name).toBe(true);
+      expect(withoutRevision(page), name).toEqual(fresh);
       // Unchanged rows and pages are the very objects the page held.
       if (name === 'a quotation number typed') {
         expect(page.rows.every((row, i) => row === before.rows[i])).toBe(true);
         expect(page.document.pages.slice(1).every((p, i) => p === before.document.pages[i + 1])).toBe(true);
       }
-      if (name === 'a quantity') {
+      if (name === 'a quantity on a middle page') {
         const kept = page.rows.filter((row, i) => row === before.rows[i]).length;
         expect(kept).toBe(page.rows.length - 1);
       }
@@ -98,6 +127,6 @@ describe('replies carry what changed since the held payload', () => {
     expect(applyQuoteDelta(page, second)).toBeNull();
     const full = received(await rig.quotation('quotation', { action: 'quantity', rowId: 'x1', value: '5' }));
     expect(isQuoteDelta(full)).toBe(false);
-    expect(withoutRevision(full)).toEqual(withoutRevision(whole()));
+    expect(withoutRevision(full)).toEqual(withoutRevision(await whole()));
   });
 });

@@ -3,7 +3,7 @@
 import { cloneJson, type Project, type Quotation, type QuotationRow } from '../../../src/project/project';
 import { buildQuotationDocument } from '../../../src/quotation/document/build-document';
 import type { QuotationDocument } from '../../../src/quotation/document/types';
-import { quotationSummary, rowAmount, salesAmount, salesTotal, salesUnitPrice } from '../../../src/quotation/model/index';
+import { quotationSummary, rowAmount, salesAmount, salesUnitPrice } from '../../../src/quotation/model/index';
 import { pricedCalculators } from './priced-calculators';
 
 export interface PayloadRow extends QuotationRow {
@@ -59,18 +59,18 @@ function pricedRows(rows: readonly QuotationRow[], quotation: Quotation): Payloa
   return priced;
 }
 
-/** The summary and total of the last payload, and what they were worked out from. */
-let lastSums: { rows: readonly QuotationRow[]; modules: Project['modules']; terms: string; summary: ReturnType<typeof quotationSummary>; total: string } | null = null;
+/** The summary of the last payload, and what it was worked out from. */
+let lastSummary: { rows: readonly QuotationRow[]; modules: Project['modules']; terms: string; summary: ReturnType<typeof quotationSummary> } | null = null;
 
-/** The summary and the total, worked out again only when a row, a calculator or the pricing terms changed. */
-function sums(source: Project): { summary: ReturnType<typeof quotationSummary>; total: string } {
+/** The summary, worked out again only when a row, a calculator or the pricing terms changed. */
+function summaryOf(source: Project): ReturnType<typeof quotationSummary> {
   const { rows, precision, grossMargin } = source.quotation;
   const terms = `${precision} ${grossMargin}`;
-  const known = lastSums;
-  if (known && known.terms === terms && known.modules === source.modules && sameRows(known.rows, rows)) return known;
-  const made = { rows: [...rows], modules: source.modules, terms, summary: quotationSummary(source), total: salesTotal(rows, source.quotation) };
-  lastSums = made;
-  return made;
+  const known = lastSummary;
+  if (known && known.terms === terms && known.modules === source.modules && sameRows(known.rows, rows)) return known.summary;
+  const summary = quotationSummary(source);
+  lastSummary = { rows: [...rows], modules: source.modules, terms, summary };
+  return summary;
 }
 
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
@@ -82,8 +82,7 @@ export function quotePayload(project: Project): QuotePayload {
   const { rows, ...fields } = project.quotation;
   const quotation: Quotation = { ...cloneJson(fields), rows };
   const source: Project = { ...project, quotation };
-  const { summary, total } = sums(source);
-  const { actualMargin, totalWeight } = summary;
+  const { actualMargin, totalWeight } = summaryOf(source);
   const document = buildQuotationDocument(source, quotation.previewLanguage);
   // Everything below comes from private copies, so nothing is shared with the host's project.
   return {
@@ -100,7 +99,8 @@ export function quotePayload(project: Project): QuotePayload {
     totalWeight,
     document,
     rows: pricedRows(rows, quotation),
-    total,
+    // The document's total is the sum of the printed amounts, which is the quotation's total.
+    total: document.totals.amount,
     pricedCalculators: pricedCalculators(project),
   };
 }

@@ -1,6 +1,6 @@
 // The quotation document of a project in one language: the one printed form that the preview,
 // the workbook and the PDF all read.
-import { logoInfo, salesAmount, salesTotal, salesUnitPrice } from '../model/index';
+import { format, logoInfo, salesRowMinor, salesUnitPrice, totalText } from '../model/index';
 import type { Project, Quotation, QuotationRow } from '../../project/project';
 import { translatedText } from '../../project/snapshot-translations';
 import { captionPoints } from './caption-fit';
@@ -35,16 +35,20 @@ function rowFragments(row: DocumentRow, columns: DocumentColumn[]): RowFragment[
     // The row number never wraps: it is printed smaller where its digits need it (see serialPoints).
     const tallest = Math.max(...cells.map((cell, i) => (i === 0 ? 1 : lines(cell, columns[i].width))));
     const height = Math.max(layout.rowMinimum, tallest * layout.rowLine + layout.rowPadding);
-    fragments.push({ id: row.id, part, cells, numericValues, height });
+    // Frozen: pages and documents share a row's fragments for as long as the row is unchanged.
+    fragments.push(Object.freeze({ id: row.id, part, cells: Object.freeze(cells), numericValues: Object.freeze(numericValues), height }) as RowFragment);
   }
   return fragments;
 }
 
 interface PrintedRow {
   key: string;
+  index: number;
   values: unknown[];
   row: DocumentRow;
   fragments: RowFragment[];
+  /** The amount's minor units, which the total adds up. */
+  amount: bigint;
 }
 
 /**
@@ -68,11 +72,12 @@ function sameValues(values: unknown[], snapshot: object): boolean {
 function printedRow(source: QuotationRow, index: number, terms: string, language: QuotationLanguage, quotation: Quotation, columns: DocumentColumn[]): PrintedRow {
   const snapshot = source.snapshot;
   const known = printedRows.get(snapshot);
-  if (known && known.key === terms && known.row.id === source.id && known.row.cells[0] === String(index + 1) && sameValues(known.values, snapshot)) return known;
+  if (known && known.key === terms && known.index === index && known.row.id === source.id && sameValues(known.values, snapshot)) return known;
   const values = Object.values(snapshot);
-  const row: DocumentRow = {
+  const amount = salesRowMinor(snapshot, quotation);
+  const row: DocumentRow = Object.freeze({
     id: source.id,
-    cells: [
+    cells: Object.freeze([
       String(index + 1),
       productName(snapshot.descriptionKey, language) ?? translatedText(snapshot, 'description', language),
       translatedText(snapshot, 'material', language),
@@ -81,12 +86,27 @@ function printedRow(source: QuotationRow, index: number, terms: string, language
       stringField(snapshot, 'size'),
       snapshot.quantity,
       salesUnitPrice(snapshot, quotation),
-      salesAmount(snapshot, quotation),
-    ],
-  };
-  const printed = { key: terms, values, row, fragments: rowFragments(row, columns) };
+      format(amount, quotation.precision),
+    ]) as string[],
+  }) as DocumentRow;
+  const printed = { key: terms, index, values, row, fragments: rowFragments(row, columns), amount };
   printedRows.set(snapshot, printed);
   return printed;
+}
+
+/** The total of the last document built, and the printed rows and precision it is the sum of. */
+let lastTotal: { printed: readonly PrintedRow[]; precision: number; amount: string } | null = null;
+
+/** The sum of the printed amounts, added up again only when a printed row or the precision changed. */
+function totalOf(printed: readonly PrintedRow[], precision: number): string {
+  const known = lastTotal;
+  if (known && known.precision === precision && known.printed.length === printed.length && known.printed.every((entry, i) => entry === printed[i])) return known.amount;
+  const amount = totalText(
+    printed.reduce((sum, entry) => sum + entry.amount, 0n),
+    precision,
+  );
+  lastTotal = { printed, precision, amount };
+  return amount;
 }
 
 export function buildQuotationDocument(project: Project, language: unknown): QuotationDocument {
@@ -100,7 +120,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   const rows: DocumentRow[] = printed.map((entry) => entry.row);
 
   const terms = Object.fromEntries(termKeys.map((key) => [key, stringField(quotation.terms, key)])) as Record<TermKey, string>;
-  const totals = { label: labels.total, amount: salesTotal(quotation.rows, quotation), currency: quotation.currency };
+  const totals = { label: labels.total, amount: totalOf(printed, quotation.precision), currency: quotation.currency };
   const { header, fragments: headerFragments, height: headerHeight } = layoutHeader(quotation, labels, language);
 
   const supplier = quotation.supplier;
@@ -131,8 +151,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   });
 
   if (builder.overflows(layout.totalsHeight)) builder.openPage();
-  builder.current().totals = { ...totals };
-  builder.current().height += layout.totalsHeight;
+  builder.place('totals', { ...totals }, layout.totalsHeight);
 
   const termFragments: TermFragment[] = termKeys.flatMap((key) =>
     chunks(terms[key], layout.fragmentWidth).map((text, part) => ({
@@ -148,10 +167,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   if (builder.overflows(termsHeight + signatureHeight)) builder.openPage();
   for (const fragment of termFragments) builder.append('termFragments', fragment, signatureHeight);
 
-  if (name !== '') {
-    builder.current().signature = { name, height: signatureHeight };
-    builder.current().height += signatureHeight;
-  }
+  if (name !== '') builder.place('signature', { name, height: signatureHeight }, signatureHeight);
 
   return {
     language,
@@ -162,7 +178,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
     totals,
     terms,
     branding,
-    pages: builder.pages,
+    pages: builder.finish(),
     geometry: { ...geometry },
   };
 }

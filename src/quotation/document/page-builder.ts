@@ -1,45 +1,114 @@
 // Fills pages from estimated heights: a fragment that does not fit (with the room reserved after
 // it) opens a new page, and a fragment is never split further.
+//
+// A document is built per keystroke, and most keystrokes move no row: a page that comes out exactly
+// as a page of the last document built is that page's object, so what reads two documents finds
+// the pages a change did not touch by identity. Pages are frozen, since documents share them.
 import { geometry, layout } from './geometry';
-import type { DocumentColumn, DocumentPage } from './types';
+import type { DocumentColumn, DocumentPage, DocumentSignature, DocumentTotals, RowFragment } from './types';
 
 export const FOOTER_TOO_LONG = 'Company footer is too long for a quotation page';
 
 export interface PageBuilder {
-  readonly pages: DocumentPage[];
-  current(): DocumentPage;
-  openPage(): DocumentPage;
+  openPage(): void;
   /** True when `height` more pixels (plus `reserve`) do not fit on the current page. */
   overflows(height: number, reserve?: number): boolean;
   append<K extends 'rows' | 'headerFragments' | 'termFragments'>(list: K, fragment: DocumentPage[K][number], reserve?: number): void;
+  /** Puts the totals or the signature on the current page, which grows by `height`. */
+  place(key: 'totals', value: DocumentTotals, height: number): void;
+  place(key: 'signature', value: DocumentSignature, height: number): void;
+  /** The pages, each the last document's own where it is the same. */
+  finish(): DocumentPage[];
+}
+
+type Alike<T> = (a: T, b: T) => boolean;
+
+const same = <T>(a: T, b: T) => a === b;
+
+/** Records of texts and numbers with the same fields (either may be absent). */
+function sameFields<T extends object>(a: T | undefined, b: T | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.prototype.hasOwnProperty.call(y, key) && x[key] === y[key]);
+}
+
+const sameList =
+  <T>(alike: Alike<T>): Alike<readonly T[]> =>
+  (a, b) =>
+    a === b || (a.length === b.length && a.every((entry, i) => alike(entry, b[i])));
+
+/** Every field of a page and how it is compared; a field added to pages must be added here. */
+const pageFields: { [K in keyof Required<DocumentPage>]: Alike<DocumentPage[K]> } = {
+  // A row fragment is made once for its row's printed values and never changed.
+  rows: sameList<RowFragment>(same),
+  headerFragments: sameList(sameFields),
+  termFragments: sameList(sameFields),
+  columns: sameList(sameFields),
+  height: same,
+  capacity: same,
+  totals: sameFields,
+  signature: sameFields,
+};
+const pageKeys = Object.keys(pageFields) as (keyof DocumentPage)[];
+
+function samePage(a: DocumentPage, b: DocumentPage): boolean {
+  return pageKeys.every((key) => (pageFields[key] as Alike<unknown>)(a[key], b[key]));
+}
+
+/** The pages of the last document built, by their first row fragment. */
+let lastPages = new Map<RowFragment, DocumentPage>();
+/** The frozen copy of the columns those pages carry. */
+let lastColumns: readonly DocumentColumn[] = [];
+
+function frozenPage(page: DocumentPage): DocumentPage {
+  Object.freeze(page.rows);
+  page.headerFragments.forEach(Object.freeze);
+  Object.freeze(page.headerFragments);
+  page.termFragments.forEach(Object.freeze);
+  Object.freeze(page.termFragments);
+  if (page.totals) Object.freeze(page.totals);
+  if (page.signature) Object.freeze(page.signature);
+  return Object.freeze(page);
 }
 
 /** `footReserve` and `firstHeader` in points. */
 export function createPageBuilder(columns: DocumentColumn[], footReserve: number, firstHeader: number): PageBuilder {
+  // One frozen copy of the columns for every page.
+  const pageColumns = sameList(sameFields)(lastColumns, columns) ? lastColumns : Object.freeze(columns.map((column) => Object.freeze({ ...column })));
   const pages: DocumentPage[] = [];
+  const made = new Map<RowFragment, DocumentPage>();
+  let open: DocumentPage | null = null;
 
-  function openPage(): DocumentPage {
-    const header = pages.length === 0 ? firstHeader : 0;
-    const capacity = (geometry.printableHeight - geometry.tableHeader - footReserve - header) / geometry.pointsPerPixel;
-    if (capacity < layout.minimumCapacity) throw new Error(FOOTER_TOO_LONG);
-    const page: DocumentPage = {
-      rows: [],
-      headerFragments: [],
-      termFragments: [],
-      columns: columns.map((column) => ({ ...column })),
-      height: 0,
-      capacity,
-    };
+  /** The open page as it is, or the last document's page where that is the same. */
+  function settle(): void {
+    if (open === null) return;
+    const first = open.rows[0];
+    const kept = first === undefined ? undefined : lastPages.get(first);
+    const page = kept !== undefined && samePage(kept, open) ? kept : frozenPage(open);
+    if (first !== undefined) made.set(first, page);
     pages.push(page);
-    return page;
+    open = null;
   }
 
-  const current = () => pages[pages.length - 1];
+  function current(): DocumentPage {
+    if (open === null) throw new Error('No page is open');
+    return open;
+  }
+
+  function openPage(): void {
+    const header = pages.length === 0 && open === null ? firstHeader : 0;
+    const capacity = (geometry.printableHeight - geometry.tableHeader - footReserve - header) / geometry.pointsPerPixel;
+    if (capacity < layout.minimumCapacity) throw new Error(FOOTER_TOO_LONG);
+    settle();
+    open = { rows: [], headerFragments: [], termFragments: [], columns: pageColumns as DocumentColumn[], height: 0, capacity };
+  }
+
   const overflows = (height: number, reserve = 0) => current().height + height + reserve > current().capacity;
 
   return Object.freeze({
-    pages,
-    current,
     openPage,
     overflows,
     append(list, fragment, reserve = 0) {
@@ -47,6 +116,17 @@ export function createPageBuilder(columns: DocumentColumn[], footReserve: number
       const page = current();
       (page[list] as (typeof fragment)[]).push(fragment);
       page.height += fragment.height;
+    },
+    place(key: 'totals' | 'signature', value: DocumentTotals | DocumentSignature, height: number) {
+      const page = current();
+      (page as unknown as Record<string, unknown>)[key] = value;
+      page.height += height;
+    },
+    finish() {
+      settle();
+      lastPages = made;
+      lastColumns = pageColumns;
+      return pages;
     },
   } satisfies PageBuilder);
 }

@@ -14,7 +14,7 @@ export {
 } from './rows';
 export { updateCustomer } from './customer';
 export { clearQuotation } from './clear';
-export { format, minor, parts, rowAmount, salesAmount, salesTotal, salesUnitPrice, setSalesPrice, totalAmount } from './pricing';
+export { format, minor, parts, rowAmount, salesAmount, salesRowMinor, salesTotal, salesUnitPrice, setSalesPrice, totalAmount, totalText } from './pricing';
 export { currencies, updateTemplate } from './template';
 export { quotationWeight } from './weight';
 export { quotationSummary, type QuotationSummary } from './summary';

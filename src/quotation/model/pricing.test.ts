@@ -97,6 +97,20 @@ describe('results kept between payloads', () => {
     expect(() => rowAmount({ quantity: '3 0.115', unitPrice: '' }, 2)).toThrow(new Error('Invalid decimal'));
     expect(() => salesUnitPrice({ quantity: '1', unitPrice: 10 as unknown as string }, { grossMargin: '30', precision: 2 })).toThrow(new Error('Invalid decimal'));
   });
+
+  test('past more distinct prices than are kept, each is priced exactly, also the second time', () => {
+    const prices = Array.from({ length: 60_000 }, (_, i) => `${i}.${String(i % 1000).padStart(3, '0')}`);
+    // 3 × i.ddd rounded half up to cents, worked out on the digits.
+    const expected = (i: number) => {
+      const mills = 3n * (BigInt(i) * 1000n + BigInt(i % 1000));
+      return format((mills + 5n) / 10n, 2);
+    };
+    for (let pass = 0; pass < 2; pass++) {
+      prices.forEach((unitPrice, i) => {
+        if (rowAmount({ quantity: '3', unitPrice }, 2) !== expected(i)) expect.fail(`${unitPrice}, pass ${pass + 1}`);
+      });
+    }
+  });
 });
 
 describe('setSalesPrice', () => {

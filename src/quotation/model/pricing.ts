@@ -8,10 +8,42 @@ type Priced = Pick<QuoteSnapshot, 'quantity' | 'unitPrice'> & { salesUnitPrice?:
 type PricingTerms = Pick<Quotation, 'grossMargin' | 'precision'>;
 
 const TEN = 10n;
-/** Beyond this many remembered results a cache starts afresh. */
-const REMEMBERED = 20_000;
-const minorCache = new Map<string, bigint>();
-const salesPriceCache = new Map<string, string>();
+
+/**
+ * Exact results kept by their inputs, in two generations: a result found in the older moves to the
+ * newer, and when the newer holds GENERATION results it becomes the older and the older is dropped.
+ * Every result a build uses is found again as long as one build uses at most GENERATION of them
+ * (a quotation of 10,000 rows with as many prices uses 20,000 minor results, the cost and the sales
+ * amount of each row); at most twice that many are held.
+ */
+const GENERATION = 25_000;
+
+function createRemembered<T>() {
+  let newer = new Map<string, T>();
+  let older = new Map<string, T>();
+  const keep = (key: string, value: T) => {
+    if (newer.size >= GENERATION) {
+      older = newer;
+      newer = new Map();
+    }
+    newer.set(key, value);
+  };
+  return {
+    get(key: string): T | undefined {
+      const known = newer.get(key);
+      if (known !== undefined) return known;
+      const old = older.get(key);
+      if (old !== undefined) keep(key, old);
+      return old;
+    },
+    keep,
+  };
+}
+
+type Remembered<T> = ReturnType<typeof createRemembered<T>>;
+
+const minorCache = createRemembered<bigint>();
+const salesPriceCache = createRemembered<string>();
 
 /**
  * Every payload prices each row several times (list, document, totals, summary), and a keystroke
@@ -19,14 +51,13 @@ const salesPriceCache = new Map<string, string>();
  * (digits and a point) are kept, so a key made of other texts never finds one; non-texts are
  * computed afresh and fail as they always did.
  */
-function remembered<T>(cache: Map<string, T>, p: number, a: unknown, b: unknown, compute: () => T): T {
+function remembered<T>(cache: Remembered<T>, p: number, a: unknown, b: unknown, compute: () => T): T {
   if (typeof a !== 'string' || typeof b !== 'string') return compute();
   const key = `${p} ${a} ${b}`;
   const known = cache.get(key);
   if (known !== undefined) return known;
   const value = compute();
-  if (cache.size >= REMEMBERED) cache.clear();
-  cache.set(key, value);
+  cache.keep(key, value);
   return value;
 }
 
@@ -74,7 +105,7 @@ export function totalMinor(snapshots: readonly Priced[], precision: number): big
 }
 
 export function totalAmount(rows: readonly { snapshot: Priced }[], precision: number): string {
-  return format(totalMinor(rows.map((row) => row.snapshot), precision), checkPrecision(precision));
+  return totalText(totalMinor(rows.map((row) => row.snapshot), precision), precision);
 }
 
 /** The hand-set price when there is one, else cost ÷ (1 − margin / 100) rounded up to the minor unit. */
@@ -100,8 +131,13 @@ function atSalesPrice(snapshot: Priced, quotation: PricingTerms): Priced {
   return { quantity: snapshot.quantity, unitPrice: salesUnitPrice(snapshot, quotation) };
 }
 
+/** A row's amount at its sales price, in minor units. */
+export function salesRowMinor(snapshot: Priced, quotation: PricingTerms): bigint {
+  return minor(atSalesPrice(snapshot, quotation), quotation.precision);
+}
+
 export function salesAmount(snapshot: Priced, quotation: PricingTerms): string {
-  return rowAmount(atSalesPrice(snapshot, quotation), quotation.precision);
+  return format(salesRowMinor(snapshot, quotation), quotation.precision);
 }
 
 export function salesMinor(rows: readonly { snapshot: Priced }[], quotation: PricingTerms): bigint {
@@ -111,8 +147,13 @@ export function salesMinor(rows: readonly { snapshot: Priced }[], quotation: Pri
   );
 }
 
+/** A total in minor units as its text, at a precision checked as every priced figure's is. */
+export function totalText(n: bigint, precision: number): string {
+  return format(n, checkPrecision(precision));
+}
+
 export function salesTotal(rows: readonly { snapshot: Priced }[], quotation: PricingTerms): string {
-  return format(salesMinor(rows, quotation), checkPrecision(quotation.precision));
+  return totalText(salesMinor(rows, quotation), quotation.precision);
 }
 
 /** Sets one row's sales price by hand; every other row is frozen at the price it showed. */

@@ -40,7 +40,10 @@ export function sameJson(a: Json, b: Json): boolean {
   if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i] === undefined ? null : a[i], b[i] === undefined ? null : b[i])) return false;
+    for (let i = 0; i < a.length; i++) {
+      // Most entries of two payloads' lists are the very same objects.
+      if (a[i] !== b[i] && !sameJson(a[i] === undefined ? null : a[i], b[i] === undefined ? null : b[i])) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
@@ -53,7 +56,7 @@ export function sameJson(a: Json, b: Json): boolean {
 
 function listDelta(before: Json[], after: Json[]): ListDelta {
   const changed: [number, Json][] = [];
-  for (let i = 0; i < after.length; i++) if (i >= before.length || !sameJson(before[i], after[i])) changed.push([i, after[i]]);
+  for (let i = 0; i < after.length; i++) if (i >= before.length || (before[i] !== after[i] && !sameJson(before[i], after[i]))) changed.push([i, after[i]]);
   return { length: after.length, changed };
 }
 
