@@ -75,7 +75,11 @@ export async function calls(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => (window as any).__double.count(n), name);
 }
 
-/** The ring page at 1360 × 900 with a restored list of `count` R11 rings, quantities and prices by position. */
+/**
+ * The ring page at 1360 × 900 with a restored list of `count` R11 rings, quantities and prices by
+ * position, as the user first sees it: after the frame that shows it (the rows out of view are held
+ * out of that frame, and given back right after it).
+ */
 export async function openWithRings(browser: Browser, count: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await openRingPage(browser);
   await opened.page.setViewportSize({ width: 1360, height: 900 });
@@ -90,5 +94,6 @@ export async function openWithRings(browser: Browser, count: number): Promise<{ 
       })),
     });
   }, count);
+  await opened.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return opened;
 }

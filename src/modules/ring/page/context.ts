@@ -17,6 +17,8 @@ export interface Redraws {
   renderSelects(): void;
   renderPool(): void;
   renderList(): void;
+  /** Gives back the list rows held out of a frame: before a script focuses one of them. */
+  revealRows(): void;
   renderLibrary(): void;
   renderMaterials(): void;
   /** The material library's delete buttons, after a change of which materials the list uses. */

@@ -41,6 +41,7 @@ export function bindListActions(ctx: RingContext, numbers: NumberEditor): void {
     state.items.push(item);
     ctx.projectChanged();
     ctx.redraws.renderList();
+    ctx.redraws.revealRows();
     els.listBody.querySelector<HTMLInputElement>(`tr[data-item-id="${CSS.escape(item.id)}"] input.ring-number`)?.focus();
   }
 

@@ -16,6 +16,7 @@ import type { RingContext } from './context';
 import { setText } from './elements';
 import { createRowBlocks } from '../../../ui/row-blocks';
 import { markRow, setRowCount, setRowIndex } from '../../../ui/table-roles';
+import { createHeldBlocks } from './held-blocks';
 import { createListRow, type ListRow } from './list-row';
 import { createManualFields } from './manual-fields';
 import type { NumberEditor } from './number-editor';
@@ -33,6 +34,7 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
   let footRow: HTMLTableRowElement | null = null;
   const subtotals: SubtotalMemo = new WeakMap();
   const blocks = createRowBlocks(els.listBody, { columns: () => LIST_COLUMNS.length, blockClass: 'list-block', tableClass: 'list-table', size: BLOCK_ROWS });
+  const heldBlocks = createHeldBlocks(els.listBody);
 
   function renderHeader(): void {
     const shown = els.listHead.querySelectorAll('th');
@@ -104,22 +106,33 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     },
   };
 
+  // The language the rows were last drawn in: another one rewrites the texts of every row.
+  let rowsLanguage = '';
+
   function renderList(): void {
     // Asked at the moment the list is drawn, and not at all for an empty list.
     els.clearBtn.disabled = state.items.length === 0 || !ctx.editableInRender();
+    let created = 0;
     const views = state.items.map((item) => {
       let view = rows.get(item);
       if (!view || view.rebuilt) {
         view = createListRow(deps, item);
         rows.set(item, view);
         itemOfRow.set(view.row, item);
+        created += 1;
       }
       return view;
     });
+    // A list drawn anew holds its blocks out of view for a frame; a few rows added or brought up to
+    // date cost that frame little, and a block held and given back is laid out again.
+    const drawnAnew = created >= BLOCK_ROWS || rowsLanguage !== state.language;
+    rowsLanguage = state.language;
+    const outOfView = drawnAnew ? heldBlocks.outOfView() : null;
     views.forEach((view, index) => view.sync(index + 1));
     blocks.place(views.map((view) => view.row));
+    if (outOfView) heldBlocks.hold(outOfView);
     renderListTotals();
   }
 
-  return Object.freeze({ renderHeader, renderList, renderListTotals });
+  return Object.freeze({ renderHeader, renderList, renderListTotals, revealRows: heldBlocks.release });
 }

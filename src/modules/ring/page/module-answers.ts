@@ -58,6 +58,7 @@ export function answerModuleRequests(ctx: RingContext, suite: Suite, moduleState
     // A ring's row has no editor for its material: the message alone names it.
     const field = row?.querySelector<HTMLElement>(`td:nth-child(${column}) :is(input, select)`);
     field?.setAttribute('aria-invalid', 'true');
+    ctx.redraws.revealRows();
     field?.focus();
   }
 

@@ -79,6 +79,7 @@ export function createRingPage(options: RingPageOptions) {
       ctx.inRender(list.renderList);
       materials.updateDeleteButtons();
     },
+    revealRows: list.revealRows,
     updateDeleteButtons: materials.updateDeleteButtons,
     renderLibrary: library.renderLibrary,
     renderMaterials: materials.renderMaterials,
