@@ -6,6 +6,8 @@ import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/
 import { createProject, type Project } from '../../src/project/project';
 import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../quotation/secure-file';
 import { createLibraryStore, type LibraryStoreOptions } from './library-store';
+import { keepAnswerText } from '../modules/answer-text';
+import { calculationModules } from '../../src/project/project';
 import { cuttingSize, fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
@@ -162,6 +164,40 @@ describe('remember', () => {
     storage.setBackend('gnome_libsecret');
     await s.remember(projectWith({ materials: [graphite] }));
     expect((await stored()).modules.cutting.materials).toEqual([graphite]);
+  });
+
+  /** The project as a capture gives it: each module state beside the text its page sent it in. */
+  function captured(project: Project, texts: Partial<Record<string, string>> = {}): Project {
+    for (const id of calculationModules) keepAnswerText(project.modules[id], [texts[id] ?? JSON.stringify(project.modules[id])]);
+    return project;
+  }
+  const textsOf = (project: Project) => Object.fromEntries(calculationModules.map((id) => [id, JSON.stringify(project.modules[id])]));
+
+  test('a capture whose pages sent the texts of the last remembered one is settled without reading its libraries; any other text is read', async () => {
+    const s = store();
+    await s.initialize();
+    const first = projectWith({ materials: [graphite] });
+    await s.remember(captured(first));
+    const written = await readFile(file);
+    // The same texts again: the libraries are not read (a record that counts its reads is never touched).
+    let reads = 0;
+    const probe = projectWith({ materials: [graphite] });
+    Object.defineProperty((probe.modules.cutting.inputs as Doc).data.materials, 0, { get: () => ((reads += 1), graphite), enumerable: true });
+    await s.remember(captured(probe, textsOf(first)));
+    expect(reads).toBe(0);
+    expect((await readFile(file)).equals(written)).toBe(true);
+    // Another text of any one module is read, and a change of its library remembered.
+    for (const [id, change] of [
+      ['spiral', (p: Project) => ((p.modules.spiral.inputs as Doc).data = { ...(p.modules.spiral.inputs as Doc).data, windingMaterials: [{ id: 'mine', name: 'Mine', density: 7.9 }] })],
+      ['ring', (p: Project) => (p.modules.ring.inputs as Doc).materials.push(['Inconel', { density: 8.4 }])],
+      ['cutting', (p: Project) => (p.modules.cutting.inputs as Doc).data.materials.push({ key: 'mica', name: 'Mica', density: 2.8 })],
+    ] as const) {
+      const next = projectWith({ materials: [graphite] });
+      change(next);
+      const texts = { ...textsOf(first), [id]: JSON.stringify(next.modules[id]) };
+      await s.remember(captured(next, texts));
+      expect(JSON.stringify((await stored()).modules)).toContain(id === 'spiral' ? 'Mine' : id === 'ring' ? 'Inconel' : 'Mica');
+    }
   });
 
   test('a value the document refuses is left out of the file; the project keeps it and the call succeeds', async () => {

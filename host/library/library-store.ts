@@ -3,7 +3,8 @@
 // every captured project and lays the saved ones over the project at start-up.
 import { readFile } from 'node:fs/promises';
 import type { SecureStorage } from '../../platform/types';
-import type { Project } from '../../src/project/project';
+import { calculationModules, type Project } from '../../src/project/project';
+import { answerText } from '../modules/answer-text';
 import { LIBRARY_DAMAGED, type LibraryHooks, type LibraryProblem } from '../project/library-hooks';
 import { writeSecureText, type SecureFileOps } from '../quotation/secure-file';
 import { jsonTextSteps } from '../project/sliced-json';
@@ -32,6 +33,24 @@ export interface LibraryStore extends LibraryHooks {
   attach<T extends Project>(project: T, view: unknown): T;
   /** A deep copy of the saved document, or null when there is none. */
   readonly snapshot: BackupDocument | null;
+}
+
+type ModuleTexts = readonly (readonly string[])[];
+
+/** The texts the pages sent the project's module states in (a capture's), or null when one came otherwise. */
+function moduleTexts(project: Project): ModuleTexts | null {
+  const texts: (readonly string[])[] = [];
+  for (const id of calculationModules) {
+    const text = answerText((project.modules as Record<string, unknown>)[id]);
+    if (text === undefined) return null;
+    texts.push(text);
+  }
+  return texts;
+}
+
+/** Whether two captures' module states came in the same texts, piece for piece (the same text cut otherwise counts as another). */
+function sameTexts(a: ModuleTexts, b: ModuleTexts): boolean {
+  return a.length === b.length && a.every((pieces, at) => pieces.length === b[at].length && pieces.every((piece, n) => piece === b[at][n]));
 }
 
 function isMissingFile(error: unknown): boolean {
@@ -101,6 +120,14 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   // The text of the last view whose document the file holds, or needs no writing: every capture
   // remembers, and most captures bring the same libraries, which then cost one serialisation.
   let settledView: string | null = null;
+  // The pages' texts of the capture that view was read from: a later capture whose module states came in
+  // the same texts holds the same libraries (a view is read from the module states alone), so it is
+  // settled without its view's text being made.
+  let settledTexts: ModuleTexts | null = null;
+  function settle(viewText: string | null, texts: ModuleTexts | null): void {
+    settledView = viewText;
+    settledTexts = viewText === null ? null : texts;
+  }
 
   // Documents are made one after another, in the order of the calls, so that a later library never
   // queues its write before an earlier one.
@@ -109,40 +136,42 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   function remember(project: Project): Promise<void> {
     if (unreadable || !canEdit()) return Promise.resolve();
     const view = dataOf(project, defaults);
-    const run = making.then(() => rememberView(view));
+    const texts = moduleTexts(project);
+    const run = making.then(() => rememberView(view, texts));
     making = run.catch(() => undefined);
     return run;
   }
 
   // A large library's texts are made in slices, so that remembering it never holds the host in one piece.
-  async function rememberView(view: JsonRecord): Promise<void> {
+  async function rememberView(view: JsonRecord, texts: ModuleTexts | null): Promise<void> {
+    if (texts !== null && settledTexts !== null && sameTexts(texts, settledTexts)) return;
     const viewText = await paced(jsonTextSteps(view));
-    if (viewText === settledView) return;
+    if (viewText === settledView) return settle(viewText, texts);
     const { document, problems, text, modulesText } = await paced(rememberedDocumentSteps(view, defaults));
     tell(problems);
     if (document === null || text === undefined || modulesText === undefined) {
-      settledView = viewText;
+      settle(viewText, texts);
       return;
     }
     const modules = modulesText;
     const pendingOrSaved = queuedCount > 0 ? queuedModules : savedModules();
     if (modules === pendingOrSaved) {
-      if (queuedCount === 0) settledView = viewText;
+      if (queuedCount === 0) settle(viewText, texts);
       return;
     }
     queuedModules = modules;
     queuedCount += 1;
-    settledView = null;
+    settle(null, null);
     const write = chain.then(async () => {
       try {
         await writeSecureText(file, text, secureStorage, options.fileOps);
         saved = { text };
         savedText = modules;
         // Only the last queued write leaves the file as it stays.
-        if (queuedCount === 1) settledView = viewText;
+        if (queuedCount === 1) settle(viewText, texts);
       } catch (error) {
         // Tried again with the next capture, whatever it brings.
-        settledView = null;
+        settle(null, null);
         throw error;
       } finally {
         queuedCount -= 1;
