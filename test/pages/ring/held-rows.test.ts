@@ -11,9 +11,9 @@ import { useBrowser } from '../../support/test-browser';
 const browser = useBrowser();
 
 /** Restores `count` R11 rings, quantities 1 … count; with `holdFrames` the page gets no frame and no timer fires. */
-async function restoreRings(page: Page, count: number, holdFrames: boolean) {
+async function restoreRings(page: Page, count: number, holdFrames: boolean, controls: Record<string, string> = {}) {
   await page.evaluate(
-    ({ count, holdFrames }) => {
+    ({ count, holdFrames, controls }) => {
       const w = window as any;
       if (holdFrames) {
         w.requestAnimationFrame = () => 0;
@@ -22,14 +22,14 @@ async function restoreRings(page: Page, count: number, holdFrames: boolean) {
       const { moduleState, ctx } = w.__ringPage;
       const ring = ctx.rings.find((row: any) => row.id === 'R11' && row.spec === 'ASME');
       moduleState.restore({
-        inputs: {},
+        inputs: { controls },
         records: Array.from({ length: count }, (_, i) => ({
           id: `item-${i + 1}`, revision: 1, result: {}, dataSnapshot: {},
           inputs: { data: ring, material: '316', form: 'oct', standard: 'ASME', qty: i + 1, price: 100 + i },
         })),
       });
     },
-    { count, holdFrames },
+    { count, holdFrames, controls },
   );
 }
 
@@ -83,6 +83,30 @@ describe('rows out of view held out of the first frame of a list drawn anew', ()
     expect(await heldCount(page)).toBeGreaterThan(0);
     await page.pdf({ format: 'A4' });
     expect(await heldCount(page)).toBe(0);
+  });
+
+  test('a draw that brings the list up into the view draws the blocks it brought in, in that same frame', async () => {
+    const { page } = await openWithRings(browser, 0);
+    // The candidates of a chosen product stand above the list and push it below the view.
+    await restoreRings(page, 200, false, { material: '316', standard: 'ASME', form: 'oct' });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect((await blocks(page)).filter((block) => block.inView)).toEqual([]);
+    // No product: no candidates, and the list moves up into the view as the project is drawn.
+    const atFrame = await page.evaluate(async () => {
+      const { moduleState } = (window as any).__ringPage;
+      moduleState.restore({ ...moduleState.capture(), inputs: {} });
+      return new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const inView = [...document.querySelectorAll('#listBody > .list-block')].filter((block) => {
+            const box = block.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight;
+          });
+          resolve({ inView: inView.length, held: inView.filter((block) => block.hasAttribute('hidden')).length });
+        }),
+      );
+    });
+    expect(atFrame).toMatchObject({ held: 0 });
+    expect((atFrame as { inView: number }).inView).toBeGreaterThan(0);
   });
 
   test('right after the frame nothing is held, and every row is drawn', async () => {

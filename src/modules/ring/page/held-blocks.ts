@@ -27,23 +27,35 @@ export function createHeldBlocks(container: HTMLElement) {
   view.addEventListener('keydown', release, true);
   view.addEventListener('beforeprint', release);
 
+  const outside = (top: number, bottom: number) => {
+    const margin = view.innerHeight * MARGIN;
+    return bottom < -margin || top > view.innerHeight + margin;
+  };
+
   /**
    * Before a draw: tells whether the block at an index will lie out of the view, from where the
    * blocks are now (a new block continues the last). Nothing is held in a page that is not shown.
    */
   function outOfView(): (index: number) => boolean {
-    const height = view.innerHeight;
-    if (height === 0 || document.visibilityState !== 'visible') return () => false;
+    if (view.innerHeight === 0 || document.visibilityState !== 'visible') return () => false;
     const rects = [...container.children].map((block) => block.getBoundingClientRect());
     const last = rects.at(-1);
     const step = last && last.height > 0 ? last.height : BLOCK_HEIGHT;
     const start = last ? last.bottom : container.getBoundingClientRect().top;
-    const margin = height * MARGIN;
     return (index) => {
       const top = rects[index]?.top ?? start + (index - rects.length) * step;
-      const bottom = rects[index]?.bottom ?? top + step;
-      return bottom < -margin || top > height + margin;
+      return outside(top, rects[index]?.bottom ?? top + step);
     };
+  }
+
+  /** At the frame, before it is drawn: a held block that the draw brought into view (the page above it changed) is drawn in it. */
+  function keepInView(): void {
+    held = held.filter((block) => {
+      const box = block.getBoundingClientRect();
+      if (outside(box.top, box.bottom)) return true;
+      block.removeAttribute('hidden');
+      return false;
+    });
   }
 
   /** After a draw: holds the blocks out of view (never the one with the focus) until the next frame. */
@@ -53,7 +65,10 @@ export function createHeldBlocks(container: HTMLElement) {
     held = [...container.children].filter((block, index) => outside(index) && !block.contains(active));
     if (held.length === 0) return;
     for (const block of held) block.setAttribute('hidden', HOLD);
-    view.requestAnimationFrame(() => view.setTimeout(release, 0));
+    view.requestAnimationFrame(() => {
+      keepInView();
+      view.setTimeout(release, 0);
+    });
     timer = view.setTimeout(release, LONGEST_MS);
   }
 

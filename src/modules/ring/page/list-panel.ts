@@ -108,6 +108,13 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
 
   // The language the rows were last drawn in: another one rewrites the texts of every row.
   let rowsLanguage = '';
+  // Where the blocks stood when the whole page's render began, before its first write: read later,
+  // their places would cost a layout of everything that render changed (with another language, every row).
+  let viewAtStart: ((index: number) => boolean) | null = null;
+
+  function measureView(): void {
+    viewAtStart = heldBlocks.outOfView();
+  }
 
   function renderList(): void {
     // Asked at the moment the list is drawn, and not at all for an empty list.
@@ -127,12 +134,13 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
     // date cost that frame little, and a block held and given back is laid out again.
     const drawnAnew = created >= BLOCK_ROWS || rowsLanguage !== state.language;
     rowsLanguage = state.language;
-    const outOfView = drawnAnew ? heldBlocks.outOfView() : null;
+    const outOfView = drawnAnew ? (viewAtStart ?? heldBlocks.outOfView()) : null;
+    viewAtStart = null;
     views.forEach((view, index) => view.sync(index + 1));
     blocks.place(views.map((view) => view.row));
     if (outOfView) heldBlocks.hold(outOfView);
     renderListTotals();
   }
 
-  return Object.freeze({ renderHeader, renderList, renderListTotals, revealRows: heldBlocks.release });
+  return Object.freeze({ renderHeader, renderList, renderListTotals, measureView, revealRows: heldBlocks.release });
 }

@@ -54,6 +54,7 @@ export function createRingPage(options: RingPageOptions) {
 
   function render(): void {
     ctx.inRender(() => {
+      list.measureView();
       // Even an unchanged write of `lang` restyles every element of the page.
       if (document.documentElement.lang !== state.language) document.documentElement.lang = state.language;
       for (const element of document.querySelectorAll<HTMLElement>('[data-text]')) setText(element, ctx.label(element.dataset.text ?? ''));
