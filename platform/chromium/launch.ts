@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { chromium } from '../playwright-core';
 import { pageIds, pageOrigin, windowOrigin } from './page-address';
-import { playwrightSwitches } from './playwright-switches';
+import { joinFeatureSwitches, playwrightSwitches } from './playwright-switches';
 import { QUIET_CHROMIUM_FLAGS } from './quiet-flags';
 
 export interface LaunchedShell {
@@ -206,7 +206,8 @@ export async function launchShell(options: { executablePath: string; headless: b
       // so while Playwright is still attaching to it, Playwright never sees the load and waits until its
       // launch time-out (minutes): the application starts to no window. So the platform passes the
       // switches Playwright would and its own; start() then loads the window page and waits for that.
-      args: [...playwrightSwitches({ headless: options.headless, sandbox: !asRoot }), ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      // Playwright's feature lists and the platform's own go as one switch each (see joinFeatureSwitches).
+      args: joinFeatureSwitches([...playwrightSwitches({ headless: options.headless, sandbox: !asRoot }), ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe']),
       ignoreDefaultArgs: true,
       handleSIGINT: false,
       handleSIGTERM: false,

@@ -73,3 +73,29 @@ const headlessSwitches = [
 export function playwrightSwitches({ headless, sandbox }: { headless: boolean; sandbox: boolean }): string[] {
   return [...switches, ...(headless ? headlessSwitches : []), ...(sandbox ? [] : ['--no-sandbox'])];
 }
+
+/**
+ * The switches with every --disable-features and every --enable-features joined into one each, in the
+ * place of the first: Chromium reads only the last of a repeated switch, so a second list would drop
+ * the first one's features.
+ */
+export function joinFeatureSwitches(args: readonly string[]): string[] {
+  const lists = new Map<string, string[]>();
+  const out: string[] = [];
+  for (const arg of args) {
+    const match = /^(--(?:disable|enable)-features)=(.*)$/.exec(arg);
+    if (!match) {
+      out.push(arg);
+      continue;
+    }
+    const [, name, value] = match;
+    let features = lists.get(name);
+    if (!features) {
+      features = [];
+      lists.set(name, features);
+      out.push(name);
+    }
+    for (const feature of value.split(',')) if (feature !== '' && !features.includes(feature)) features.push(feature);
+  }
+  return out.map((arg) => (lists.has(arg) ? `${arg}=${lists.get(arg)!.join(',')}` : arg));
+}

@@ -1,12 +1,14 @@
 // How the platform starts Chromium: the window opens however the browser's first page and Playwright's
 // attaching to it fall in time, and the browser gets the switches Playwright itself would give it.
+import { readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../../platform/chromium/find-chromium';
-import { playwrightSwitches } from '../../platform/chromium/playwright-switches';
+import { launchShell } from '../../platform/chromium/launch';
+import { joinFeatureSwitches, playwrightSwitches } from '../../platform/chromium/playwright-switches';
 import { repoRoot, startHarness } from './chromium-harness';
 
 describe('starting Chromium', () => {
@@ -41,6 +43,39 @@ describe('starting Chromium', () => {
     }
     throw new Error(`The relay never held the switch-on: ${await readFile(note, 'utf8')}`);
   }, 180_000);
+
+  test.each([
+    ['two lists of one kind become one, in the place of the first', ['--a', '--disable-features=A,B', '--b', '--disable-features=C,A'], ['--a', '--disable-features=A,B,C', '--b']],
+    ['disable and enable lists stay apart', ['--enable-features=X', '--disable-features=A', '--enable-features=Y'], ['--enable-features=X,Y', '--disable-features=A']],
+    ['other switches and a single list are left as they are', ['--headless', '--disable-features=A', '--lang=ja'], ['--headless', '--disable-features=A', '--lang=ja']],
+  ])('feature switches: %s', (_name, given, joined) => {
+    expect(joinFeatureSwitches(given)).toEqual(joined);
+  });
+
+  test("the browser runs with one --disable-features holding Playwright's features and the platform's", async () => {
+    const shell = await launchShell({ executablePath: findChromium(process.env), headless: true, width: 800, height: 600 });
+    try {
+      // The browser process is the one naming the profile folder without a --type of its own.
+      const browser = readdirSync('/proc')
+        .filter((name) => /^\d+$/.test(name))
+        .map((pid) => {
+          try {
+            // Chromium may rewrite its process title into one line: its switches are split at spaces too.
+            return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+          } catch {
+            return [];
+          }
+        })
+        .find((args) => args.includes(`--user-data-dir=${shell.profile}`) && !args.some((arg) => arg.startsWith('--type=')));
+      const lists = (browser ?? []).filter((arg) => arg.startsWith('--disable-features='));
+      expect(lists).toHaveLength(1);
+      const features = lists[0].slice('--disable-features='.length).split(',');
+      expect(features).toEqual(expect.arrayContaining(['PaintHolding', 'ThirdPartyStoragePartitioning', 'Translate', 'AutofillServerCommunication']));
+    } finally {
+      await shell.context.close();
+      shell.removeProfile();
+    }
+  });
 
   test("the browser gets Playwright's own switches, as when Playwright chooses them", async () => {
     const sandbox = process.getuid?.() !== 0;
