@@ -16,7 +16,7 @@ const profile = await mkdtemp(join(tmpdir(), 'quorvane-bench-start-'));
 const platform = benchPlatform(repoRoot, profile);
 // QUORVANE_BENCH_TRACE=1: when each page was made, when its document was asked for and had arrived and
 // when its files had, when a calculator page sent its module-ready note, each request of a page and its
-// answer, and when each page had loaded, with the time its own scripts took (start-up and first render:
+// answer, each synchronous query and its answer, and when each page had loaded, with the time its own scripts took (start-up and first render:
 // from the end of parsing to DOMContentLoaded), on standard error.
 const trace = process.env.QUORVANE_BENCH_TRACE === '1';
 const mark = (what: string) => trace && process.stderr.write(`${performance.now().toFixed(0)} ms ${what}\n`);
@@ -36,6 +36,13 @@ const traced = !trace
               mark(`answered ${what}`);
             }
           }, bound);
+        },
+        handleQuery(name: string, handler: Parameters<typeof platform.channel.handleQuery>[1]) {
+          return platform.channel.handleQuery(name, (message, payload) => {
+            const answer = handler(message, payload);
+            mark(`query ${name} from ${new URL(message.frameAddress).hostname}: ${JSON.stringify(answer)}`);
+            return answer;
+          });
         },
       },
       createMainWindow(options: Parameters<typeof platform.createMainWindow>[0]) {

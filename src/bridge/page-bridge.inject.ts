@@ -4,6 +4,7 @@
 import { notes, pushes, queries, requests } from './channel-names';
 import { createModuleReplies } from './module-reply';
 import { installTabHandover } from './tab-stops';
+import { calculationModules } from '../project/project';
 
 interface RawChannel {
   readonly pageId: string;
@@ -28,7 +29,10 @@ declare const channel: RawChannel;
   // Parts of a long answer that the host still holds from this page's last one are named, not sent
   // again. Told of each request before any listener of the page's own, so before it is answered.
   const replies = createModuleReplies();
-  raw.subscribe(pushes.moduleRequest, (request) => replies.asked(request));
+  raw.subscribe(pushes.moduleRequest, (request) => {
+    endStartAnswer();
+    replies.asked(request);
+  });
   function replyModule(reply: unknown): void {
     for (const note of replies.notesFor(reply)) {
       const part = note.payload as { id: string; at: number; text?: string };
@@ -48,7 +52,10 @@ declare const channel: RawChannel;
     onLibraryRestore: listen(pushes.libraryRestore),
     quotation: (request: unknown) => raw.request(requests.quotation, request),
     onQuotation: listen(pushes.quotation),
-    moduleReady: () => raw.note(notes.moduleReady),
+    moduleReady: () => {
+      endStartAnswer();
+      raw.note(notes.moduleReady);
+    },
     replyModule,
     onModuleRequest: listen(pushes.moduleRequest),
     select: (moduleId: unknown) => raw.request(requests.select, moduleId),
@@ -68,23 +75,38 @@ declare const channel: RawChannel;
   // buttons), and each question is a synchronous round trip to the host; an edit-state notice
   // arrives as a task of its own, so one answer serves the task it was given in. The next task and
   // an edit-state notice ask again.
+  // A calculator page that is still starting keeps its first answer for every task until it says it
+  // is ready: the host sends it no module request before that note, so no step of a storage
+  // operation can meet what the page does meanwhile. A module request or an edit-state notice ends
+  // that at once, before the page's own listeners see it.
   const later = setTimeout;
   let editAnswer: boolean | undefined;
+  let starting = (calculationModules as readonly string[]).includes(raw.pageId);
   const forgetEditAnswer = () => {
     editAnswer = undefined;
   };
-  raw.subscribe(pushes.editState, forgetEditAnswer);
+  function endStartAnswer(): void {
+    if (!starting) return;
+    starting = false;
+    forgetEditAnswer();
+  }
+  raw.subscribe(pushes.editState, () => {
+    endStartAnswer();
+    forgetEditAnswer();
+  });
 
   const suiteEdit = freeze({
-    // Never fails: a query that cannot be answered locks rather than unlocks.
+    // Never fails: a query that cannot be answered locks rather than unlocks, for this task only.
     canEdit: () => {
       if (editAnswer !== undefined) return editAnswer;
+      let answered = false;
       try {
         editAnswer = raw.query(queries.canEdit) === true;
+        answered = true;
       } catch {
         editAnswer = false;
       }
-      later(forgetEditAnswer, 0);
+      if (!(starting && answered)) later(forgetEditAnswer, 0);
       return editAnswer;
     },
     onChange: listen(pushes.editState),

@@ -268,6 +268,35 @@ describe('the application in headless Chromium', () => {
     expect(seen).toEqual(['spiral', 'spiral', 'spiral']);
   });
 
+  test('once started, a calculator page refuses an edit as soon as the host holds a storage operation, before any notice reaches it', async () => {
+    // Each page's first answer served its start; from then on the host is asked. A restore of the
+    // library raises the flag and sends its notice only at the end, so the pages hear nothing here.
+    const fields = { cutting: 'qtyInput', spiral: 'customQty', ring: null } as const;
+    /** Whether the page may edit, and whether an input event on its field got past the edit guard. */
+    const attempt = (id: keyof typeof fields) =>
+      viewFrame(id).evaluate((fieldId) => {
+        const canEdit = (window as unknown as BridgeWindow).suiteEdit.canEdit();
+        const field = fieldId ? (document.getElementById(fieldId) as HTMLInputElement) : null;
+        if (!field || canEdit) return { canEdit, passed: null };
+        let passed = false;
+        const seen = () => void (passed = true);
+        document.addEventListener('input', seen, true);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        document.removeEventListener('input', seen, true);
+        return { canEdit, passed };
+      }, fields[id]);
+    const flags = app.host.state.flags;
+    flags.storageTransition = true;
+    try {
+      expect(await attempt('cutting')).toEqual({ canEdit: false, passed: false });
+      expect(await attempt('spiral')).toEqual({ canEdit: false, passed: false });
+      expect(await attempt('ring')).toEqual({ canEdit: false, passed: null });
+    } finally {
+      flags.storageTransition = false;
+    }
+    for (const id of ['cutting', 'spiral', 'ring'] as const) expect(await attempt(id)).toEqual({ canEdit: true, passed: null });
+  });
+
   test('removing one listener of a push leaves the others registered', async () => {
     const frame = viewFrame('quotation');
     await frame.evaluate(() => {
