@@ -12,7 +12,7 @@ import { appendBreakableText } from '../../ui/breakable-text';
 import { byId, make, type PageContext } from './page-context';
 import { deepActiveElement, refreshKeepingFocus } from '../../ui/focus-keeper';
 import { patchRow } from '../../ui/row-patch';
-import { insertQuietly } from './quiet-fields';
+import { ENTERING_TYPE, insertQuietly, settleFields } from './quiet-fields';
 import { BLOCK_ROWS, columnGroup, createRowBlocks, documentRulesSheet } from '../../ui/row-blocks';
 import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
@@ -128,7 +128,8 @@ export function createQuotationList(ctx: PageContext) {
     let model = inputModels.get(modelKey);
     if (!model) {
       model = make(document, 'input');
-      model.type = 'text';
+      // A text field, made as a button until it is in the page (quiet-fields).
+      model.type = ENTERING_TYPE;
       model.dataset.field = field;
       if (extra.manual) {
         model.dataset.manual = 'true';
@@ -267,6 +268,8 @@ export function createQuotationList(ctx: PageContext) {
       if (old && (!focused || typing)) {
         const focusKey = typing?.dataset.focusKey;
         const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
+        // Compared with the drawn row's text fields, and copied from, as text fields too.
+        settleFields([element]);
         if (patchRow(old.element, element, typing)) {
           element = old.element;
           if (typing && focusKey && stored !== undefined) settleTyped(typing, focusKey, stored, row.id, stillTyped);
@@ -279,6 +282,7 @@ export function createQuotationList(ctx: PageContext) {
         const stored = focusKey ? element.querySelector<HTMLInputElement>(`input[data-focus-key="${CSS.escape(focusKey)}"]`)?.value : undefined;
         const fresh = element;
         insertQuietly([fresh], () => refreshKeepingFocus(old.element, fresh));
+        settleFields([old.element]);
         element = old.element;
         if (focusKey && stored !== undefined && active instanceof HTMLInputElement) settleTyped(active, focusKey, stored, row.id, stillTyped);
       }
@@ -328,24 +332,39 @@ export function createQuotationList(ctx: PageContext) {
     return true;
   }
 
-  /** A first drawing of a long list still adding its rows out of sight, a few blocks per task. */
-  let filling: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string; editable: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A first drawing of a long list still adding its rows out of sight, a slice per task. */
+  let filling: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string; editable: boolean; cancel: () => void } | null = null;
   /** A list longer than this is drawn first as far as the view reaches, the rest in later tasks. */
   const FIRST_ROWS = 4 * BLOCK_ROWS;
-  const ROWS_PER_TASK = 2 * BLOCK_ROWS;
+  /** How long one task of the fill adds rows: a key typed meanwhile waits for no more, and its frame comes between two. */
+  const SLICE_MS = 8;
+
+  /** Runs `step` in a task of its own at once: timers chained one after another wait 4 ms each. Returns a cancel. */
+  function nextTask(step: () => void): () => void {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      step();
+    };
+    channel.port2.postMessage(null);
+    return () => channel.port1.close();
+  }
 
   function fillStep(): void {
     const fill = filling!;
     const { rows, elements, state, editable } = fill;
     const stillTyped = new Set<string>();
-    const end = Math.min(rows.length, elements.length + ROWS_PER_TASK);
-    const added: HTMLTableRowElement[] = [];
-    for (let i = elements.length; i < end; i++) added.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
-    insertQuietly(added, () => added.forEach((element) => blocks.append(element)));
-    elements.push(...added);
+    const started = performance.now();
+    // Ten rows at a time, each ten put in place before the clock is looked at.
+    do {
+      const added: HTMLTableRowElement[] = [];
+      for (let i = elements.length; i < Math.min(rows.length, elements.length + 10); i++) added.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
+      insertQuietly(added, () => added.forEach((element) => blocks.append(element)));
+      elements.push(...added);
+    } while (elements.length < rows.length && performance.now() - started < SLICE_MS);
     body.dataset.rows = String(elements.length);
     if (elements.length < rows.length) {
-      fill.timer = setTimeout(fillStep, 0);
+      fill.cancel = nextTask(fillStep);
       return;
     }
     filling = null;
@@ -360,7 +379,7 @@ export function createQuotationList(ctx: PageContext) {
   function fillLazily(rows: readonly PayloadRow[], state: string, editable: boolean): boolean {
     if (drawn.size > 0 || body.childElementCount > 0 || rows.length <= FIRST_ROWS || new Set(rows.map((row) => row.id)).size !== rows.length) return false;
     const elements: HTMLTableRowElement[] = [];
-    filling = { rows, elements, state, editable, timer: setTimeout(() => undefined, 0) };
+    filling = { rows, elements, state, editable, cancel: () => undefined };
     const stillTyped = new Set<string>();
     for (let i = 0; i < FIRST_ROWS; i++) elements.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
     insertQuietly(elements, () => blocks.place(elements));
@@ -368,7 +387,41 @@ export function createQuotationList(ctx: PageContext) {
     // browser read every form again at each step of the fill.
     blocks.reserve(rows.length);
     body.dataset.rows = String(elements.length);
-    filling.timer = setTimeout(fillStep, 0);
+    filling.cancel = nextTask(fillStep);
+    return true;
+  }
+
+  /**
+   * A payload that comes while the list is still being filled, with the same rows in the same
+   * places (a change of the quotation number, of a few rows' prices): the rows drawn so far that
+   * changed, or were typed in, are drawn again and the fill goes on with the new rows. False when
+   * the whole list has to be drawn again.
+   */
+  function continueFill(rows: readonly PayloadRow[], state: string, editable: boolean): boolean {
+    const fill = filling;
+    if (!fill || fill.state !== state || fill.editable !== editable || rows.length !== fill.rows.length) return false;
+    const changed: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (rows[i] === fill.rows[i]) {
+        if (i < fill.elements.length && typedIn.has(rows[i].id)) changed.push(i);
+        continue;
+      }
+      if (rows[i].id !== fill.rows[i].id) return false;
+      if (i < fill.elements.length) changed.push(i);
+    }
+    const stillTyped = new Set<string>();
+    for (const i of changed) {
+      const old = fill.elements[i];
+      const element = drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped);
+      if (element !== old) {
+        insertQuietly([element], () => old.replaceWith(element));
+        fill.elements[i] = element;
+      }
+    }
+    typedIn.clear();
+    for (const id of stillTyped) typedIn.add(id);
+    committed.clear();
+    fill.rows = rows;
     return true;
   }
 
@@ -379,7 +432,8 @@ export function createQuotationList(ctx: PageContext) {
     const editable = ctx.canEdit();
     const state = `${ctx.language()} ${editable}`;
     if (filling) {
-      clearTimeout(filling.timer);
+      if (continueFill(rows, state, editable)) return;
+      filling.cancel();
       filling = null;
     } else if (redrawChanged(rows, state, editable)) return;
     if (fillLazily(rows, state, editable)) return;

@@ -6,10 +6,11 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../../support/test-browser';
-import { openQuotationPage, push } from './quotation-page';
+import { openQuotationPage } from './quotation-page';
+import { openPage } from '../harness';
 import { until } from '../../support/until';
 import { setQuantity } from '../../../src/quotation/model/index';
-import { createScriptedHost, itemRow, quotationProject, serve } from './scripted-host';
+import { createScriptedHost, itemRow, pending, quotationProject, serve } from './scripted-host';
 import { blockRows } from '../../../src/ui/row-blocks';
 import type { QuotationRow } from '../../../src/project/project';
 
@@ -179,17 +180,31 @@ test('the Tab key walks the list control by control in the order of the rows, fr
 
 test('a long list is drawn first as far as the view reaches and holds every row a moment later, also when a change comes meanwhile', async () => {
   const host = createScriptedHost(quotationProject({ rows: 1200, currency: 'USD' }));
-  const { page } = await openQuotationPage(browser, host, { language: 'en' });
+  const { page } = await openPage(browser, { path: '/src/quotation/screen/index.html', double: { answers: { getLanguage: { value: 'en' } } } });
+  await until(async () => (await pending(page)).length >= 2);
+  const answers = (await pending(page)).map((request) => [request.name, { value: host.answer(request.name, request.payload) }] as const);
+  // A change right after the first rows show, while the others are still being added (row 1100
+  // not drawn yet, the first one drawn): the fill goes on from where it was rather than drawing
+  // every row in one task.
+  host.setProject(setQuantity(setQuantity(host.project(), 'row-1100', '77'), 'row-1', '5'));
+  const [before, after] = await page.evaluate(async ([answers, payload]) => {
+    const count = () => Number(document.getElementById('quotation-body')!.dataset.rows ?? 0);
+    for (const [name, outcome] of answers) (window as any).__double.settle(name, outcome);
+    while (count() === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const drawn = count();
+    (window as any).__double.push('quotation', payload);
+    return [drawn, count()];
+  }, [answers, host.quotePayload()] as const);
+  expect(before).toBeLessThan(1200);
+  expect(after).toBe(before);
   const held = () => page.evaluate(() => Number(document.getElementById('quotation-body')!.dataset.rows));
-  // A change while rows are still being added: the list is drawn whole at once.
-  host.setProject(setQuantity(host.project(), 'row-1100', '77'));
-  await push(page, 'quotation', host.quotePayload());
   await until(async () => (await held()) === 1200);
   const fresh = (await openQuotationPage(browser, createScriptedHost(host.project()), { language: 'en' })).page;
   await until(async () => (await fresh.evaluate(() => document.getElementById('quotation-body')!.dataset.rows)) === '1200');
   expect(await listContent(page)).toEqual(await listContent(fresh));
   expect(await keyboardOrder(page)).toEqual(await keyboardOrder(fresh));
   expect((await listContent(page))[1099].inputs).toContain('quantity=77');
+  expect((await listContent(page))[0].inputs).toContain('quantity=5');
   await fresh.context().close();
   await page.context().close();
 }, 60_000);
