@@ -183,7 +183,7 @@ function installBridge(): void {
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
-async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project): Promise<{ page: Page; firstDraw: number; allRows: number }> {
+async function openPage<T>(browser: Awaited<ReturnType<typeof launchChromium>>, start: Project, whileFilling: (page: Page) => Promise<T>): Promise<{ page: Page; firstDraw: number; allRows: number; filling: T }> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 900 } });
   let page: Page | null = null;
   const tickets = createTicketStore();
@@ -210,7 +210,7 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
   // The first draw: from navigation to the frame after the list shows its first rows and the
   // preview its first page; and to the frame after every row of the quotation is in the list.
   const rows = start.quotation.rows.length;
-  const [firstDraw, allRows] = await page.evaluate((rows) => {
+  const firstDraw = await page.evaluate((rows) => {
     const frameWhen = (ready: () => boolean) => new Promise<number>((resolve) => {
       const check = () => {
         if (ready()) setTimeout(() => resolve(performance.now()), 0);
@@ -220,13 +220,32 @@ async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, sta
     });
     const held = () => Number(document.getElementById('quotation-body')!.dataset.rows ?? 0);
     const preview = () => document.querySelector('#preview .quotation-page') !== null;
-    return Promise.all([frameWhen(() => (rows === 0 || held() > 0) && preview()), frameWhen(() => held() === rows && preview())]);
+    (window as any).__allRows = frameWhen(() => held() === rows && preview());
+    return frameWhen(() => (rows === 0 || held() > 0) && preview());
   }, rows);
+  const filling = await whileFilling(page);
+  const allRows = await page.evaluate(() => (window as any).__allRows as Promise<number>);
   await page.waitForFunction(() => {
     const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
     return numbers.length > 0 && numbers.at(-1) === `${numbers.length} / ${numbers.length}`;
   }, undefined, { timeout: 120_000 });
-  return { page, firstDraw, allRows };
+  return { page, firstDraw, allRows, filling };
+}
+
+/** Three keys typed into the quotation number while the list is still being filled: each to its frame, the longest task meanwhile, and the rows the list held after. */
+async function typingWhileFilling(browser: Browser, page: Page) {
+  const [typed, longest] = await longestTask(browser, page, async () => {
+    await page.evaluate(() => {
+      document.getElementById('metadata-number')!.focus();
+      (window as any).__probe.keyFrames.length = 0;
+    });
+    await page.keyboard.type('F-1', { delay: KEY_GAP_MS });
+    return page.evaluate(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { keyFrames: [...(window as any).__probe.keyFrames] as number[], held: Number(document.getElementById('quotation-body')!.dataset.rows) };
+    });
+  });
+  return { ...typed, longest };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -332,7 +351,7 @@ const browser = await launchChromium();
 try {
   for (const rows of SIZES) {
     largest = { chars: 0, pieces: 0 };
-    const { page, firstDraw, allRows } = await openPage(browser, project(rows));
+    const { page, firstDraw, allRows, filling } = await openPage(browser, project(rows), (page) => (rows >= 10000 ? typingWhileFilling(browser, page) : Promise.resolve(null)));
     const pages = await page.locator('#preview .quotation-page').count();
     const floors: number[] = [];
     for (let i = 0; i < 7; i++) floors.push(await oneTextFloor(page, '#preview .quote-metadata-number'));
@@ -344,7 +363,9 @@ try {
     const hostOwn = median(ownMs);
     const keyFrame = max(run.keyFrames);
     // The browser's own work a moment after fields were added (its form autofill reads the forms again) counts too.
+    hostMs.length = 0;
     const [added, longestAdding] = await longestTask(browser, page, () => addRow(page).then(async (ms) => (await page.waitForTimeout(SETTLE_MS), ms)));
+    const hostAdding = max(hostMs);
     const [rowKeys, longestInRow] = await longestTask(browser, page, () => typingInRow(page));
     const rowKey = max(rowKeys);
     const [, longestCommit] = await longestTask(browser, page, async () => {
@@ -355,10 +376,13 @@ try {
     console.log(
       `${String(rows).padStart(5)} rows (${pages} pages), floor (one text in place to the next frame) ${floor.toFixed(1)} ms:\n` +
         `  first draw ${firstDraw.toFixed(0)} ms${rows >= 10000 ? over(firstDraw <= 1000) + ' (limit 1 s)' : ''}, every row in the list ${allRows.toFixed(0)} ms; largest payload ${(largest.chars / 2 ** 20).toFixed(1)} Mi characters, fetched in ${largest.pieces} piece(s)\n` +
+        (filling
+          ? `  three keys into the quotation number while the list was being filled: worst ${max(filling.keyFrames).toFixed(1)} ms to its frame = ${ratio(max(filling.keyFrames))}${over(max(filling.keyFrames) <= 2 * floor)} (limit 2×), longest task ${filling.longest.toFixed(0)} ms${over(filling.longest <= TASK_LIMIT_MS)} (limit ${TASK_LIMIT_MS} ms); ${filling.held} of ${rows} rows in the list 100 ms after the last\n`
+          : '') +
         `  key to its frame: median ${median(run.keyFrames).toFixed(1)} ms, worst ${keyFrame.toFixed(1)} ms = ${ratio(keyFrame)}${over(keyFrame <= 2 * floor)} (limit 2×)\n` +
         `  preview caught up ${run.afterLastKeyMs.toFixed(0)} ms after the last key = ${ratio(run.afterLastKeyMs)}${over(run.afterLastKeyMs <= 2 * floor)} (limit 2×); six keys typed in ${run.typedMs} ms; the host's part of each: ${hostTyping.toFixed(1)} ms (median; its own work ${hostOwn.toFixed(1)} ms, the rest waiting for the page to take the push)\n` +
         `  longest main-thread task while typing ${longestTyping.toFixed(0)} ms${rows >= 10000 ? over(longestTyping <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''} (the page's long-task observer: ${run.longest.toFixed(0)} ms)\n` +
-        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms${rows >= 10000 ? over(longestAdding <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}\n` +
+        `  one manual row added, click to its frame ${added.toFixed(1)} ms = ${ratio(added)}${rows >= 10000 ? over(added <= 100) + ' (limit 100 ms)' : ''}; the host's part ${hostAdding.toFixed(1)} ms; longest task in the ${SETTLE_MS / 1000} s after ${longestAdding.toFixed(0)} ms${rows >= 10000 ? over(longestAdding <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}\n` +
         `  key into a row's quantity to its frame: worst ${rowKey.toFixed(1)} ms = ${ratio(rowKey)}${over(rowKey <= 2 * floor)} (limit 2×); longest task ${longestInRow.toFixed(0)} ms${rows >= 10000 ? over(longestInRow <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}\n` +
         `  Enter in that field (the row redrawn with its new quantity): longest task in the ${SETTLE_MS / 1000} s after ${longestCommit.toFixed(0)} ms${rows >= 10000 ? over(longestCommit <= TASK_LIMIT_MS) + ` (limit ${TASK_LIMIT_MS} ms)` : ''}`,
     );
