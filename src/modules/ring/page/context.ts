@@ -17,6 +17,8 @@ export interface Redraws {
   renderSelects(): void;
   renderPool(): void;
   renderList(): void;
+  /** Notes where the list stands in the view, before a change that ends in a list render moves anything. */
+  measureList(): void;
   /** Gives back the list rows held out of a frame: before a script focuses one of them. */
   revealRows(): void;
   renderLibrary(): void;

@@ -108,12 +108,13 @@ export function createListPanel(ctx: RingContext, numbers: NumberEditor) {
 
   // The language the rows were last drawn in: another one rewrites the texts of every row.
   let rowsLanguage = '';
-  // Where the blocks stood when the whole page's render began, before its first write: read later,
-  // their places would cost a layout of everything that render changed (with another language, every row).
+  // Where the blocks stood before the change that leads to a list render began (a whole-page render,
+  // a restore), before its first write: read later, their places would cost a layout of everything the
+  // change wrote (with another language, every row in the band). The first reading until that list render counts.
   let viewAtStart: ((index: number) => boolean) | null = null;
 
   function measureView(): void {
-    viewAtStart = heldBlocks.outOfView();
+    viewAtStart ??= heldBlocks.outOfView();
   }
 
   function renderList(): void {

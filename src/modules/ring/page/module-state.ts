@@ -71,6 +71,7 @@ export function createModuleState(ctx: RingContext, closeEditor: () => void) {
 
   function restore(saved: unknown): null {
     checkRingState(saved);
+    ctx.redraws.measureList();
     const given = (saved ?? {}) as Record<string, any>;
     const inputs = (given.inputs ?? {}) as Record<string, any>;
     const records = (given.records ?? []) as Record<string, any>[];

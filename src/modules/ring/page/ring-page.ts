@@ -80,6 +80,7 @@ export function createRingPage(options: RingPageOptions) {
       ctx.inRender(list.renderList);
       materials.updateDeleteButtons();
     },
+    measureList: list.measureView,
     revealRows: list.revealRows,
     updateDeleteButtons: materials.updateDeleteButtons,
     renderLibrary: library.renderLibrary,
