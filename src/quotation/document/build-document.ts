@@ -8,7 +8,7 @@ import { geometry, layout } from './geometry';
 import { layoutHeader } from './header';
 import { isQuotationLanguage, labelsOf, productName, termKeys, termLineText, type QuotationLanguage, type TermKey } from './labels';
 import { numericDisplay } from './numeric-display';
-import { createPageBuilder } from './page-builder';
+import { paginate } from './pagination';
 import { chunks, lines } from './text-measure';
 import type { DocumentBranding, DocumentColumn, DocumentRow, QuotationDocument, RowFragment, TermFragment } from './types';
 
@@ -89,7 +89,7 @@ function printedRow(source: QuotationRow, index: number, terms: string, language
       format(amount, quotation.precision),
     ]) as string[],
   }) as DocumentRow;
-  const printed = { key: terms, index, values, row, fragments: rowFragments(row, columns), amount };
+  const printed = { key: terms, index, values, row, fragments: Object.freeze(rowFragments(row, columns)) as RowFragment[], amount };
   printedRows.set(snapshot, printed);
   return printed;
 }
@@ -139,20 +139,6 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   };
   const footReserve = geometry.footerReserve + (branding.footerHeights.name + branding.footerHeights.website) * geometry.pointsPerPixel;
 
-  const builder = createPageBuilder(columns, footReserve, headerHeight);
-  builder.openPage();
-  for (const fragment of headerFragments) builder.append('headerFragments', fragment);
-
-  printed.forEach(({ fragments }, r) => {
-    fragments.forEach((fragment, p) => {
-      const last = r === rows.length - 1 && p === fragments.length - 1;
-      builder.append('rows', fragment, last ? layout.lastRowReserve : 0);
-    });
-  });
-
-  if (builder.overflows(layout.totalsHeight)) builder.openPage();
-  builder.place('totals', { ...totals }, layout.totalsHeight);
-
   const termFragments: TermFragment[] = termKeys.flatMap((key) =>
     chunks(terms[key], layout.fragmentWidth).map((text, part) => ({
       key,
@@ -161,13 +147,16 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
       height: lines(termLineText(labels[key], 0, text), layout.fragmentWidth) * layout.fragmentLine + layout.fragmentPadding,
     })),
   );
-  const signatureHeight = name === '' ? 0 : layout.signatureHeight;
-  const termsHeight = termFragments.reduce((sum, fragment) => sum + fragment.height, 0);
-  // Terms and signature start together on a fresh page when they do not fit below the total.
-  if (builder.overflows(termsHeight + signatureHeight)) builder.openPage();
-  for (const fragment of termFragments) builder.append('termFragments', fragment, signatureHeight);
-
-  if (name !== '') builder.place('signature', { name, height: signatureHeight }, signatureHeight);
+  const pages = paginate({
+    columns,
+    footReserve,
+    headerHeight,
+    headerFragments,
+    rows: printed.map((entry) => entry.fragments),
+    totals,
+    termFragments,
+    ...(name === '' ? {} : { signature: { name, height: layout.signatureHeight } }),
+  });
 
   return {
     language,
@@ -178,7 +167,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
     totals,
     terms,
     branding,
-    pages: builder.finish(),
+    pages,
     geometry: { ...geometry },
   };
 }

@@ -4,6 +4,7 @@
 // A document is built per keystroke, and most keystrokes move no row: a page that comes out exactly
 // as a page of the last document built is that page's object, so what reads two documents finds
 // the pages a change did not touch by identity. Pages are frozen, since documents share them.
+import { alikeBy, same, sameFields, sameList } from './alike';
 import { geometry, layout } from './geometry';
 import type { DocumentColumn, DocumentPage, DocumentSignature, DocumentTotals, RowFragment } from './types';
 
@@ -21,27 +22,8 @@ export interface PageBuilder {
   finish(): DocumentPage[];
 }
 
-type Alike<T> = (a: T, b: T) => boolean;
-
-const same = <T>(a: T, b: T) => a === b;
-
-/** Records of texts and numbers with the same fields (either may be absent). */
-function sameFields<T extends object>(a: T | undefined, b: T | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((key) => Object.prototype.hasOwnProperty.call(y, key) && x[key] === y[key]);
-}
-
-const sameList =
-  <T>(alike: Alike<T>): Alike<readonly T[]> =>
-  (a, b) =>
-    a === b || (a.length === b.length && a.every((entry, i) => alike(entry, b[i])));
-
 /** Every field of a page and how it is compared; a field added to pages must be added here. */
-const pageFields: { [K in keyof Required<DocumentPage>]: Alike<DocumentPage[K]> } = {
+const samePage = alikeBy<DocumentPage>({
   // A row fragment is made once for its row's printed values and never changed.
   rows: sameList<RowFragment>(same),
   headerFragments: sameList(sameFields),
@@ -51,12 +33,7 @@ const pageFields: { [K in keyof Required<DocumentPage>]: Alike<DocumentPage[K]> 
   capacity: same,
   totals: sameFields,
   signature: sameFields,
-};
-const pageKeys = Object.keys(pageFields) as (keyof DocumentPage)[];
-
-function samePage(a: DocumentPage, b: DocumentPage): boolean {
-  return pageKeys.every((key) => (pageFields[key] as Alike<unknown>)(a[key], b[key]));
-}
+});
 
 /** The pages of the last document built, by their first row fragment. */
 let lastPages = new Map<RowFragment, DocumentPage>();
