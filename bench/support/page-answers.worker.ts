@@ -1,19 +1,68 @@
 // The calculator pages of the autosave benchmark, on a thread of their own as pages are in processes of
-// their own: each answers a capture from memory with the notes the page bridge makes, each wrapped as
-// the binding call the browser delivers it in (which the host's side of the wire parses in turn).
-import { parentPort } from 'node:worker_threads';
-import { moduleReplyNotes } from '../../src/bridge/module-reply';
+// their own. Each answers a capture from memory through the page bridge's own answer code: it remembers
+// the parts of its last long answer and names those the host still holds instead of sending them again.
+// Each note goes as the page channel sends it (a part's text after its head, as the base64 of its UTF-8
+// when long), wrapped as the binding call the browser delivers it in, down a pipe as the browser's
+// messages come, each ended by a NUL: the host's side reads and parses them as it reads the browser's.
+import { connect } from 'node:net';
+import { parentPort, workerData } from 'node:worker_threads';
+import { createModuleReplies, sendModuleReply, type ModuleReplies, type ReplyChannel } from '../../src/bridge/module-reply';
 
-let states: Record<string, unknown> = {};
+/** Above this many characters the page channel sends a text note as base64 (platform/chromium/channel-binding.ts). */
+const LONG_TEXT_LENGTH = 64 * 1024;
 
-parentPort!.on('message', (message: { states?: Record<string, unknown>; module?: string; id?: string }) => {
-  if (message.states) {
-    states = message.states;
-    parentPort!.postMessage({ ready: true });
-    return;
-  }
-  for (const note of moduleReplyNotes({ id: message.id, value: states[message.module!] })) {
-    const payload = JSON.stringify({ name: 'binding', seq: 1, serializedArgs: [{ s: 'note' }, { s: note.name }, { s: JSON.stringify(note.payload) }] });
-    parentPort!.postMessage({ module: message.module, call: JSON.stringify({ method: 'Runtime.bindingCalled', params: { name: 'binding', payload, executionContextId: 1 } }) });
+interface Page {
+  state: { records?: { inputs?: Record<string, unknown> }[] };
+  replies: ModuleReplies;
+}
+
+export type PagesMessage =
+  /** The pages are made anew, holding these states. */
+  | { states: Record<string, unknown> }
+  /** One page is made anew: it holds nothing of its earlier answers. */
+  | { anew: string }
+  /** A quantity typed into record `at` of a page's list. */
+  | { change: string; at: number; quantity: string }
+  | { module: string; request: { id: string; known?: string } };
+
+let pages = new Map<string, Page>();
+let sequence = 0;
+const browserPipe = connect((workerData as { pipe: string }).pipe);
+
+function post(module: string, kind: string, name: string, json: string): void {
+  sequence += 1;
+  const payload = JSON.stringify({ name: 'binding', seq: sequence, serializedArgs: [{ s: kind }, { s: name }, { s: json }] });
+  browserPipe.write(`${JSON.stringify({ method: 'Runtime.bindingCalled', params: { name: 'binding', payload, executionContextId: 1 }, sessionId: module })}\0`);
+}
+
+const wellFormed = (text: string) => (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+
+function channelOf(module: string): ReplyChannel {
+  return {
+    note: (name, payload) => post(module, 'note', name, JSON.stringify(payload === undefined ? null : payload)),
+    noteText: (name, head, text) => {
+      const json = `${JSON.stringify(head)}\n${text}`;
+      if (json.length > LONG_TEXT_LENGTH && wellFormed(json)) post(module, 'note-base64', name, Buffer.from(json, 'utf8').toString('base64'));
+      else post(module, 'note-text', name, json);
+    },
+  };
+}
+
+parentPort!.on('message', (message: PagesMessage) => {
+  if ('states' in message) {
+    pages = new Map(Object.entries(message.states).map(([module, state]) => [module, { state: state as Page['state'], replies: createModuleReplies() }]));
+    parentPort!.postMessage({ done: true });
+  } else if ('anew' in message) {
+    pages.get(message.anew)!.replies = createModuleReplies();
+    parentPort!.postMessage({ done: true });
+  } else if ('change' in message) {
+    const record = pages.get(message.change)!.state.records![message.at];
+    record.inputs = { ...record.inputs, quantity: message.quantity };
+    parentPort!.postMessage({ done: true });
+  } else {
+    const page = pages.get(message.module)!;
+    // The page bridge hears of the request before the page's own listener answers it.
+    page.replies.asked(message.request);
+    sendModuleReply(page.replies, { id: message.request.id, value: page.state }, channelOf(message.module));
   }
 });

@@ -209,3 +209,21 @@ export function createModuleReplies() {
     },
   });
 }
+
+export type ModuleReplies = ReturnType<typeof createModuleReplies>;
+
+/** The page's raw channel, as far as an answer uses it. */
+export interface ReplyChannel {
+  note(name: string, payload?: unknown): void;
+  /** A note whose payload is `head` with `text` as its member `text`, the text sent as it is. */
+  noteText(name: string, head: Record<string, unknown>, text: string): void;
+}
+
+/** Sends `reply` on `channel` in the notes `replies` makes for it: a part's text as it is, not as a JSON string inside its note. */
+export function sendModuleReply(replies: ModuleReplies, reply: unknown, channel: ReplyChannel): void {
+  for (const note of replies.notesFor(reply)) {
+    const part = note.payload as { id: string; at: number; text?: string };
+    if (note.name === notes.moduleReplyPart && part.text !== undefined) channel.noteText(note.name, { id: part.id, at: part.at }, part.text);
+    else channel.note(note.name, note.payload);
+  }
+}

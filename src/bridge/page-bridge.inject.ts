@@ -2,7 +2,7 @@
 // channel primitives in scope. Pages get only the three frozen objects published here, and every
 // input or change in the page becomes a project-changed note before the page's own handlers run.
 import { notes, pushes, queries, requests } from './channel-names';
-import { createModuleReplies } from './module-reply';
+import { createModuleReplies, sendModuleReply } from './module-reply';
 import { installTabHandover } from './tab-stops';
 import { calculationModules } from '../project/project';
 
@@ -33,14 +33,7 @@ declare const channel: RawChannel;
     endStartAnswer();
     replies.asked(request);
   });
-  function replyModule(reply: unknown): void {
-    for (const note of replies.notesFor(reply)) {
-      const part = note.payload as { id: string; at: number; text?: string };
-      // A part's text is sent as it is, not as a JSON string inside the note.
-      if (note.name === notes.moduleReplyPart && part.text !== undefined) raw.noteText(note.name, { id: part.id, at: part.at }, part.text);
-      else raw.note(note.name, note.payload);
-    }
-  }
+  const replyModule = (reply: unknown) => sendModuleReply(replies, reply, raw);
 
   const suite = freeze({
     projectPath: () => raw.request(requests.projectPath),
