@@ -4,7 +4,7 @@
 import type { Project } from '../../src/project/project';
 import { isAnsweredProject, isInvalidProject, validateParsedProject, validateProject } from '../../src/project/validate-project';
 import { decodeContainer, encodeContainer, encodeContainerInBackground } from './container';
-import { keptProjectText } from './project-text';
+import { keptProjectBytes, keptProjectText, utf8InSlices } from './project-text';
 import { isUsableKey, type KeyResolver, type ProjectKey } from './project-key';
 
 export { MAX_BYTES } from './container';
@@ -47,14 +47,14 @@ export function encodeProject(project: unknown, projectKey: ProjectKey): Buffer 
   return encodeContainer(Buffer.from(cleanProjectText(project), 'utf8'), projectKey);
 }
 
-/** As encodeProject, with the compression on the thread pool. */
-export function encodeProjectInBackground(project: unknown, projectKey: ProjectKey): Promise<Buffer> {
-  if (!isUsableKey(projectKey)) return Promise.reject(new Error('Project key unavailable'));
-  try {
-    return encodeContainerInBackground(Buffer.from(cleanProjectText(project), 'utf8'), projectKey);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+/**
+ * As encodeProject, with the compression on the thread pool; a kept text's UTF-8 bytes are those made
+ * for its fingerprint, and any other text is encoded a slice at a time.
+ */
+export async function encodeProjectInBackground(project: unknown, projectKey: ProjectKey): Promise<Buffer> {
+  if (!isUsableKey(projectKey)) throw new Error('Project key unavailable');
+  const bytes = (await keptProjectBytes(project)) ?? (await utf8InSlices(cleanProjectText(project)));
+  return encodeContainerInBackground(bytes, projectKey);
 }
 
 export async function decodeProject(buffer: unknown, resolveKey: KeyResolver): Promise<Project> {

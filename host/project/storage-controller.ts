@@ -8,7 +8,7 @@ import { calculationModules, createFreshProject, type Project } from '../../src/
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
 import { cleanProjectText } from './project-codec';
-import { keepProjectText, keptProjectText, writeProjectText } from './project-text';
+import { keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
 
@@ -78,11 +78,11 @@ export interface StorageController {
 /**
  * SHA-256 of the compact JSON text: records that differ in any way, member order included, differ here.
  * A capture's kept text is hashed as it is, so a capture is serialised once for its fingerprint and save;
- * either text is hashed in pieces, never encoded whole.
+ * its UTF-8 bytes are made once for both, and encoded and hashed a slice at a time.
  */
-export function fingerprint(project: unknown): string {
+export async function fingerprint(project: unknown): Promise<string> {
   const hash = createHash('sha256');
-  writeProjectText(project, (piece) => hash.update(piece, 'utf8'));
+  await writeProjectBytes(project, (slice) => hash.update(slice));
   return hash.digest('hex');
 }
 
@@ -141,7 +141,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
 
   /** The save question; true when the operation may go on. */
   async function protect(): Promise<boolean> {
-    const current = fingerprint(await session.capture());
+    const current = await fingerprint(await session.capture());
     if (changes === changesAtBaseline && current === savedFingerprint) return true;
     const answer = await confirm();
     if (answer === 'save') return saveSteps(null);
@@ -161,7 +161,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
     await repository.saveProject(path, project, key);
     currentFile = path;
     lastSaved = { path, count: lastSaved.count + 1 };
-    baseline(fingerprint(project), noted);
+    baseline(await fingerprint(project), noted);
     return true;
   }
 
@@ -186,7 +186,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
     // whole project from every calculator.
     const key = await keyProvider.current();
     const project = await session.capture();
-    await writeAutosave(project, fingerprint(project), key);
+    await writeAutosave(project, await fingerprint(project), key);
   }
 
   /** An autosave of a project the caller knows the pages hold, without capturing it from them. */
@@ -210,7 +210,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
    */
   async function refreshAutosave(project: Project, key: ProjectKey): Promise<void> {
     if (closed) return;
-    const value = fingerprint(project);
+    const value = await fingerprint(project);
     let target: string;
     try {
       target = autosaveTarget();
@@ -254,7 +254,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
         await putFreshProject(options.pagesAsLoaded?.() === true);
         currentFile = null;
         forgetAutosave();
-        const value = fingerprint(await session.capture());
+        const value = await fingerprint(await session.capture());
         baseline(value);
         // The fresh project is not written: it holds nothing the user could lose.
         autosavedFingerprint = value;
@@ -305,12 +305,17 @@ export function createStorageController(options: StorageControllerOptions): Stor
           // Not plain project data: the fingerprint serialises it itself, and the autosave says what is wrong.
         }
       }
-      const value = fingerprint(loaded);
+      const value = await fingerprint(loaded);
       baseline(value);
       forgetAutosave();
       // The recovery point is the project just read, written as it is: the pages hold it now, and asking
       // them for it again would only make a second copy of it, in every page and in the host.
-      await autosaveProject(loaded, value);
+      try {
+        await autosaveProject(loaded, value);
+      } finally {
+        // The host keeps the project read as its own: not the bytes made for its fingerprint and autosave.
+        releaseProjectBytes(loaded);
+      }
       return true;
     });
   }
@@ -322,7 +327,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
       currentFile = null;
       baseline(null);
       forgetAutosave();
-      baseline(fingerprint(await session.capture()));
+      baseline(await fingerprint(await session.capture()));
       await autosaveSteps();
       return true;
     });

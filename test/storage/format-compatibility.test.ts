@@ -1,12 +1,14 @@
 // Files written by this build and by the build before it open in both. The earlier build's codec is kept
 // here as it was (one deflate stream on one thread; inflate in default chunks, with whatever followed the
 // stream's end ignored), as the oracle the present one must agree with on every byte.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { decodeProject, encodeProjectInBackground } from '../../host/project/project-codec';
 import type { ProjectKey } from '../../host/project/project-key';
+import { keepProjectText } from '../../host/project/project-text';
 import { saveProject } from '../../host/project/repository';
+import { fingerprint } from '../../host/project/storage-controller';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { craftFile, cleanJson, deflate, makeKey, projectOfSize, resolverFor, tempFolder } from './helpers';
@@ -44,7 +46,7 @@ const resolve = resolverFor(key);
 function variedProject(bytes: number) {
   const project = projectOfSize(bytes);
   const length = project.name.length;
-  const words = Array.from({ length: 997 }, (_, i) => `Flange 法兰 フランジ R-${i} ${(i * 7919) % 10007} `).join('');
+  const words = Array.from({ length: 997 }, (_, i) => `Flange 法兰 フランジ 😀 R-${i} ${(i * 7919) % 10007} `).join('');
   const whole = Buffer.byteLength(words);
   const name = words.repeat(Math.floor(length / whole));
   project.name = name + '.'.repeat(length - Buffer.byteLength(name));
@@ -59,6 +61,15 @@ describe('the file format across builds', { timeout: 120_000 }, () => {
     const project = variedProject(size);
     const json = cleanJson(project);
     const file = await encodeProjectInBackground(project, key);
+    expect(previousDecode(file, key).toString('utf8')).toBe(json);
+  });
+
+  test.each(SIZES)('a captured %i-byte project, saved from the text kept beside it and fingerprinted first, opens in the earlier build with the same bytes', async (size) => {
+    const json = cleanJson(variedProject(size));
+    const captured = JSON.parse(json) as object;
+    keepProjectText(captured, json);
+    expect(await fingerprint(captured)).toBe(createHash('sha256').update(json, 'utf8').digest('hex'));
+    const file = await encodeProjectInBackground(captured, key);
     expect(previousDecode(file, key).toString('utf8')).toBe(json);
   });
 

@@ -53,7 +53,7 @@ describe('capture', () => {
     const captured = await createTestSession(createFakePages(), createFakeHost()).capture();
     const text = keptProjectText(captured);
     expect(text).toBe(JSON.stringify(captured));
-    expect(fingerprint(captured)).toBe(createHash('sha256').update(text!, 'utf8').digest('hex'));
+    expect(await fingerprint(captured)).toBe(createHash('sha256').update(text!, 'utf8').digest('hex'));
   });
 
   test('a module state the project check refuses fails the capture', async () => {

@@ -362,7 +362,7 @@ describe('start', () => {
     await s.controller.autosave();
     expect(s.writes).toEqual([s.target]);
     const written = await s.load(s.target);
-    expect(fingerprint(written)).toBe(fingerprint(await s.session.capture()));
+    expect(await fingerprint(written)).toBe(await fingerprint(await s.session.capture()));
     expect(written.modules.cutting.inputs.edited).toBe('before start');
     await s.controller.autosave();
     expect(s.writes).toEqual([s.target]);
@@ -409,9 +409,9 @@ describe('failures', () => {
   });
 });
 
-test('fingerprint tells member order apart', () => {
+test('fingerprint tells member order apart', async () => {
   const a = { x: 1, y: 2 } as unknown as Project;
   const b = { y: 2, x: 1 } as unknown as Project;
-  expect(fingerprint(a)).toMatch(/^[0-9a-f]{64}$/);
-  expect(fingerprint(a)).not.toBe(fingerprint(b));
+  expect(await fingerprint(a)).toMatch(/^[0-9a-f]{64}$/);
+  expect(await fingerprint(a)).not.toBe(await fingerprint(b));
 });
