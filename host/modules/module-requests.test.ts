@@ -398,6 +398,32 @@ describe('module request', () => {
       expect(page.sent[2].every((part) => part.text !== undefined)).toBe(true);
     });
 
+    // Counted in UTF-8 bytes, not characters: two of these are more than 50 MiB of text in fewer than 50 Mi characters.
+    const wide = `["${'ü'.repeat(13.5 * 1024 * 1024)}"]`;
+    test.each([
+      ['named once, is taken', [0], 'resolved'],
+      ['named twice, is more than 50 MiB and fails with the size text', [0, 0], 'Module response too large (maximum 50 MiB)'],
+    ])('a part held from the earlier answer, %s', async (_name, named, outcomeWanted) => {
+      const h = await setup({
+        behaviour: {
+          cutting: (fake, request) => {
+            fake.note('replyModulePart', { id: request.id, at: 0, text: wide });
+            fake.note('replyModule', { id: request.id, pieces: { items: [0] } });
+          },
+        },
+      });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      expect(await first).toEqual([wide.slice(2, -2)]);
+      h.behaviour.cutting = (fake, request) => {
+        named.forEach((same, at) => fake.note('replyModulePart', { id: request.id, at, same }));
+        fake.note('replyModule', { id: request.id, pieces: { items: named.map((_same, at) => at) } });
+      };
+      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
+      await h.advance(25);
+      expect(call.state === 'resolved' ? 'resolved' : call.error?.message).toBe(outcomeWanted);
+    }, 60_000);
+
     test.each([
       ['names a part when the request named no earlier answer', false, 0],
       ['names a part the earlier answer did not have', true, 99],

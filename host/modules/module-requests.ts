@@ -65,11 +65,13 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: unknown;
-  /** Texts of the part notes received so far, in order, and their UTF-8 bytes. */
+  /** Texts of the part notes received so far, in order, the UTF-8 bytes of each, and of all. */
   parts: string[];
+  eachPartBytes: number[];
   partBytes: number;
-  /** The parts of the earlier answer the request named as known, which parts of this one may name. */
+  /** The parts of the earlier answer the request named as known, which parts of this one may name, and their UTF-8 bytes. */
   held: readonly string[];
+  heldBytes: readonly number[];
   /** Parses of held parts made while the page works on its answer, each taken at most once. */
   heldParsed: Map<number, unknown>;
   /** For each part of this answer that named a held part, the held part's number. */
@@ -78,11 +80,12 @@ interface Pending {
   arrivedParsed: Map<number, unknown>;
 }
 
-/** The part texts of a calculator page's last long answer that arrived whole. */
+/** The part texts of a calculator page's last long answer that arrived whole, and their UTF-8 bytes. */
 interface HeldAnswer {
   contents: PageContents;
   id: string;
   texts: readonly string[];
+  bytes: readonly number[];
 }
 
 /** Lets timers and other messages run between the pieces of a long answer. */
@@ -142,7 +145,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
         pending.delete(id);
         reject(new ModuleRequestError('Module request timed out'));
       }, MODULE_REPLY_TIMEOUT_MS);
-      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], partBytes: 0, held: held?.texts ?? [], heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
+      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], eachPartBytes: [], partBytes: 0, held: held?.texts ?? [], heldBytes: held?.bytes ?? [], heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
       pending.set(id, entry);
       if (held) void parseHeldParts(id, entry);
       try {
@@ -209,7 +212,9 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       entry.reject(new ModuleRequestError('Malformed module reply'));
       return;
     }
-    entry.partBytes += Buffer.byteLength(text, 'utf8');
+    // A named part's bytes were counted when it came in the earlier answer.
+    const bytes = typeof part.text === 'string' ? Buffer.byteLength(text, 'utf8') : entry.heldBytes[part.same as number];
+    entry.partBytes += bytes;
     // The parts of a reply too large are not kept waiting for the rest.
     if (entry.partBytes > MAX_MODULE_REPLY_BYTES) {
       settled(part.id, entry);
@@ -218,6 +223,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     }
     const at = entry.parts.length;
     entry.parts.push(text);
+    entry.eachPartBytes.push(bytes);
     if (typeof part.text !== 'string') {
       entry.named.set(at, part.same as number);
       return;
@@ -242,7 +248,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     // Settled at once: a reply this large will not get smaller by waiting for the time-out.
     const json = typeof reply.json === 'string' ? reply.json : undefined;
     const pieces = json === undefined && reply.pieces !== undefined ? reply.pieces : undefined;
-    const bytes = pieces !== undefined ? pieceBytes(pieces, entry.parts) : Buffer.byteLength(json ?? JSON.stringify(reply), 'utf8');
+    const bytes = pieces !== undefined ? pieceBytes(pieces, entry.parts, entry.eachPartBytes) : Buffer.byteLength(json ?? JSON.stringify(reply), 'utf8');
     if (bytes === null) {
       entry.reject(new ModuleRequestError('Malformed module reply'));
     } else if (bytes > MAX_MODULE_REPLY_BYTES) {
@@ -255,7 +261,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       assemblePieces(pieces, entry.parts, nextTurn, (at) => takeParsed(entry, at))
         .then((value) => {
           keepAnswerText(value, pieceSegments(pieces, entry.parts));
-          if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts });
+          if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts, bytes: entry.eachPartBytes });
           entry.resolve(value);
         })
         .catch(() => entry.reject(new ModuleRequestError('Malformed module reply')));

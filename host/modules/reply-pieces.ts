@@ -21,9 +21,10 @@ function textRun(run: unknown, parts: readonly string[]): string | null | undefi
 
 /**
  * The UTF-8 bytes of the JSON text the pieces stand for (that text joined again), or null when they
- * are not pieces of the form the page bridge sends.
+ * are not pieces of the form the page bridge sends. `partBytes`, when given, holds the UTF-8 bytes of
+ * each part, counted as it came.
  */
-export function pieceBytes(piece: unknown, parts: readonly string[], depth = 0): number | null {
+export function pieceBytes(piece: unknown, parts: readonly string[], partBytes?: readonly number[], depth = 0): number | null {
   if (typeof piece === 'string') return Buffer.byteLength(piece, 'utf8');
   const split = runsOf(piece);
   if (!split || split.runs.length === 0 || depth >= MAX_PIECE_DEPTH) return null;
@@ -31,10 +32,10 @@ export function pieceBytes(piece: unknown, parts: readonly string[], depth = 0):
   for (const run of split.runs) {
     let inner: number | null;
     const text = textRun(run, parts);
-    if (text !== undefined) inner = text === null ? null : Buffer.byteLength(text, 'utf8') - 2;
-    else if (split.items && isRecord(run) && 'item' in run) inner = pieceBytes(run.item, parts, depth + 1);
+    if (text !== undefined) inner = text === null ? null : (typeof run === 'number' ? (partBytes?.[run] ?? Buffer.byteLength(text, 'utf8')) : Buffer.byteLength(text, 'utf8')) - 2;
+    else if (split.items && isRecord(run) && 'item' in run) inner = pieceBytes(run.item, parts, partBytes, depth + 1);
     else if (!split.items && isRecord(run) && typeof run.key === 'string') {
-      const value = pieceBytes(run.value, parts, depth + 1);
+      const value = pieceBytes(run.value, parts, partBytes, depth + 1);
       inner = value === null ? null : Buffer.byteLength(JSON.stringify(run.key), 'utf8') + 1 + value;
     } else inner = null;
     if (inner === null) return null;

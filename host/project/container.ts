@@ -1,6 +1,6 @@
 // The encrypted project file format: "ZELT", version, header length, JSON header naming the key and
 // nonce, then the AES-256-GCM ciphertext of the (raw DEFLATE) payload and its tag. Pure: no disk, no key store.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, type CipherGCM } from 'node:crypto';
 import zlib from 'node:zlib';
 import { isUsableKey, type KeyResolver, type ProjectKey } from './project-key';
 
@@ -27,17 +27,18 @@ export function encodeContainer(json: Uint8Array, projectKey: ProjectKey): Buffe
  * piece but the last ends with a sync flush (a byte-aligned, non-final block), so the pieces laid end
  * to end are one raw DEFLATE stream that any inflater reads as a whole: the same format, written faster.
  */
-export async function encodeContainerInBackground(json: Uint8Array, projectKey: ProjectKey): Promise<Buffer> {
+export async function encodeContainerInBackground(json: Uint8Array, projectKey: ProjectKey, sealSliceBytes = SEAL_SLICE_BYTES): Promise<Buffer> {
   checkPlain(json, projectKey);
   const count = Math.max(1, Math.min(PIECES, Math.floor(json.length / MIN_PIECE_BYTES)));
   const size = Math.ceil(json.length / count);
   const pieces = Array.from({ length: count }, (_, index) => new Promise<Buffer>((resolve, reject) => {
     const last = index === count - 1;
-    const options = { ...DEFLATE, finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH };
+    // Output in large chunks: each chunk of a compression on the thread pool is handed over on the host's thread.
+    const options = { ...DEFLATE, chunkSize: DEFLATE_CHUNK_BYTES, finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH };
     const piece = json.subarray(index * size, last ? json.length : (index + 1) * size);
     zlib.deflateRaw(piece, options, (error, output) => (error ? reject(error) : resolve(output)));
   }));
-  return seal(Buffer.concat(await Promise.all(pieces)), projectKey);
+  return sealInSlices(await Promise.all(pieces), projectKey, sealSliceBytes);
 }
 
 // Level 1: autosave compresses the whole project every few seconds of editing.
@@ -46,6 +47,7 @@ const DEFLATE = { level: 1 };
 // milliseconds is not worth cutting (each cut costs the pieces' back references across it).
 const PIECES = 4;
 const MIN_PIECE_BYTES = 4 * 1024 * 1024;
+const DEFLATE_CHUNK_BYTES = 1024 * 1024;
 // Inflated in large output chunks: with the default 16 KiB ones the inflater's per-chunk work, not the
 // decompression itself, dominates the open of a large project.
 const INFLATE_CHUNK_BYTES = 1024 * 1024;
@@ -55,7 +57,14 @@ function checkPlain(json: Uint8Array, projectKey: ProjectKey): void {
   if (json.length > MAX_BYTES) throw new Error('Project exceeds 50 MiB');
 }
 
-function seal(payload: Buffer, projectKey: ProjectKey): Buffer {
+interface Sealing {
+  prefix: Buffer;
+  header: Buffer;
+  cipher: CipherGCM;
+}
+
+/** A fresh nonce, the header naming it and the key, and the cipher over them, for a payload of `payloadBytes`. */
+function beginSeal(payloadBytes: number, projectKey: ProjectKey): Sealing {
   const nonce = randomBytes(NONCE_BYTES);
   const header = Buffer.from(JSON.stringify({
     licenseId: projectKey.licenseId,
@@ -63,15 +72,46 @@ function seal(payload: Buffer, projectKey: ProjectKey): Buffer {
     nonce: nonce.toString('base64'),
   }), 'utf8');
   if (header.length > MAX_HEADER_BYTES) throw new Error('Invalid header');
-  if (PREFIX_BYTES + header.length + payload.length + TAG_BYTES > MAX_BYTES) throw new Error('Project exceeds 50 MiB');
+  if (PREFIX_BYTES + header.length + payloadBytes + TAG_BYTES > MAX_BYTES) throw new Error('Project exceeds 50 MiB');
   const prefix = Buffer.alloc(PREFIX_BYTES);
   MAGIC.copy(prefix, 0);
   prefix.writeUInt32BE(WRITTEN_VERSION, 4);
   prefix.writeUInt32BE(header.length, 8);
   const cipher = createCipheriv('aes-256-gcm', projectKey.key, nonce, { authTagLength: TAG_BYTES });
   cipher.setAAD(Buffer.concat([prefix, header]));
+  return { prefix, header, cipher };
+}
+
+function seal(payload: Buffer, projectKey: ProjectKey): Buffer {
+  const { prefix, header, cipher } = beginSeal(payload.length, projectKey);
   const ciphertext = Buffer.concat([cipher.update(payload), cipher.final()]);
   return Buffer.concat([prefix, header, ciphertext, cipher.getAuthTag()]);
+}
+
+/** Bytes encrypted between two turns of the event loop. */
+const SEAL_SLICE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * As seal, of the payload the pieces make laid end to end: encrypted a slice at a time straight into the
+ * file's bytes, with the event loop let run between slices. GCM is a stream cipher, so the slices'
+ * ciphertexts laid end to end are the ciphertext of the whole.
+ */
+async function sealInSlices(pieces: readonly Buffer[], projectKey: ProjectKey, sliceBytes: number): Promise<Buffer> {
+  const payloadBytes = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const { prefix, header, cipher } = beginSeal(payloadBytes, projectKey);
+  const file = Buffer.allocUnsafe(PREFIX_BYTES + header.length + payloadBytes + TAG_BYTES);
+  let at = prefix.copy(file, 0);
+  at += header.copy(file, at);
+  for (const piece of pieces) {
+    for (let from = 0; from < piece.length; from += sliceBytes) {
+      at += cipher.update(piece.subarray(from, from + sliceBytes)).copy(file, at);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  at += cipher.final().copy(file, at);
+  if (at + TAG_BYTES !== file.length) throw new Error('Project encryption failed');
+  cipher.getAuthTag().copy(file, at);
+  return file;
 }
 
 /**

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { decodeProject, encodeProjectInBackground } from '../../host/project/project-codec';
 import type { ProjectKey } from '../../host/project/project-key';
+import { encodeContainerInBackground } from '../../host/project/container';
 import { keepProjectText } from '../../host/project/project-text';
 import { saveProject } from '../../host/project/repository';
 import { fingerprint } from '../../host/project/storage-controller';
@@ -88,6 +89,21 @@ describe('the file format across builds', { timeout: 120_000 }, () => {
       expect(previousDecode(await readFile(target), key).toString('utf8')).toBe(cleanJson(project));
     } finally {
       await folder.remove();
+    }
+  });
+});
+
+describe('the file encrypted a slice at a time', () => {
+  // Pseudo-random letters deflate little: a payload of several pieces, each longer than a slice.
+  const letters = (bytes: number) => Buffer.from(Array.from({ length: bytes }, (_, i) => String.fromCharCode(33 + ((i * 2654435761) >>> 7) % 90)).join(''));
+  test.each([
+    ['an empty text', Buffer.alloc(0), [1, 16]],
+    ['a short text', Buffer.from('{"name":"法兰 😀"}'), [1, 2, 15, 16, 17, 4096]],
+    ['a text of several pieces', letters(9_000_000), [1_000_003, 4 * 1024 * 1024]],
+  ])('%s: the earlier build reads the same bytes for every slice length', async (_name, json, slices) => {
+    for (const slice of slices) {
+      const file = await encodeContainerInBackground(json, key, slice);
+      expect(previousDecode(file, key).equals(json), `slices of ${slice}`).toBe(true);
     }
   });
 });
