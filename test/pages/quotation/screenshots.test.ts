@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openQuotationPage } from './quotation-page';
-import { brandedSupplier, createScriptedHost, itemRow, quotationProject } from './scripted-host';
+import { brandedSupplier, createScriptedHost, itemRow, quotationProject, serve } from './scripted-host';
 import { useBrowser } from '../../support/test-browser';
 
 const folder = process.env.QUORVANE_SCREENSHOTS ?? join(tmpdir(), 'quorvane-quotation-screens');
@@ -44,9 +44,10 @@ test.each(['zh', 'ja', 'en'] as const)('the page with rows and the preview in %s
   await page.context().close();
 }, 60000);
 
-// A real size: 10,000 rows, calculator rows and manual ones, with a zh supplier and customer. Three
-// window shots each: the top with the list's first rows, the list scrolled to its last row, and
-// the preview's last page. A Japanese interface makes a Chinese quotation too.
+// A real size: 10,000 rows, calculator rows and manual ones, with a zh supplier and customer. Four
+// window shots each: the top with the list's first rows, the list scrolled to its last row, the
+// same after a manual row was added (it goes into the block made ahead of it), and the preview's
+// last page. A Japanese interface makes a Chinese quotation too.
 test.each([
   ['zh', 'zh'],
   ['en', 'en'],
@@ -74,7 +75,7 @@ test.each([
     metadata: { number: 'Q-2027-10000', date: '2027-01-05' },
   });
   project.quotation.previewLanguage = quoted;
-  const host = createScriptedHost(project);
+  const host = createScriptedHost(project, undefined, { deltas: true });
   const { page, errors } = await openQuotationPage(browser, host, { language, viewport: { width: 1360, height: 900 } });
   await page.waitForFunction(() => {
     const numbers = [...document.querySelectorAll('#preview .preview-page-number')].map((e) => e.textContent);
@@ -85,25 +86,38 @@ test.each([
   await page.screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-top.png`) });
   // As a user drags the scroll bar to its end: blocks drawn there take their real heights, and
   // the bar is dragged to the end again until it stays there.
-  for (let i = 0; i < 5; i++) {
-    const moved = await page.evaluate(() => {
-      const scroll = document.querySelector('.list-scroll')!;
-      const before = scroll.scrollTop;
-      scroll.scrollTop = scroll.scrollHeight;
-      return scroll.scrollTop !== before;
+  const scrollToEnd = async () => {
+    for (let i = 0; i < 5; i++) {
+      const moved = await page.evaluate(() => {
+        const scroll = document.querySelector('.list-scroll')!;
+        const before = scroll.scrollTop;
+        scroll.scrollTop = scroll.scrollHeight;
+        return scroll.scrollTop !== before;
+      });
+      await frame();
+      if (!moved) break;
+    }
+  };
+  // The rows lie in the blocks' shadow roots: the last shown block's last row, whether it lies in
+  // the list's box, and whether each of its cells stands under its heading.
+  const lastRow = () =>
+    page.locator('#quotation-body .list-block:not([hidden])').last().evaluate((block) => {
+      const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
+      const rows = block.shadowRoot!.querySelectorAll('tr');
+      const row = rows[rows.length - 1];
+      const last = row.getBoundingClientRect();
+      const heads = [...document.querySelectorAll('#quotation-head th')].map((th) => th.getBoundingClientRect());
+      const aligned = [...row.cells].every((cell, i) => Math.abs(cell.getBoundingClientRect().left - heads[i].left) < 1 && Math.abs(cell.getBoundingClientRect().width - heads[i].width) < 1);
+      return { number: row.querySelector('.col-0')!.textContent, inside: last.bottom <= scroll.bottom + 1 && last.top >= scroll.top, aligned };
     });
-    await frame();
-    if (!moved) break;
-  }
+  await scrollToEnd();
   await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-last-row.png`) });
-  // The rows lie in the blocks' shadow roots: the last block's last row.
-  const lastRow = await page.locator('#quotation-body .list-block:not([hidden])').last().evaluate((block) => {
-    const scroll = document.querySelector('.list-scroll')!.getBoundingClientRect();
-    const rows = block.shadowRoot!.querySelectorAll('tr');
-    const last = rows[rows.length - 1].getBoundingClientRect();
-    return { number: rows[rows.length - 1].querySelector('.col-0')!.textContent, inside: last.bottom <= scroll.bottom + 1 && last.top >= scroll.top };
-  });
-  expect(lastRow).toEqual({ number: '10000', inside: true });
+  expect(await lastRow()).toEqual({ number: '10000', inside: true, aligned: true });
+  await page.locator('#add-manual').click();
+  await serve(page, host);
+  await scrollToEnd();
+  await page.locator('.list-card').screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-row-added.png`) });
+  expect(await lastRow()).toEqual({ number: '10001', inside: true, aligned: true });
   await page.locator('#preview .quotation-page').last().scrollIntoViewIfNeeded();
   await frame();
   await page.screenshot({ path: join(folder, `quotation-10000-${language}-${quoted}-last-page.png`) });
