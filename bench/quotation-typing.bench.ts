@@ -351,7 +351,16 @@ const browser = await launchChromium();
 try {
   for (const rows of SIZES) {
     largest = { chars: 0, pieces: 0 };
-    const { page, firstDraw, allRows, filling } = await openPage(browser, project(rows), (page) => (rows >= 10000 ? typingWhileFilling(browser, page) : Promise.resolve(null)));
+    // Keys typed while the list is being filled, on a page of their own: the fill they hold up (or
+    // a list drawn whole at once for them) is not the one timed.
+    let filling: Awaited<ReturnType<typeof typingWhileFilling>> | null = null;
+    if (rows >= 10000) {
+      const typed = await openPage(browser, project(rows), (page) => typingWhileFilling(browser, page));
+      filling = typed.filling;
+      await typed.page.context().close();
+    }
+    largest = { chars: 0, pieces: 0 };
+    const { page, firstDraw, allRows } = await openPage(browser, project(rows), () => Promise.resolve(null));
     const pages = await page.locator('#preview .quotation-page').count();
     const floors: number[] = [];
     for (let i = 0; i < 7; i++) floors.push(await oneTextFloor(page, '#preview .quote-metadata-number'));
