@@ -19,6 +19,17 @@ function windowIdNamed(name: string, env: NodeJS.ProcessEnv): Promise<string | n
   });
 }
 
+/**
+ * Runs `step` in the window's own order, after the window changes asked for before it (a title set
+ * just before would otherwise land after the marker); settles also when the window goes first.
+ */
+function inWindowOrder(win: WindowRecord, step: () => Promise<unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const off = win.onDestroyed(() => resolve());
+    win.enqueue(() => step().then(() => resolve(), reject).finally(off));
+  });
+}
+
 export function createWindowHandles(options: WindowHandleOptions) {
   const known = new WeakMap<WindowRecord, Promise<string>>();
 
@@ -27,7 +38,7 @@ export function createWindowHandles(options: WindowHandleOptions) {
     if (options.headless() || !env.DISPLAY || env.WAYLAND_DISPLAY) return '';
     const marker = `quorvane-${randomUUID()}`;
     try {
-      await win.call('setTitle', marker);
+      await inWindowOrder(win, () => win.call('setTitle', marker));
       for (let attempt = 0; attempt < 20; attempt++) {
         const id = await windowIdNamed(marker, env);
         if (id) return id;
@@ -35,7 +46,7 @@ export function createWindowHandles(options: WindowHandleOptions) {
       }
       return '';
     } finally {
-      await win.call('setTitle', win.api.getTitle()).catch(() => undefined);
+      await inWindowOrder(win, () => win.call('setTitle', win.api.getTitle())).catch(() => undefined);
     }
   }
 
