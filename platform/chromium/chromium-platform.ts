@@ -139,6 +139,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       decideKey: keys.decideKey,
       redeem: (ticket, piece, frame) => tickets.redeem(ticket, piece, frame),
       framesMade: views.framesMade,
+      claimFirstDocument: views.claimFirstDocument,
     }));
     const socketsClosed = context.routeWebSocket(/.*/, (ws) => ws.close());
     await Promise.all([channelReady, routed, socketsClosed]);

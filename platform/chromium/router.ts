@@ -34,6 +34,8 @@ export interface RouterDeps<C extends { pageId: PageId; destroyed: boolean; addr
   redeem(ticket: string, piece: number, frame: Frame): string | null;
   /** Settles once the frames being made now are known: a frame's first document may be asked for before. */
   framesMade(): Promise<void>;
+  /** Takes the frame as the page whose frame is being made with that address as its source, where only that page can be meant. */
+  claimFirstDocument(frame: Frame, address: string): boolean;
 }
 
 function frameOfRequest(request: Request): Frame | null {
@@ -79,8 +81,9 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
     const pageId = pageIdOfOrigin(url.origin);
     let owner = deps.ownerOf(frame);
     if (!owner && pageId && request.isNavigationRequest()) {
-      // A frame made with its page's address: judged once the platform knows whose frame it is.
-      await deps.framesMade();
+      // A frame made with its page's address: known at once where only one page can be meant, else
+      // judged once the platform knows whose frame it is.
+      if (!(frame && deps.claimFirstDocument(frame, url.href))) await deps.framesMade();
       owner = deps.ownerOf(frame);
     }
     // Loads from any other origin, from unknown frames or across page origins are refused; a refused

@@ -23,6 +23,8 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
   const unmadeFrames = new Map<WindowRecord, { rec: ContentsRecord; own: boolean; view: ViewRecord | null }[]>();
   // Frames of a window being made: the first document of each may be requested before the frame is known.
   const framesBeingMade = new Set<Promise<void>>();
+  // The pages of the frames being made with their address as source, with their window.
+  const firstDocuments = new Map<ContentsRecord, WindowRecord>();
 
   function createContents(pageId: PageId): ContentsRecord {
     const id = state.nextId();
@@ -216,6 +218,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
     let made!: () => void;
     const making = new Promise<void>((resolve) => (made = resolve));
     framesBeingMade.add(making);
+    waiting.forEach(({ rec }, at) => sources[at] !== null && firstDocuments.set(rec, win));
     let frames: (Frame | null)[];
     try {
       const list = await win.page.evaluateHandle(
@@ -236,12 +239,16 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       for (const handle of elements.values()) void handle.dispose().catch(() => undefined);
       waiting.forEach(({ rec }, at) => {
         const frame = frames[at];
+        // A frame taken for the page by its first document and not the one made for it is no longer the page's.
+        if (rec.frame && rec.frame !== frame) state.contentsByFrame.delete(rec.frame);
+        rec.frame = null;
         // A page closed meanwhile keeps no frame: its frame's removal is already queued.
         if (!frame || rec.destroyed) return;
         rec.frame = frame;
         state.contentsByFrame.set(frame, rec);
       });
     } finally {
+      waiting.forEach(({ rec }) => firstDocuments.delete(rec));
       framesBeingMade.delete(making);
       made();
     }
@@ -321,5 +328,21 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
     viewRecordOf: (view: PageView) => viewRecords.get(view),
     /** Settles once the frames being made now are known (or failed). */
     framesMade: () => Promise.all(framesBeingMade).then(() => undefined),
+    /**
+     * Takes a frame whose first document is asked for before the frame is known as the page's, where
+     * it can only be that page's: a frame of a window page's own document, asking for the address of
+     * the one page whose frame is being made there with that address as its source. Answers whether
+     * it did. (Only the window page makes frames in its document; the pages are frames of other origins.)
+     */
+    claimFirstDocument(frame: Frame, address: string): boolean {
+      const parent = frame.parentFrame();
+      const pages = [...firstDocuments].filter(([rec, win]) => parent === win.page.mainFrame() && rec.address === address && !rec.destroyed);
+      if (pages.length !== 1) return false;
+      const [rec] = pages[0];
+      if (rec.frame && rec.frame !== frame) return false;
+      rec.frame = frame;
+      state.contentsByFrame.set(frame, rec);
+      return true;
+    },
   };
 }
