@@ -336,8 +336,20 @@ export function createQuotationList(ctx: PageContext) {
   let filling: { rows: readonly PayloadRow[]; elements: HTMLTableRowElement[]; state: string; editable: boolean; cancel: () => void } | null = null;
   /** A list longer than this is drawn first as far as the view reaches, the rest in later tasks. */
   const FIRST_ROWS = 4 * BLOCK_ROWS;
-  /** How long one task of the fill adds rows: a key typed meanwhile waits for no more, and its frame comes between two. */
-  const SLICE_MS = 8;
+  /**
+   * How long one task of the fill adds rows. While the user is at work (input in the last half
+   * second) a task is short, so a key waits for little and the frame it changes comes soon after.
+   * Otherwise, where the browser says whether input waits (isInputPending), a task runs longer
+   * and yields as soon as some does: fewer frames come between, each laying out the grown list.
+   */
+  const SHORT_SLICE_MS = 8;
+  const LONG_SLICE_MS = 30;
+  const QUIET_AFTER_INPUT_MS = 500;
+  const scheduling = (navigator as Navigator & { scheduling?: { isInputPending?(options?: { includeContinuous?: boolean }): boolean } }).scheduling;
+  const waiting = () => scheduling?.isInputPending?.({ includeContinuous: true }) === true;
+  let lastInput = -Infinity;
+  for (const type of ['keydown', 'pointerdown', 'pointermove', 'wheel'] as const) document.addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+  const sliceMs = () => (scheduling?.isInputPending && performance.now() - lastInput > QUIET_AFTER_INPUT_MS ? LONG_SLICE_MS : SHORT_SLICE_MS);
 
   /** Runs `step` in a task of its own at once: timers chained one after another wait 4 ms each. Returns a cancel. */
   function nextTask(step: () => void): () => void {
@@ -355,13 +367,14 @@ export function createQuotationList(ctx: PageContext) {
     const { rows, elements, state, editable } = fill;
     const stillTyped = new Set<string>();
     const started = performance.now();
+    const slice = sliceMs();
     // Ten rows at a time, each ten put in place before the clock is looked at.
     do {
       const added: HTMLTableRowElement[] = [];
       for (let i = elements.length; i < Math.min(rows.length, elements.length + 10); i++) added.push(drawRow(rows[i], i, rows.length, editable, `${state} ${i} ${i === rows.length - 1}`, stillTyped));
       insertQuietly(added, () => added.forEach((element) => blocks.append(element)));
       elements.push(...added);
-    } while (elements.length < rows.length && performance.now() - started < SLICE_MS);
+    } while (elements.length < rows.length && performance.now() - started < slice && !waiting());
     body.dataset.rows = String(elements.length);
     if (elements.length < rows.length) {
       fill.cancel = nextTask(fillStep);
