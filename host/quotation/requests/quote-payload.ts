@@ -46,31 +46,37 @@ function sameRows(a: readonly QuotationRow[], b: readonly QuotationRow[]): boole
   return a.length === b.length && a.every((row, i) => row === b[i]);
 }
 
-/** The priced rows of the last payload, and the rows and terms they were made from. */
-let lastPriced: { rows: readonly QuotationRow[]; terms: string; priced: readonly PayloadRow[] } | null = null;
+/**
+ * The rows of the last payload (a copy of the list), and what was made of them: the priced rows
+ * (frozen, as payloads share the list) for some pricing terms, and the summary for some terms and
+ * calculators. A change to a row forgets both.
+ */
+let last: {
+  rows: readonly QuotationRow[];
+  priced?: { terms: string; rows: PayloadRow[] };
+  summary?: { terms: string; modules: Project['modules']; summary: ReturnType<typeof quotationSummary> };
+} = { rows: [] };
 
-/** The payload rows, looked up row by row again only when a row or the pricing terms changed. */
-function pricedRows(rows: readonly QuotationRow[], quotation: Quotation): PayloadRow[] {
-  const terms = `${quotation.precision} ${quotation.grossMargin}`;
-  const known = lastPriced;
-  if (known && known.terms === terms && sameRows(known.rows, rows)) return [...known.priced];
-  const priced = rows.map((row) => pricedRow(row, quotation));
-  lastPriced = { rows: [...rows], terms, priced: [...priced] };
-  return priced;
+/** What the last payload made of the same rows, or a fresh start when a row changed. */
+function madeOf(rows: readonly QuotationRow[]): typeof last {
+  if (!sameRows(last.rows, rows)) last = { rows: [...rows] };
+  return last;
 }
 
-/** The summary of the last payload, and what it was worked out from. */
-let lastSummary: { rows: readonly QuotationRow[]; modules: Project['modules']; terms: string; summary: ReturnType<typeof quotationSummary> } | null = null;
+/** The payload rows, looked up row by row again only when a row or the pricing terms changed. */
+function pricedRows(made: typeof last, quotation: Quotation): PayloadRow[] {
+  const { rows } = quotation;
+  const terms = `${quotation.precision} ${quotation.grossMargin}`;
+  if (made.priced?.terms !== terms) made.priced = { terms, rows: Object.freeze(rows.map((row) => pricedRow(row, quotation))) as PayloadRow[] };
+  return made.priced.rows;
+}
 
 /** The summary, worked out again only when a row, a calculator or the pricing terms changed. */
-function summaryOf(source: Project): ReturnType<typeof quotationSummary> {
-  const { rows, precision, grossMargin } = source.quotation;
+function summaryOf(made: typeof last, source: Project): ReturnType<typeof quotationSummary> {
+  const { precision, grossMargin } = source.quotation;
   const terms = `${precision} ${grossMargin}`;
-  const known = lastSummary;
-  if (known && known.terms === terms && known.modules === source.modules && sameRows(known.rows, rows)) return known.summary;
-  const summary = quotationSummary(source);
-  lastSummary = { rows: [...rows], modules: source.modules, terms, summary };
-  return summary;
+  if (made.summary?.terms !== terms || made.summary.modules !== source.modules) made.summary = { terms, modules: source.modules, summary: quotationSummary(source) };
+  return made.summary.summary;
 }
 
 /** Fails with the first failure of the arithmetic or of the document; the project is not changed. */
@@ -82,7 +88,8 @@ export function quotePayload(project: Project): QuotePayload {
   const { rows, ...fields } = project.quotation;
   const quotation: Quotation = { ...cloneJson(fields), rows };
   const source: Project = { ...project, quotation };
-  const { actualMargin, totalWeight } = summaryOf(source);
+  const made = madeOf(rows);
+  const { actualMargin, totalWeight } = summaryOf(made, source);
   const document = buildQuotationDocument(source, quotation.previewLanguage);
   // Everything below comes from private copies, so nothing is shared with the host's project.
   return {
@@ -98,7 +105,7 @@ export function quotePayload(project: Project): QuotePayload {
     actualMargin,
     totalWeight,
     document,
-    rows: pricedRows(rows, quotation),
+    rows: pricedRows(made, quotation),
     // The document's total is the sum of the printed amounts, which is the quotation's total.
     total: document.totals.amount,
     pricedCalculators: pricedCalculators(project),

@@ -3,6 +3,7 @@
 import { format, logoInfo, salesRowMinor, salesUnitPrice, totalText } from '../model/index';
 import type { Project, Quotation, QuotationRow } from '../../project/project';
 import { translatedText } from '../../project/snapshot-translations';
+import { same, sameList } from './alike';
 import { captionPoints } from './caption-fit';
 import { geometry, layout } from './geometry';
 import { layoutHeader } from './header';
@@ -94,19 +95,34 @@ function printedRow(source: QuotationRow, index: number, terms: string, language
   return printed;
 }
 
-/** The total of the last document built, and the printed rows and precision it is the sum of. */
-let lastTotal: { printed: readonly PrintedRow[]; precision: number; amount: string } | null = null;
+/** The lists the document makes of its printed rows; frozen, as documents share them. */
+interface PrintedLists {
+  printed: readonly PrintedRow[];
+  precision: number;
+  rows: DocumentRow[];
+  fragments: readonly (readonly RowFragment[])[];
+  /** The sum of the printed amounts. */
+  total: string;
+}
 
-/** The sum of the printed amounts, added up again only when a printed row or the precision changed. */
-function totalOf(printed: readonly PrintedRow[], precision: number): string {
-  const known = lastTotal;
-  if (known && known.precision === precision && known.printed.length === printed.length && known.printed.every((entry, i) => entry === printed[i])) return known.amount;
-  const amount = totalText(
-    printed.reduce((sum, entry) => sum + entry.amount, 0n),
+let lastLists: PrintedLists | null = null;
+
+/** The document's rows, their fragments and their total, made again only when a printed row or the precision changed. */
+function printedLists(printed: readonly PrintedRow[], precision: number): PrintedLists {
+  const known = lastLists;
+  if (known && known.precision === precision && sameList<PrintedRow>(same)(known.printed, printed)) return known;
+  const made: PrintedLists = {
+    printed,
     precision,
-  );
-  lastTotal = { printed, precision, amount };
-  return amount;
+    rows: Object.freeze(printed.map((entry) => entry.row)) as DocumentRow[],
+    fragments: Object.freeze(printed.map((entry) => entry.fragments)),
+    total: totalText(
+      printed.reduce((sum, entry) => sum + entry.amount, 0n),
+      precision,
+    ),
+  };
+  lastLists = made;
+  return made;
 }
 
 export function buildQuotationDocument(project: Project, language: unknown): QuotationDocument {
@@ -117,10 +133,10 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
 
   const printedWith = `${language} ${quotation.precision} ${quotation.grossMargin} ${columns.map((column) => column.width).join(' ')}`;
   const printed = quotation.rows.map((row, i) => printedRow(row, i, printedWith, language, quotation, columns));
-  const rows: DocumentRow[] = printed.map((entry) => entry.row);
+  const { rows, fragments, total } = printedLists(printed, quotation.precision);
 
   const terms = Object.fromEntries(termKeys.map((key) => [key, stringField(quotation.terms, key)])) as Record<TermKey, string>;
-  const totals = { label: labels.total, amount: totalOf(printed, quotation.precision), currency: quotation.currency };
+  const totals = { label: labels.total, amount: total, currency: quotation.currency };
   const { header, fragments: headerFragments, height: headerHeight } = layoutHeader(quotation, labels, language);
 
   const supplier = quotation.supplier;
@@ -152,7 +168,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
     footReserve,
     headerHeight,
     headerFragments,
-    rows: printed.map((entry) => entry.fragments),
+    rows: fragments,
     totals,
     termFragments,
     ...(name === '' ? {} : { signature: { name, height: layout.signatureHeight } }),
