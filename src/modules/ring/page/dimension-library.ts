@@ -65,10 +65,7 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
     setOptions(els.libraryStandardSelect, options);
   }
 
-  // A closed panel shows nothing of its table, and the table of a standard is most of the page's
-  // elements: it is drawn only while the panel is open, and when the panel opens, before its first frame.
   function renderLibrary(): void {
-    if (!els.libraryPanel.open) return;
     const chosen = els.libraryStandardSelect.value;
     const base = ctx.baseStandard(chosen);
     const custom = state.customStandards.has(chosen);
@@ -189,9 +186,6 @@ export function createDimensionLibrary(ctx: RingContext, editor: Editor) {
 
   els.addStandardBtn.addEventListener('click', () => standardEditor());
   els.libraryStandardSelect.addEventListener('change', renderLibrary);
-  // Whatever opens the panel (its heading clicked or keyed, a script, find in page) sets `open`; the
-  // observer is called at the end of that task, so the first frame of the open panel shows the table.
-  new MutationObserver(renderLibrary).observe(els.libraryPanel, { attributes: true, attributeFilter: ['open'] });
 
   return Object.freeze({ fillStandardSelect, renderLibrary, standardEditor });
 }

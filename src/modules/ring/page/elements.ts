@@ -4,7 +4,7 @@ const SELECTS = ['materialSelect', 'standardSelect', 'formSelect', 'flangeSelect
 const BUTTONS = ['addSelectedBtn', 'newItemBtn', 'clearBtn', 'addUpdateQuotationBtn', 'addStandardBtn', 'addMaterialBtn', 'editorCancel', 'editorSave'] as const;
 const BLOCKS = [
   'sectionFigure', 'sectionLegend', 'candidateCount', 'summaryProduct', 'summaryStandard', 'summaryMaterial', 'summaryPressure', 'candidates',
-  'candidateEmpty', 'filterNote', 'leftOutNote', 'notesPanel', 'notesList', 'listHead', 'listBody', 'listFoot', 'messageLine',
+  'candidateEmpty', 'filterNote', 'leftOutNote', 'notesPanel', 'notesList', 'listHead', 'listBody', 'listFoot', 'messageLine', 'libraryPanel',
   'libraryHead', 'libraryBody', 'materialsPanel', 'materialsHead', 'materialsBody', 'editorTitle', 'editorFields', 'editorError',
 ] as const;
 
@@ -16,12 +16,11 @@ export type RingElements = Record<Ids<typeof SELECTS>, HTMLSelectElement> &
     sectionCanvas: HTMLCanvasElement;
     editorDialog: HTMLDialogElement;
     editorForm: HTMLFormElement;
-    libraryPanel: HTMLDetailsElement;
   };
 
 export function lookupElements(document: Document): RingElements {
   const table: Record<string, Element | null> = {};
-  for (const id of [...SELECTS, ...BUTTONS, ...BLOCKS, 'sectionCanvas', 'editorDialog', 'editorForm', 'libraryPanel']) {
+  for (const id of [...SELECTS, ...BUTTONS, ...BLOCKS, 'sectionCanvas', 'editorDialog', 'editorForm']) {
     const element = document.getElementById(id);
     // A missing element is a broken page: fail at start, not at the first click.
     if (!element) throw new Error(`Ring page element missing: ${id}`);
