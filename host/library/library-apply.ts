@@ -34,11 +34,8 @@ export interface ApplyReply {
 export interface ApplyDeps {
   defaults: LibraryDefaults;
   capture(): Promise<Project>;
-  /**
-   * `current`: a project just captured, standing for what the calculators hold (they are not asked again).
-   * `given`: the project is plain data the caller never changes after, taken without a copy.
-   */
-  replace(project: Project, current?: Project, given?: boolean): Promise<void>;
+  /** `current`: a project just captured, standing for what the calculators hold (they are not asked again). */
+  replace(project: Project, current?: Project): Promise<void>;
   /** The project of the last capture since the last replacement (the autosave's), or null. */
   capturedSinceReplace(): Project | null;
   autosave(): Promise<void>;
@@ -77,8 +74,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;
   try {
-    // Made of the capture and the merge, which nothing changes after, the restored project is given away.
-    await deps.replace(deps.attach(before, library.data), before, true);
+    await deps.replace(deps.attach(before, library.data), before);
     await deps.autosave();
     // The autosave has just captured the restored project: that capture is remembered, not a second one.
     await deps.remember(deps.capturedSinceReplace() ?? (await deps.capture()));

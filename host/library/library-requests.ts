@@ -175,7 +175,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
       {
         defaults,
         capture: () => session.capture(),
-        replace: (project, current, given) => session.replace(project, current, given),
+        replace: (project, current) => session.replace(project, current),
         capturedSinceReplace: () => session.capturedSinceReplace(),
         autosave: () => deps.autosave(),
         remember: (project) => store.remember(project),

@@ -389,7 +389,7 @@ describe('apply', () => {
     expect(library.modules.cutting.materials.map((m: any) => [m.name, m.density])).toEqual([['PTFE', 2.3], ['Graphite', 1]]);
     const autosaved = await rig.autosaved();
     expect((autosaved.modules.cutting.inputs as any).data.materials.map((m: any) => m.density)).toEqual([2.3, 1]);
-    // The host took the restored project without a copy: it holds what a copy would, as the pages and the autosave do.
+    // The host holds the restored project as the pages and the autosave do.
     expect(JSON.parse(JSON.stringify(rig.host.state.project.modules))).toEqual(rig.modules);
     expect(JSON.parse(JSON.stringify(rig.host.state.project.modules))).toEqual(autosaved.modules);
 
