@@ -1,8 +1,12 @@
 // The one secret entry the secure storage keeps in the operating system's credential store, and the
 // failures a store can answer with. The freedesktop Secret Service is spoken to directly (secret-service.ts);
 // Keychain and Credential Manager go through the keyring library, where a refused access is an error.
-import { AsyncEntry } from '@napi-rs/keyring';
+import { createRequire } from 'node:module';
+import type { AsyncEntry } from '@napi-rs/keyring';
 import { createSecretServiceStore } from './secret-service.js';
+
+// The keyring library serves only Keychain and Credential Manager: loaded there, when the store is made.
+const load = createRequire(import.meta.url);
 
 /** The user dismissed the store's unlock prompt, or the store refused access. */
 export const STORE_LOCKED = 'OS secure storage locked';
@@ -40,7 +44,8 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, timeoutMs: num
 }
 
 function libraryStore({ service, account, timeoutMs }: CredentialStoreOptions): CredentialStore {
-  const entry = new AsyncEntry(service, account);
+  const { AsyncEntry: Entry } = load('@napi-rs/keyring') as { AsyncEntry: typeof AsyncEntry };
+  const entry = new Entry(service, account);
   return Object.freeze({
     read: () => withTimeout(async (signal) => (await entry.getPassword(signal)) ?? null, timeoutMs),
     async create(secret: string) {

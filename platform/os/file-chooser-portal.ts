@@ -4,7 +4,8 @@
 // the dialog ends.
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import dbus from 'dbus-next';
+import type dbus from 'dbus-next';
+import { dbusNext, preloadDbusNext } from './dbus-next.js';
 
 const PORTAL = 'org.freedesktop.portal.Desktop';
 const PORTAL_PATH = '/org/freedesktop/portal/desktop';
@@ -51,11 +52,11 @@ export interface FileChooserPortalOptions {
 }
 
 function busCall(bus: dbus.MessageBus, member: string, signature = '', body: unknown[] = []): Promise<dbus.Message | null> {
-  return bus.call(new dbus.Message({ ...BUS, member, signature, body }));
+  return bus.call(new (dbusNext().Message)({ ...BUS, member, signature, body }));
 }
 
 function portalCall(bus: dbus.MessageBus, path: string, iface: string, member: string, signature = '', body: unknown[] = []): Promise<dbus.Message | null> {
-  return bus.call(new dbus.Message({ destination: PORTAL, path, interface: iface, member, signature, body }));
+  return bus.call(new (dbusNext().Message)({ destination: PORTAL, path, interface: iface, member, signature, body }));
 }
 
 /** The portal's filter list: a name and glob patterns, '*' for every file. */
@@ -76,9 +77,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T
 
 export function createFileChooserPortal(options: FileChooserPortalOptions): FileChooserPortal {
   let availability: Promise<boolean> | null = null;
+  if (options.busAddress) preloadDbusNext();
 
   function connect(): dbus.MessageBus {
-    return dbus.sessionBus({ busAddress: options.busAddress });
+    return dbusNext().sessionBus({ busAddress: options.busAddress });
   }
 
   async function check(): Promise<boolean> {
@@ -117,7 +119,7 @@ export function createFileChooserPortal(options: FileChooserPortalOptions): File
     };
     bus.on('error', () => finish(null));
     bus.on('message', (message: dbus.Message) => {
-      if (message.type !== dbus.MessageType.SIGNAL || message.interface !== REQUEST || message.member !== 'Response' || !paths.has(message.path)) return;
+      if (message.type !== dbusNext().MessageType.SIGNAL || message.interface !== REQUEST || message.member !== 'Response' || !paths.has(message.path)) return;
       const [code, results] = message.body as [number, Record<string, dbus.Variant>];
       const uri = code === 0 ? (results?.uris?.value as string[] | undefined)?.[0] : undefined;
       finish(uri?.startsWith('file://') ? fileURLToPath(uri) : null);
@@ -134,15 +136,15 @@ export function createFileChooserPortal(options: FileChooserPortalOptions): File
       await listen(`${PORTAL_PATH}/request/${sender}/${token}`);
       const filters = portalFilters(request.filters);
       const choices: Record<string, dbus.Variant> = {
-        handle_token: new dbus.Variant('s', token),
-        modal: new dbus.Variant('b', true),
-        current_folder: new dbus.Variant('ay', pathBytes(request.folder)),
+        handle_token: new (dbusNext().Variant)('s', token),
+        modal: new (dbusNext().Variant)('b', true),
+        current_folder: new (dbusNext().Variant)('ay', pathBytes(request.folder)),
       };
       if (filters.length) {
-        choices.filters = new dbus.Variant('a(sa(us))', filters);
-        choices.current_filter = new dbus.Variant('(sa(us))', filters[0]);
+        choices.filters = new (dbusNext().Variant)('a(sa(us))', filters);
+        choices.current_filter = new (dbusNext().Variant)('(sa(us))', filters[0]);
       }
-      if (request.kind === 'save') choices.current_name = new dbus.Variant('s', request.fileName);
+      if (request.kind === 'save') choices.current_name = new (dbusNext().Variant)('s', request.fileName);
       const reply = await portalCall(bus, PORTAL_PATH, CHOOSER, request.kind === 'open' ? 'OpenFile' : 'SaveFile', 'ssa{sv}', [request.parentWindow, request.title, choices]);
       const handle = String(reply?.body[0] ?? '');
       // Older portals answer on a path of their own choosing.

@@ -4,7 +4,8 @@
 // three different things. Secrets cross the bus encrypted (Diffie-Hellman session). Each operation uses
 // its own bus connection, closed when the operation ends or its time runs out, which also abandons a
 // prompt still waiting for the user.
-import dbus from 'dbus-next';
+import type dbus from 'dbus-next';
+import { dbusNext, preloadDbusNext } from './dbus-next.js';
 import { createDhTransport, type TransportKey } from './dh-transport.js';
 import { STORE_LOCKED, STORE_TIMEOUT, STORE_UNAVAILABLE, type CredentialStore } from './credential-store.js';
 
@@ -37,14 +38,14 @@ class Conversation {
   constructor(bus: dbus.MessageBus) {
     this.bus = bus;
     bus.on('message', (message: dbus.Message) => {
-      if (message.type !== dbus.MessageType.SIGNAL || message.interface !== PROMPT || message.member !== 'Completed') return;
+      if (message.type !== dbusNext().MessageType.SIGNAL || message.interface !== PROMPT || message.member !== 'Completed') return;
       const settle = this.prompts.get(message.path);
       if (settle) settle(Boolean(message.body[0]));
     });
   }
 
   async call(path: string, iface: string, member: string, signature = '', body: unknown[] = []): Promise<unknown[]> {
-    const reply = await this.bus.call(new dbus.Message({ destination: BUS_NAME, path, interface: iface, member, signature, body }));
+    const reply = await this.bus.call(new (dbusNext().Message)({ destination: BUS_NAME, path, interface: iface, member, signature, body }));
     return reply?.body ?? [];
   }
 
@@ -57,7 +58,7 @@ class Conversation {
   async prompt(path: string): Promise<boolean> {
     if (path === NO_OBJECT) return true;
     const match = `type='signal',interface='${PROMPT}',member='Completed',path='${path}'`;
-    await this.bus.call(new dbus.Message({
+    await this.bus.call(new (dbusNext().Message)({
       destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus',
       member: 'AddMatch', signature: 's', body: [match],
     }));
@@ -95,7 +96,8 @@ interface Session {
 
 export function createSecretServiceStore(options: SecretServiceOptions): CredentialStore {
   const attributes = { service: options.service, username: options.account };
-  const connect = options.connect ?? (() => dbus.sessionBus());
+  if (!options.connect) preloadDbusNext();
+  const connect = options.connect ?? (() => dbusNext().sessionBus());
 
   /**
    * One connection to the store for `job`, which opens the transport session when it needs one: a look
@@ -122,7 +124,7 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
         try {
           opened = await talk.call(SERVICE_PATH, SERVICE, 'OpenSession', 'sv', [
             'dh-ietf1024-sha256-aes128-cbc-pkcs7',
-            new dbus.Variant('ay', transport.publicKey),
+            new (dbusNext().Variant)('ay', transport.publicKey),
           ]);
         } catch (error) {
           throw storeError(STORE_UNAVAILABLE, error);
@@ -196,7 +198,7 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
         let collection = await defaultCollection(talk);
         if (collection === NO_OBJECT) {
           const [made, prompt] = (await talk.call(SERVICE_PATH, SERVICE, 'CreateCollection', 'a{sv}s', [
-            { 'org.freedesktop.Secret.Collection.Label': new dbus.Variant('s', 'Default keyring') },
+            { 'org.freedesktop.Secret.Collection.Label': new (dbusNext().Variant)('s', 'Default keyring') },
             'default',
           ])) as [string, string];
           if (!(await talk.prompt(prompt))) throw new Error(STORE_LOCKED);
@@ -205,8 +207,8 @@ export function createSecretServiceStore(options: SecretServiceOptions): Credent
         const sealed = key.encrypt(Buffer.from(secret, 'utf8'));
         const [, prompt] = (await talk.call(collection, COLLECTION, 'CreateItem', 'a{sv}(oayays)b', [
           {
-            'org.freedesktop.Secret.Item.Label': new dbus.Variant('s', options.service),
-            'org.freedesktop.Secret.Item.Attributes': new dbus.Variant('a{ss}', attributes),
+            'org.freedesktop.Secret.Item.Label': new (dbusNext().Variant)('s', options.service),
+            'org.freedesktop.Secret.Item.Attributes': new (dbusNext().Variant)('a{ss}', attributes),
           },
           [path, sealed.iv, sealed.data, 'text/plain'],
           // Never replace: an existing entry is the key every sealed file depends on.
