@@ -7,7 +7,7 @@
 // anew, as at the first autosave after they load). Beside them the plain reference save of the same project
 // (one serialisation, deflate, AES-256-GCM and the save's writes and flushes: the floor, target 1.5x at
 // 50 MiB), measured in the same run, and the longest time the host's event loop was held in one piece
-// during each kind (target 50 ms).
+// during each kind (target 50 ms); last, the autosave's own steps after the capture, fingerprint and save.
 import { mkdtemp } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,7 +24,8 @@ import type { PageContents } from '../platform/types';
 import { MODULE_REPLY_PART_CAP, MODULE_REPLY_TEXT_CAP } from '../host/bridge/message-table';
 import { createModuleRequester } from '../host/modules/module-requests';
 import { createProjectSession } from '../host/project/session';
-import { createStorageController } from '../host/project/storage-controller';
+import { saveProject } from '../host/project/repository';
+import { createStorageController, fingerprint } from '../host/project/storage-controller';
 import { MAX_BYTES } from '../host/project/container';
 import { notes } from '../src/bridge/channel-names';
 import { calculationModules, cloneJson, type CalculationModule, type Project } from '../src/project/project';
@@ -118,10 +119,11 @@ async function autosaver(folder: string, project: Project) {
     confirm: async () => 'discard',
     chooseSavePath: async () => null,
   });
-  return async () => {
+  const autosave = async () => {
     run += 1;
     await controller.autosave();
   };
+  return { autosave, capture: () => session.capture() };
 }
 
 const records = (project: Project) => (project.modules.spiral as { records: unknown[] }).records.length;
@@ -147,10 +149,10 @@ async function series(autosave: () => Promise<void>, before: (i: number) => Prom
 
 try {
   console.log('autosave ms (longest block ms), ratio to the plain save of the same project in the same run; target 1.5x at 50 MiB, blocks 50 ms');
-  console.log(`size    plain save | ${'pages unchanged'.padEnd(24)}| ${'one record changed'.padEnd(24)}| every part sent`);
+  console.log(`size    plain save | ${'pages unchanged'.padEnd(24)}| ${'one record changed'.padEnd(24)}| ${'every part sent'.padEnd(24)}| fingerprint + save of a capture`);
   for (const size of [10 * MiB, 50 * MiB]) {
     const project = projectOf(Math.min(size, MAX_BYTES) - 4096);
-    const autosave = await autosaver(folder, project);
+    const { autosave, capture } = await autosaver(folder, project);
     const repeats = size >= 50 * MiB ? 3 : 5;
     // The first autosave sends every part; the pages hold those parts' texts from then on.
     await autosave();
@@ -160,12 +162,19 @@ try {
       for (const id of calculationModules) await tellPages({ anew: id });
     }, repeats);
     const plain = await time(() => referenceSave(join(folder, 'plain.zelt'), project), repeats);
+    // The autosave's own steps after the capture: the fingerprint and the save of a captured project.
+    const captured = await capture();
+    const afterCapture = await time(async () => {
+      await fingerprint(captured);
+      await saveProject(join(folder, 'captured.zelt'), captured, key);
+    }, repeats);
     const cell = (figure: { ms: number; longest: number }) => {
       const ratio = figure.ms / plain;
       const over = (size >= 50 * MiB && ratio > 1.5) || figure.longest > 50 ? ' OVER' : '';
       return `${figure.ms.toFixed(0).padStart(5)} (${figure.longest.toFixed(0).padStart(3)}) ${ratio.toFixed(2)}x${over}`.padEnd(25);
     };
-    console.log(`${String(size / MiB).padStart(2)} MiB ${plain.toFixed(0).padStart(10)} | ${cell(unchanged)}| ${cell(changed)}| ${cell(everyPart)}`);
+    console.log(`${String(size / MiB).padStart(2)} MiB ${plain.toFixed(0).padStart(10)} | ${cell(unchanged)}| ${cell(changed)}| ${cell(everyPart)}`
+      + `| ${afterCapture.toFixed(0).padStart(5)} ${(afterCapture / plain).toFixed(2)}x`);
   }
 } finally {
   await pagesThread.terminate();
