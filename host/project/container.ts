@@ -23,22 +23,30 @@ export function encodeContainer(json: Uint8Array, projectKey: ProjectKey): Buffe
 
 /**
  * The same file, compressed on the thread pool: a save of a large project does not hold the host's
- * event loop for the compression. A large payload is cut into pieces compressed side by side; each
- * piece but the last ends with a sync flush (a byte-aligned, non-final block), so the pieces laid end
- * to end are one raw DEFLATE stream that any inflater reads as a whole: the same format, written faster.
+ * event loop for the compression. `compressed`, when given, is compressInBackground's answer for `json`.
  */
-export async function encodeContainerInBackground(json: Uint8Array, projectKey: ProjectKey, sealSliceBytes = SEAL_SLICE_BYTES): Promise<Buffer> {
+export async function encodeContainerInBackground(json: Uint8Array, projectKey: ProjectKey, sealSliceBytes = SEAL_SLICE_BYTES, compressed?: Promise<Buffer[]>): Promise<Buffer> {
   checkPlain(json, projectKey);
+  return sealInSlices(await (compressed ?? compressInBackground(json)), projectKey, sealSliceBytes);
+}
+
+/**
+ * The raw DEFLATE payload of `json`, compressed on the thread pool. A large payload is cut into pieces
+ * compressed side by side; each piece but the last ends with a sync flush (a byte-aligned, non-final
+ * block), so the pieces laid end to end are one raw DEFLATE stream that any inflater reads as a whole:
+ * the same format, written faster.
+ */
+export function compressInBackground(json: Uint8Array): Promise<Buffer[]> {
+  if (json.length > MAX_BYTES) return Promise.reject(new Error('Project exceeds 50 MiB'));
   const count = Math.max(1, Math.min(PIECES, Math.floor(json.length / MIN_PIECE_BYTES)));
   const size = Math.ceil(json.length / count);
-  const pieces = Array.from({ length: count }, (_, index) => new Promise<Buffer>((resolve, reject) => {
+  return Promise.all(Array.from({ length: count }, (_, index) => new Promise<Buffer>((resolve, reject) => {
     const last = index === count - 1;
     // Output in large chunks: each chunk of a compression on the thread pool is handed over on the host's thread.
     const options = { ...DEFLATE, chunkSize: DEFLATE_CHUNK_BYTES, finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH };
     const piece = json.subarray(index * size, last ? json.length : (index + 1) * size);
     zlib.deflateRaw(piece, options, (error, output) => (error ? reject(error) : resolve(output)));
-  }));
-  return sealInSlices(await Promise.all(pieces), projectKey, sealSliceBytes);
+  })));
 }
 
 // Level 1: autosave compresses the whole project every few seconds of editing.

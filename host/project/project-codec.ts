@@ -3,7 +3,7 @@
 // serialises or parses the project once: the check runs on the parse of the text that is written.
 import type { Project } from '../../src/project/project';
 import { isAnsweredProject, isInvalidProject, validateParsedProject, validateProject } from '../../src/project/validate-project';
-import { decodeContainer, encodeContainer, encodeContainerInBackground } from './container';
+import { compressInBackground, decodeContainer, encodeContainer, encodeContainerInBackground } from './container';
 import { keptProjectBytes, keptProjectText, utf8InSlices } from './project-text';
 import { isUsableKey, type KeyResolver, type ProjectKey } from './project-key';
 
@@ -47,14 +47,32 @@ export function encodeProject(project: unknown, projectKey: ProjectKey): Buffer 
   return encodeContainer(Buffer.from(cleanProjectText(project), 'utf8'), projectKey);
 }
 
+// Compressions begun ahead of a save, by the bytes they compress: a text kept anew has bytes of its own,
+// so a save never takes the compression of a text it does not write.
+const compressedAhead = new WeakMap<Uint8Array, Promise<Buffer[]>>();
+
+/**
+ * Begins compressing the kept text's bytes of `project` on the thread pool, for its saves to take, so
+ * that the compression runs while the host makes the fingerprint; nothing for a project without a kept
+ * text. A compression that fails fails the save that takes it.
+ */
+export async function compressAhead(project: unknown): Promise<void> {
+  const bytes = await keptProjectBytes(project);
+  if (!bytes || compressedAhead.has(bytes)) return;
+  const compressed = compressInBackground(bytes);
+  compressed.catch(() => undefined);
+  compressedAhead.set(bytes, compressed);
+}
+
 /**
  * As encodeProject, with the compression on the thread pool; a kept text's UTF-8 bytes are those made
- * for its fingerprint, and any other text is encoded a slice at a time.
+ * for its fingerprint, compressed once for every save of them, and any other text is encoded a slice at a time.
  */
 export async function encodeProjectInBackground(project: unknown, projectKey: ProjectKey): Promise<Buffer> {
   if (!isUsableKey(projectKey)) throw new Error('Project key unavailable');
-  const bytes = (await keptProjectBytes(project)) ?? (await utf8InSlices(cleanProjectText(project)));
-  return encodeContainerInBackground(bytes, projectKey);
+  const kept = await keptProjectBytes(project);
+  if (kept) return encodeContainerInBackground(kept, projectKey, undefined, compressedAhead.get(kept));
+  return encodeContainerInBackground(await utf8InSlices(cleanProjectText(project)), projectKey);
 }
 
 export async function decodeProject(buffer: unknown, resolveKey: KeyResolver): Promise<Project> {

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { calculationModules, createFreshProject, type Project } from '../../src/project/project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
-import { cleanProjectText } from './project-codec';
+import { cleanProjectText, compressAhead } from './project-codec';
 import { keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
@@ -186,6 +186,8 @@ export function createStorageController(options: StorageControllerOptions): Stor
     // whole project from every calculator.
     const key = await keyProvider.current();
     const project = await session.capture();
+    // The compression runs on the thread pool while the fingerprint is made; the save takes it.
+    await compressAhead(project);
     await writeAutosave(project, await fingerprint(project), key);
   }
 

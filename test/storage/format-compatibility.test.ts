@@ -4,7 +4,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { decodeProject, encodeProjectInBackground } from '../../host/project/project-codec';
+import { compressAhead, decodeProject, encodeProjectInBackground } from '../../host/project/project-codec';
 import type { ProjectKey } from '../../host/project/project-key';
 import { encodeContainerInBackground } from '../../host/project/container';
 import { keepProjectText } from '../../host/project/project-text';
@@ -65,13 +65,33 @@ describe('the file format across builds', { timeout: 120_000 }, () => {
     expect(previousDecode(file, key).toString('utf8')).toBe(json);
   });
 
-  test.each(SIZES)('a captured %i-byte project, saved from the text kept beside it and fingerprinted first, opens in the earlier build with the same bytes', async (size) => {
+  test.each(SIZES)('a captured %i-byte project, compressed ahead and fingerprinted as an autosave does, opens in the earlier build with the same bytes', async (size) => {
     const json = cleanJson(variedProject(size));
     const captured = JSON.parse(json) as object;
     keepProjectText(captured, json);
+    await compressAhead(captured);
     expect(await fingerprint(captured)).toBe(createHash('sha256').update(json, 'utf8').digest('hex'));
-    const file = await encodeProjectInBackground(captured, key);
-    expect(previousDecode(file, key).toString('utf8')).toBe(json);
+    for (let save = 0; save < 2; save += 1) {
+      const file = await encodeProjectInBackground(captured, key);
+      expect(previousDecode(file, key).toString('utf8')).toBe(json);
+    }
+  });
+
+  test('a text kept anew after a compression ahead is saved as the new text', async () => {
+    const captured = {};
+    keepProjectText(captured, cleanJson(variedProject(9_000_000)));
+    await compressAhead(captured);
+    const later = cleanJson(projectOfSize(5_000, 'y'));
+    keepProjectText(captured, later);
+    expect(previousDecode(await encodeProjectInBackground(captured, key), key).toString('utf8')).toBe(later);
+  });
+
+  test('a compression ahead that fails fails the save that takes it with the size text, and nothing else', async () => {
+    const captured = {};
+    keepProjectText(captured, `{"name":"${'x'.repeat(52_428_800)}"}`);
+    await compressAhead(captured);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(encodeProjectInBackground(captured, key)).rejects.toThrow(/^Project exceeds 50 MiB$/);
   });
 
   test.each(SIZES)('a %i-byte project written by the earlier build opens now as it was written', async (size) => {
