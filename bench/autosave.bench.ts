@@ -24,6 +24,8 @@ import type { PageContents } from '../platform/types';
 import { MODULE_REPLY_PART_CAP, MODULE_REPLY_TEXT_CAP } from '../host/bridge/message-table';
 import { createModuleRequester } from '../host/modules/module-requests';
 import { createProjectSession } from '../host/project/session';
+import { compressAhead } from '../host/project/project-codec';
+import { keepProjectText, keptProjectText } from '../host/project/project-text';
 import { saveProject } from '../host/project/repository';
 import { createStorageController, fingerprint } from '../host/project/storage-controller';
 import { MAX_BYTES } from '../host/project/container';
@@ -162,9 +164,13 @@ try {
       for (const id of calculationModules) await tellPages({ anew: id });
     }, repeats);
     const plain = await time(() => referenceSave(join(folder, 'plain.zelt'), project), repeats);
-    // The autosave's own steps after the capture: the fingerprint and the save of a captured project.
-    const captured = await capture();
+    // The autosave's own steps after the capture, as its controller runs them, each time on a capture of its
+    // own (a shallow copy holding the capture's text): nothing made for one is kept for the next.
+    const text = keptProjectText(await capture())!;
     const afterCapture = await time(async () => {
+      const captured = { ...project };
+      keepProjectText(captured, text);
+      await compressAhead(captured);
       await fingerprint(captured);
       await saveProject(join(folder, 'captured.zelt'), captured, key);
     }, repeats);
