@@ -2,8 +2,9 @@
 // the right page-header picture (a VML header drawing with its relationships and content types)
 // and Arial as the workbook's default font.
 import { writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type ExcelJS from 'exceljs';
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import type * as Fflate from 'fflate';
 import { sheetLayout } from '../../src/quotation/document/geometry';
 import type { DocumentBranding } from '../../src/quotation/document/types';
 
@@ -26,10 +27,15 @@ export const INVALID_PACKAGE = 'Invalid workbook package';
 
 type Files = Record<string, Uint8Array>;
 
+// Loaded at the first export, not when the program starts: the start should not wait for it.
+let fflate: typeof Fflate | undefined;
+const loadFflate = (): typeof Fflate => (fflate ??= createRequire(import.meta.url)('fflate') as typeof Fflate);
+const strToU8 = (value: string): Uint8Array => loadFflate().strToU8(value);
+
 function text(files: Files, name: string): string {
   const bytes = files[name];
   if (!bytes) throw new Error(INVALID_PACKAGE);
-  return strFromU8(bytes);
+  return loadFflate().strFromU8(bytes);
 }
 
 function insertBefore(xml: string, marker: string, addition: string): string {
@@ -111,15 +117,15 @@ function setDefaultFont(files: Files): void {
 export function addNativeHeader(bytes: Uint8Array, branding: DocumentBranding): Uint8Array {
   let files: Files;
   try {
-    files = unzipSync(bytes);
+    files = loadFflate().unzipSync(bytes);
   } catch {
     throw new Error(INVALID_PACKAGE);
   }
   setDefaultFont(files);
   addHeaderLogo(files, branding);
-  const zippable: Zippable = {};
+  const zippable: Fflate.Zippable = {};
   for (const [name, data] of Object.entries(files)) zippable[name] = [data, { level: 6 }];
-  return zipSync(zippable);
+  return loadFflate().zipSync(zippable);
 }
 
 /** Makes the workbook's serialisation (to bytes or to a file) return the finished package. */
