@@ -2,7 +2,7 @@
 // into them and the host (`replace`). A replacement is all or nothing: when one calculator refuses its
 // new state, every calculator gets its previous state back and the host keeps its old project.
 import { calculationModules, cloneJson, isRecord, type CalculationModule, type ModuleState, type Project } from '../../src/project/project';
-import { isAnsweredProject, isInvalidProject, validateParsedProject, validateProject, type InvalidProject } from '../../src/project/validate-project';
+import { isAnsweredProject, isInvalidProject, validateParsedProjectInTurns, validateProject, type InvalidProject } from '../../src/project/validate-project';
 import { paced } from '../library/paced';
 import { answerText } from '../modules/answer-text';
 import { keepProjectText } from './project-text';
@@ -59,7 +59,7 @@ async function checkedCopy(candidate: unknown): Promise<Project | InvalidProject
   } catch {
     return validateProject(candidate);
   }
-  return validateParsedProject(copy);
+  return validateParsedProjectInTurns(copy, nextTurn);
 }
 
 /**
@@ -129,7 +129,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       await nextTurn();
       // Made of fresh parts that only this job holds, the project is checked where it stands and
       // serialised once; that text is what the fingerprint hashes and the save writes.
-      const checked = validateParsedProject(project);
+      const checked = await validateParsedProjectInTurns(project, nextTurn);
       if (isInvalidProject(checked)) throw new Error('Invalid captured project');
       await nextTurn();
       keepProjectText(checked, await capturedText(checked, states));

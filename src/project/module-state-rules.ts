@@ -1,5 +1,6 @@
 // The shape rules of a module state, shared by the project check (which reports every bad
 // record) and the adapter's state check (which stops at the first).
+import { runAllSteps, type CheckSteps } from './check-steps';
 import { isRecord, own } from './project';
 
 export const MAX_REVISION = Number.MAX_SAFE_INTEGER;
@@ -17,17 +18,27 @@ export function isModuleStateShape(value: unknown): value is { inputs: Record<st
   return isRecord(value) && isRecord(own(value, 'inputs')) && Array.isArray(own(value, 'records'));
 }
 
+/** Records checked between two slices of a long check. */
+const RECORDS_PER_SLICE = 50_000;
+
 /**
  * Checks the records in order and answers the indexes of the bad ones. Every record's id,
  * valid or not, counts as seen afterwards, so a later record with the same id is bad too.
  */
 export function badRecordIndexes(records: readonly unknown[]): number[] {
+  return runAllSteps(badRecordIndexSteps(records));
+}
+
+/** The same check, yielding after each slice of records. */
+export function* badRecordIndexSteps(records: readonly unknown[]): CheckSteps<number[]> {
   const seen = new Set<unknown>();
   const bad: number[] = [];
-  records.forEach((record, index) => {
+  for (let index = 0; index < records.length; index += 1) {
+    if (index > 0 && index % RECORDS_PER_SLICE === 0) yield;
+    const record = records[index];
     if (!isRecord(record)) {
       bad.push(index);
-      return;
+      continue;
     }
     const id = own(record, 'id');
     const ok =
@@ -39,6 +50,6 @@ export function badRecordIndexes(records: readonly unknown[]): number[] {
       isRecord(own(record, 'dataSnapshot'));
     seen.add(id);
     if (!ok) bad.push(index);
-  });
+  }
   return bad;
 }

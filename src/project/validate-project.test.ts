@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createProject } from './project';
-import { MAX_PROJECT_DEPTH, isAnsweredProject, validateParsedProject, validateProject } from './validate-project';
+import { MAX_PROJECT_DEPTH, isAnsweredProject, validateParsedProject, validateParsedProjectInTurns, validateProject } from './validate-project';
 import { pngDataText } from '../quotation/model/testing/png-fixture';
 
 type Loose = Record<string, any>;
@@ -294,5 +294,50 @@ describe('nesting depth', () => {
     const result = validateProject(p) as Loose;
     expect(result.error === undefined).toBe(valid);
     if (!valid && levels < 1000) expect(result.error.issues).toEqual([{ path: '', message: 'Nested too deeply' }]);
+  });
+});
+
+describe('checked a slice at a time', () => {
+  // Large enough that the record check and the depth walk each end several slices.
+  function large(change: (p: Loose) => void = () => {}): string {
+    return JSON.stringify(project((p) => {
+      p.modules.spiral.records = Array.from({ length: 120_000 }, (_, i) => record(`s${i}`));
+      change(p);
+    }));
+  }
+  function deep(levels: number): Loose {
+    let value: Loose = {};
+    for (let i = 1; i < levels; i++) value = { next: value };
+    return value;
+  }
+  const records = { path: 'modules.spiral.records', message: 'Invalid or duplicate record' };
+  test.each([
+    ['valid', large(), []],
+    ['a duplicate id just past a slice end', large((p) => (p.modules.spiral.records[50_000].id = 's49999')), [records]],
+    ['a duplicate id two slices on', large((p) => (p.modules.spiral.records[110_000].id = 's3')), [records]],
+    ['bad records in the first and the last slice', large((p) => {
+      p.modules.spiral.records[0].revision = 0;
+      p.modules.spiral.records[119_999] = 'not a record';
+    }), [records, records]],
+    ['bad records in two modules', large((p) => {
+      p.modules.cutting.records.push(record('r1'));
+      p.modules.spiral.records[60_000].result = null;
+    }), [{ path: 'modules.cutting.records', message: 'Invalid or duplicate record' }, records]],
+    ['a value too deep past many slices of the walk', large((p) => (p.modules.spiral.records[10].inputs.deep = deep(MAX_PROJECT_DEPTH))), [{ path: '', message: 'Nested too deeply' }]],
+    ['a bad quotation after the records', large((p) => (p.quotation.rows[0].snapshot.quantity = 'three')), [{ path: 'quotation.rows', message: 'Invalid quotation row' }]],
+  ])('%s: the same answer as the whole check, with turns between slices', async (_, text, issues) => {
+    let turns = 0;
+    const nextTurn = async () => void (turns += 1);
+    const sliced = (await validateParsedProjectInTurns(JSON.parse(text), nextTurn)) as Loose;
+    expect(sliced).toEqual(validateParsedProject(JSON.parse(text)));
+    expect(sliced.error?.issues ?? []).toEqual(issues);
+    expect(turns).toBeGreaterThan(0);
+  });
+
+  test('a small project and a value that is no record need no turn', async () => {
+    const nextTurn = () => Promise.reject(new Error('no turn expected'));
+    const text = JSON.stringify(project());
+    expect(await validateParsedProjectInTurns(JSON.parse(text), nextTurn)).toEqual(validateParsedProject(JSON.parse(text)));
+    expect(await validateParsedProjectInTurns([], nextTurn)).toEqual(validateParsedProject([]));
   });
 });

@@ -2,7 +2,8 @@
 // quotation batch before it is stored). It reports, in order, every issue it finds and never throws.
 import { NumericRules, isDecimalText, MAX_DECIMAL_LENGTH } from '../modules/numeric-rules';
 import { validGrossMargin, validTemplateFields } from '../quotation/model/checks';
-import { badRecordIndexes, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
+import { runAllSteps, runStepsInTurns, type CheckSteps } from './check-steps';
+import { badRecordIndexSteps, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
 import { calculationModules, cloneJson, descriptionKeys, emptyModuleState, interfaceLanguages, isRecord, own } from './project';
 import type { Project } from './project';
 import { isSnapshotTranslations } from './snapshot-translations';
@@ -100,7 +101,7 @@ function validQuotationShape(quotation: unknown): boolean {
   );
 }
 
-function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
+function* collectIssues(project: Record<string, unknown>): CheckSteps<ProjectIssue[]> {
   const issues: ProjectIssue[] = [];
   const issue = (path: string, message: string) => issues.push({ path, message });
 
@@ -121,7 +122,8 @@ function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
   for (const moduleId of wellFormed) {
     const records = own(own(modules, moduleId), 'records');
     if (!Array.isArray(records)) continue;
-    badRecordIndexes(records).forEach(() => issue(`modules.${moduleId}.records`, 'Invalid or duplicate record'));
+    const bad = yield* badRecordIndexSteps(records);
+    bad.forEach(() => issue(`modules.${moduleId}.records`, 'Invalid or duplicate record'));
   }
 
   const quotation = own(project, 'quotation');
@@ -141,6 +143,9 @@ function collectIssues(project: Record<string, unknown>): ProjectIssue[] {
 /** Deeper than any project the calculators make, and far from where copying or parsing runs out of stack. */
 export const MAX_PROJECT_DEPTH = 512;
 
+/** Lists and records the depth walk visits between two slices of a long check (about 10 ms of work). */
+const VALUES_PER_SLICE = 400_000;
+
 /** Puts a member that is a list or record on the walk's stacks, one level below its container. */
 function visit(child: unknown, depth: number, pending: object[], depths: number[]): void {
   if (child !== null && typeof child === 'object') {
@@ -154,11 +159,14 @@ function visit(child: unknown, depth: number, pending: object[], depths: number[
  * values and their depths on two stacks of their own (a pair per value made this walk most of the check),
  * a record's own members visited in place (no list of them made for each record).
  */
-function nestedTooDeeply(value: unknown): boolean {
+function* nestedTooDeeply(value: unknown): CheckSteps<boolean> {
   if (value === null || typeof value !== 'object') return false;
   const pending: object[] = [value];
   const depths: number[] = [1];
+  let walked = 0;
   while (pending.length > 0) {
+    walked += 1;
+    if (walked % VALUES_PER_SLICE === 0) yield;
     const item = pending.pop()!;
     const depth = depths.pop()!;
     if (depth > MAX_PROJECT_DEPTH) return true;
@@ -180,10 +188,10 @@ function invalid(issues: ProjectIssue[]): InvalidProject {
 const answered = new WeakSet<object>();
 
 /** The checks on a value that is plain JSON data (a fresh parse, or a project answered before); adds the empty ring state. */
-function checkInPlace(value: Record<string, unknown>): Project | InvalidProject {
+function* checkInPlace(value: Record<string, unknown>): CheckSteps<Project | InvalidProject> {
   // A save must never write what an open cannot read back, whatever stack either runs on.
-  if (nestedTooDeeply(value)) return invalid([{ path: '', message: 'Nested too deeply' }]);
-  const issues = collectIssues(value);
+  if (yield* nestedTooDeeply(value)) return invalid([{ path: '', message: 'Nested too deeply' }]);
+  const issues = yield* collectIssues(value);
   if (issues.length > 0) return invalid(issues);
   const modules = value.modules as Record<string, unknown>;
   if (!Object.prototype.hasOwnProperty.call(modules, 'ring')) modules.ring = emptyModuleState();
@@ -197,7 +205,7 @@ function checkInPlace(value: Record<string, unknown>): Project | InvalidProject 
  */
 export function validateProject(value: unknown): Project | InvalidProject {
   if (!isRecord(value)) return invalid([{ path: '', message: 'Expected object' }]);
-  if (answered.has(value)) return checkInPlace(value);
+  if (answered.has(value)) return runAllSteps(checkInPlace(value));
   let copy: unknown;
   try {
     // The checks run on the JSON copy, so what passes is exactly what is returned, whatever
@@ -207,7 +215,7 @@ export function validateProject(value: unknown): Project | InvalidProject {
     return invalid([{ path: '', message: 'Expected object' }]);
   }
   if (!isRecord(copy)) return invalid([{ path: '', message: 'Expected object' }]);
-  return checkInPlace(copy);
+  return runAllSteps(checkInPlace(copy));
 }
 
 /**
@@ -216,7 +224,16 @@ export function validateProject(value: unknown): Project | InvalidProject {
  */
 export function validateParsedProject(parsed: unknown): Project | InvalidProject {
   if (!isRecord(parsed)) return invalid([{ path: '', message: 'Expected object' }]);
-  return checkInPlace(parsed);
+  return runAllSteps(checkInPlace(parsed));
+}
+
+/**
+ * The same check a slice at a time, with a turn of the event loop between slices, for a large value
+ * that only the caller holds until the answer (nothing may change it meanwhile).
+ */
+export function validateParsedProjectInTurns(parsed: unknown, nextTurn: () => Promise<void>): Promise<Project | InvalidProject> {
+  if (!isRecord(parsed)) return Promise.resolve(invalid([{ path: '', message: 'Expected object' }]));
+  return runStepsInTurns(checkInPlace(parsed), nextTurn);
 }
 
 /** True for a project this check answered (it may have changed since; a check answers that). */
