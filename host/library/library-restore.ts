@@ -7,7 +7,7 @@ import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
 import { recordKey, sameRecord, sizeDesignation } from './record-keys';
 import { merge as mergeRing, validate as validateRing, type RingLibrary } from './ring-library-backup';
-import { choiceReplaces, emptyCounts, type MergeCounts, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
+import { choiceReplaces, emptyCounts, type MergeCounts, type Replacement, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
 
 export interface RestoreResult {
   data: JsonRecord;
@@ -67,6 +67,27 @@ function* firstByKeySteps(kind: string, local: unknown[], tick: () => boolean): 
   return index;
 }
 
+/**
+ * A list record's replacement: a copy of the incoming record, a spiral standard keeping its local `id`.
+ * One object per conflict, made without a closure (tens of thousands of conflicts in a large restore).
+ */
+class ListReplacement implements Replacement {
+  constructor(
+    readonly part: 'cutting' | 'spiral',
+    readonly kind: string,
+    readonly at: number,
+    private readonly record: unknown,
+    /** The local record it replaces, whose `id` a replaced spiral standard keeps. */
+    private readonly existing: unknown,
+  ) {}
+
+  value(): unknown {
+    const copy = deepCopy(this.record);
+    if (this.part === 'spiral' && this.kind === 'standards') (copy as JsonRecord).id = own(this.existing, 'id');
+    return copy;
+  }
+}
+
 function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], incoming: unknown[], state: MergeState): Steps<void> {
   const positions = yield* firstByKeySteps(kind, local, state.tick);
   yield;
@@ -107,17 +128,13 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
       existing,
       incoming: record,
     });
-    const replacement = () => {
-      const copy = deepCopy(record);
-      if (part === 'spiral' && kind === 'standards') (copy as JsonRecord).id = own(existing, 'id');
-      return copy;
-    };
-    state.plan.list.push({ part, kind, at: index, value: replacement });
+    const replacement = new ListReplacement(part, kind, index, record, existing);
+    state.plan.list.push(replacement);
     if (!choiceReplaces(state.choices, conflictKey)) {
       state.counts.retained += 1;
       continue;
     }
-    local[index] = replacement();
+    local[index] = replacement.value();
     state.counts.replaced += 1;
   }
 }
