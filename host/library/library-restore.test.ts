@@ -3,6 +3,7 @@ import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
 import { restoreBackup as restoreView, withChoicesPaced } from './library-restore';
 import { readBackup } from './read-backup';
+import { recordKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
@@ -212,6 +213,48 @@ describe('the merge with choices made from the merge without them', () => {
     expect(made.data.spiral.standards[1]).toEqual({ ...doc.modules.spiral.standards[0], id: 7 });
     expect(made.data.spiral.standards[1]).not.toBe(doc.modules.spiral.standards[0]);
     expect(made.counts).toMatchObject({ replaced: 1, retained: 7 });
+  });
+});
+
+describe('record and conflict keys', () => {
+  const awkward = ['plain', 'quote " inside', 'back\\slash', 'line\nbreak', '漢字 ガスケット', 'separator \u2028', 'lone \ud800 half', '["materials","x"]', ''];
+
+  test.each([
+    ...awkward.map((key) => ({ key, name: 'Named' })),
+    { key: 7, name: 'Number key' },
+    { key: 0, name: 'Zero key falls back to the name' },
+    { key: '', name: 'quote " name' },
+    { key: { nested: ['a', 1] }, name: 'x' },
+    { name: null },
+    {},
+  ])('a material key is the compact JSON text of [kind, key or name]: %j', (record) => {
+    const nameKey = record.key || record.name;
+    for (const kind of ['materials', 'ringMaterials', 'windingMaterials']) expect(recordKey(kind, record)).toBe(JSON.stringify([kind, nameKey ?? null]));
+  });
+
+  test('each conflict is keyed by the compact JSON text of [part, kind, record key], and its choice replaces that record', () => {
+    const named = awkward.filter(Boolean);
+    const view = localView();
+    const doc = fixtureDocument() as Doc;
+    for (const name of named) {
+      view.cutting.materials.push({ key: name, name: `Sheet ${name}`, density: 1 });
+      doc.modules.cutting.materials.push({ key: name, name: `Sheet ${name}`, density: 2 });
+      view.spiral.ringMaterials.push({ id: name, name, density: 1 });
+      doc.modules.spiral.ringMaterials.push({ id: name, name, density: 2 });
+      view.spiral.standardGroups.push({ name, note: 'a' });
+      doc.modules.spiral.standardGroups.push({ name, note: 'b' });
+    }
+    const dry = restoreBackup(view, doc, fixtureDefaults());
+    expect(dry.conflicts).toHaveLength(named.length * 3);
+    for (const conflict of dry.conflicts) {
+      expect(conflict.key).toBe(JSON.stringify([conflict.moduleId, conflict.kind, recordKey(conflict.kind, conflict.incoming)]));
+      expect(JSON.parse(conflict.key)).toEqual([conflict.moduleId, conflict.kind, recordKey(conflict.kind, conflict.incoming)]);
+    }
+    const chosen = dry.conflicts.find((c) => c.kind === 'materials' && (c.incoming as Doc).key === 'quote " inside')!;
+    const { data, counts } = restoreBackup(view, doc, fixtureDefaults(), { [JSON.stringify(['cutting', 'materials', JSON.stringify(['materials', 'quote " inside'])])]: 'replace' });
+    expect(counts.replaced).toBe(1);
+    expect(data.cutting.materials.find((m: Doc) => m.key === 'quote " inside').density).toBe(2);
+    expect(chosen.existing).toMatchObject({ density: 1 });
   });
 });
 

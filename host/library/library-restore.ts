@@ -95,6 +95,8 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
   const numbered = part === 'spiral' && kind === 'standards';
   let largestId = numbered ? largestSpiralId(local) : 0;
   const met = new Set<number>();
+  // Each conflict's key is the compact JSON text of [part, kind, record key]; the first two are the same for the whole list.
+  const keyStart = `${JSON.stringify([part, kind]).slice(0, -1)},`;
   for (const record of incoming) {
     if (state.tick()) yield;
     const key = recordKey(kind, record);
@@ -119,7 +121,7 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
       state.counts.unchanged += 1;
       continue;
     }
-    const conflictKey = JSON.stringify([part, kind, key]);
+    const conflictKey = `${keyStart}${JSON.stringify(key)}]`;
     state.conflicts.push({
       key: conflictKey,
       moduleId: part,

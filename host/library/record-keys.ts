@@ -25,6 +25,14 @@ export function groupName(entry: unknown): unknown {
   return typeof entry === 'string' ? entry : own(entry, 'name');
 }
 
+/**
+ * JSON.stringify([first, value]) of JSON data, written without the list: a key is made for every record
+ * of a library on each restore, backup and remembering.
+ */
+export function jsonPair(first: string, value: unknown): string {
+  return `[${JSON.stringify(first)},${JSON.stringify(value ?? null) ?? 'null'}]`;
+}
+
 export function recordKey(kind: string, record: unknown): string {
   if (kind === 'standards') return sizeKey(record);
   if (kind === 'standardGroups') {
@@ -34,7 +42,7 @@ export function recordKey(kind: string, record: unknown): string {
   if (materialKinds.has(kind)) {
     const key = own(record, 'key');
     const nameKey = isNonEmptyValue(key) ? key : own(record, 'name');
-    return JSON.stringify([kind, nameKey ?? null]);
+    return jsonPair(kind, nameKey);
   }
   return JSON.stringify(record ?? null);
 }
