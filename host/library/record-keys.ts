@@ -25,12 +25,16 @@ export function groupName(entry: unknown): unknown {
   return typeof entry === 'string' ? entry : own(entry, 'name');
 }
 
+/** The opening `["kind",` of each material kind's keys, made once. */
+const materialKeyStarts = new Map([...materialKinds].map((kind) => [kind, `[${JSON.stringify(kind)},`]));
+
 /**
- * JSON.stringify([first, value]) of JSON data, written without the list: a key is made for every record
- * of a library on each restore, backup and remembering.
+ * JSON.stringify([kind, value]) of a material kind and JSON data, written without the list and with the
+ * kind's part made once: a key is made for every record of a library on each restore, backup and remembering.
  */
-export function jsonPair(first: string, value: unknown): string {
-  return `[${JSON.stringify(first)},${JSON.stringify(value ?? null) ?? 'null'}]`;
+function materialKey(kind: string, value: unknown): string {
+  const start = materialKeyStarts.get(kind) ?? `[${JSON.stringify(kind)},`;
+  return `${start}${JSON.stringify(value ?? null) ?? 'null'}]`;
 }
 
 export function recordKey(kind: string, record: unknown): string {
@@ -42,7 +46,7 @@ export function recordKey(kind: string, record: unknown): string {
   if (materialKinds.has(kind)) {
     const key = own(record, 'key');
     const nameKey = isNonEmptyValue(key) ? key : own(record, 'name');
-    return jsonPair(kind, nameKey);
+    return materialKey(kind, nameKey);
   }
   return JSON.stringify(record ?? null);
 }
