@@ -9,7 +9,7 @@ import type { PageId, SecureStorage, ShownDialog, StartupInputs, SystemOpener } 
 import { createFakeInstanceLocks } from '../../platform/fake/os-services';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import { notes, pushes } from '../../src/bridge/channel-names';
-import { moduleReplyNotes } from '../../src/bridge/module-reply';
+import { createModuleReplies } from '../../src/bridge/module-reply';
 import { runHost, type Host, type HostOutcome, type RunHostOptions } from '../../host/app/run-host';
 import type { HostStorageFactory } from '../../host/app/host-storage';
 
@@ -28,20 +28,23 @@ export const emptyAnswer: Answer = (operation) => {
 
 /**
  * A calculator page double: ready at once, answering through `answer` (null: no reply). With `wire`
- * it answers as the page bridge does, in the notes `moduleReplyNotes` makes, each in a later turn of
- * its own as the browser delivers them; the time the double spends making them (the page's work, in
- * its own process in the application) is added to `wire.pageMs`.
+ * it answers as the page bridge does, in the notes the bridge's own replies make (naming the parts of
+ * its last long answer that the host says it still holds), each in a later turn of its own as the
+ * browser delivers them; the time the double spends making them (the page's work, in its own process
+ * in the application) is added to `wire.pageMs`.
  */
 export function calculatorScript(answer: Answer = emptyAnswer, calls: { page: PageId; operation: string; id: string }[] = [], wire?: PageWork) {
   return (page: FakePage) => {
+    const replies = createModuleReplies();
     page.subscribe(pushes.moduleRequest, (request) => {
       const { id, operation, value } = request as { id: string; operation: string; value?: unknown };
       calls.push({ page: page.pageId, operation, id });
+      if (wire) replies.asked(request);
       const outcome = answer(operation, value);
       if (!outcome) return;
       if (!wire) return page.note(notes.moduleReply, { id, ...outcome });
       const start = performance.now();
-      const replyNotes = moduleReplyNotes({ id, ...outcome });
+      const replyNotes = replies.notesFor({ id, ...outcome });
       wire.pageMs += performance.now() - start;
       void (async () => {
         for (const note of replyNotes) {
