@@ -24,6 +24,8 @@ function windowIdNamed(name: string, env: NodeJS.ProcessEnv): Promise<string | n
  * just before would otherwise land after the marker); settles also when the window goes first.
  */
 function inWindowOrder(win: WindowRecord, step: () => Promise<unknown>): Promise<void> {
+  // A window already gone runs nothing more and tells of its end no more.
+  if (win.destroyed) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const off = win.onDestroyed(() => resolve());
     win.enqueue(() => step().then(() => resolve(), reject).finally(off));
