@@ -191,8 +191,8 @@ export function checkBackup(value: unknown, defaults: LibraryDefaults): asserts 
   whole(checkBackupSteps(value, defaults));
 }
 
-/** The same check in steps, for a caller that runs it in slices; `textLength`: that of the value's compact JSON text, when the caller has just made it. */
-export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults, textLength?: number): Steps<void> {
+/** The same check in steps, for a caller that runs it in slices. */
+export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<void> {
   if (typeof value === 'object' && value !== null && keptDocuments.get(value) === defaults) return;
   const tick = ticker();
   const directory = own(value, 'directory');
@@ -210,7 +210,7 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults, tex
   ) {
     fail('Invalid library backup');
   }
-  if ((textLength ?? (yield* jsonLengthSteps(value))) > MAX_BACKUP_LENGTH) fail('Invalid library backup');
+  if ((yield* jsonLengthSteps(value)) > MAX_BACKUP_LENGTH) fail('Invalid library backup');
   for (const part of backupParts) {
     const section = own(modules, part);
     if (typeof section !== 'object' || section === null) fail('Invalid library module');

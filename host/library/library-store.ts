@@ -7,7 +7,7 @@ import { calculationModules, type Project } from '../../src/project/project';
 import { answerText } from '../modules/answer-text';
 import { LIBRARY_DAMAGED, type LibraryHooks, type LibraryProblem } from '../project/library-hooks';
 import { writeSecureText, type SecureFileOps } from '../quotation/secure-file';
-import { jsonTextSteps } from '../project/sliced-json';
+import { jsonTextSteps, sameJsonData } from '../project/sliced-json';
 import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { restoreBackup } from './library-restore';
 import { attach, dataOf } from './library-view';
@@ -46,11 +46,6 @@ function moduleTexts(project: Project): ModuleTexts | null {
     texts.push(text);
   }
   return texts;
-}
-
-/** Whether two captures' module states came in the same texts, piece for piece (the same text cut otherwise counts as another). */
-function sameTexts(a: ModuleTexts, b: ModuleTexts): boolean {
-  return a.length === b.length && a.every((pieces, at) => pieces.length === b[at].length && pieces.every((piece, n) => piece === b[at][n]));
 }
 
 function isMissingFile(error: unknown): boolean {
@@ -144,7 +139,8 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
 
   // A large library's texts are made in slices, so that remembering it never holds the host in one piece.
   async function rememberView(view: JsonRecord, texts: ModuleTexts | null): Promise<void> {
-    if (texts !== null && settledTexts !== null && sameTexts(texts, settledTexts)) return;
+    // The same texts piece for piece (the same text cut otherwise counts as another).
+    if (texts !== null && settledTexts !== null && sameJsonData(texts, settledTexts)) return;
     const viewText = await paced(jsonTextSteps(view));
     if (viewText === settledView) return settle(viewText, texts);
     const { document, problems, text, modulesText } = await paced(rememberedDocumentSteps(view, defaults));

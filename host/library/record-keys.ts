@@ -30,10 +30,10 @@ const materialKeyStarts = new Map([...materialKinds].map((kind) => [kind, `[${JS
 
 /**
  * JSON.stringify([kind, value]) of a material kind and JSON data, written without the list and with the
- * kind's part made once: a key is made for every record of a library on each restore, backup and remembering.
+ * kind's part (`start`, from materialKeyStarts) made once: a key is made for every record of a library on
+ * each restore, backup and remembering.
  */
-function materialKey(kind: string, value: unknown): string {
-  const start = materialKeyStarts.get(kind) ?? `[${JSON.stringify(kind)},`;
+function materialKey(start: string, value: unknown): string {
   return `${start}${JSON.stringify(value ?? null) ?? 'null'}]`;
 }
 
@@ -43,10 +43,11 @@ export function recordKey(kind: string, record: unknown): string {
     const name = groupName(record);
     return typeof name === 'string' ? name : JSON.stringify(name ?? null);
   }
-  if (materialKinds.has(kind)) {
+  const materialStart = materialKeyStarts.get(kind);
+  if (materialStart !== undefined) {
     const key = own(record, 'key');
     const nameKey = isNonEmptyValue(key) ? key : own(record, 'name');
-    return materialKey(kind, nameKey);
+    return materialKey(materialStart, nameKey);
   }
   return JSON.stringify(record ?? null);
 }

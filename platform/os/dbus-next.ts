@@ -6,9 +6,11 @@ import type dbus from 'dbus-next';
 
 const load = createRequire(import.meta.url);
 
+let library: typeof dbus | undefined;
+
 /** The library; loaded here at the first call unless a preload has done so already. */
 export function dbusNext(): typeof dbus {
-  return load('dbus-next') as typeof dbus;
+  return (library ??= load('dbus-next') as typeof dbus);
 }
 
 /** Starts loading the library in the background (what a service that will need it calls when made). */
