@@ -39,7 +39,8 @@ function findKey(nodes: readonly Node[], key: string): Element | null {
   return null;
 }
 
-function copyAttributes(from: Element, to: Element, keepValue: boolean): void {
+/** Gives `to` the attributes of `from`; with `keepValue`, `to` keeps its own value attribute. */
+export function copyAttributes(from: Element, to: Element, keepValue: boolean): void {
   for (const name of to.getAttributeNames()) {
     if (!from.hasAttribute(name) && !(keepValue && name === 'value')) to.removeAttribute(name);
   }

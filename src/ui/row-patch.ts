@@ -4,16 +4,9 @@
 // edit keeps its fields and takes their new attributes and values, and the rest of its content
 // is replaced by the new content.
 
-const holdsField = (node: Node): boolean => node instanceof HTMLInputElement || (node instanceof Element && node.querySelector('input') !== null);
+import { copyAttributes } from './focus-keeper';
 
-function copyAttributes(from: Element, to: Element, keepValue = false): void {
-  for (const name of to.getAttributeNames()) if (!from.hasAttribute(name) && !(keepValue && name === 'value')) to.removeAttribute(name);
-  for (const name of from.getAttributeNames()) {
-    if (keepValue && name === 'value') continue;
-    const value = from.getAttribute(name)!;
-    if (to.getAttribute(name) !== value) to.setAttribute(name, value);
-  }
-}
+const holdsField = (node: Node): boolean => node instanceof HTMLInputElement || (node instanceof Element && node.querySelector('input') !== null);
 
 /** True when `a` and `b` hold the same fields at the same places: the same tags on the way down to every field. */
 function sameFields(a: Node, b: Node): boolean {

@@ -2,6 +2,7 @@
 // Built afresh from the project on every use, so no page ever shares an object with the host.
 import { cloneJson, type Project, type Quotation, type QuotationRow } from '../../../src/project/project';
 import { buildQuotationDocument } from '../../../src/quotation/document/build-document';
+import { same, sameList } from '../../../src/quotation/document/alike';
 import type { QuotationDocument } from '../../../src/quotation/document/types';
 import { quotationSummary, rowAmount, salesAmount, salesUnitPrice } from '../../../src/quotation/model/index';
 import { pricedCalculators } from './priced-calculators';
@@ -42,9 +43,7 @@ function pricedRow(row: QuotationRow, quotation: Quotation): PayloadRow {
 }
 
 /** Whether two row lists hold the very same rows in the same order. */
-function sameRows(a: readonly QuotationRow[], b: readonly QuotationRow[]): boolean {
-  return a.length === b.length && a.every((row, i) => row === b[i]);
-}
+const sameRows = sameList<QuotationRow>(same);
 
 /**
  * The rows of the last payload (a copy of the list), and what was made of them: the priced rows
