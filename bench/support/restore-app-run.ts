@@ -96,7 +96,11 @@ const sampler = new Worker(
    }, 20);`,
   { eval: true, workerData: peakKiB },
 );
-const peakNow = () => ({ pss: Math.max(Atomics.load(peakKiB, 0) / 1024, hostMemory().pss), rss: Math.max(Atomics.load(peakKiB, 1) / 1024, hostMemory().rss) });
+/** What the host holds now, and its peak so far with that reading in it. */
+function hostNowAndPeak() {
+  const host = hostMemory();
+  return { host, peak: { pss: Math.max(Atomics.load(peakKiB, 0) / 1024, host.pss), rss: Math.max(Atomics.load(peakKiB, 1) / 1024, host.rss) } };
+}
 const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
 
@@ -114,7 +118,7 @@ await dialogAnswered;
 const previewMs = performance.now() - begun;
 const previewHoldMs = delay.max / 1e6;
 delay.reset();
-const afterPreview = { host: hostMemory(), all: treePss(), peak: peakNow() };
+const afterPreview = { ...hostNowAndPeak(), all: treePss() };
 
 begun = performance.now();
 const applied = (await importFrame.evaluate(async () => {
@@ -126,7 +130,7 @@ const applied = (await importFrame.evaluate(async () => {
 const applyMs = performance.now() - begun;
 const applyHoldMs = delay.max / 1e6;
 delay.disable();
-const afterApply = { host: hostMemory(), all: treePss(), peak: peakNow() };
+const afterApply = { ...hostNowAndPeak(), all: treePss() };
 await sampler.terminate();
 collect();
 await pause(2000);
