@@ -1,6 +1,7 @@
 // The encrypted project file format: "ZELT", version, header length, JSON header naming the key and
 // nonce, then the AES-256-GCM ciphertext of the (raw DEFLATE) payload and its tag. Pure: no disk, no key store.
 import { createCipheriv, createDecipheriv, randomBytes, type CipherGCM } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import { isUsableKey, type KeyResolver, type ProjectKey } from './project-key';
 
@@ -113,7 +114,7 @@ async function sealInSlices(pieces: readonly Buffer[], projectKey: ProjectKey, s
   for (const piece of pieces) {
     for (let from = 0; from < piece.length; from += sliceBytes) {
       at += cipher.update(piece.subarray(from, from + sliceBytes)).copy(file, at);
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
     }
   }
   at += cipher.final().copy(file, at);

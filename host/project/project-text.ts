@@ -2,6 +2,8 @@
 // fingerprint and the save of one capture serialise it once, and its UTF-8 bytes, made once for both of
 // them. The text is what was checked: a record changed after it was kept is still saved and fingerprinted
 // as it was when checked.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 interface Kept {
   text: string;
   bytes?: Buffer;
@@ -21,11 +23,6 @@ export function keptProjectText(project: unknown): string | undefined {
 
 /** Characters encoded between two turns of the event loop. */
 const SLICE_CHARS = 4 * 1024 * 1024;
-
-/** Lets timers and messages run between the slices of a long text. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 /** The end of the slice of `text` from `at`: `sliceChars` on, moved by one where it would part a surrogate pair. */
 function sliceEnd(text: string, at: number, sliceChars: number): number {

@@ -213,18 +213,11 @@ export function createStorageController(options: StorageControllerOptions): Stor
   async function refreshAutosave(project: Project, key: ProjectKey): Promise<void> {
     if (closed) return;
     const value = await fingerprint(project);
-    let target: string;
     try {
-      target = autosaveTarget();
-      if (value === autosavedFingerprint && target === autosavedTarget) return;
-      if (deferAutosave) await journalFor(target).beforeAutosave();
-      await repository.saveProject(target, project, key);
+      await writeAutosave(project, value, key);
     } catch {
       forgetAutosave();
-      return;
     }
-    autosavedFingerprint = value;
-    autosavedTarget = target;
   }
 
   function forgetAutosave(): void {
