@@ -155,7 +155,12 @@ export interface HeldReply {
  * text itself is compared, so a part named so is the very text it stands for.
  */
 export function moduleReplyNotes(reply: unknown, held: HeldReply | null = null): ReplyNote[] {
-  const only = (payload: unknown) => [{ name: notes.moduleReply, payload }];
+  return replyNotesAndParts(reply, held).notes;
+}
+
+/** The notes for `reply`, and the texts of its parts in order (none for an answer that has no parts). */
+function replyNotesAndParts(reply: unknown, held: HeldReply | null): { notes: ReplyNote[]; parts: string[] } {
+  const only = (payload: unknown) => ({ notes: [{ name: notes.moduleReply, payload }], parts: [] });
   if (typeof reply !== 'object' || reply === null) return only(reply);
   const { id, value, error } = reply as { id?: unknown; value?: unknown; error?: unknown };
   if (error !== undefined || value === undefined) return only(reply);
@@ -175,7 +180,7 @@ export function moduleReplyNotes(reply: unknown, held: HeldReply | null = null):
     const same = heldAt.get(text);
     return { name: notes.moduleReplyPart, payload: same === undefined ? { id, at, text } : { id, at, same } };
   };
-  return [...parts.map(partNote), { name: notes.moduleReply, payload: { id, pieces: named } }];
+  return { notes: [...parts.map(partNote), { name: notes.moduleReply, payload: { id, pieces: named } }], parts };
 }
 
 /**
@@ -197,14 +202,8 @@ export function createModuleReplies() {
       const known = typeof id === 'string' ? knownFor.get(id) : undefined;
       if (typeof id === 'string') knownFor.delete(id);
       const held = lastLong !== null && typeof known === 'string' && known === lastLong.id ? lastLong : null;
-      const sent = moduleReplyNotes(reply, held);
-      const texts: string[] = [];
-      for (const note of sent) {
-        if (note.name !== notes.moduleReplyPart) continue;
-        const part = note.payload as { text?: string; same?: number };
-        texts.push(part.text ?? held!.texts[part.same!]);
-      }
-      if (texts.length > 0 && typeof id === 'string') lastLong = { id, texts };
+      const { notes: sent, parts } = replyNotesAndParts(reply, held);
+      if (parts.length > 0 && typeof id === 'string') lastLong = { id, texts: parts };
       return sent;
     },
   });
