@@ -4,15 +4,27 @@
 // through the project session, files only through the repository, keys only through the key provider.
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { calculationModules, createFreshProject, type Project } from '../../src/project/project';
+import { isAnsweredProject } from '../../src/project/validate-project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
 import { cleanProjectText, compressAhead } from './project-codec';
 import { keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
+import { stringifyInSlices } from './sliced-json';
 
 export type SaveAnswer = 'save' | 'discard' | 'cancel';
+
+/**
+ * The clean text of a project just opened. One the check answered was checked again as the session took
+ * it, and the host changes no project in place, so it is written as it stands, a slice at a time: a large
+ * project is neither checked a third time nor serialised in one piece. Any other gets the codec's text.
+ */
+async function openedProjectText(project: Project): Promise<string> {
+  return isAnsweredProject(project) ? stringifyInSlices(project, nextTurn) : cleanProjectText(project);
+}
 
 export interface KeyProvider {
   /** The key every save and autosave is encrypted with. */
@@ -295,7 +307,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
       // One text of the project just read serves both its fingerprint and its autosave.
       if (keptProjectText(loaded) === undefined) {
         try {
-          keepProjectText(loaded, cleanProjectText(loaded));
+          keepProjectText(loaded, await openedProjectText(loaded));
         } catch {
           // Not plain project data: the fingerprint serialises it itself, and the autosave says what is wrong.
         }
