@@ -13,7 +13,7 @@ import {
   type JsonRecord,
 } from './library-values';
 import { isMaterialDensity, isStandardName } from '../../src/modules/library-entry-rules';
-import { comparisonForm, groupName, recordKey, sizeKey } from './record-keys';
+import { comparisonForm, groupName, RecordKeyMap, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
 import { ticker, whole, type Steps } from './paced';
 import { jsonLengthSteps } from '../project/sliced-json';
@@ -218,13 +218,12 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): St
     for (const kind of partKinds[part]) {
       const records = own(section, kind);
       if (!Array.isArray(records) || records.length > MAX_LIBRARY_RECORDS) fail('Invalid library records');
-      const seen = new Set<string>();
+      const seen = new RecordKeyMap<true>(kind);
       for (const record of records) {
         if (tick()) yield;
         checkRecord(part, kind, record, builtInSizes);
-        const key = recordKey(kind, record);
-        if (seen.has(key)) fail('Duplicate library record');
-        seen.add(key);
+        if (seen.has(record)) fail('Duplicate library record');
+        seen.set(record, true);
       }
     }
     if (part === 'cutting') checkGroupSettings(own(section, 'groupSettings'));
@@ -237,13 +236,13 @@ function* userRecords(kind: string, view: unknown, builtIn: unknown): Steps<unkn
   // Only a material is compared with its built-in: of the other kinds a key alone tells, so their
   // built-ins' comparison forms (a large text for each standard) are never made.
   const compared = materialKinds.has(kind);
-  const builtIns = new Map<string, string>();
-  for (const record of listOf(builtIn, kind)) builtIns.set(recordKey(kind, record), compared ? comparisonForm(kind, record) : '');
+  const builtIns = new RecordKeyMap<string>(kind);
+  for (const record of listOf(builtIn, kind)) builtIns.set(record, compared ? comparisonForm(kind, record) : '');
   const tick = ticker();
   const kept: unknown[] = [];
   for (const record of listOf(view, kind)) {
     if (tick()) yield;
-    const known = builtIns.get(recordKey(kind, record));
+    const known = builtIns.get(record);
     if (known === undefined || (compared && known !== comparisonForm(kind, record))) kept.push(record);
   }
   return kept;

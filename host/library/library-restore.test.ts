@@ -3,7 +3,7 @@ import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
 import { restoreBackup as restoreView, withChoicesPaced } from './library-restore';
 import { readBackup } from './read-backup';
-import { recordKey } from './record-keys';
+import { RecordKeyMap, recordKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
@@ -230,6 +230,43 @@ describe('record and conflict keys', () => {
   ])('a material key is the compact JSON text of [kind, key or name]: %j', (record) => {
     const nameKey = record.key || record.name;
     for (const kind of ['materials', 'ringMaterials', 'windingMaterials']) expect(recordKey(kind, record)).toBe(JSON.stringify([kind, nameKey ?? null]));
+  });
+
+  test('records are filed together exactly when their record keys are equal', () => {
+    const records: unknown[] = [
+      ...awkward.map((key) => ({ key, name: 'Named' })),
+      { key: 7, name: 'Number key' },
+      { key: '7', name: 'Text seven' },
+      { key: 0, name: '7' },
+      { key: '', name: 'Named' },
+      { key: 'Named', name: 'Other' },
+      { key: 'null', name: 'Text null' },
+      { name: null },
+      {},
+      { key: false, name: 'false' },
+      { key: { nested: ['a', 1] }, name: 'x' },
+      { key: '{"nested":["a",1]}', name: 'x' },
+      { key: ['Named'], name: 'x' },
+      { key: true, name: 'x' },
+      { key: 'true', name: 'x' },
+      { standard: 'EN 1514-1', pressure: 'PN16', dn: 50 },
+      { standard: 'EN 1514-1', pressure: '16', dn: 50 },
+      { standard: 'EN 1514-1', pressure: 'PN16', dn: '50' },
+      'Group',
+      { name: 'Group' },
+      { name: 7 },
+    ];
+    for (const kind of ['materials', 'ringMaterials', 'windingMaterials', 'standards', 'standardGroups']) {
+      for (const first of records) {
+        const filed = new RecordKeyMap<unknown>(kind);
+        filed.set(first, first);
+        for (const other of records) {
+          const same = recordKey(kind, first) === recordKey(kind, other);
+          expect({ kind, first, other, found: filed.has(other) }).toEqual({ kind, first, other, found: same });
+          expect(filed.get(other)).toBe(same ? first : undefined);
+        }
+      }
+    }
   });
 
   test('each conflict is keyed by the compact JSON text of [part, kind, record key], and its choice replaces that record', () => {

@@ -5,7 +5,7 @@ import { checkBackupSteps, type BackupDocument, type LibraryDefaults } from './l
 import { paced, ticker, whole, type Steps } from './paced';
 import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
-import { recordKey, sameRecord, sizeDesignation } from './record-keys';
+import { RecordKeyMap, recordKey, sameRecord, sizeDesignation } from './record-keys';
 import { merge as mergeRing, validate as validateRing, type RingLibrary } from './ring-library-backup';
 import { choiceReplaces, emptyCounts, type MergeCounts, type Replacement, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
 
@@ -57,12 +57,11 @@ interface MergeState {
 }
 
 /** The position of the first local record of each record key, in steps; a replacement keeps its record's key. */
-function* firstByKeySteps(kind: string, local: unknown[], tick: () => boolean): Steps<Map<string, number>> {
-  const index = new Map<string, number>();
+function* firstByKeySteps(kind: string, local: unknown[], tick: () => boolean): Steps<RecordKeyMap<number>> {
+  const index = new RecordKeyMap<number>(kind);
   for (let at = 0; at < local.length; at += 1) {
     if (tick()) yield;
-    const key = recordKey(kind, local[at]);
-    if (!index.has(key)) index.set(key, at);
+    if (!index.has(local[at])) index.set(local[at], at);
   }
   return index;
 }
@@ -94,16 +93,16 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
   // Each appended spiral standard is numbered one past the largest id so far, itself included after.
   const numbered = part === 'spiral' && kind === 'standards';
   let largestId = numbered ? largestSpiralId(local) : 0;
-  const met = new Set<number>();
+  // The local records an incoming one has met (a checked document has no key twice, so none is met twice).
+  const met = new Uint8Array(local.length);
   // Each conflict's key is the compact JSON text of [part, kind, record key]; the first two are the same for the whole list.
   const keyStart = `${JSON.stringify([part, kind]).slice(0, -1)},`;
   for (const record of incoming) {
     if (state.tick()) yield;
-    const key = recordKey(kind, record);
-    const index = positions.get(key) ?? -1;
-    if (index >= 0) {
-      if (met.has(index)) state.plan.usable = false;
-      met.add(index);
+    const index = positions.get(record) ?? -1;
+    if (index >= 0 && index < met.length) {
+      if (met[index] === 1) state.plan.usable = false;
+      met[index] = 1;
     }
     if (index < 0) {
       const added = deepCopy(record);
@@ -111,7 +110,7 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
         largestId += 1;
         (added as JsonRecord).id = largestId;
       }
-      positions.set(key, local.length);
+      positions.set(record, local.length);
       local.push(added);
       state.counts.added += 1;
       continue;
@@ -121,7 +120,7 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
       state.counts.unchanged += 1;
       continue;
     }
-    const conflictKey = `${keyStart}${JSON.stringify(key)}]`;
+    const conflictKey = `${keyStart}${JSON.stringify(recordKey(kind, record))}]`;
     state.conflicts.push({
       key: conflictKey,
       moduleId: part,

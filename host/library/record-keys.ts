@@ -37,6 +37,12 @@ function materialKey(start: string, value: unknown): string {
   return `${start}${JSON.stringify(value ?? null) ?? 'null'}]`;
 }
 
+/** What a material is known by: its `key`, or its name when it has none. */
+function materialNameKey(record: unknown): unknown {
+  const key = own(record, 'key');
+  return isNonEmptyValue(key) ? key : own(record, 'name');
+}
+
 export function recordKey(kind: string, record: unknown): string {
   if (kind === 'standards') return sizeKey(record);
   if (kind === 'standardGroups') {
@@ -44,12 +50,47 @@ export function recordKey(kind: string, record: unknown): string {
     return typeof name === 'string' ? name : JSON.stringify(name ?? null);
   }
   const materialStart = materialKeyStarts.get(kind);
-  if (materialStart !== undefined) {
-    const key = own(record, 'key');
-    const nameKey = isNonEmptyValue(key) ? key : own(record, 'name');
-    return materialKey(materialStart, nameKey);
-  }
+  if (materialStart !== undefined) return materialKey(materialStart, materialNameKey(record));
   return JSON.stringify(record ?? null);
+}
+
+/**
+ * Records of one kind filed by their record keys, without each material's key text being made: a
+ * material known by a text is filed under that text itself, any other record under its record key.
+ * Within a kind, two materials' record keys are equal exactly when the JSON texts of what they are
+ * known by are, and a text's JSON text equals no other value's, so both ways file alike. A key text made
+ * for every record of a large library was, through its flattening and hashing, the most of a merge's lookups.
+ */
+export class RecordKeyMap<V> {
+  private readonly byText = new Map<string, V>();
+  private readonly byKey = new Map<string, V>();
+  private readonly material: boolean;
+
+  constructor(private readonly kind: string) {
+    this.material = materialKeyStarts.has(kind);
+  }
+
+  private knownBy(record: unknown): string | undefined {
+    if (!this.material) return undefined;
+    const nameKey = materialNameKey(record);
+    return typeof nameKey === 'string' ? nameKey : undefined;
+  }
+
+  get(record: unknown): V | undefined {
+    const text = this.knownBy(record);
+    return text !== undefined ? this.byText.get(text) : this.byKey.get(recordKey(this.kind, record));
+  }
+
+  has(record: unknown): boolean {
+    const text = this.knownBy(record);
+    return text !== undefined ? this.byText.has(text) : this.byKey.has(recordKey(this.kind, record));
+  }
+
+  set(record: unknown, value: V): void {
+    const text = this.knownBy(record);
+    if (text !== undefined) this.byText.set(text, value);
+    else this.byKey.set(recordKey(this.kind, record), value);
+  }
 }
 
 /** Whether two records of a kind compare equal, as their comparison forms would. */

@@ -6,7 +6,7 @@ import { builtInSizeKeys, recordFault, validGroupKey, validGroupSetting, type Li
 import { backupParts, partKinds } from './library-kinds';
 import { isRecord, own, setOwn, type JsonRecord } from './library-values';
 import { ticker, type Steps } from './paced';
-import { recordKey } from './record-keys';
+import { RecordKeyMap } from './record-keys';
 import { validate as validateRing } from './ring-library-backup';
 
 function passes(part: unknown): boolean {
@@ -68,16 +68,15 @@ export function* rememberableViewSteps(view: JsonRecord, defaults: LibraryDefaul
     for (const kind of partKinds[part]) {
       const records = own(section, kind);
       if (!Array.isArray(records)) continue;
-      const keys = new Set<string>();
+      const keys = new RecordKeyMap<true>(kind);
       const kept: unknown[] = [];
       for (const record of records) {
         if (tick()) yield;
         // A built-in size is never written anyway; it is kept here so nothing changes for it.
         const fault = recordFault(part, kind, record, builtInSizes);
         if (fault !== null && fault !== 'Cannot replace built-in size') continue;
-        const key = recordKey(kind, record);
-        if (keys.has(key)) continue;
-        keys.add(key);
+        if (keys.has(record)) continue;
+        keys.set(record, true);
         kept.push(record);
       }
       copy[kind] = kept;
