@@ -16,7 +16,7 @@ import { isMaterialDensity, isStandardName } from '../../src/modules/library-ent
 import { comparisonForm, groupName, RecordKeyMap, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
 import { ticker, whole, type Steps } from './paced';
-import { jsonLengthSteps } from '../project/sliced-json';
+import { jsonLengthSteps, jsonTextSteps } from '../project/sliced-json';
 
 export const BACKUP_FORMAT = 'zelt-library-backup';
 export const MAX_BACKUP_LENGTH = 16_777_216;
@@ -191,8 +191,12 @@ export function checkBackup(value: unknown, defaults: LibraryDefaults): asserts 
   whole(checkBackupSteps(value, defaults));
 }
 
-/** The same check in steps, for a caller that runs it in slices. */
-export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<void> {
+/**
+ * The same check in steps, for a caller that runs it in slices. `lengthAtMost`: a length the caller knows
+ * the value's compact JSON text not to pass (that of a text of it it has just made); within the bound,
+ * the text's length is not counted again.
+ */
+export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults, lengthAtMost = Infinity): Steps<void> {
   if (typeof value === 'object' && value !== null && keptDocuments.get(value) === defaults) return;
   const tick = ticker();
   const directory = own(value, 'directory');
@@ -210,7 +214,7 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults): St
   ) {
     fail('Invalid library backup');
   }
-  if ((yield* jsonLengthSteps(value)) > MAX_BACKUP_LENGTH) fail('Invalid library backup');
+  if (lengthAtMost > MAX_BACKUP_LENGTH && (yield* jsonLengthSteps(value)) > MAX_BACKUP_LENGTH) fail('Invalid library backup');
   for (const part of backupParts) {
     const section = own(modules, part);
     if (typeof section !== 'object' || section === null) fail('Invalid library module');
@@ -280,9 +284,23 @@ export function makeBackup(view: unknown, defaults: LibraryDefaults, directory?:
   return whole(makeBackupSteps(view, defaults, directory));
 }
 
-export function* makeBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<BackupDocument> {
+function* makeBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<BackupDocument> {
   const document = yield* draftBackupSteps(view, defaults, directory);
   yield;
   yield* checkBackupSteps(document, defaults);
   return document;
+}
+
+/**
+ * A new document from a library view and its text indented by two, as a backup file holds it, made in
+ * steps; throws the first fault's message when the document is not valid. The text is made before the
+ * check: no shorter than the compact text, its length bounds the one the check counts.
+ */
+export function* backupTextSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<{ document: BackupDocument; text: string }> {
+  const document = yield* draftBackupSteps(view, defaults, directory);
+  yield;
+  const text = yield* jsonTextSteps(document, 2);
+  yield;
+  yield* checkBackupSteps(document, defaults, text.length);
+  return { document, text };
 }

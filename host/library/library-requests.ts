@@ -185,7 +185,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
         restoreDirectory: (directory, expected) => deps.companies.restoreDirectory(directory, expected),
         setDirectory: (directory) => deps.setDirectory(directory),
         notifySettings: () => deps.notifySettings(),
-        writeSafetyCopy: async (document) => writeSafetyCopy(deps.profileFolder, await paced(jsonTextSteps(document, 2))),
+        writeSafetyCopy: (text) => writeSafetyCopy(deps.profileFolder, text),
         beginJournal: (safetyCopy) => beginRestoreJournal(deps.profileFolder, RESTORED_FILES, safetyCopy),
       },
       current,
