@@ -1,12 +1,16 @@
 // Reading a chosen backup file is bounded by time: a drive that stops answering mid-read fails the
-// read with its own message, and the stalled handle is still closed once its read ends.
+// read with its own message, and the stalled handle is still closed once its read ends. A file's text
+// bounds its document's length only where no number in it is written longer once parsed.
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { nodeFileOps, type StorageFileHandle } from '../project/storage-fs';
-import { readBackupFile } from './backup-file';
+import { compactLengthBound, parseBackupFile, readBackupFile } from './backup-file';
+import { MAX_BACKUP_LENGTH } from './library-backup';
+import { readChosenBackup } from './read-backup';
 import { until } from '../../test/support/until';
+import { fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
 
 test('a read that stalls is given up after the time limit; its handle is closed when the read ends', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'quorvane-backup-read-'));
@@ -41,4 +45,36 @@ test('a read that stalls is given up after the time limit; its handle is closed 
   // The handle closes once the stalled read has ended, however long a busy machine takes for that.
   await until(() => closed, 10_000, 5);
   expect((await readBackupFile(path)).toString()).toBe('{"format":"zelt-library-backup"}');
+});
+
+test.each([
+  '0', '-0', '7', '1.50', '0.1', '-12.5', '999999999999999', '0.9999999999999', '9999999.999999', '0.00000012', '0.0000000000001',
+  '123456789012345', '"a \\u0041 \\/ \\n \\ud800 \\u2028 é"', '[1, 2,\n 3]', '{ "a" : true, "a": null }', 'null',
+])('a text bounding its value\'s compact length is no shorter than it: %s', (text) => {
+  expect(compactLengthBound(text)).toBe(text.length);
+  expect(JSON.stringify(JSON.parse(text)).length).toBeLessThanOrEqual(text.length);
+});
+
+test.each(['1e5', '2E-3', '9999999999999999', '99999999999999999999', '0.99999999999999', '99999999.9999999', '[1,2e3]'])('a number that may be written longer leaves the length unknown: %s', (text) => {
+  expect(compactLengthBound(text)).toBe(Infinity);
+});
+
+test.each([
+  // 1e20 is written 100000000000000000000; sixteen nines are written as 1 and sixteen noughts.
+  ['in exponent form', '1e20', Math.ceil(MAX_BACKUP_LENGTH / 22)],
+  ['of sixteen digits', '9999999999999999', Math.ceil(MAX_BACKUP_LENGTH / 18)],
+])('a file within the byte bound whose numbers %s make its document too long is refused', async (_name, number, count) => {
+  const document = { ...(fixtureDocument() as Record<string, unknown>), padding: [] };
+  const text = JSON.stringify(document).replace('"padding":[]', `"padding":[${Array(count).fill(number).join(',')}]`);
+  expect(text.length).toBeLessThanOrEqual(MAX_BACKUP_LENGTH);
+  const parsed = await parseBackupFile(Buffer.from(text));
+  expect(JSON.stringify(parsed.value).length).toBeGreaterThan(MAX_BACKUP_LENGTH);
+  await expect(readChosenBackup(parsed.value, fixtureDefaults(), parsed.lengthAtMost)).rejects.toThrow('Invalid library backup');
+});
+
+test('a file without such numbers is read with its text as the bound', async () => {
+  const text = JSON.stringify(fixtureDocument(), null, 2);
+  const parsed = await parseBackupFile(Buffer.from(`\n${text}\n`));
+  expect(parsed.lengthAtMost).toBe(text.length);
+  expect(await readChosenBackup(parsed.value, fixtureDefaults(), parsed.lengthAtMost)).toEqual(fixtureDocument());
 });

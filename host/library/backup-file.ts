@@ -122,10 +122,30 @@ function decoded(bytes: Uint8Array): string {
 }
 
 /**
+ * What in a JSON text can make the compact text of its value longer than itself: a number in exponent
+ * form (1e5 is written 100000) or of sixteen digits or more (9999999999999999 is written
+ * 10000000000000000). A number of at most fifteen digits is parsed to the double that gives those digits
+ * back, so it is written no longer; a string is written with no more escapes than a JSON text must have,
+ * and blanks between tokens are left out. Texts in strings that look so only cost a count.
+ */
+const LENGTHENING_NUMBER = /[0-9][eE]|[0-9][0-9.]{15}/;
+
+/** A length the compact JSON text of the value `text` parses to is known not to pass: the text's own, unless a number in it may be written longer. */
+export function compactLengthBound(text: string): number {
+  return LENGTHENING_NUMBER.test(text) ? Infinity : text.length;
+}
+
+export interface ParsedBackupFile {
+  value: unknown;
+  /** A length the compact JSON text of `value` does not pass (Infinity when unknown). */
+  lengthAtMost: number;
+}
+
+/**
  * The JSON value of a backup file's bytes; each way the bytes can fail says what is wrong with them. The
  * decoding takes a turn of its own; the depth scan and the parse run in slices.
  */
-export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
+export async function parseBackupFile(bytes: Uint8Array): Promise<ParsedBackupFile> {
   const text = decoded(bytes);
   await nextTurn();
   const body = text.trim();
@@ -142,7 +162,7 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
   if (parsed.deepest > MAX_DEPTH) throw fault('tooDeep');
   const value = parsed.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fault('notBackup');
-  return value;
+  return { value, lengthAtMost: compactLengthBound(body) };
 }
 
 /** Writes a safety copy (a document's text, indented by two) under a new name in the private `library-backups` folder; answers its path. */

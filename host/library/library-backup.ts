@@ -178,8 +178,8 @@ export function keepBackup(value: unknown, defaults: LibraryDefaults): BackupDoc
   return whole(keepBackupSteps(value, defaults));
 }
 
-export function* keepBackupSteps(value: unknown, defaults: LibraryDefaults): Steps<BackupDocument> {
-  yield* checkBackupSteps(value, defaults);
+export function* keepBackupSteps(value: unknown, defaults: LibraryDefaults, lengthAtMost?: number): Steps<BackupDocument> {
+  yield* checkBackupSteps(value, defaults, lengthAtMost);
   yield;
   yield* deepFreezeSteps(value, ticker());
   keptDocuments.set(value as object, defaults);

@@ -141,7 +141,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     await nextTurn();
     const parsed = await parseBackupFile(bytes);
     await nextTurn();
-    const document = await readChosenBackup(parsed, defaults);
+    const document = await readChosenBackup(parsed.value, defaults, parsed.lengthAtMost);
     const project: Project = await capture;
     const view = store.dataOf(project);
     const directory = await deps.companies.directory();

@@ -31,8 +31,9 @@ function* withoutBuiltInSizesSteps(value: unknown, defaults: LibraryDefaults): S
   return copy === null ? value : { ...value, modules: copy };
 }
 
-function* keptWithoutBuiltInSizesSteps(value: unknown, defaults: LibraryDefaults): Steps<BackupDocument> {
-  return yield* keepBackupSteps(yield* withoutBuiltInSizesSteps(value, defaults), defaults);
+/** `lengthAtMost`: a length the compact JSON text of `value` does not pass; leaving sizes out only shortens it. */
+function* keptWithoutBuiltInSizesSteps(value: unknown, defaults: LibraryDefaults, lengthAtMost?: number): Steps<BackupDocument> {
+  return yield* keepBackupSteps(yield* withoutBuiltInSizesSteps(value, defaults), defaults, lengthAtMost);
 }
 
 export function withoutBuiltInSizes(value: unknown, defaults: LibraryDefaults): unknown {
@@ -50,11 +51,13 @@ export function readBackup(value: unknown, defaults: LibraryDefaults): BackupDoc
 /**
  * A document from a file the user chose, checked in slices: one of another format or version is not a
  * backup of this program; one that fails a check of its entries is damaged, and the check's own message
- * follows. The value is the caller's fresh parse, which the document then owns, frozen.
+ * follows. The value is the caller's fresh parse, which the document then owns, frozen. `lengthAtMost`: a
+ * length the value's compact JSON text is known not to pass (that of the text it was parsed from, see
+ * compactLengthBound).
  */
-export async function readChosenBackup(value: unknown, defaults: LibraryDefaults): Promise<BackupDocument> {
+export async function readChosenBackup(value: unknown, defaults: LibraryDefaults, lengthAtMost?: number): Promise<BackupDocument> {
   try {
-    return await paced(keptWithoutBuiltInSizesSteps(value, defaults));
+    return await paced(keptWithoutBuiltInSizesSteps(value, defaults, lengthAtMost));
   } catch (error) {
     const ours = own(value, 'format') === BACKUP_FORMAT && own(value, 'version') === 1 && isRecord(own(value, 'modules'));
     throw new Error(ours ? `${RESTORE_FAULTS.damaged}: ${(error as Error).message}` : RESTORE_FAULTS.notBackup);
