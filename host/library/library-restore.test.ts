@@ -3,7 +3,7 @@ import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
 import { restoreBackup as restoreView, withChoicesPaced } from './library-restore';
 import { readBackup } from './read-backup';
-import { RecordKeyMap, recordKey } from './record-keys';
+import { conflictKeyWriter, RecordKeyMap, recordKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
 type Doc = Record<string, any>;
@@ -232,31 +232,45 @@ describe('record and conflict keys', () => {
     for (const kind of ['materials', 'ringMaterials', 'windingMaterials']) expect(recordKey(kind, record)).toBe(JSON.stringify([kind, nameKey ?? null]));
   });
 
+  const records: unknown[] = [
+    ...awkward.map((key) => ({ key, name: 'Named' })),
+    { key: 'pair 😀 of halves', name: 'x' },
+    { key: 'tab\there', name: 'x' },
+    { key: '\u007f delete and \u00a0 no-break', name: 'x' },
+    { key: 7, name: 'Number key' },
+    { key: '7', name: 'Text seven' },
+    { key: 0, name: '7' },
+    { key: '', name: 'Named' },
+    { key: 'Named', name: 'Other' },
+    { key: 'null', name: 'Text null' },
+    { name: null },
+    {},
+    { key: false, name: 'false' },
+    { key: { nested: ['a', 1] }, name: 'x' },
+    { key: '{"nested":["a",1]}', name: 'x' },
+    { key: ['Named'], name: 'x' },
+    { key: true, name: 'x' },
+    { key: 'true', name: 'x' },
+    { standard: 'EN 1514-1', pressure: 'PN16', dn: 50 },
+    { standard: 'EN 1514-1', pressure: '16', dn: 50 },
+    { standard: 'EN 1514-1', pressure: 'PN16', dn: '50' },
+    'Group',
+    { name: 'Group' },
+    { name: 7 },
+  ];
+  const listKinds = ['materials', 'ringMaterials', 'windingMaterials', 'standards', 'standardGroups'];
+
+  test('a conflict key is the compact JSON text of [part, kind, record key] for every kind of record', () => {
+    for (const part of ['cutting', 'spiral']) {
+      for (const kind of listKinds) {
+        const keyOf = conflictKeyWriter(part, kind);
+        for (const record of records) expect({ record, key: keyOf(record) }).toEqual({ record, key: JSON.stringify([part, kind, recordKey(kind, record)]) });
+      }
+    }
+  });
+
   test('records are filed together exactly when their record keys are equal', () => {
-    const records: unknown[] = [
-      ...awkward.map((key) => ({ key, name: 'Named' })),
-      { key: 7, name: 'Number key' },
-      { key: '7', name: 'Text seven' },
-      { key: 0, name: '7' },
-      { key: '', name: 'Named' },
-      { key: 'Named', name: 'Other' },
-      { key: 'null', name: 'Text null' },
-      { name: null },
-      {},
-      { key: false, name: 'false' },
-      { key: { nested: ['a', 1] }, name: 'x' },
-      { key: '{"nested":["a",1]}', name: 'x' },
-      { key: ['Named'], name: 'x' },
-      { key: true, name: 'x' },
-      { key: 'true', name: 'x' },
-      { standard: 'EN 1514-1', pressure: 'PN16', dn: 50 },
-      { standard: 'EN 1514-1', pressure: '16', dn: 50 },
-      { standard: 'EN 1514-1', pressure: 'PN16', dn: '50' },
-      'Group',
-      { name: 'Group' },
-      { name: 7 },
-    ];
-    for (const kind of ['materials', 'ringMaterials', 'windingMaterials', 'standards', 'standardGroups']) {
+    for (const kind of listKinds) {
       for (const first of records) {
         const filed = new RecordKeyMap<unknown>(kind);
         filed.set(first, first);

@@ -5,7 +5,7 @@ import { checkBackupSteps, type BackupDocument, type LibraryDefaults } from './l
 import { paced, ticker, whole, type Steps } from './paced';
 import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
-import { RecordKeyMap, recordKey, sameRecord, sizeDesignation } from './record-keys';
+import { conflictKeyWriter, RecordKeyMap, sameRecord, sizeDesignation } from './record-keys';
 import { merge as mergeRing, validate as validateRing, type RingLibrary } from './ring-library-backup';
 import { choiceReplaces, emptyCounts, type MergeCounts, type Replacement, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
 
@@ -95,8 +95,7 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
   let largestId = numbered ? largestSpiralId(local) : 0;
   // The local records an incoming one has met (a checked document has no key twice, so none is met twice).
   const met = new Uint8Array(local.length);
-  // Each conflict's key is the compact JSON text of [part, kind, record key]; the first two are the same for the whole list.
-  const keyStart = `${JSON.stringify([part, kind]).slice(0, -1)},`;
+  const conflictKeyOf = conflictKeyWriter(part, kind);
   for (const record of incoming) {
     if (state.tick()) yield;
     const index = positions.get(record) ?? -1;
@@ -120,7 +119,7 @@ function* mergeKind(part: 'cutting' | 'spiral', kind: string, local: unknown[], 
       state.counts.unchanged += 1;
       continue;
     }
-    const conflictKey = `${keyStart}${JSON.stringify(recordKey(kind, record))}]`;
+    const conflictKey = conflictKeyOf(record);
     state.conflicts.push({
       key: conflictKey,
       moduleId: part,

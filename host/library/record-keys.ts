@@ -54,6 +54,28 @@ export function recordKey(kind: string, record: unknown): string {
   return JSON.stringify(record ?? null);
 }
 
+/** A text JSON writes as it is between its quotes: no quote, backslash, control character or surrogate. */
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/**
+ * The conflict keys of the records of one list of a part: each the compact JSON text of [part, kind,
+ * record key], made for every differing record of a restore. A material known by a plain text (the
+ * usual one) has that text put between the escaped quotes of its key as it is, with no JSON text made.
+ */
+export function conflictKeyWriter(part: string, kind: string): (record: unknown) => string {
+  const start = `${JSON.stringify([part, kind]).slice(0, -1)},`;
+  const material = materialKeyStarts.get(kind);
+  // `["part","kind","[\"kind\",\"` before the text and `\"]"]` after it.
+  const plainStart = material === undefined ? '' : `${start}${JSON.stringify(`${material}"`).slice(0, -1)}`;
+  return (record) => {
+    if (material !== undefined) {
+      const nameKey = materialNameKey(record);
+      if (typeof nameKey === 'string' && PLAIN_TEXT.test(nameKey)) return `${plainStart}${nameKey}\\"]"]`;
+    }
+    return `${start}${JSON.stringify(recordKey(kind, record))}]`;
+  };
+}
+
 /**
  * Records of one kind filed by their record keys, without each material's key text being made: a
  * material known by a text is filed under that text itself, any other record under its record key.
