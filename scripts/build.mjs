@@ -1,9 +1,11 @@
 // Builds dist/: the host bundle (Node ESM), one IIFE bundle per page folder (a folder holding
 // index.html and main.ts), one IIFE per *.inject.ts script, and every page's static files.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inlinePageFiles } from './inline-page-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -18,6 +20,29 @@ async function walk(dir) {
     else out.push(path);
   }
   return out;
+}
+
+// The pages every start loads, the window page first: built with their own files inline (see
+// inline-page-files.mjs).
+export const startPages = [
+  'platform/chromium/window-page/index.html',
+  'src/shell/index.html',
+  'src/quotation/screen/index.html',
+  'src/modules/cutting/index.html',
+  'src/modules/spiral/index.html',
+  'src/modules/ring/index.html',
+];
+
+async function inlineStartPages() {
+  for (const page of startPages) {
+    const file = join(dist, page);
+    const read = (url) => {
+      const path = resolve(dirname(file), url);
+      if (!path.startsWith(dist + sep)) throw new Error(`${page}: ${url} is outside the built folder`);
+      return readFileSync(path, 'utf8');
+    };
+    await writeFile(file, inlinePageFiles(await readFile(file, 'utf8'), page, read));
+  }
 }
 
 async function exists(path) {
@@ -58,6 +83,7 @@ export async function buildAll() {
       }),
     ),
   ]);
+  await inlineStartPages();
   await writeFile(join(dist, '.built'), new Date().toISOString());
 }
 

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { pageScript } from '../support/page-script';
+import { builtIsFresh, pageScript } from '../support/page-script';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const origin = 'http://pages.quorvane.localhost';
@@ -23,7 +23,10 @@ const TYPES: Record<string, string> = {
 };
 
 async function staticFile(path: string): Promise<Buffer | null> {
-  for (const base of [join(root, 'dist'), root]) {
+  // A built page carries its scripts inline: older than its sources, the source markup is served
+  // instead, with its scripts bundled afresh.
+  const bases = path.endsWith('.html') && !builtIsFresh(path) ? [root] : [join(root, 'dist'), root];
+  for (const base of bases) {
     const file = join(base, path);
     if (existsSync(file)) return readFile(file);
   }

@@ -23,11 +23,16 @@ function newestSource(dir: string): number {
 
 let sourceTime: number | undefined;
 
-/** `distPath` relative to dist/, e.g. "src/modules/edit-guard.js". */
-export async function pageScript(distPath: string): Promise<string> {
+/** Whether dist/`distPath` exists and is newer than every page source. */
+export function builtIsFresh(distPath: string): boolean {
   const built = join(root, 'dist', distPath);
   sourceTime ??= newestSource(join(root, 'src'));
-  if (existsSync(built) && statSync(built).mtimeMs >= sourceTime) return readFile(built, 'utf8');
+  return existsSync(built) && statSync(built).mtimeMs >= sourceTime;
+}
+
+/** `distPath` relative to dist/, e.g. "src/modules/edit-guard.js". */
+export async function pageScript(distPath: string): Promise<string> {
+  if (builtIsFresh(distPath)) return readFile(join(root, 'dist', distPath), 'utf8');
   const source = distPath.endsWith('/main.js') ? distPath.replace(/\.js$/, '.ts') : distPath.replace(/\.js$/, '.inject.ts');
   if (!bundled.has(source)) {
     bundled.set(
