@@ -1,95 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { createFakePlatform, createManualClock, type FakePlatform } from '../../platform/index';
-import type { IncomingMessage, PageView } from '../../platform/types';
-import { calculationModules, type CalculationModule } from '../../src/project/project';
 import { MAX_PIECE_DEPTH, createModuleReplies, moduleReplyNotes } from '../../src/bridge/module-reply';
 import { notes } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
-import { createModuleReadiness } from './module-readiness';
-import { createModuleRequester, type ModuleRequestMessage } from './module-requests';
-
-type FakePage = ReturnType<FakePlatform['page']>;
-
-type Behaviour = (page: FakePage, request: ModuleRequestMessage) => void;
-
-/** Sends `reply` as the page bridge does: the notes it makes, in order. */
-function bridgeReply(page: FakePage, reply: unknown): void {
-  for (const note of moduleReplyNotes(reply)) page.note(note.name === notes.moduleReplyPart ? 'replyModulePart' : 'replyModule', note.payload);
-}
-
-/** Calculator pages on the fake platform; each announces readiness unless told not to and answers by `behaviour`. */
-async function setup(options: { silent?: CalculationModule[]; behaviour?: Partial<Record<CalculationModule, Behaviour>> } = {}) {
-  const clock = createManualClock();
-  const behaviour: Partial<Record<CalculationModule, Behaviour>> = { ...options.behaviour };
-  const calculatorScript = (page: FakePage) => {
-    const id = page.pageId as CalculationModule;
-    page.subscribe('moduleRequest', (request) => behaviour[id]?.(page, request as ModuleRequestMessage));
-    if (!options.silent?.includes(id)) page.note('moduleReady');
-  };
-  const platform = createFakePlatform({ clock, pageScripts: { cutting: calculatorScript, spiral: calculatorScript, ring: calculatorScript } });
-  await platform.process.whenReady();
-  const win = platform.createMainWindow({ width: 1360, height: 900, title: 'Quorvane', page: { pageId: 'shell' } });
-  const views = new Map<string, { view: PageView; address: string }>();
-  let active = 'quotation';
-  const mountModule = (id: string) => {
-    let entry = views.get(id);
-    if (!entry) {
-      const view = platform.createView({ pageId: id as CalculationModule });
-      win.addView(view);
-      const address = platform.pageAddress(id as CalculationModule, id === 'quotation' ? 'src/shell/quotation' : `src/modules/${id}/index`);
-      view.contents.load(address);
-      entry = { view, address };
-      views.set(id, entry);
-    }
-    active = id;
-    return entry.view;
-  };
-  const layout = () => {
-    for (const [id, { view }] of views) view.setVisible(id === active);
-  };
-  mountModule('quotation');
-  layout();
-  const moduleSender = (message: IncomingMessage): CalculationModule | null => {
-    for (const id of calculationModules) {
-      const entry = views.get(id);
-      if (entry && message.sender === entry.view.contents && message.topFrame && message.frameAddress === entry.address && message.senderAlive) return id;
-    }
-    return null;
-  };
-  const readiness = createModuleReadiness({ moduleSender });
-  const requester = createModuleRequester({
-    clock,
-    getActive: () => active,
-    setActive: (id) => void (active = id),
-    mountModule,
-    layout,
-    isReady: readiness.isReady,
-    send: (contents, request) => contents.push('moduleRequest', request),
-    moduleSender,
-  });
-  platform.channel.onNote('moduleReady', (message) => readiness.noteReady(message));
-  platform.channel.onNote('replyModule', (message, payload) => requester.handleReply(message, payload));
-  platform.channel.onNote('replyModulePart', (message, payload) => requester.handleReplyPart(message, payload));
-
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-  /** Moves the clock in small steps, letting promise continuations run between them. */
-  async function advance(ms: number, step = 5) {
-    for (let moved = 0; moved < ms; moved += step) {
-      clock.advance(Math.min(step, ms - moved));
-      await settle();
-    }
-  }
-  function track<T>(promise: Promise<T>) {
-    const outcome: { state: 'pending' | 'resolved' | 'rejected'; value?: T; error?: Error } = { state: 'pending' };
-    promise.then(
-      (value) => Object.assign(outcome, { state: 'resolved', value }),
-      (error: Error) => Object.assign(outcome, { state: 'rejected', error }),
-    );
-    return outcome;
-  }
-  const page = (id: CalculationModule) => platform.page(views.get(id)!.view.contents);
-  return { clock, platform, views, requester, readiness, behaviour, advance, settle, track, page, active: () => active };
-}
+import { bridgeReply, setupModulePages as setup, type Behaviour } from '../../test/host/module-request-rig';
+import type { ModuleRequestMessage } from './module-requests';
 
 const echoId: Behaviour = (page, request) => page.note('replyModule', { id: request.id, value: request.id });
 
@@ -423,6 +337,26 @@ describe('module request', () => {
       await h.advance(25);
       expect(call.state === 'resolved' ? 'resolved' : call.error?.message).toBe(outcomeWanted);
     }, 60_000);
+
+    test('a page made anew is asked without the earlier answer, and may name none of its parts', async () => {
+      const state = base();
+      const page = rememberingPage(() => state);
+      const asked: ModuleRequestMessage[] = [];
+      const h = await setup({ behaviour: { cutting: (fake, request) => (asked.push(request), page.behaviour(fake, request)) } });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      await first;
+      h.remake('cutting');
+      h.behaviour.cutting = (fake, request) => {
+        asked.push(request);
+        fake.note('replyModulePart', { id: request.id, at: 0, same: 0 });
+        fake.note('replyModule', { id: request.id, pieces: { items: [0] } });
+      };
+      const call = h.track(h.requester.requestModule('cutting', 'captureState'));
+      await h.advance(50);
+      expect(asked.map((request) => request.known)).toEqual([undefined, undefined]);
+      expect(call.error?.message).toBe('Malformed module reply');
+    });
 
     test.each([
       ['names a part when the request named no earlier answer', false, 0],

@@ -4,6 +4,7 @@ import type { IncomingMessage, PageContents } from '../../platform/types';
 import type { CalculationModule } from '../../src/project/project';
 import { MAX_MODULE_REPLY_BYTES, MODULE_REPLY_TOO_LARGE } from '../../src/bridge/module-reply';
 import { keepAnswerText } from './answer-text';
+import { createPlaceTracker, type AnswerPlaces } from './passed-parts';
 import { assemblePieces, pieceBytes, pieceSegments } from './reply-pieces';
 
 export const MODULE_POLL_MS = 25;
@@ -72,6 +73,8 @@ interface Pending {
   /** The parts of the earlier answer the request named as known, which parts of this one may name, and their UTF-8 bytes. */
   held: readonly string[];
   heldBytes: readonly number[];
+  /** Where each of those parts stood in that answer, and whether a capture holding it passed its check. */
+  heldPlaces: AnswerPlaces | null;
   /** Parses of held parts made while the page works on its answer, each taken at most once. */
   heldParsed: Map<number, unknown>;
   /** For each part of this answer that named a held part, the held part's number. */
@@ -86,6 +89,8 @@ interface HeldAnswer {
   id: string;
   texts: readonly string[];
   bytes: readonly number[];
+  /** Where its parts went in the answer, and whether a capture holding it passed; null when it can never pass. */
+  places: AnswerPlaces | null;
 }
 
 /** Lets timers and other messages run between the pieces of a long answer. */
@@ -145,7 +150,7 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
         pending.delete(id);
         reject(new ModuleRequestError('Module request timed out'));
       }, MODULE_REPLY_TIMEOUT_MS);
-      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], eachPartBytes: [], partBytes: 0, held: held?.texts ?? [], heldBytes: held?.bytes ?? [], heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
+      const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], eachPartBytes: [], partBytes: 0, held: held?.texts ?? [], heldBytes: held?.bytes ?? [], heldPlaces: held?.places ?? null, heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
       pending.set(id, entry);
       if (held) void parseHeldParts(id, entry);
       try {
@@ -258,10 +263,12 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
     } else if (json !== undefined) {
       settleWithText(entry, json);
     } else if (pieces !== undefined) {
-      assemblePieces(pieces, entry.parts, nextTurn, (at) => takeParsed(entry, at))
+      const places = createPlaceTracker(entry.heldPlaces, (at) => entry.named.get(at));
+      assemblePieces(pieces, entry.parts, nextTurn, { parsedPart: (at) => takeParsed(entry, at), partRun: places.partRun, memberReplaced: places.memberReplaced })
         .then((value) => {
           keepAnswerText(value, pieceSegments(pieces, entry.parts));
-          if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts, bytes: entry.eachPartBytes });
+          const answerPlaces = places.finish(value, entry.parts.length);
+          if (entry.parts.length > 0) heldAnswers.set(entry.moduleId, { contents: entry.contents, id: reply.id as string, texts: entry.parts, bytes: entry.eachPartBytes, places: answerPlaces });
           entry.resolve(value);
         })
         .catch(() => entry.reject(new ModuleRequestError('Malformed module reply')));

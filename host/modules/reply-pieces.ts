@@ -72,20 +72,33 @@ export function pieceSegments(piece: unknown, parts: readonly string[], out: str
 }
 
 /** Defined as JSON.parse defines members: an own data member, also for the name `__proto__`. */
-function define(target: Record<string, unknown>, key: string, value: unknown): void {
+function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** What a caller of assemblePieces may add to the assembly, and be told of it. */
+export interface AssemblyHooks {
+  /** The parse of part `at` made earlier, which the value then takes as its own; undefined for none. */
+  parsedPart?(at: number): unknown;
+  /**
+   * A run that named part `at`: `place` is where it went (the JSON text of the keys and item positions
+   * from the answer down to its list or record); its items went to `list` at [from, to), or its members
+   * to a record (`list` null).
+   */
+  partRun?(at: number, place: string, list: unknown[] | null, from: number, to: number): void;
+  /** A run gave a record a member it had already: the earlier value is no longer in the answer. */
+  memberReplaced?(): void;
 }
 
 /**
  * The value the pieces stand for (what JSON.parse of their joined text gives), parsed piece by piece
  * with `nextTurn` awaited after each piece's worth of text. Fails on a text that is no JSON or a
- * run of the wrong kind; `pieceBytes` has checked the form against the same parts. `parsedPart` may
- * give the parse of a part made earlier, which the value then takes as its own.
+ * run of the wrong kind; `pieceBytes` has checked the form against the same parts.
  */
-export async function assemblePieces(piece: unknown, parts: readonly string[], nextTurn: () => Promise<void>, parsedPart?: (at: number) => unknown): Promise<unknown> {
+export async function assemblePieces(piece: unknown, parts: readonly string[], nextTurn: () => Promise<void>, hooks: AssemblyHooks = {}): Promise<unknown> {
   let parsedSinceTurn = 0;
   async function parse(text: string, part?: unknown): Promise<unknown> {
-    const early = typeof part === 'number' ? parsedPart?.(part) : undefined;
+    const early = typeof part === 'number' ? hooks.parsedPart?.(part) : undefined;
     if (early !== undefined) return early;
     const value: unknown = JSON.parse(text);
     parsedSinceTurn += text.length;
@@ -95,18 +108,24 @@ export async function assemblePieces(piece: unknown, parts: readonly string[], n
     }
     return value;
   }
-  async function assemble(current: unknown): Promise<unknown> {
+  function define(record: Record<string, unknown>, key: string, value: unknown): void {
+    if (Object.hasOwn(record, key)) hooks.memberReplaced?.();
+    defineMember(record, key, value);
+  }
+  async function assemble(current: unknown, path: readonly (string | number)[]): Promise<unknown> {
     if (typeof current === 'string') return parse(current);
     const { runs, items } = runsOf(current)!;
     if (items) {
       const list: unknown[] = [];
       for (const run of runs) {
         const text = textRun(run, parts);
-        if (typeof text !== 'string') list.push(await assemble((run as { item: unknown }).item));
+        if (typeof text !== 'string') list.push(await assemble((run as { item: unknown }).item, [...path, list.length]));
         else {
           const values = await parse(text, run);
           if (!Array.isArray(values)) throw new Error('Malformed module reply');
+          const from = list.length;
           for (const value of values) list.push(value);
+          if (typeof run === 'number') hooks.partRun?.(run, JSON.stringify(path), list, from, list.length);
         }
       }
       return list;
@@ -116,14 +135,15 @@ export async function assemblePieces(piece: unknown, parts: readonly string[], n
       const text = textRun(run, parts);
       if (typeof text !== 'string') {
         const member = run as { key: string; value: unknown };
-        define(record, member.key, await assemble(member.value));
+        define(record, member.key, await assemble(member.value, [...path, member.key]));
       } else {
         const members = await parse(text, run);
         if (!isRecord(members)) throw new Error('Malformed module reply');
         for (const key of Object.keys(members)) define(record, key, members[key]);
+        if (typeof run === 'number') hooks.partRun?.(run, JSON.stringify(path), null, 0, 0);
       }
     }
     return record;
   }
-  return assemble(piece);
+  return assemble(piece, []);
 }

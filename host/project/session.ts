@@ -5,6 +5,7 @@ import { calculationModules, cloneJson, isRecord, type CalculationModule, type M
 import { isAnsweredProject, isInvalidProject, validateParsedProjectInTurns, validateProject, type InvalidProject } from '../../src/project/validate-project';
 import { paced } from '../library/paced';
 import { answerText } from '../modules/answer-text';
+import { forgetPassed, markPassed, passedItems } from '../modules/passed-parts';
 import { keepProjectText } from './project-text';
 import { jsonCopySteps, sameJsonData, stringifyInSlices } from './sliced-json';
 
@@ -128,9 +129,15 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
       for (const id of calculationModules) (project.modules as Record<string, unknown>)[id] = states[id];
       await nextTurn();
       // Made of fresh parts that only this job holds, the project is checked where it stands and
-      // serialised once; that text is what the fingerprint hashes and the save writes.
-      const checked = await validateParsedProjectInTurns(project, nextTurn);
-      if (isInvalidProject(checked)) throw new Error('Invalid captured project');
+      // serialised once; that text is what the fingerprint hashes and the save writes. Items that came
+      // from parts of a page's earlier answer, where they passed an earlier capture's check, are not
+      // looked into again; this capture's answers are marked as passed only once it has passed whole.
+      const checked = await validateParsedProjectInTurns(project, nextTurn, passedItems);
+      if (isInvalidProject(checked)) {
+        forgetPassed();
+        throw new Error('Invalid captured project');
+      }
+      for (const id of calculationModules) markPassed(states[id]);
       await nextTurn();
       keepProjectText(checked, await capturedText(checked, states));
       await nextTurn();
@@ -147,6 +154,8 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   function replace(candidate: unknown, current?: Project, given = false): Promise<void> {
     return transaction(async () => {
       replacements += 1;
+      // The pages' answers from here on tell of the new project: none counts as checked before it.
+      forgetPassed();
       try {
         return await replaceSteps(candidate, current, given);
       } finally {

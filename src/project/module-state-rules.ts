@@ -1,6 +1,7 @@
 // The shape rules of a module state, shared by the project check (which reports every bad
 // record) and the adapter's state check (which stops at the first).
 import { runAllSteps, type CheckSteps } from './check-steps';
+import { passedWhole, type PassedItems } from './passed-items';
 import { isRecord, own } from './project';
 
 export const MAX_REVISION = Number.MAX_SAFE_INTEGER;
@@ -29,18 +30,31 @@ export function badRecordIndexes(records: readonly unknown[]): number[] {
   return runAllSteps(badRecordIndexSteps(records));
 }
 
-/** The same check, yielding after each slice of records. */
-export function* badRecordIndexSteps(records: readonly unknown[]): CheckSteps<number[]> {
+/**
+ * The same check, yielding after each slice of records. A record an earlier check passed where it
+ * stands (`passed`) is taken in only for its id.
+ */
+export function* badRecordIndexSteps(records: readonly unknown[], passed?: PassedItems): CheckSteps<number[]> {
+  // Records that all passed together in one list are records with ids each once.
+  if (passedWhole(records, passed)) return [];
   const seen = new Set<unknown>();
   const bad: number[] = [];
+  const ranges = passed?.ranges ?? [];
+  let range = 0;
   for (let index = 0; index < records.length; index += 1) {
     if (index > 0 && index % RECORDS_PER_SLICE === 0) yield;
+    while (range < ranges.length && ranges[range][1] <= index) range += 1;
     const record = records[index];
+    const id = own(record, 'id');
+    if (range < ranges.length && ranges[range][0] <= index) {
+      if (seen.has(id)) bad.push(index);
+      seen.add(id);
+      continue;
+    }
     if (!isRecord(record)) {
       bad.push(index);
       continue;
     }
-    const id = own(record, 'id');
     const ok =
       isNonEmptyText(id) &&
       !seen.has(id) &&

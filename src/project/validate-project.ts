@@ -4,6 +4,7 @@ import { NumericRules, isDecimalText, MAX_DECIMAL_LENGTH } from '../modules/nume
 import { validGrossMargin, validTemplateFields } from '../quotation/model/checks';
 import { runAllSteps, runStepsInTurns, type CheckSteps } from './check-steps';
 import { badRecordIndexSteps, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
+import { forItemsNotPassed, type PassedLookup } from './passed-items';
 import { calculationModules, cloneJson, descriptionKeys, emptyModuleState, interfaceLanguages, isRecord, own } from './project';
 import type { Project } from './project';
 import { isSnapshotTranslations } from './snapshot-translations';
@@ -101,7 +102,7 @@ function validQuotationShape(quotation: unknown): boolean {
   );
 }
 
-function* collectIssues(project: Record<string, unknown>): CheckSteps<ProjectIssue[]> {
+function* collectIssues(project: Record<string, unknown>, passed?: PassedLookup): CheckSteps<ProjectIssue[]> {
   const issues: ProjectIssue[] = [];
   const issue = (path: string, message: string) => issues.push({ path, message });
 
@@ -122,7 +123,7 @@ function* collectIssues(project: Record<string, unknown>): CheckSteps<ProjectIss
   for (const moduleId of wellFormed) {
     const records = own(own(modules, moduleId), 'records');
     if (!Array.isArray(records)) continue;
-    const bad = yield* badRecordIndexSteps(records);
+    const bad = yield* badRecordIndexSteps(records, passed?.(records));
     bad.forEach(() => issue(`modules.${moduleId}.records`, 'Invalid or duplicate record'));
   }
 
@@ -157,9 +158,10 @@ function visit(child: unknown, depth: number, pending: object[], depths: number[
 /**
  * True when a JSON value nests lists and records deeper than the bound; walked without recursion, the
  * values and their depths on two stacks of their own (a pair per value made this walk most of the check),
- * a record's own members visited in place (no list of them made for each record).
+ * a record's own members visited in place (no list of them made for each record). Items that passed
+ * where they stand are not walked again.
  */
-function* nestedTooDeeply(value: unknown): CheckSteps<boolean> {
+function* nestedTooDeeply(value: unknown, passed?: PassedLookup): CheckSteps<boolean> {
   if (value === null || typeof value !== 'object') return false;
   const pending: object[] = [value];
   const depths: number[] = [1];
@@ -171,7 +173,9 @@ function* nestedTooDeeply(value: unknown): CheckSteps<boolean> {
     const depth = depths.pop()!;
     if (depth > MAX_PROJECT_DEPTH) return true;
     if (Array.isArray(item)) {
-      for (let at = 0; at < item.length; at += 1) visit(item[at], depth, pending, depths);
+      const passedItems = passed?.(item);
+      if (passedItems === undefined) for (let at = 0; at < item.length; at += 1) visit(item[at], depth, pending, depths);
+      else forItemsNotPassed(item, passedItems, (at) => visit(item[at], depth, pending, depths));
     } else {
       for (const key in item) if (Object.hasOwn(item, key)) visit((item as Record<string, unknown>)[key], depth, pending, depths);
     }
@@ -188,10 +192,10 @@ function invalid(issues: ProjectIssue[]): InvalidProject {
 const answered = new WeakSet<object>();
 
 /** The checks on a value that is plain JSON data (a fresh parse, or a project answered before); adds the empty ring state. */
-function* checkInPlace(value: Record<string, unknown>): CheckSteps<Project | InvalidProject> {
+function* checkInPlace(value: Record<string, unknown>, passed?: PassedLookup): CheckSteps<Project | InvalidProject> {
   // A save must never write what an open cannot read back, whatever stack either runs on.
-  if (yield* nestedTooDeeply(value)) return invalid([{ path: '', message: 'Nested too deeply' }]);
-  const issues = yield* collectIssues(value);
+  if (yield* nestedTooDeeply(value, passed)) return invalid([{ path: '', message: 'Nested too deeply' }]);
+  const issues = yield* collectIssues(value, passed);
   if (issues.length > 0) return invalid(issues);
   const modules = value.modules as Record<string, unknown>;
   if (!Object.prototype.hasOwnProperty.call(modules, 'ring')) modules.ring = emptyModuleState();
@@ -229,11 +233,12 @@ export function validateParsedProject(parsed: unknown): Project | InvalidProject
 
 /**
  * The same check a slice at a time, with a turn of the event loop between slices, for a large value
- * that only the caller holds until the answer (nothing may change it meanwhile).
+ * that only the caller holds until the answer (nothing may change it meanwhile). `passed` names the
+ * items of its lists that an earlier check passed where they now stand, which are not looked into again.
  */
-export function validateParsedProjectInTurns(parsed: unknown, nextTurn: () => Promise<void>): Promise<Project | InvalidProject> {
+export function validateParsedProjectInTurns(parsed: unknown, nextTurn: () => Promise<void>, passed?: PassedLookup): Promise<Project | InvalidProject> {
   if (!isRecord(parsed)) return Promise.resolve(invalid([{ path: '', message: 'Expected object' }]));
-  return runStepsInTurns(checkInPlace(parsed), nextTurn);
+  return runStepsInTurns(checkInPlace(parsed, passed), nextTurn);
 }
 
 /** True for a project this check answered (it may have changed since; a check answers that). */
