@@ -57,7 +57,7 @@ function rig(failing: { step: Step; call: number } | null) {
     },
   };
   const document = { ...fixtureDocument(), directory: { supplier: [{ id: 's', name: 'S' }], customer: [] } };
-  const pending: PendingPreview = { token: 't', backup: document as never, view: dataOf(project(), defaults), directory: EMPTY };
+  const pending: PendingPreview = { token: 't', backup: document as never, view: dataOf(project(), defaults), texts: null, directory: EMPTY };
   return { deps, pending, calls };
 }
 

@@ -11,6 +11,7 @@ import { backupTextSteps, type BackupDocument, type LibraryDefaults } from './li
 import { paced } from './paced';
 import { sameJsonData } from '../project/sliced-json';
 import { restoreBackupPaced, withChoicesPaced, type RestoreResult } from './library-restore';
+import { moduleTexts, type ModuleTexts } from './library-store';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
 
@@ -20,6 +21,8 @@ export interface PendingPreview {
   backup: BackupDocument;
   /** The project's library view at preview time (of a capture, which nothing changes): the apply's must hold the same data. */
   view: JsonRecord;
+  /** The texts the pages sent that capture's module states in, or null when one came otherwise. */
+  texts: ModuleTexts | null;
   directory: CompanyDirectory;
   /** The preview's merge of the document into that view, without choices: the apply puts the chosen replacements into it. */
   merged?: RestoreResult;
@@ -58,7 +61,11 @@ export interface ApplyDeps {
 export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
   const before = await deps.capture();
   const view = deps.dataOf(before);
-  if (!sameJsonData(view, pending.view)) throw new Error(RESTORE_FAULTS.libraryChanged);
+  // Module states that came in the very texts of the preview's (piece for piece) hold its libraries: a
+  // view is read from the module states alone. Any other capture's view is compared with the preview's.
+  const texts = moduleTexts(before);
+  const sameTexts = texts !== null && pending.texts !== null && sameJsonData(texts, pending.texts);
+  if (!sameTexts && !sameJsonData(view, pending.view)) throw new Error(RESTORE_FAULTS.libraryChanged);
   const directory = await deps.readDirectory();
   if (JSON.stringify(directory) !== JSON.stringify(pending.directory)) throw new Error(RESTORE_FAULTS.directoryChanged);
 

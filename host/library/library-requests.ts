@@ -18,7 +18,7 @@ import { restoreCompanies } from './company-restore';
 import { applyRestore, type PendingPreview } from './library-apply';
 import { makeBackup, type LibraryDefaults } from './library-backup';
 import { restoreBackupPaced } from './library-restore';
-import type { LibraryStore } from './library-store';
+import { moduleTexts, type LibraryStore } from './library-store';
 import { isRecord } from './library-values';
 import { paced } from './paced';
 import { readChosenBackup } from './read-backup';
@@ -161,7 +161,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     // Every conflict goes with both its records: the reply's text is made in slices here, not in one piece by the channel.
     const answer: PreparedAnswer = { [PREPARED_ANSWER]: await paced(jsonTextSteps(reply)) };
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
-    if (epoch === previewEpoch) pending = { token, backup: document, view, directory, merged: library };
+    if (epoch === previewEpoch) pending = { token, backup: document, view, texts: moduleTexts(project), directory, merged: library };
     return answer;
   }
 

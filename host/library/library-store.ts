@@ -35,10 +35,10 @@ export interface LibraryStore extends LibraryHooks {
   readonly snapshot: BackupDocument | null;
 }
 
-type ModuleTexts = readonly (readonly string[])[];
+export type ModuleTexts = readonly (readonly string[])[];
 
 /** The texts the pages sent the project's module states in (a capture's), or null when one came otherwise. */
-function moduleTexts(project: Project): ModuleTexts | null {
+export function moduleTexts(project: Project): ModuleTexts | null {
   const texts: (readonly string[])[] = [];
   for (const id of calculationModules) {
     const text = answerText((project.modules as Record<string, unknown>)[id]);

@@ -357,6 +357,32 @@ describe('staleness between preview and apply', () => {
     expect(rig.modules.cutting.inputs.data.materials.map((m: any) => m.name)).toEqual(['PTFE', 'EPDM', 'Graphite']);
   });
 
+  test.each<[string, (modules: LibraryRig['modules']) => void]>([
+    ['a sheet price group', (m) => void (m.cutting.inputs.groupSettings = { 'ptfe__2': { price: '9' } })],
+    ['a spiral ring material', (m) => void m.spiral.inputs.data.ringMaterials.push({ id: 'cr', name: 'Chromium', density: 7.2 })],
+    ['a spiral size', (m) => void (m.spiral.inputs.data.standards = m.spiral.inputs.data.standards.slice(1))],
+    ['a ring material', (m) => void (m.ring.inputs.materials = [...m.ring.inputs.materials, ['Cu', { density: 8.9 }]])],
+  ])('an edit of %s alone between preview and apply fails the apply', async (_name, edit) => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const { token } = await preview(rig, window, await backupFile(rig));
+    edit(rig.modules);
+    expect(await rig.outcome(window, { action: 'apply', token })).toBe('Library changed; preview again');
+    expect(readdirSync(rig.profile)).not.toContain('library-backups');
+  });
+
+  test('an edit of a calculator\'s own list, not its library, made just before the apply is kept by the restore', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    const { token } = await preview(rig, window, await backupFile(rig));
+    const row = { id: 'row-1', revision: 1, inputs: { material: 'Graphite', od: 100, id: 50 }, result: {}, dataSnapshot: {} };
+    rig.modules.cutting.records = [...rig.modules.cutting.records, row];
+    expect(await rig.outcome(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } })).toMatch(/^ok /);
+    expect(rig.modules.cutting.records).toEqual([row]);
+    expect(rig.modules.cutting.inputs.data.materials.find((m: any) => m.key === 'ptfe').density).toBe(2.3);
+    expect((await rig.autosaved()).modules.cutting.records).toEqual([row]);
+  });
+
   test('a directory edit fails the apply with its message', async () => {
     rig = await startLibraryRig();
     const window = await rig.openWindow();
