@@ -226,8 +226,7 @@ export function* checkBackupSteps(value: unknown, defaults: LibraryDefaults, len
       for (const record of records) {
         if (tick()) yield;
         checkRecord(part, kind, record, builtInSizes);
-        if (seen.has(record)) fail('Duplicate library record');
-        seen.set(record, true);
+        if (!seen.add(record, true)) fail('Duplicate library record');
       }
     }
     if (part === 'cutting') checkGroupSettings(own(section, 'groupSettings'));

@@ -278,6 +278,10 @@ describe('record and conflict keys', () => {
           const same = recordKey(kind, first) === recordKey(kind, other);
           expect({ kind, first, other, found: filed.has(other) }).toEqual({ kind, first, other, found: same });
           expect(filed.get(other)).toBe(same ? first : undefined);
+          const once = new RecordKeyMap<unknown>(kind);
+          expect(once.add(first, first)).toBe(true);
+          expect(once.add(other, other)).toBe(!same);
+          expect(once.get(first)).toBe(same ? other : first);
         }
       }
     }

@@ -59,9 +59,10 @@ interface MergeState {
 /** The position of the first local record of each record key, in steps; a replacement keeps its record's key. */
 function* firstByKeySteps(kind: string, local: unknown[], tick: () => boolean): Steps<RecordKeyMap<number>> {
   const index = new RecordKeyMap<number>(kind);
-  for (let at = 0; at < local.length; at += 1) {
+  // Filed from the last to the first: a key's first record is filed last, in place of any later one.
+  for (let at = local.length - 1; at >= 0; at -= 1) {
     if (tick()) yield;
-    if (!index.has(local[at])) index.set(local[at], at);
+    index.set(local[at], at);
   }
   return index;
 }

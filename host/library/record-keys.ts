@@ -109,9 +109,16 @@ export class RecordKeyMap<V> {
   }
 
   set(record: unknown, value: V): void {
+    this.add(record, value);
+  }
+
+  /** Files `value` under the record's key (in place of one filed there) and answers whether none was: one lookup, not two. */
+  add(record: unknown, value: V): boolean {
     const text = this.knownBy(record);
-    if (text !== undefined) this.byText.set(text, value);
-    else this.byKey.set(recordKey(this.kind, record), value);
+    const map = text !== undefined ? this.byText : this.byKey;
+    const size = map.size;
+    map.set(text ?? recordKey(this.kind, record), value);
+    return map.size > size;
   }
 }
 

@@ -75,8 +75,7 @@ export function* rememberableViewSteps(view: JsonRecord, defaults: LibraryDefaul
         // A built-in size is never written anyway; it is kept here so nothing changes for it.
         const fault = recordFault(part, kind, record, builtInSizes);
         if (fault !== null && fault !== 'Cannot replace built-in size') continue;
-        if (keys.has(record)) continue;
-        keys.set(record, true);
+        if (!keys.add(record, true)) continue;
         kept.push(record);
       }
       copy[kind] = kept;
