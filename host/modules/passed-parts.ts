@@ -45,8 +45,8 @@ export function forgetPassed(): void {
 interface ListRuns {
   ranges: [number, number][];
   heldParts: Set<number>;
-  /** Some items came otherwise than from a passed part, or one part came twice. */
-  mixed: boolean;
+  /** A passed part came twice. */
+  repeated: boolean;
 }
 
 /**
@@ -66,13 +66,10 @@ export function createPlaceTracker(held: AnswerPlaces | null, heldPartOf: (at: n
     places[at] = list !== null && (places[at] === undefined || places[at] === place) ? place : null;
     if (list === null) return;
     let runs = lists.get(list);
-    if (!runs) lists.set(list, (runs = { ranges: [], heldParts: new Set(), mixed: false }));
+    if (!runs) lists.set(list, (runs = { ranges: [], heldParts: new Set(), repeated: false }));
     const held = heldPartOf(at);
-    if (held === undefined || heldPlaces === null || heldPlaces[held] !== place) {
-      runs.mixed = true;
-      return;
-    }
-    if (runs.heldParts.has(held)) runs.mixed = true;
+    if (held === undefined || heldPlaces === null || heldPlaces[held] !== place) return;
+    if (runs.heldParts.has(held)) runs.repeated = true;
     runs.heldParts.add(held);
     runs.ranges.push([from, to]);
   }
@@ -85,8 +82,9 @@ export function createPlaceTracker(held: AnswerPlaces | null, heldPartOf: (at: n
   /** Keeps what the assembly of `value` found, and answers its parts' places (null for an answer that can never pass). */
   function finish(value: unknown, partCount: number): AnswerPlaces | null {
     if (replaced || madeIn !== epoch || typeof value !== 'object' || value === null) return null;
-    // A list with items from runs not told of here (its own texts, split items) is not covered whole by its ranges.
-    for (const [list, runs] of lists) if (runs.ranges.length > 0) passedLists.set(list, { items: { ranges: runs.ranges, together: !runs.mixed }, madeIn });
+    // The passed parts of one list all stood in one list of the earlier answer (the place names it), so
+    // they passed together unless one came twice.
+    for (const [list, runs] of lists) if (runs.ranges.length > 0) passedLists.set(list, { items: { ranges: runs.ranges, together: !runs.repeated }, madeIn });
     const answer: AnswerPlaces = { places: Array.from({ length: partCount }, (_v, at) => places[at] ?? null), madeIn };
     answers.set(value, answer);
     return answer;

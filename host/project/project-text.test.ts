@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { fingerprint } from './storage-controller';
-import { keepProjectText, keptProjectBytes, releaseProjectBytes, utf8InSlices, writeProjectBytes } from './project-text';
+import { keepProjectText, keptProjectBytes, keptProjectText, releaseProjectBytes, utf8InSlices, writeProjectBytes } from './project-text';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -22,6 +22,18 @@ describe('UTF-8 in slices', () => {
     const whole = Buffer.from(text, 'utf8');
     for (let slice = 1; slice <= text.length + 1; slice += 1) {
       expect((await utf8InSlices(text, slice)).equals(whole), `slices of ${slice}`).toBe(true);
+    }
+  });
+
+  // A capture's text comes as the texts it is made of: cut anywhere, a pair's halves may fall in two of them.
+  test.each(SHORT_TEXTS)('%s: the bytes of the text cut in two anywhere, in single characters, and with empty texts between, are those of the whole text', async (_name, text) => {
+    const whole = Buffer.from(text, 'utf8');
+    const cuts: string[][] = [[...text.split('')], ['', ...text.split(''), ''], text.split('').flatMap((char) => [char, ''])];
+    for (let at = 0; at <= text.length; at += 1) cuts.push([text.slice(0, at), text.slice(at)]);
+    for (const segments of cuts) {
+      for (let slice = 1; slice <= text.length + 1; slice += 1) {
+        expect((await utf8InSlices(segments, slice)).equals(whole), `${JSON.stringify(segments)} in slices of ${slice}`).toBe(true);
+      }
     }
   });
 
@@ -59,6 +71,16 @@ describe('the bytes kept beside a project text', () => {
     const again = await keptProjectBytes(project);
     expect(again).not.toBe(first);
     expect(again?.equals(first!)).toBe(true);
+  });
+
+  test('a text kept as the texts it is made of is their joining, for its bytes, its fingerprint and a caller asking for the text', async () => {
+    const segments = ['{"name":"', 'a'.repeat(5000), '\ud83d', '\ude00", "rows":[', '1,2', ']}'];
+    const text = segments.join('');
+    const project = {};
+    keepProjectText(project, segments);
+    expect((await keptProjectBytes(project))?.equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(await fingerprint(project)).toBe(sha256(text));
+    expect(keptProjectText(project)).toBe(text);
   });
 
   test('a project without a kept text has none', async () => {

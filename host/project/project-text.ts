@@ -1,24 +1,29 @@
 // The compact JSON text of a checked project, kept beside the record it was made from, so that the
 // fingerprint and the save of one capture serialise it once, and its UTF-8 bytes, made once for both of
 // them. The text is what was checked: a record changed after it was kept is still saved and fingerprinted
-// as it was when checked.
+// as it was when checked. A capture's text is kept as the texts it is made of (the pages' parts among
+// them): its bytes are encoded from those, and the text is joined only for a caller that asks for it.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 interface Kept {
-  text: string;
+  segments: readonly string[];
+  text?: string;
   bytes?: Buffer;
 }
 
 const kept = new WeakMap<object, Kept>();
 
-/** Keeps `text` (the JSON.stringify of the checked `project`) as that project's text. */
-export function keepProjectText(project: object, text: string): void {
-  kept.set(project, { text });
+/** Keeps `text` (the JSON.stringify of the checked `project`, or the texts whose joining is that) as that project's text. */
+export function keepProjectText(project: object, text: string | readonly string[]): void {
+  kept.set(project, typeof text === 'string' ? { segments: [text], text } : { segments: text });
 }
 
 /** The text kept for `project`, or undefined. */
 export function keptProjectText(project: unknown): string | undefined {
-  return typeof project === 'object' && project !== null ? kept.get(project)?.text : undefined;
+  const entry = typeof project === 'object' && project !== null ? kept.get(project) : undefined;
+  if (!entry) return undefined;
+  entry.text ??= entry.segments.join('');
+  return entry.text;
 }
 
 /** Characters encoded between two turns of the event loop. */
@@ -33,25 +38,65 @@ function sliceEnd(text: string, at: number, sliceChars: number): number {
 }
 
 /**
- * The UTF-8 bytes of `text` (what Buffer.from(text, 'utf8') gives), encoded a slice at a time with the
- * event loop let run between slices, so that a long text never holds the host in one piece. A slice
- * never ends between the two halves of a surrogate pair, so each slice encodes alone as the whole text does.
+ * The texts whose joining is that of `segments`, none ending in the first half of a surrogate pair: such
+ * a half goes to the start of the next text, which may hold the other half.
  */
-export async function utf8InSlices(text: string, sliceChars = SLICE_CHARS): Promise<Buffer> {
+function withWholePairs(segments: readonly string[]): string[] {
+  const out: string[] = [];
+  let carried = '';
+  for (const segment of segments) {
+    let text = carried + segment;
+    carried = '';
+    const last = text.charCodeAt(text.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) {
+      carried = text.slice(-1);
+      text = text.slice(0, -1);
+    }
+    if (text !== '') out.push(text);
+  }
+  if (carried !== '') out.push(carried);
+  return out;
+}
+
+/** The slices of the texts, each at most `sliceChars` long and none parting a surrogate pair, in order. */
+function slicesOf(texts: readonly string[], sliceChars: number): string[] {
+  const slices: string[] = [];
+  for (const text of texts) {
+    for (let at = 0; at < text.length; ) {
+      const end = sliceEnd(text, at, sliceChars);
+      slices.push(at === 0 && end === text.length ? text : text.slice(at, end));
+      at = end;
+    }
+  }
+  return slices;
+}
+
+/**
+ * The UTF-8 bytes of `text`, or of the joining of the texts (what Buffer.from(text, 'utf8') gives),
+ * encoded a slice at a time with the event loop let run between slices, so that a long text never holds
+ * the host in one piece, and texts are never joined. A slice never ends between the two halves of a
+ * surrogate pair, so each slice encodes alone as the whole text does.
+ */
+export async function utf8InSlices(text: string | readonly string[], sliceChars = SLICE_CHARS): Promise<Buffer> {
+  const slices = slicesOf(withWholePairs(typeof text === 'string' ? [text] : text), sliceChars);
+  // Short slices (a capture's punctuation) share a turn: one turn for each slice's worth of characters.
+  let sinceTurn = 0;
+  const paced = async (slice: string) => {
+    sinceTurn += slice.length;
+    if (sinceTurn < sliceChars) return;
+    sinceTurn = 0;
+    await nextTurn();
+  };
   let length = 0;
-  for (let at = 0; at < text.length; ) {
-    const end = sliceEnd(text, at, sliceChars);
-    length += Buffer.byteLength(text.slice(at, end), 'utf8');
-    at = end;
-    if (at < text.length) await nextTurn();
+  for (const slice of slices) {
+    length += Buffer.byteLength(slice, 'utf8');
+    await paced(slice);
   }
   const bytes = Buffer.allocUnsafe(length);
   let written = 0;
-  for (let at = 0; at < text.length; ) {
-    const end = sliceEnd(text, at, sliceChars);
-    written += bytes.write(text.slice(at, end), written, 'utf8');
-    at = end;
-    if (at < text.length) await nextTurn();
+  for (const slice of slices) {
+    written += bytes.write(slice, written, 'utf8');
+    await paced(slice);
   }
   return bytes;
 }
@@ -60,7 +105,7 @@ export async function utf8InSlices(text: string, sliceChars = SLICE_CHARS): Prom
 export async function keptProjectBytes(project: unknown): Promise<Buffer | undefined> {
   const entry = typeof project === 'object' && project !== null ? kept.get(project) : undefined;
   if (!entry) return undefined;
-  entry.bytes ??= await utf8InSlices(entry.text);
+  entry.bytes ??= await utf8InSlices(entry.segments);
   return entry.bytes;
 }
 

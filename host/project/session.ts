@@ -64,12 +64,12 @@ async function checkedCopy(candidate: unknown): Promise<Project | InvalidProject
 }
 
 /**
- * The compact JSON text of a captured project. Its module states are written as the texts the pages
- * sent them in, which are their JSON texts, so that only the rest of the project is serialised here; a
- * state that came otherwise, or a project whose modules are not exactly the captured states in module
- * order, is serialised whole.
+ * The compact JSON text of a captured project, as the texts whose joining is that text. Its module states
+ * are written as the texts the pages sent them in, which are their JSON texts, so that only the rest of
+ * the project is serialised here; a state that came otherwise, or a project whose modules are not exactly
+ * the captured states in module order, is serialised whole.
  */
-async function capturedText(project: Project, states: Record<CalculationModule, unknown>): Promise<string> {
+async function capturedText(project: Project, states: Record<CalculationModule, unknown>): Promise<string | string[]> {
   const modules = project.modules as Record<string, unknown>;
   const keys = Object.keys(modules);
   const texts = calculationModules.map((id) => answerText(states[id]));
@@ -90,8 +90,8 @@ async function capturedText(project: Project, states: Record<CalculationModule, 
     }
   }
   out.push('}');
-  // One join: the text is made flat once, from the segments the pages' texts came in.
-  return out.join('');
+  // Not joined: the bytes the fingerprint and the save take are encoded from these texts as they are.
+  return out;
 }
 
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {

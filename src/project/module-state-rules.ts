@@ -1,7 +1,7 @@
 // The shape rules of a module state, shared by the project check (which reports every bad
 // record) and the adapter's state check (which stops at the first).
 import { runAllSteps, type CheckSteps } from './check-steps';
-import { passedWhole, type PassedItems } from './passed-items';
+import { forItemsNotPassed, passedWhole, type PassedItems } from './passed-items';
 import { isRecord, own } from './project';
 
 export const MAX_REVISION = Number.MAX_SAFE_INTEGER;
@@ -37,6 +37,13 @@ export function badRecordIndexes(records: readonly unknown[]): number[] {
 export function* badRecordIndexSteps(records: readonly unknown[], passed?: PassedItems): CheckSteps<number[]> {
   // Records that all passed together in one list are records with ids each once.
   if (passedWhole(records, passed)) return [];
+  // Passed together, the passed records can share an id only with one of the others: only such ids are followed.
+  let othersIds: Set<unknown> | null = null;
+  if (passed?.together) {
+    const ids = new Set<unknown>();
+    forItemsNotPassed(records, passed, (at) => ids.add(own(records[at], 'id')));
+    othersIds = ids;
+  }
   const seen = new Set<unknown>();
   const bad: number[] = [];
   const ranges = passed?.ranges ?? [];
@@ -47,6 +54,7 @@ export function* badRecordIndexSteps(records: readonly unknown[], passed?: Passe
     const record = records[index];
     const id = own(record, 'id');
     if (range < ranges.length && ranges[range][0] <= index) {
+      if (othersIds !== null && !othersIds.has(id)) continue;
       if (seen.has(id)) bad.push(index);
       seen.add(id);
       continue;

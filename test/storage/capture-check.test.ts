@@ -97,8 +97,10 @@ describe('a capture after an earlier one', () => {
     // Of the same length, so that the parts after it stay as they were.
     c.states.spiral.records[2500].inputs.qty = '9999';
     const changed = await c.capture();
-    const items = passedItems(c.spiralRecords(changed.captured));
-    expect(items?.together).toBe(false);
+    const changedRecords = c.spiralRecords(changed.captured);
+    const items = passedItems(changedRecords);
+    expect(items?.together).toBe(true);
+    expect(passedWhole(changedRecords, items)).toBe(false);
     // Every part but the changed one passed where it stood.
     expect(items!.ranges.reduce((sum, [from, to]) => sum + to - from, 0)).toBeLessThan(4000);
     expect(items!.ranges.length).toBeGreaterThan(2);
