@@ -14,6 +14,15 @@ const scriptTag = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
 const linkTag = /<link\b[^>]*>/gi;
 const policyTag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g;
 
+/**
+ * A file's text as the page's parser gives it to the script or style element, which is what its hash is
+ * taken of: line breaks made LF. A NUL would be replaced there; such a file is refused.
+ */
+function asParsed(text, page, url) {
+  if (text.includes('\0')) throw new Error(`${page}: ${url} holds a NUL character`);
+  return text.replace(/\r\n?/g, '\n');
+}
+
 const hashOf = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Adds `sources` to the policy's `directive`, which must already allow 'self'. */
@@ -33,11 +42,13 @@ export function inlinePageFiles(html, page, read) {
   const policies = [...html.matchAll(policyTag)];
   if (policies.length !== 1) throw new Error(`${page}: needs exactly one Content-Security-Policy meta element`);
   if (html.split('</body>').length !== 2) throw new Error(`${page}: needs exactly one </body>`);
+  // A script or sheet named inside a comment does not load; carried over it would.
+  if ([...html.matchAll(/<!--[\s\S]*?-->/g)].some(([comment]) => /<script|<link/i.test(comment))) throw new Error(`${page}: names a file inside a comment`);
 
   const scripts = [...html.matchAll(scriptTag)].map(([tag]) => {
     const match = /^<script src="([^"<>]+)"( defer)?><\/script>$/.exec(tag);
     if (!match) throw new Error(`${page}: cannot carry over ${tag.slice(0, 80)}`);
-    let text = read(match[1]).replace(/\n\/\/# sourceMappingURL=\S*\s*$/, '\n');
+    let text = asParsed(read(match[1]), page, match[1]).replace(/\n\/\/# sourceMappingURL=\S*\s*$/, '\n');
     // A script's text ends its element at "</script" and changes how the rest is read after "<!--".
     if (/<\/?script|<!--/i.test(text)) throw new Error(`${page}: ${match[1]} holds markup that would end an inline script`);
     // Named as its file in stack traces and by the developer tools, and found with its map.
@@ -49,7 +60,7 @@ export function inlinePageFiles(html, page, read) {
   const sheets = [...html.matchAll(linkTag)].map(([tag]) => {
     const match = /^<link rel="stylesheet" href="([^"<>]+)">$/.exec(tag);
     if (!match) throw new Error(`${page}: cannot carry over ${tag.slice(0, 80)}`);
-    const text = read(match[1]);
+    const text = asParsed(read(match[1]), page, match[1]);
     // Addresses in a sheet are read against the sheet's own address, in a style element against the page's.
     if (/<\/style|url\(|@import/i.test(text)) throw new Error(`${page}: ${match[1]} holds an address or markup that would change inline`);
     return { tag, text };

@@ -15,9 +15,10 @@ const page = (head: string, body = '') => `<!doctype html><html><head>${policy}\
 // Each script notes what it saw; the first queues a promise job, which runs before the next script.
 const files: Record<string, string> = {
   'a.js': '"use strict";\n(() => { const seen = (window.seen ??= []); seen.push(`a ${!!document.getElementById("end")}`); Promise.resolve().then(() => seen.push("a job")); })();\n//# sourceMappingURL=a.js.map\n',
-  '../b.js': '"use strict";\n(() => { window.seen.push(`b ${document.querySelectorAll("p").length}`); })();\n',
+  // Line breaks as a file written elsewhere may have them: the parser makes them LF before the hash is checked.
+  '../b.js': '"use strict";\r\n(() => { window.seen.push(`b ${document.querySelectorAll("p").length}`); })();\r\n',
   'sheet.css': 'p { color: rgb(1, 2, 3); }\n',
-  'two.css': 'p { margin-left: 7px; }\n',
+  'two.css': 'p {\r\n  margin-left: 7px;\r}\r\n',
 };
 const read = (url: string) => {
   if (!(url in files)) throw new Error(`no ${url}`);
@@ -70,6 +71,8 @@ describe('a start-up page built with its files inline', () => {
     ['a script opening a comment', page('<script src="end.js" defer></script>'), { 'end.js': 'const s = "<!--";' }],
     ['a sheet with an address', page('<link rel="stylesheet" href="url.css">'), { 'url.css': 'p { background: url(x.png); }' }],
     ['a sheet importing another', page('<link rel="stylesheet" href="url.css">'), { 'url.css': '@import "other.css";' }],
+    ['a file named inside a comment', page('<!-- <script src="a.js" defer></script> -->')],
+    ['a NUL in a sheet', page('<link rel="stylesheet" href="nul.css">'), { 'nul.css': 'p { color: red; }\0' }],
     ['no policy', '<!doctype html><html><head></head><body></body></html>'],
     ['a policy without script-src self', page('').replace("script-src 'self'", "script-src 'none'")],
   ])('stops the build on %s', (_name, html, more: Record<string, string> = {}) => {
