@@ -17,7 +17,7 @@ const platform = benchPlatform(repoRoot, profile);
 // QUORVANE_BENCH_TRACE=1: when each page was made, when its document was asked for and had arrived and
 // when its files had, when a calculator page sent its module-ready note, each request of a page and its
 // answer, each synchronous query and its answer, and when each page had loaded, with the time its own scripts took (start-up and first render:
-// from the end of parsing to DOMContentLoaded), on standard error.
+// from its document's first byte to DOMContentLoaded: its scripts are in its document), on standard error.
 const trace = process.env.QUORVANE_BENCH_TRACE === '1';
 const mark = (what: string) => trace && process.stderr.write(`${performance.now().toFixed(0)} ms ${what}\n`);
 const traced = !trace
@@ -58,9 +58,9 @@ const traced = !trace
           mark(`view ${preferences.pageId} loaded`);
           const scripts = await platform.testing.frameOf(view.contents)?.evaluate(() => {
             const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-            return navigation ? navigation.domContentLoadedEventStart - navigation.domInteractive : null;
+            return navigation ? navigation.domContentLoadedEventStart - navigation.responseStart : null;
           });
-          if (typeof scripts === 'number') mark(`view ${preferences.pageId}: its scripts ran for ${scripts.toFixed(1)} ms`);
+          if (typeof scripts === 'number') mark(`view ${preferences.pageId}: parsed with its scripts in ${scripts.toFixed(1)} ms`);
           // The document's own steps, on this process's clock.
           const steps = await platform.testing.frameOf(view.contents)?.evaluate(() => {
             const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
