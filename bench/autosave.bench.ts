@@ -1,5 +1,5 @@
 // One autosave in the host, as the storage controller runs it: capture, fingerprint, save. The calculator
-// pages answer from memory on a thread of their own through the page bridge's own answer code (parts the
+// pages answer from memory in a process of their own through the page bridge's own answer code (parts the
 // host still holds from a page's last long answer are named, not sent again); their notes reach the host as
 // binding calls, parsed as the browser connection parses them and then by the platform's own channel binding.
 // Three kinds of autosave: the pages unchanged since the last one (only the host's part of the project
@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { fork } from 'node:child_process';
 import { build } from 'esbuild';
 import type { Frame, Page } from 'playwright-core';
 import { createChannelBinding } from '../platform/chromium/channel-binding';
@@ -32,19 +32,20 @@ import { MAX_BYTES } from '../host/project/container';
 import { notes } from '../src/bridge/channel-names';
 import { calculationModules, cloneJson, type CalculationModule, type Project } from '../src/project/project';
 import { repoRoot } from '../test/host/e2e-harness';
-import type { PagesMessage } from './support/page-answers.worker';
+import type { PagesMessage } from './support/page-answers';
 import { MiB, key, projectOf, referenceSave, removeAll, time } from './large-project';
 
-// The pages' thread is bundled first, as the page bridge is for the pages.
-const pagesEntry = join(repoRoot, 'dist/bench/page-answers.worker.js');
-await build({ entryPoints: [join(repoRoot, 'bench/support/page-answers.worker.ts')], outfile: pagesEntry, bundle: true, platform: 'node', format: 'esm', target: 'es2022', logLevel: 'warning' });
+// The pages' process is bundled first, as the page bridge is for the pages.
+const pagesEntry = join(repoRoot, 'dist/bench/page-answers.js');
+await build({ entryPoints: [join(repoRoot, 'bench/support/page-answers.ts')], outfile: pagesEntry, bundle: true, platform: 'node', format: 'esm', target: 'es2022', logLevel: 'warning' });
 const folder = await mkdtemp(join(tmpdir(), 'quorvane-autosave-bench-'));
 const pipePath = join(folder, 'browser.pipe');
 const browserPipe = createServer();
 await new Promise<void>((resolve) => browserPipe.listen(pipePath, resolve));
-const pagesThread = new Worker(pagesEntry, { workerData: { pipe: pipePath } });
+const pagesProcess = fork(pagesEntry, [pipePath], { execArgv: [], serialization: 'advanced' });
+const pagesEnded = new Promise((resolve) => pagesProcess.once('exit', resolve));
 let onDone: () => void = () => undefined;
-pagesThread.on('message', () => onDone());
+pagesProcess.on('message', () => onDone());
 let onCall: (module: CalculationModule, call: { params: { payload: string } }) => void = () => undefined;
 // The browser connection's reading: the messages a read ends are each parsed in a task of their own.
 browserPipe.on('connection', (socket) => {
@@ -65,11 +66,11 @@ browserPipe.on('connection', (socket) => {
   });
 });
 
-/** Tells the pages' thread `message` and waits until it has done it. */
+/** Tells the pages' process `message` and waits until it has done it. */
 function tellPages(message: PagesMessage): Promise<void> {
   return new Promise<void>((resolve) => {
     onDone = resolve;
-    pagesThread.postMessage(message);
+    pagesProcess.send(message);
   });
 }
 
@@ -89,7 +90,7 @@ async function autosaver(folder: string, project: Project) {
     moduleSender: (message) => calculationModules.find((id) => pages.get(id) === message.sender) ?? null,
     send: (contents, request) => {
       const module = calculationModules.find((m) => pages.get(m) === contents)!;
-      pagesThread.postMessage({ module, request } satisfies PagesMessage);
+      pagesProcess.send({ module, request } satisfies PagesMessage);
     },
   });
   // The platform's channel binding, each page's top frame known to it, and the module notes registered
@@ -183,7 +184,8 @@ try {
       + `| ${afterCapture.toFixed(0).padStart(5)} ${(afterCapture / plain).toFixed(2)}x`);
   }
 } finally {
-  await pagesThread.terminate();
+  pagesProcess.kill();
+  await pagesEnded;
   browserPipe.close();
   await removeAll(folder);
 }

@@ -1,11 +1,11 @@
-// The calculator pages of the autosave benchmark, on a thread of their own as pages are in processes of
-// their own. Each answers a capture from memory through the page bridge's own answer code: it remembers
+// The calculator pages of the autosave benchmark, in a process of their own as pages are (on a thread of
+// the host's process, their collections held up the host's: the two heaps share the process's collector
+// threads and memory map). Each answers a capture from memory through the page bridge's own answer code: it remembers
 // the parts of its last long answer and names those the host still holds instead of sending them again.
 // Each note goes as the page channel sends it (a part's text after its head, as the base64 of its UTF-8
 // when long), wrapped as the binding call the browser delivers it in, down a pipe as the browser's
 // messages come, each ended by a NUL: the host's side reads and parses them as it reads the browser's.
 import { connect } from 'node:net';
-import { parentPort, workerData } from 'node:worker_threads';
 import { createModuleReplies, sendModuleReply, type ModuleReplies, type ReplyChannel } from '../../src/bridge/module-reply';
 
 /** Above this many characters the page channel sends a text note as base64 (platform/chromium/channel-binding.ts). */
@@ -27,7 +27,9 @@ export type PagesMessage =
 
 let pages = new Map<string, Page>();
 let sequence = 0;
-const browserPipe = connect((workerData as { pipe: string }).pipe);
+const browserPipe = connect(process.argv[2]);
+/** Tells the host that a message was done. */
+const done = () => process.send!({ done: true });
 
 function post(module: string, kind: string, name: string, json: string): void {
   sequence += 1;
@@ -48,17 +50,17 @@ function channelOf(module: string): ReplyChannel {
   };
 }
 
-parentPort!.on('message', (message: PagesMessage) => {
+process.on('message', (message: PagesMessage) => {
   if ('states' in message) {
     pages = new Map(Object.entries(message.states).map(([module, state]) => [module, { state: state as Page['state'], replies: createModuleReplies() }]));
-    parentPort!.postMessage({ done: true });
+    done();
   } else if ('anew' in message) {
     pages.get(message.anew)!.replies = createModuleReplies();
-    parentPort!.postMessage({ done: true });
+    done();
   } else if ('change' in message) {
     const record = pages.get(message.change)!.state.records![message.at];
     record.inputs = { ...record.inputs, quantity: message.quantity };
-    parentPort!.postMessage({ done: true });
+    done();
   } else {
     const page = pages.get(message.module)!;
     // The page bridge hears of the request before the page's own listener answers it.
