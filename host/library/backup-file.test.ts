@@ -59,6 +59,14 @@ test.each(['1e5', '2E-3', '9999999999999999', '99999999999999999999', '0.9999999
   expect(compactLengthBound(text)).toBe(Infinity);
 });
 
+test.each(['1e5', '9999999999999999'])('a large text is searched in pieces that reach into each other: %s near a piece boundary is found', (number) => {
+  const piece = 1 << 20;
+  for (let at = piece - number.length - 2; at <= piece + 2; at += 1) {
+    const text = `[${' '.repeat(at - 1)}${number}${' '.repeat(piece)}]`;
+    expect({ at, bound: compactLengthBound(text) }).toEqual({ at, bound: Infinity });
+  }
+});
+
 test.each([
   // 1e20 is written 100000000000000000000; sixteen nines are written as 1 and sixteen noughts.
   ['in exponent form', '1e20', Math.ceil(MAX_BACKUP_LENGTH / 22)],

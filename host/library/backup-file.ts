@@ -6,7 +6,7 @@ import { chmod, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
-import { paced } from './paced';
+import { paced, whole, type Steps } from './paced';
 import { jsonParseSteps } from '../project/sliced-json';
 import { writeFileAtomic } from '../project/atomic-file';
 import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
@@ -130,9 +130,23 @@ function decoded(bytes: Uint8Array): string {
  */
 const LENGTHENING_NUMBER = /[0-9][eE]|[0-9][0-9.]{15}/;
 
+/** The longest text LENGTHENING_NUMBER matches, less one: the overlap of two pieces searched one after the other. */
+const MATCH_OVERLAP = 15;
+/** Characters searched in one step: a large file's text is searched a piece at a time. */
+const SEARCH_PIECE = 1 << 20;
+
 /** A length the compact JSON text of the value `text` parses to is known not to pass: the text's own, unless a number in it may be written longer. */
+export function* compactLengthBoundSteps(text: string): Steps<number> {
+  for (let at = 0; at < text.length; at += SEARCH_PIECE) {
+    // Each piece reaches into the next as far as a match starting in it can.
+    if (LENGTHENING_NUMBER.test(text.slice(at, at + SEARCH_PIECE + MATCH_OVERLAP))) return Infinity;
+    yield;
+  }
+  return text.length;
+}
+
 export function compactLengthBound(text: string): number {
-  return LENGTHENING_NUMBER.test(text) ? Infinity : text.length;
+  return whole(compactLengthBoundSteps(text));
 }
 
 export interface ParsedBackupFile {
@@ -162,7 +176,7 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<ParsedBackupFi
   if (parsed.deepest > MAX_DEPTH) throw fault('tooDeep');
   const value = parsed.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fault('notBackup');
-  return { value, lengthAtMost: compactLengthBound(body) };
+  return { value, lengthAtMost: await paced(compactLengthBoundSteps(body)) };
 }
 
 /** Writes a safety copy (a document's text, indented by two) under a new name in the private `library-backups` folder; answers its path. */
