@@ -30,6 +30,13 @@ export function badRecordIndexes(records: readonly unknown[]): number[] {
   return runAllSteps(badRecordIndexSteps(records));
 }
 
+/** The ids of the records in no passed range (kept apart from the check: a function made there would slow its every step). */
+function idsNotPassed(records: readonly unknown[], passed: PassedItems): Set<unknown> {
+  const ids = new Set<unknown>();
+  forItemsNotPassed(records, passed, (at) => ids.add(own(records[at], 'id')));
+  return ids;
+}
+
 /**
  * The same check, yielding after each slice of records. A record an earlier check passed where it
  * stands (`passed`) is taken in only for its id.
@@ -38,12 +45,7 @@ export function* badRecordIndexSteps(records: readonly unknown[], passed?: Passe
   // Records that all passed together in one list are records with ids each once.
   if (passedWhole(records, passed)) return [];
   // Passed together, the passed records can share an id only with one of the others: only such ids are followed.
-  let othersIds: Set<unknown> | null = null;
-  if (passed?.together) {
-    const ids = new Set<unknown>();
-    forItemsNotPassed(records, passed, (at) => ids.add(own(records[at], 'id')));
-    othersIds = ids;
-  }
+  const othersIds = passed?.together ? idsNotPassed(records, passed) : null;
   const seen = new Set<unknown>();
   const bad: number[] = [];
   const ranges = passed?.ranges ?? [];

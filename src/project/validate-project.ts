@@ -4,7 +4,7 @@ import { NumericRules, isDecimalText, MAX_DECIMAL_LENGTH } from '../modules/nume
 import { validGrossMargin, validTemplateFields } from '../quotation/model/checks';
 import { runAllSteps, runStepsInTurns, type CheckSteps } from './check-steps';
 import { badRecordIndexSteps, isModuleStateShape, isNonEmptyText, isRevision } from './module-state-rules';
-import { forItemsNotPassed, type PassedLookup } from './passed-items';
+import type { PassedItems, PassedLookup } from './passed-items';
 import { calculationModules, cloneJson, descriptionKeys, emptyModuleState, interfaceLanguages, isRecord, own } from './project';
 import type { Project } from './project';
 import { isSnapshotTranslations } from './snapshot-translations';
@@ -147,6 +147,8 @@ export const MAX_PROJECT_DEPTH = 512;
 /** Lists and records the depth walk visits between two slices of a long check (about 10 ms of work). */
 const VALUES_PER_SLICE = 400_000;
 
+const NONE_PASSED: PassedItems['ranges'] = [];
+
 /** Puts a member that is a list or record on the walk's stacks, one level below its container. */
 function visit(child: unknown, depth: number, pending: object[], depths: number[]): void {
   if (child !== null && typeof child === 'object') {
@@ -173,9 +175,14 @@ function* nestedTooDeeply(value: unknown, passed?: PassedLookup): CheckSteps<boo
     const depth = depths.pop()!;
     if (depth > MAX_PROJECT_DEPTH) return true;
     if (Array.isArray(item)) {
-      const passedItems = passed?.(item);
-      if (passedItems === undefined) for (let at = 0; at < item.length; at += 1) visit(item[at], depth, pending, depths);
-      else forItemsNotPassed(item, passedItems, (at) => visit(item[at], depth, pending, depths));
+      // The passed ranges skipped in place: a function called for each item would cost this walk a
+      // context of its own for every value it visits.
+      let at = 0;
+      for (const [from, to] of passed?.(item)?.ranges ?? NONE_PASSED) {
+        for (; at < Math.min(from, item.length); at += 1) visit(item[at], depth, pending, depths);
+        at = Math.max(at, to);
+      }
+      for (; at < item.length; at += 1) visit(item[at], depth, pending, depths);
     } else {
       for (const key in item) if (Object.hasOwn(item, key)) visit((item as Record<string, unknown>)[key], depth, pending, depths);
     }

@@ -171,6 +171,7 @@ describe('held parts named at other places', () => {
     ['the deepest items one level deeper', first, { parts: [{ same: 2 }], pieces: members('{"inputs":{}}', '{"records":[]}', { key: 'deep', value: { items: [{ item: { items: [0] } }] } }) }],
     ['a part of records given twice', { parts: [{ text: valid }], pieces: members('{"inputs":{}}', items('records', 0)) }, { parts: [{ same: 0 }, { same: 0 }], pieces: members('{"inputs":{}}', items('records', 0, 1)) }],
     ['a part of records and a record given in the answer itself', { parts: [{ text: valid }], pieces: members('{"inputs":{}}', items('records', 0)) }, { parts: [{ same: 0 }], pieces: members('{"inputs":{}}', items('records', 0, '[{"id":""}]')) }],
+    ['items nested too deeply right after a passed part of the same list', { parts: [{ text: '[1]' }], pieces: members('{"inputs":{}}', '{"records":[]}', items('deep', 0)) }, { parts: [{ same: 0 }], pieces: members('{"inputs":{}}', '{"records":[]}', items('deep', 0, JSON.stringify([[deep(MAX_PROJECT_DEPTH - 4)]]))) }],
     ['records that a member given again had left out', { parts: [{ text: JSON.stringify([{ id: '' }]) }], pieces: members('{"inputs":{}}', items('records', 0), '{"records":[]}') }, { parts: [{ same: 0 }], pieces: members('{"inputs":{}}', items('records', 0)) }],
   ])('%s: refused', async (_name, earlier, later) => {
     const c = await capturing();
