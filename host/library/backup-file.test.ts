@@ -1,13 +1,15 @@
 // Reading a chosen backup file is bounded by time: a drive that stops answering mid-read fails the
 // read with its own message, and the stalled handle is still closed once its read ends. A file's text
-// bounds its document's length only where no number in it is written longer once parsed.
+// bounds its document's length only where no number in it is written longer once parsed. A safety copy
+// is a file a restore can read back.
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { nodeFileOps, type StorageFileHandle } from '../project/storage-fs';
-import { compactLengthBound, parseBackupFile, readBackupFile } from './backup-file';
-import { MAX_BACKUP_LENGTH } from './library-backup';
+import { compactLengthBound, MAX_BACKUP_BYTES, parseBackupFile, readBackupFile, safetyCopySteps } from './backup-file';
+import { makeBackup, MAX_BACKUP_LENGTH } from './library-backup';
+import { whole } from './paced';
 import { readChosenBackup } from './read-backup';
 import { until } from '../../test/support/until';
 import { fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
@@ -85,4 +87,53 @@ test('a file without such numbers is read with its text as the bound', async () 
   const parsed = await parseBackupFile(Buffer.from(`\n${text}\n`));
   expect(parsed.lengthAtMost).toBe(text.length);
   expect(await readChosenBackup(parsed.value, fixtureDefaults(), parsed.lengthAtMost)).toEqual(fixtureDocument());
+});
+
+describe('safety copies', () => {
+  const defaults = fixtureDefaults();
+  type Doc = Record<string, any>;
+  /** A view with one user material whose note is `note`. */
+  function withNote(note: string): Doc {
+    const d = defaults as Doc;
+    return { cutting: { ...d.cutting, materials: [{ key: 'big', name: 'Big', density: 1, note }] }, spiral: d.spiral, ring: d.ring };
+  }
+  const compactLength = (view: Doc) => JSON.stringify(makeBackup(view, defaults)).length;
+
+  /** The copy as a restore reads it from its file. */
+  async function restored(text: string): Promise<unknown> {
+    const folder = await mkdtemp(join(tmpdir(), 'quorvane-safety-'));
+    await writeFile(join(folder, 'copy.json'), text);
+    const parsed = await parseBackupFile(await readBackupFile(join(folder, 'copy.json')));
+    return readChosenBackup(parsed.value, defaults, parsed.lengthAtMost);
+  }
+
+  test('a copy is the document makeBackup makes, its text indented by two, and reads back as it', async () => {
+    const directory = { supplier: [{ id: 'c1', name: 'Acme' }], customer: [] };
+    const { document, text } = whole(safetyCopySteps(withNote('n'), defaults, directory));
+    expect({ ...document, createdAt: '' }).toEqual({ ...makeBackup(withNote('n'), defaults, directory), createdAt: '' });
+    expect(text).toBe(JSON.stringify(document, null, 2));
+    expect(await restored(text)).toEqual(document);
+  });
+
+  test.each([
+    ['beyond the character limit of its compact text', 'x'],
+    ['of many-byte characters within that limit', '石'],
+  ])('a copy whose indented file would pass the byte bound is written compact and still reads back: %s', async (_name, char) => {
+    const base = compactLength(withNote(''));
+    // The compact text as long as the bound allows: of exactly the character limit, or of exactly the byte bound.
+    const count = char === 'x' ? MAX_BACKUP_LENGTH - base : Math.floor((MAX_BACKUP_BYTES - Buffer.byteLength(JSON.stringify(makeBackup(withNote(''), defaults)))) / 3);
+    const view = withNote(char.repeat(count));
+    expect(Buffer.byteLength(JSON.stringify(makeBackup(view, defaults), null, 2))).toBeGreaterThan(MAX_BACKUP_BYTES);
+    const { document, text } = whole(safetyCopySteps(view, defaults));
+    expect(text).toBe(JSON.stringify(document));
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(MAX_BACKUP_BYTES);
+    expect(await restored(text)).toEqual(document);
+  });
+
+  test('a view whose compact text passes the character limit fails with the check; a record fault with its own message', () => {
+    expect(() => whole(safetyCopySteps(withNote('x'.repeat(MAX_BACKUP_LENGTH - compactLength(withNote('')) + 1)), defaults))).toThrow('Invalid library backup');
+    const view = withNote('');
+    view.cutting.groupSettings = { 'ptfe|2': { price: '1,200' } };
+    expect(() => whole(safetyCopySteps(view, defaults))).toThrow('Invalid material price');
+  });
 });

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import { paced, whole, type Steps } from './paced';
-import { jsonParseSteps } from '../project/sliced-json';
+import { jsonParseSteps, jsonTextSteps } from '../project/sliced-json';
+import { checkBackupSteps, draftBackupSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
 import { writeFileAtomic } from '../project/atomic-file';
 import { errorCode, nodeFileOps, READ_ONLY, type StorageFileHandle, type StorageFileOps } from '../project/storage-fs';
 
@@ -179,7 +180,24 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<ParsedBackupFi
   return { value, lengthAtMost: await paced(compactLengthBoundSteps(body)) };
 }
 
-/** Writes a safety copy (a document's text, indented by two) under a new name in the private `library-backups` folder; answers its path. */
+/**
+ * The safety copy of a library view: a new document and the text of its file, made in steps; throws the
+ * first fault's message when the document is not valid. The text is indented by two, unless that file
+ * would pass the byte bound a restore reads: then it is compact, so that the copy can still be restored
+ * (a large library's indentation alone can double its file). It is made before the check: no shorter
+ * than the compact text, its length bounds the one the check counts.
+ */
+export function* safetyCopySteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<{ document: BackupDocument; text: string }> {
+  const document = yield* draftBackupSteps(view, defaults, directory);
+  yield;
+  const indented = yield* jsonTextSteps(document, 2);
+  yield;
+  const text = Buffer.byteLength(indented, 'utf8') <= MAX_BACKUP_BYTES ? indented : yield* jsonTextSteps(document);
+  yield* checkBackupSteps(document, defaults, text.length);
+  return { document, text };
+}
+
+/** Writes a safety copy (a document's text) under a new name in the private `library-backups` folder; answers its path. */
 export async function writeSafetyCopy(profileFolder: string, text: string): Promise<string> {
   const folder = join(profileFolder, SAFETY_COPY_FOLDER);
   await mkdir(folder, { recursive: true, mode: 0o700 });

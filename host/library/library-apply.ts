@@ -7,7 +7,8 @@ import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
-import { backupTextSteps, type BackupDocument, type LibraryDefaults } from './library-backup';
+import { safetyCopySteps } from './backup-file';
+import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { paced } from './paced';
 import { sameJsonData } from '../project/sliced-json';
 import { restoreBackupPaced, withChoicesPaced, type RestoreResult } from './library-restore';
@@ -51,7 +52,7 @@ export interface ApplyDeps {
   /** Takes a stored directory as the host's copy. */
   setDirectory(directory: CompanyDirectory): void;
   notifySettings(): void;
-  /** Writes the text of a safety copy (a document indented by two); answers its path. */
+  /** Writes the text of a safety copy (safetyCopySteps'); answers its path. */
   writeSafetyCopy(text: string): Promise<string>;
   /** Keeps a copy of every file the restore may touch until `finish`; a start that finds it puts them back. */
   beginJournal(safetyCopy: string): Promise<{ finish(): Promise<void> }>;
@@ -75,7 +76,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   await nextTurn();
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
   await nextTurn();
-  const safety = await paced(backupTextSteps(view, deps.defaults, directory));
+  const safety = await paced(safetyCopySteps(view, deps.defaults, directory));
   await nextTurn();
   const backupPath = await deps.writeSafetyCopy(safety.text);
 

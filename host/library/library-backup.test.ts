@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { backupTextSteps, keepBackup, makeBackup, MAX_BACKUP_LENGTH, validateBackup } from './library-backup';
-import { whole } from './paced';
+import { keepBackup, makeBackup, MAX_BACKUP_LENGTH, validateBackup } from './library-backup';
 import { recordKey, sizeKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
 
@@ -160,37 +159,6 @@ describe('makeBackup', () => {
     const view = builtInView();
     view.cutting.groupSettings = { 'ptfe|2': { price: '1,200' } };
     expect(() => makeBackup(view, fixtureDefaults())).toThrow('Invalid material price');
-  });
-});
-
-describe('backupTextSteps', () => {
-  const defaults = fixtureDefaults();
-  /** A view with one user material whose note is `size` characters long, and the compact length of its document. */
-  function padded(size: number): { view: Doc; compact: () => number } {
-    const d = defaults as Doc;
-    const view: Doc = { cutting: { ...d.cutting, materials: [{ key: 'big', name: 'Big', density: 1, note: 'x'.repeat(size) }] }, spiral: d.spiral, ring: d.ring };
-    return { view, compact: () => JSON.stringify(whole(backupTextSteps(view, defaults)).document).length };
-  }
-
-  test('answers the document as makeBackup makes it, with its text indented by two', () => {
-    const { document, text } = whole(backupTextSteps(padded(3).view, defaults, { supplier: [company], customer: [] }));
-    expect({ ...document, createdAt: '' }).toEqual({ ...makeBackup(padded(3).view, defaults, { supplier: [company], customer: [] }), createdAt: '' });
-    expect(text).toBe(JSON.stringify(document, null, 2));
-  });
-
-  test('the compact length is what is held to the limit: an indented text beyond it passes, a compact one beyond it fails', () => {
-    const base = padded(0).compact();
-    const within = padded(MAX_BACKUP_LENGTH - base);
-    const { document, text } = whole(backupTextSteps(within.view, defaults));
-    expect(JSON.stringify(document)).toHaveLength(MAX_BACKUP_LENGTH);
-    expect(text.length).toBeGreaterThan(MAX_BACKUP_LENGTH);
-    expect(() => whole(backupTextSteps(padded(MAX_BACKUP_LENGTH - base + 1).view, defaults))).toThrow('Invalid library backup');
-  });
-
-  test('fails with the document check message when a user record breaks it', () => {
-    const { view } = padded(0);
-    view.cutting.groupSettings = { 'ptfe|2': { price: '1,200' } };
-    expect(() => whole(backupTextSteps(view, defaults))).toThrow('Invalid material price');
   });
 });
 

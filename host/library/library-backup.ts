@@ -16,7 +16,7 @@ import { isMaterialDensity, isStandardName } from '../../src/modules/library-ent
 import { comparisonForm, groupName, RecordKeyMap, sizeKey } from './record-keys';
 import { exportLibrary, validate as validateRing } from './ring-library-backup';
 import { ticker, whole, type Steps } from './paced';
-import { jsonLengthSteps, jsonTextSteps } from '../project/sliced-json';
+import { jsonLengthSteps } from '../project/sliced-json';
 
 export const BACKUP_FORMAT = 'zelt-library-backup';
 export const MAX_BACKUP_LENGTH = 16_777_216;
@@ -288,18 +288,4 @@ function* makeBackupSteps(view: unknown, defaults: LibraryDefaults, directory?: 
   yield;
   yield* checkBackupSteps(document, defaults);
   return document;
-}
-
-/**
- * A new document from a library view and its text indented by two, as a backup file holds it, made in
- * steps; throws the first fault's message when the document is not valid. The text is made before the
- * check: no shorter than the compact text, its length bounds the one the check counts.
- */
-export function* backupTextSteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<{ document: BackupDocument; text: string }> {
-  const document = yield* draftBackupSteps(view, defaults, directory);
-  yield;
-  const text = yield* jsonTextSteps(document, 2);
-  yield;
-  yield* checkBackupSteps(document, defaults, text.length);
-  return { document, text };
 }
