@@ -116,6 +116,18 @@ interface DialogOps {
 
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 
+/**
+ * A push as a test reads it back: its value is parsed from the text sent the first time it is read, so
+ * that the record kept of every push costs the host nothing it would not spend in the application.
+ */
+function recordedPush(name: string, text: string): { name: string; value: unknown } {
+  let parsed: { value: unknown } | null = null;
+  return Object.defineProperty({ name } as { name: string; value: unknown }, 'value', {
+    enumerable: true,
+    get: () => (parsed ??= { value: JSON.parse(text) }).value,
+  });
+}
+
 function registry<T extends (...args: never[]) => unknown>() {
   const set = new Set<T>();
   return {
@@ -218,9 +230,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (destroyed) return;
         // Serialised once, as the real channel does; each receiver gets its own parse of that text.
         const text = JSON.stringify(value ?? null);
-        // The parses are the page's work (and the record of pushes a test's), not the host's.
+        pushes.push(recordedPush(name, text));
+        // The parses are the page's work, not the host's.
         const start = performance.now();
-        pushes.push({ name, value: JSON.parse(text) });
         const parses = [...(listeners.get(name) ?? [])].map((l) => [l, JSON.parse(text) as unknown] as const);
         if (options.pageWork) options.pageWork.pageMs += performance.now() - start;
         for (const [l, parsed] of parses) l(parsed);
