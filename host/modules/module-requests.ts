@@ -233,11 +233,17 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       entry.named.set(at, part.same as number);
       return;
     }
-    try {
-      entry.arrivedParsed.set(at, JSON.parse(text));
-    } catch {
-      // parsed again, and refused, when the answer comes
-    }
+    // Parsed a turn later: the notes of one read from the browser run as one task, which would hold the
+    // parses of all their texts too. Once the answer is in, its assembly parses whatever is left.
+    const id = part.id;
+    void nextTurn().then(() => {
+      if (pending.get(id) !== entry) return;
+      try {
+        entry.arrivedParsed.set(at, JSON.parse(text));
+      } catch {
+        // parsed again, and refused, when the answer comes
+      }
+    });
   }
 
   /** The text of the part `same` of the answer the request named; undefined for any other number. */
