@@ -97,8 +97,10 @@ function printedRow(source: QuotationRow, index: number, terms: string, language
 
 /** The lists the document makes of its printed rows; frozen, as documents share them. */
 interface PrintedLists {
+  /** The project rows (a copy of the list) and the terms they were printed with. */
+  source: readonly QuotationRow[];
+  printedWith: string;
   printed: readonly PrintedRow[];
-  precision: number;
   rows: DocumentRow[];
   fragments: readonly (readonly RowFragment[])[];
   /** The sum of the printed amounts. */
@@ -107,13 +109,28 @@ interface PrintedLists {
 
 let lastLists: PrintedLists | null = null;
 
-/** The document's rows, their fragments and their total, made again only when a printed row or the precision changed. */
-function printedLists(printed: readonly PrintedRow[], precision: number): PrintedLists {
-  const known = lastLists;
-  if (known && known.precision === precision && sameList<PrintedRow>(same)(known.printed, printed)) return known;
+const sameRows = sameList<QuotationRow>(same);
+const samePrinted = sameList<PrintedRow>(same);
+
+/**
+ * The document's rows, their fragments and their total. A project's rows are never changed in
+ * place (a change makes new rows), so the very rows of the last build, in the same order and
+ * printed with the same terms, give its lists without a look inside any of them: a keystroke
+ * outside the rows of a 10,000-row quotation reads no row. Otherwise each row is printed (or
+ * found printed) again, and the lists are made again only when a printed row changed.
+ */
+function printedLists(source: readonly QuotationRow[], printedWith: string, precision: number, print: (row: QuotationRow, index: number) => PrintedRow): PrintedLists {
+  const known = lastLists?.printedWith === printedWith ? lastLists : null;
+  if (known && sameRows(known.source, source)) return known;
+  const printed = source.map(print);
+  if (known && samePrinted(known.printed, printed)) {
+    lastLists = { ...known, source: [...source] };
+    return lastLists;
+  }
   const made: PrintedLists = {
+    source: [...source],
+    printedWith,
     printed,
-    precision,
     rows: Object.freeze(printed.map((entry) => entry.row)) as DocumentRow[],
     fragments: Object.freeze(printed.map((entry) => entry.fragments)),
     total: totalText(
@@ -132,8 +149,7 @@ export function buildQuotationDocument(project: Project, language: unknown): Quo
   const columns: DocumentColumn[] = layout.columnWidths.map((width, i) => ({ width, label: labels.columns[i], labelPoints: captionPoints(labels.columns[i], width) }));
 
   const printedWith = `${language} ${quotation.precision} ${quotation.grossMargin} ${columns.map((column) => column.width).join(' ')}`;
-  const printed = quotation.rows.map((row, i) => printedRow(row, i, printedWith, language, quotation, columns));
-  const { rows, fragments, total } = printedLists(printed, quotation.precision);
+  const { rows, fragments, total } = printedLists(quotation.rows, printedWith, quotation.precision, (row, i) => printedRow(row, i, printedWith, language, quotation, columns));
 
   const terms = Object.fromEntries(termKeys.map((key) => [key, stringField(quotation.terms, key)])) as Record<TermKey, string>;
   const totals = { label: labels.total, amount: total, currency: quotation.currency };

@@ -1,8 +1,11 @@
 // Keeps the on-screen preview in step with the newest quotation document without holding up the
-// keyboard: only page boxes whose content changed are built again, a few at a time in tasks of
-// their own, and a document that arrives meanwhile takes over where the pages already match it.
-// A document laid over the one before keeps the objects of unchanged pages: those are known
-// unchanged by identity, without making their texts.
+// keyboard: only page boxes whose content changed are built again, as many as a short budget
+// allows in the task the document came in, the rest a few at a time in later tasks, and a document
+// that arrives meanwhile takes over where the pages already match it. The first pages are drawn
+// at once because the browser holds timers set after a keystroke until the keystroke's frame: a
+// page drawn from a timer would show a frame later than the key. A document laid over the one
+// before keeps the objects of unchanged pages: those are known unchanged by identity, without
+// making their texts.
 import type { QuotationDocument } from '../document/types';
 import { pageBox, pageNumberText, pageParts, sharedParts } from './render-preview';
 
@@ -18,7 +21,10 @@ export interface PreviewUpdaterDeps {
 
 export function createPreviewUpdater({ root, later = (work) => void setTimeout(work, 0), now = () => performance.now(), budget = 8, onError }: PreviewUpdaterDeps) {
   let wanted: QuotationDocument | null = null;
+  /** Whether a later task is set to go on drawing. */
   let scheduled = false;
+  /** Whether the preview shows `wanted` whole. */
+  let complete = true;
   let drawnShared = '';
   let sharedObjects: unknown[] = [];
   /** What each page box now shows, by position; '' for a box to build again. */
@@ -97,8 +103,8 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
     return true;
   }
 
-  function step(): void {
-    scheduled = false;
+  /** Draws what one budget allows; what is left goes on in a later task (one at a time). */
+  function draw(): void {
     let done = true;
     try {
       done = advance(wanted);
@@ -106,25 +112,31 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
       clear();
       onError?.(error);
     }
+    complete = done;
     if (!done) {
-      scheduled = true;
-      later(step);
+      if (!scheduled) {
+        scheduled = true;
+        later(step);
+      }
       return;
     }
     for (const resolve of waiting.splice(0)) resolve();
   }
 
+  function step(): void {
+    scheduled = false;
+    if (!complete) draw();
+  }
+
   return Object.freeze({
-    /** Asks for `doc` to be shown; earlier documents not yet drawn are skipped. */
+    /** Asks for `doc` to be shown, drawing its first changed pages now; earlier documents not yet drawn are skipped. */
     show(doc: QuotationDocument | null | undefined): void {
       wanted = doc ?? null;
-      if (scheduled) return;
-      scheduled = true;
-      later(step);
+      draw();
     },
     /** Settles once the preview shows the newest document asked for. */
     drawn(): Promise<void> {
-      return scheduled ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve();
+      return complete ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
     },
   });
 }

@@ -130,7 +130,8 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
     list.render();
     summary.render();
     form.renderQuotationForm();
-    // The preview follows in tasks of its own, so a keystroke never waits for its pages.
+    // The preview draws its first changed pages now, in this payload's task (never the
+    // keystroke's own), and the rest in tasks of its own, so a keystroke never waits for its pages.
     preview.show(quote.document ?? null);
   }
 
