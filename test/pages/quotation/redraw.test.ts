@@ -131,3 +131,30 @@ test('while typing, the field keeps every key and the preview ends on the newest
   await until(async () => (await previewText(page, 0))?.includes('Q-2027'));
   await page.context().close();
 });
+
+test("a payload's first changed pages show in the task it came in, and a change of every page goes on in tasks of their own", async () => {
+  const { page, host } = await open(2000);
+  const pages = await page.locator('#preview .quotation-page').count();
+  const late = Math.floor(pages * 0.9);
+  /** Pushes `payload` and reads the first page and a late one in the same task. */
+  const pushAndRead = (payload: unknown) =>
+    page.evaluate(([value, at]) => {
+      (window as any).__double.push('quotation', value);
+      const boxes = document.querySelectorAll('#preview .quotation-page');
+      return [boxes[0].textContent, boxes[at].textContent];
+    }, [payload, late] as const);
+
+  // A keystroke's page is in place before the frame that shows the key.
+  host.setProject(updateTemplate(host.project(), { metadata: { number: 'Q-77' } }));
+  const [numbered] = await pushAndRead(host.quotePayload());
+  expect(numbered).toContain('Q-77');
+
+  // Another language changes every page: the first is drawn at once, the late ones after.
+  expect(host.project().quotation.previewLanguage).toBe('zh');
+  host.setProject(updateTemplate(host.project(), { previewLanguage: 'en' }));
+  const [first, later] = await pushAndRead(host.quotePayload());
+  expect(first).toContain('Quotation');
+  expect(later).toContain('数量');
+  await until(async () => (await previewText(page, late))?.includes('Quantity'));
+  await page.context().close();
+});
