@@ -1,10 +1,11 @@
 // A page that names the payload it holds is answered with only what changed: laid over its copy
-// the way the page does it, every reply and push gives exactly the whole payload of the host's
-// project, and what did not change keeps its objects.
+// and read the way the page does it, every reply and push gives exactly the whole payload of the
+// host's project, and what did not change keeps its objects.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createRig, type Rig } from './rig';
 import { mirrorCalculators, sampleProject } from './fixtures';
 import { applyQuoteDelta, isQuoteDelta, sameJson } from '../../src/quotation/screen/payload-delta';
+import { asQuote, type QuotePayload } from '../../src/quotation/screen/payload';
 import { brandedSupplier, pngDataText, shortLines } from '../quotation-export/helpers/fixtures';
 
 let rig: Rig;
@@ -98,9 +99,10 @@ describe('replies carry what changed since the held payload', () => {
       const before = page;
       const next = applyQuoteDelta(page, sent);
       expect(next, name).not.toBeNull();
-      page = next as Payload;
+      // Read as the page reads it, over its copy.
+      page = asQuote(next, page as unknown as QuotePayload) as unknown as Payload;
       expect(page.revision, name).toBe(sent.revision);
-      const fresh = withoutRevision(await whole());
+      const fresh = withoutRevision(asQuote(await whole()) as unknown as Record<string, unknown>);
       expect(sameJson(withoutRevision(page), fresh), name).toBe(true);
       expect(withoutRevision(page), name).toEqual(fresh);
       // Unchanged rows and pages are the very objects the page held.

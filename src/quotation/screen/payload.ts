@@ -44,12 +44,17 @@ function record(value: unknown): Record<string, string> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
 }
 
-/** The reply or push as the page's copy; the parts the page walks through are made safe to read. */
-export function asQuote(value: unknown): QuotePayload {
+const readableRows = (rows: PayloadRow[]) => rows.filter((row) => typeof row === 'object' && row !== null && typeof row.snapshot === 'object' && row.snapshot !== null);
+
+/**
+ * The reply or push as the page's copy; the parts the page walks through are made safe to read.
+ * A change laid over `held` that keeps its very list of rows keeps it as read before.
+ */
+export function asQuote(value: unknown, held?: QuotePayload): QuotePayload {
   const given = record(value) as unknown as Partial<QuotePayload>;
   return {
     ...given,
-    rows: Array.isArray(given.rows) ? given.rows.filter((row) => typeof row === 'object' && row !== null && typeof row.snapshot === 'object' && row.snapshot !== null) : [],
+    rows: !Array.isArray(given.rows) ? [] : given.rows === held?.rows ? held.rows : readableRows(given.rows),
     customer: record(given.customer),
     supplier: record(given.supplier),
     terms: record(given.terms),

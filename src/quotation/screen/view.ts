@@ -160,7 +160,7 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
         void act({ action: 'get' });
         return;
       }
-      quote = asQuote(next);
+      quote = asQuote(next, quote);
       safely(render);
       return;
     }
