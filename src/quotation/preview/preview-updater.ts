@@ -16,10 +16,12 @@ export interface PreviewUpdaterDeps {
   now?(): number;
   /** Milliseconds one step may spend building pages before it yields to other tasks. */
   budget?: number;
+  /** The same for the step in the task a document comes in, which a keystroke's frame may wait for. */
+  firstBudget?: number;
   onError?(error: unknown): void;
 }
 
-export function createPreviewUpdater({ root, later = (work) => void setTimeout(work, 0), now = () => performance.now(), budget = 8, onError }: PreviewUpdaterDeps) {
+export function createPreviewUpdater({ root, later = (work) => void setTimeout(work, 0), now = () => performance.now(), budget = 8, firstBudget = 2, onError }: PreviewUpdaterDeps) {
   let wanted: QuotationDocument | null = null;
   /** Whether a later task is set to go on drawing. */
   let scheduled = false;
@@ -47,7 +49,7 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
   }
 
   /** Brings the preview closer to `doc`; true once it shows it whole. */
-  function advance(doc: QuotationDocument | null): boolean {
+  function advance(doc: QuotationDocument | null, budget: number): boolean {
     if (!doc) {
       clear();
       return true;
@@ -65,6 +67,8 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
     }
     if (root.lang !== doc.language) root.lang = doc.language;
     const count = doc.pages.length;
+    // Every step builds one page at least, whatever the work before it took.
+    let built = 0;
     for (let i = 0; i < count; i++) {
       const objects = drawnObjects[i];
       // Known unchanged by identity without making anything: the page, and the header on the first.
@@ -75,7 +79,8 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
         drawnObjects[i] = parts;
         continue;
       }
-      if (now() - start > budget) return false;
+      if (built > 0 && now() - start > budget) return false;
+      built += 1;
       const box = pageBox(doc, doc.pages[i], i);
       const old = root.children[i];
       if (old) {
@@ -103,11 +108,11 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
     return true;
   }
 
-  /** Draws what one budget allows; what is left goes on in a later task (one at a time). */
-  function draw(): void {
+  /** Draws what `budget` allows; what is left goes on in a later task (one at a time). */
+  function draw(budget: number): void {
     let done = true;
     try {
-      done = advance(wanted);
+      done = advance(wanted, budget);
     } catch (error) {
       clear();
       onError?.(error);
@@ -125,14 +130,14 @@ export function createPreviewUpdater({ root, later = (work) => void setTimeout(w
 
   function step(): void {
     scheduled = false;
-    if (!complete) draw();
+    if (!complete) draw(budget);
   }
 
   return Object.freeze({
     /** Asks for `doc` to be shown, drawing its first changed pages now; earlier documents not yet drawn are skipped. */
     show(doc: QuotationDocument | null | undefined): void {
       wanted = doc ?? null;
-      draw();
+      draw(firstBudget);
     },
     /** Settles once the preview shows the newest document asked for. */
     drawn(): Promise<void> {
