@@ -21,6 +21,7 @@ export interface StorageControllerView {
   close(): Promise<boolean>;
   autosave(): Promise<void>;
   autosaveCurrent(): Promise<void>;
+  autosaveHeld(project: Project): Promise<void>;
 }
 
 export interface HostStorage {

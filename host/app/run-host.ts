@@ -292,11 +292,10 @@ export async function runHost(platform: DesktopPlatform, options: RunHostOptions
     flags,
     library: () => hostStorage.library(),
     session: () => hostStorage.session(),
-    autosave: async () => {
+    autosave: async (project) => {
       const controller = hostStorage.controller();
       if (!controller) throw new Error('Project operation in progress');
-      // The restore has just replaced the project: an autosave already under way may hold the old one.
-      await controller.autosaveCurrent();
+      await controller.autosaveHeld(project);
     },
     companies: companyStore,
     setDirectory: (directory) => {

@@ -26,23 +26,17 @@ function rig(failing: { step: Step; call: number } | null) {
     if (failing && failing.step === step && failing.call === n) throw new Error(`${step} failed`);
   };
   const merged = (value: unknown) => (JSON.stringify(value).includes('Graphite') ? 'merged' : 'before');
-  // The calculators hold what was last installed, so a capture tells which library a step sees.
+  // The calculators and the host hold what was last installed, so a capture tells which library a step sees.
   let held = project();
-  // What the autosave captured since the last replacement.
-  let autosaved: Project | null = null;
   const deps: ApplyDeps = {
     defaults,
     capture: async () => held,
     replace: async (p) => {
-      autosaved = null;
       maybeFail('replace', `replace ${merged(p)}`);
       held = p;
     },
-    capturedSinceReplace: () => autosaved,
-    autosave: async () => {
-      maybeFail('autosave', 'autosave');
-      autosaved = held;
-    },
+    current: () => held,
+    autosave: async (p) => maybeFail('autosave', `autosave ${merged(p)}`),
     remember: async (p) => maybeFail('remember', `remember ${merged(p)}`),
     dataOf: (p) => dataOf(p, defaults),
     attach: (p, view) => ({ ...p, view }) as unknown as Project,
@@ -62,7 +56,7 @@ function rig(failing: { step: Step; call: number } | null) {
 }
 
 const J = 'journal /copies/x.json';
-const install = ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'directory 1', 'set 1', 'push', 'journal done'];
+const install = ['safety copy', J, 'replace merged', 'autosave merged', 'remember merged', 'directory 1', 'set 1', 'push', 'journal done'];
 
 describe('install and rollback order', () => {
   test('a restore that succeeds runs the install steps once each, in order', async () => {
@@ -72,12 +66,12 @@ describe('install and rollback order', () => {
   });
 
   test.each<[Step, string[]]>([
-    ['replace', ['safety copy', J, 'replace merged', 'replace before', 'autosave', 'remember before', 'journal done']],
-    ['autosave', ['safety copy', J, 'replace merged', 'autosave', 'replace before', 'autosave', 'remember before', 'journal done']],
-    ['remember', ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'replace before', 'autosave', 'remember before', 'journal done']],
-    ['restoreDirectory', ['safety copy', J, 'replace merged', 'autosave', 'remember merged', 'directory 1', 'replace before', 'autosave', 'remember before', 'journal done']],
-    ['notifySettings', [...install.slice(0, -1), 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
-    ['finish', [...install, 'replace before', 'autosave', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
+    ['replace', ['safety copy', J, 'replace merged', 'replace before', 'autosave before', 'remember before', 'journal done']],
+    ['autosave', ['safety copy', J, 'replace merged', 'autosave merged', 'replace before', 'autosave before', 'remember before', 'journal done']],
+    ['remember', ['safety copy', J, 'replace merged', 'autosave merged', 'remember merged', 'replace before', 'autosave before', 'remember before', 'journal done']],
+    ['restoreDirectory', ['safety copy', J, 'replace merged', 'autosave merged', 'remember merged', 'directory 1', 'replace before', 'autosave before', 'remember before', 'journal done']],
+    ['notifySettings', [...install.slice(0, -1), 'replace before', 'autosave before', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
+    ['finish', [...install, 'replace before', 'autosave before', 'remember before', 'directory 0', 'set 0', 'push', 'journal done']],
   ])('a failure at %s is rolled back in the fixed order and reported as itself', async (step, expected) => {
     const { deps, pending, calls } = rig({ step, call: 1 });
     await expect(applyRestore(deps, pending, {})).rejects.toThrow(`${step} failed`);
@@ -92,7 +86,7 @@ describe('install and rollback order', () => {
     };
     await expect(applyRestore(deps, pending, {})).rejects.toThrow('autosave failed');
     // The journal stays: the next start puts the files back.
-    expect(calls).toEqual(['safety copy', J, 'replace merged', 'autosave', 'remember', 'replace before', 'autosave']);
+    expect(calls).toEqual(['safety copy', J, 'replace merged', 'autosave merged', 'remember', 'replace before', 'autosave before']);
   });
 
   test('nothing is installed and no copy is written when the libraries or the directory changed', async () => {

@@ -40,9 +40,10 @@ export interface ApplyDeps {
   capture(): Promise<Project>;
   /** `current`: a project just captured, standing for what the calculators hold (they are not asked again). */
   replace(project: Project, current?: Project): Promise<void>;
-  /** The project of the last capture since the last replacement (the autosave's), or null. */
-  capturedSinceReplace(): Project | null;
-  autosave(): Promise<void>;
+  /** The project as the host holds it now, not asked of the calculators. */
+  current(): Project;
+  /** Autosaves a project the calculators hold (one just installed, with editing locked), not asking them for it again. */
+  autosave(project: Project): Promise<void>;
   remember(project: Project): Promise<void>;
   dataOf(project: Project): JsonRecord;
   attach(project: Project, view: unknown): Project;
@@ -84,9 +85,11 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   let storedDirectory: CompanyDirectory | null = null;
   try {
     await deps.replace(deps.attach(before, library.data), before);
-    await deps.autosave();
-    // The autosave has just captured the restored project: that capture is remembered, not a second one.
-    await deps.remember(deps.capturedSinceReplace() ?? (await deps.capture()));
+    // Editing is locked while a restore runs, so the calculators hold exactly what was just installed:
+    // the host's project is autosaved and remembered as it stands, not captured from them again.
+    const installed = deps.current();
+    await deps.autosave(installed);
+    await deps.remember(installed);
     storedDirectory = await deps.restoreDirectory(companies.directory, directory);
     deps.setDirectory(storedDirectory);
     deps.notifySettings();
@@ -94,7 +97,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   } catch (error) {
     // A rollback step that fails leaves the journal, so the next start puts the files back.
     await deps.replace(before);
-    await deps.autosave();
+    await deps.autosave(deps.current());
     await deps.remember(before);
     if (storedDirectory !== null) {
       deps.setDirectory(await deps.restoreDirectory(directory, storedDirectory));

@@ -36,7 +36,8 @@ export interface LibraryRequestDeps {
   /** The user library store and the built-in libraries, once storage start-up has made them. */
   library(): { store: LibraryStore; defaults: LibraryDefaults } | null;
   session(): ProjectSession | null;
-  autosave(): Promise<void>;
+  /** Autosaves a project the calculators hold, without asking them for it. */
+  autosave(project: Project): Promise<void>;
   companies: CompanyDirectoryStore;
   setDirectory(directory: CompanyDirectory): void;
   notifySettings(): void;
@@ -176,8 +177,8 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
         defaults,
         capture: () => session.capture(),
         replace: (project, current) => session.replace(project, current),
-        capturedSinceReplace: () => session.capturedSinceReplace(),
-        autosave: () => deps.autosave(),
+        current: () => session.current(),
+        autosave: (project) => deps.autosave(project),
         remember: (project) => store.remember(project),
         dataOf: (project) => store.dataOf(project),
         attach: (project, view) => store.attach(project, view),

@@ -18,6 +18,11 @@ export function keepProjectText(project: object, text: string | readonly string[
   kept.set(project, typeof text === 'string' ? { segments: [text], text } : { segments: text });
 }
 
+/** Whether a text is kept for `project` (without joining it). */
+export function hasProjectText(project: unknown): boolean {
+  return typeof project === 'object' && project !== null && kept.has(project);
+}
+
 /** The text kept for `project`, or undefined. */
 export function keptProjectText(project: unknown): string | undefined {
   const entry = typeof project === 'object' && project !== null ? kept.get(project) : undefined;

@@ -40,6 +40,11 @@ export interface ProjectSession {
   replace(candidate: unknown, current?: Project, given?: boolean): Promise<void>;
   /** The project of the last capture that began after the last replacement, or null when there is none. */
   capturedSinceReplace(): Project | null;
+  /**
+   * The host's project as it stands, read without asking the pages. Right after a replacement, while
+   * editing is locked, the pages hold its module states. It is the host's own: read it, never change it.
+   */
+  current(): Project;
 }
 
 /** Lets timers and messages run between the long steps of a large capture, each a block of its own. */
@@ -206,5 +211,5 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
     }
   }
 
-  return Object.freeze({ capture, replace, capturedSinceReplace });
+  return Object.freeze({ capture, replace, capturedSinceReplace, current: () => deps.getProject() });
 }

@@ -10,7 +10,7 @@ import { isAnsweredProject } from '../../src/project/validate-project';
 import type { ProjectKey } from './project-key';
 import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } from './recovery-journal';
 import { cleanProjectText, compressAhead } from './project-codec';
-import { keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
+import { hasProjectText, keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
 import { loadProject, saveProject } from './repository';
 import type { ProjectSession } from './session';
 import { stringifyInSlices } from './sliced-json';
@@ -81,6 +81,12 @@ export interface StorageController {
    * already under way may have captured the project before, so this one then runs after it.
    */
   autosaveCurrent(): Promise<void>;
+  /**
+   * An autosave of a project the pages hold, for a caller that has just put it into them with editing
+   * locked: it is written as it stands, without asking every page for it again, after any autosave
+   * already under way (which may have captured the project before).
+   */
+  autosaveHeld(project: Project): Promise<void>;
   open(target: string): Promise<boolean>;
   readonly new: () => Promise<boolean>;
   close(): Promise<boolean>;
@@ -296,6 +302,21 @@ export function createStorageController(options: StorageControllerOptions): Stor
     return pendingAutosave && !pendingBegun ? pendingAutosave : queueAutosave();
   }
 
+  function autosaveHeld(project: Project): Promise<void> {
+    return onChain(async () => {
+      if (closed) return;
+      const key = await keyProvider.current();
+      // One text serves its fingerprint and its save, made a slice at a time.
+      if (!hasProjectText(project)) keepProjectText(project, await stringifyInSlices(project, nextTurn));
+      await compressAhead(project);
+      try {
+        await writeAutosave(project, await fingerprint(project), key);
+      } finally {
+        releaseProjectBytes(project);
+      }
+    });
+  }
+
   function open(target: string): Promise<boolean> {
     return onChain(async () => {
       if (typeof target !== 'string' || target === '') throw new Error('Invalid project path');
@@ -389,6 +410,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
     save: (target?: string | null) => onChain(() => saveSteps(target)),
     autosave,
     autosaveCurrent,
+    autosaveHeld,
     open,
     new: newProject,
     close,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FakePage } from '../../platform/fake/fake-platform';
 import { createFakeSecureStorage } from '../../platform/fake/secure-storage';
 import type { SecureStorage, ShownDialog } from '../../platform/types';
+import type { Project } from '../../src/project/project';
 import { requests } from '../../src/bridge/channel-names';
 import { createFileStorageWiring } from '../../host/app/file-storage-wiring';
 import type { Host } from '../../host/app/run-host';
@@ -121,13 +122,14 @@ export async function startLibraryRig(options: LibraryRigOptions = {}): Promise<
             markChanged: () => controller.markChanged(),
             close: () => controller.close(),
             autosave: () => controller.autosave(),
-            autosaveCurrent: () => {
+            autosaveCurrent: () => controller.autosaveCurrent(),
+            autosaveHeld: (project: Project) => {
               faults.onStep?.('autosave');
               if (faults.failAutosaves > 0) {
                 faults.failAutosaves -= 1;
                 return Promise.reject(new Error('ENOSPC: no space left on device, write'));
               }
-              return controller.autosaveCurrent().then((value) => (faults.onAutosaved?.(), value));
+              return controller.autosaveHeld(project).then((value) => (faults.onAutosaved?.(), value));
             },
           };
         },

@@ -76,6 +76,9 @@ describe.skipIf(!built)('library backup and restore in the running application',
     expect(readdirSync(join(profile, 'library-backups'))).toHaveLength(1);
     if (process.env.QUORVANE_SHOTS) await first.step({ step: 'screenshot', window: 'import', path: join(process.env.QUORVANE_SHOTS, 'library-restored.png') });
     await first.step({ step: 'idle' });
+    // The restore's autosave, written without asking the calculators again, gives them back what they hold.
+    const held = await first.step({ step: 'modules' });
+    expect(await first.step({ step: 'autosaveRestored' })).toEqual(held);
 
     // The calculator shows the restored price and quotes with it again; the supplier keeps its change.
     expect(await first.step({ step: 'ui', frame: 'sheet', do: 'value', selector: PRICE })).toEqual(['120']);

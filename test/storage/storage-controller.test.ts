@@ -1,7 +1,7 @@
 import { copyFile, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Project } from '../../src/project/project';
+import { cloneJson, type Project } from '../../src/project/project';
 import { makeKey, tempFolder } from './helpers';
 import { loadProject, saveProject } from '../../host/project/repository';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession } from './session-fakes';
@@ -218,29 +218,36 @@ describe('autosave', () => {
     expect(s.writes).toEqual([s.target]);
   });
 
-  test('an autosave of the project as it stands runs again after one that captured before a change', async () => {
-    let held: ReturnType<typeof deferred<void>> | null = null;
+  /** A started controller whose autosave has captured 'before' and waits on its write (`release` lets it go) when the pages change to 'after'. */
+  async function autosaveHeldAtWrite() {
+    let held: ReturnType<typeof deferred<void>> | null = deferred<void>();
     const atWrite = deferred<void>();
     const s = await setup({
       beforeWrite: async () => {
-        if (!held) return;
+        const hold = held;
+        held = null;
+        if (!hold) return;
         atWrite.resolve();
-        await held.promise;
+        await hold.promise;
       },
     });
+    const hold = held!;
+    held = null;
     await s.controller.start();
     s.edit('before');
-    held = deferred<void>();
-    const release = held;
+    held = hold;
     const first = s.controller.autosave();
-    // The first autosave has captured 'before' and waits on its write when the project changes.
     await atWrite.promise;
     s.edit('after');
+    return { s, first, release: () => hold.resolve() };
+  }
+
+  test('an autosave of the project as it stands runs again after one that captured before a change', async () => {
+    const { s, first, release } = await autosaveHeldAtWrite();
     expect(s.controller.autosave()).toBe(first);
     const current = s.controller.autosaveCurrent();
     expect(current).not.toBe(first);
-    held = null;
-    release.resolve();
+    release();
     await Promise.all([first, current]);
     expect((await s.load(s.target)).modules.cutting.inputs.edited).toBe('after');
     // One not yet begun is joined.
@@ -248,6 +255,31 @@ describe('autosave', () => {
     const queued = s.controller.autosave();
     expect(s.controller.autosaveCurrent()).toBe(queued);
     await queued;
+  });
+
+  test('an autosave of a project the pages hold is written as it stands, without asking them, after one under way that captured before; its fingerprint is a capture\'s', async () => {
+    // A replacement has put 'after' into the pages while an autosave of 'before' waits on its write.
+    const { s, first, release } = await autosaveHeldAtWrite();
+    const installed = cloneJson(await s.session.capture());
+    s.pages.log.length = 0;
+    const written = s.writes.length;
+    const keys = s.counts.keys;
+    const current = s.controller.autosaveHeld(installed);
+    // It begins only once the one under way has written: begun now, it could write first and be overwritten.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.counts.keys).toBe(keys);
+    release();
+    await Promise.all([first, current]);
+    expect((await s.load(s.target)).modules.cutting.inputs.edited).toBe('after');
+    expect(s.writes.length - written).toBe(2);
+    expect(s.pages.log).toEqual([]);
+    // The same project again, and a capture of the pages holding it, write nothing more.
+    await s.controller.autosaveHeld(cloneJson(installed));
+    await s.controller.autosave();
+    expect(s.writes.length - written).toBe(2);
+    s.edit('later');
+    await s.controller.autosave();
+    expect((await s.load(s.target)).modules.cutting.inputs.edited).toBe('later');
   });
 
   test('three calls while one is queued answer that same autosave and write once', async () => {

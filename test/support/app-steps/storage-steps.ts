@@ -2,8 +2,11 @@
 // capture of the calculators gives.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createKeyring } from '../../../host/project/keyring';
+import { loadProject } from '../../../host/project/repository';
 import type { MessageBoxOptions, ShownDialog } from '../../../platform/types';
 import { until } from '../../host/e2e-harness';
+import { appRunSecureStorage } from '../app-run-key';
 import { mainFrames, type StepHandler } from './step-context';
 import { QUANTITY } from './sheet-steps';
 
@@ -52,5 +55,15 @@ export const storageSteps: Record<string, StepHandler> = {
   },
   async modules(_step, { running }) {
     return (await (await running()).session()!.capture()).modules;
+  },
+  /** The autosave file put back into the calculators, as a recovery would: what a capture then gives. */
+  async autosaveRestored(_step, { running }) {
+    const host = await running();
+    const profile = host.state.build.userData;
+    const keyring = createKeyring(join(profile, 'project-keyring.enc'), appRunSecureStorage());
+    const saved = await loadProject(join(profile, 'last-project.zelt'), (licenseId, keyId) => keyring.resolve(licenseId, keyId));
+    const session = host.session()!;
+    await session.replace(saved);
+    return (await session.capture()).modules;
   },
 };
