@@ -38,8 +38,11 @@ export interface ApplyReply {
 export interface ApplyDeps {
   defaults: LibraryDefaults;
   capture(): Promise<Project>;
-  /** `current`: a project just captured, standing for what the calculators hold (they are not asked again). */
-  replace(project: Project, current?: Project): Promise<void>;
+  /**
+   * `current`: a project just captured, standing for what the calculators hold (they are not asked again).
+   * `given`: plain data the caller never changes after, taken without a copy.
+   */
+  replace(project: Project, current?: Project, given?: boolean): Promise<void>;
   /** The project as the host holds it now, not asked of the calculators. */
   current(): Project;
   /** Autosaves a project the calculators hold (one just installed, with editing locked), not asking them for it again. */
@@ -84,7 +87,8 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;
   try {
-    await deps.replace(deps.attach(before, library.data), before);
+    // Made of the capture and the merge, which nothing changes after, the restored project is given away.
+    await deps.replace(deps.attach(before, library.data), before, true);
     // Editing is locked while a restore runs, so the calculators hold exactly what was just installed:
     // the host's project is autosaved and remembered as it stands, not captured from them again.
     const installed = deps.current();

@@ -176,7 +176,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
       {
         defaults,
         capture: () => session.capture(),
-        replace: (project, current) => session.replace(project, current),
+        replace: (project, current, given) => session.replace(project, current, given),
         current: () => session.current(),
         autosave: (project) => deps.autosave(project),
         remember: (project) => store.remember(project),

@@ -34,8 +34,9 @@ export interface ProjectSession {
    * Completes when the candidate is the current project in the host and in every calculator page.
    * `current`, a project the caller has just captured, stands for what the pages hold: they are not asked
    * again, and a page whose state equals its state in the candidate is left as it is.
-   * `given`: the caller gives the candidate away (a project just read from a file, of which it keeps
-   * nothing to change), so the host takes it as its own without a copy.
+   * `given`: the caller gives the candidate away: plain JSON data of which it keeps nothing to change (a
+   * project just read from a file, one made of a capture and new lists), so it is checked where it stands
+   * and the host takes it as its own without a copy.
    */
   replace(candidate: unknown, current?: Project, given?: boolean): Promise<void>;
   /** The project of the last capture that began after the last replacement, or null when there is none. */
@@ -170,7 +171,7 @@ export function createProjectSession(deps: ProjectSessionDeps): ProjectSession {
   }
 
   async function replaceSteps(candidate: unknown, current: Project | undefined, given: boolean): Promise<void> {
-    const checked = await checkedCopy(candidate);
+    const checked = given ? await validateParsedProjectInTurns(candidate, nextTurn) : await checkedCopy(candidate);
     if (isInvalidProject(checked)) throw new Error('Invalid project');
     // Nothing changes the host's project in place (every change makes a new one), so the project before
     // stays as it is without a copy; a rollback gives it back as not handed over, and the setter copies it.

@@ -142,6 +142,29 @@ describe('replace', () => {
     await expect(session.replace({ ...read, schemaVersion: 2 }, undefined, true)).rejects.toThrow('Invalid project');
   });
 
+  test('a project made of a capture and given away, never checked, is checked where it stands and taken without a copy; the capture it shares its parts with stays as it was', async () => {
+    const { session, given, pages } = sessionRecordingHandOvers();
+    const current = await session.capture();
+    const before = cloneJson(current);
+    // New objects down to what changes, as a restore makes them: no ring state, so the check adds one.
+    const { ring: _ring, ...kept } = current.modules;
+    const made = { ...current, name: 'restored', modules: { ...kept, cutting: { ...current.modules.cutting, inputs: { tag: 'restored library' } } } } as unknown as Project;
+    await session.replace(made, current, true);
+    expect(given).toHaveLength(1);
+    expect(given[0][0]).toBe(made);
+    expect(given[0][1]).toBe(true);
+    expect(made.modules.ring).toEqual({ inputs: {}, records: [] });
+    expect(made.modules.spiral).toBe(current.modules.spiral);
+    expect(pages.states.cutting).toEqual({ ...moduleState('cutting'), inputs: { tag: 'restored library' } });
+    expect(current).toEqual(before);
+    // Checked all the same: one that fails is refused before any page is asked, and the host keeps its project.
+    pages.log.length = 0;
+    const broken = { ...current, modules: { ...current.modules, cutting: { inputs: {}, records: 'none' } } };
+    await expect(session.replace(broken, current, true)).rejects.toThrow('Invalid project');
+    expect(pages.log).toEqual([]);
+    expect(given).toHaveLength(1);
+  });
+
   test('an invalid candidate fails before any page is asked', async () => {
     const pages = createFakePages();
     const host = createFakeHost();
