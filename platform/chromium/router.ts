@@ -151,9 +151,19 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
     const ticket = /^(reply|push)\/([0-9a-f-]{36})\/(\d{1,6})$/.exec(what);
     if (ticket && route.request().method() === 'GET') {
       const body = deps.redeem(ticket[2], Number(ticket[3]), frame);
-      if (body !== null) return route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } });
+      if (body !== null) return inTurn(() => route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } }));
     }
     return route.fulfill({ status: 404, body: '' });
+  }
+
+  // A page fetches a long body's pieces side by side, and their requests often arrive in one read of
+  // the browser's connection: answered as they come, several pieces would be encoded and written in one
+  // task. Each piece is answered in a turn of its own, after the one before it has gone.
+  let pieces: Promise<unknown> = Promise.resolve();
+  function inTurn(answer: () => Promise<void>): Promise<void> {
+    const answered = pieces.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(answer);
+    pieces = answered.catch(() => undefined);
+    return answered;
   }
 
 
