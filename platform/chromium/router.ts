@@ -158,14 +158,21 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
 
   // A page fetches a long body's pieces side by side, and their requests often arrive in one read of
   // the browser's connection: answered as they come, several pieces would be encoded and written in one
-  // task. Each piece is answered in a turn of its own, after the one before it has gone.
-  let pieces: Promise<unknown> = Promise.resolve();
+  // task. Each piece is answered in a turn of its own, once the one before it has been handed over and
+  // the one before that has gone, so that at most two are on their way at once.
+  let lastHandedOver: Promise<unknown> = Promise.resolve();
+  let lastGone: Promise<unknown> = Promise.resolve();
+  let secondLastGone: Promise<unknown> = Promise.resolve();
   function inTurn(answer: () => Promise<void>): Promise<void> {
-    const answered = pieces.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(answer);
-    pieces = answered.catch(() => undefined);
-    return answered;
+    const handedOver = Promise.all([lastHandedOver, secondLastGone])
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => ({ gone: answer() }));
+    const gone = handedOver.then(({ gone }) => gone);
+    secondLastGone = lastGone;
+    lastGone = gone.catch(() => undefined);
+    lastHandedOver = handedOver;
+    return gone;
   }
-
 
   return onRoute;
 }
