@@ -117,8 +117,9 @@ const preview = (await importFrame.evaluate(async (replaced) => {
 await dialogAnswered;
 const previewMs = performance.now() - begun;
 const previewHoldMs = delay.max / 1e6;
-delay.reset();
 const afterPreview = { ...hostNowAndPeak(), all: treePss() };
+// Reading every process's memory holds this thread too: the apply's delay is counted from here.
+delay.reset();
 
 begun = performance.now();
 const applied = (await importFrame.evaluate(async () => {
