@@ -6,6 +6,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { nodeFileOps, type StorageFileOps } from '../project/storage-fs';
 import { beginRestoreJournal, RESTORE_JOURNAL, settleInterruptedRestore } from './restore-journal';
 
 const folders: string[] = [];
@@ -59,6 +60,47 @@ describe('a restore cut short', () => {
     await writeFile(join(folder, 'library.enc'), 'later work');
     expect(await settleInterruptedRestore(folder)).toBeNull();
     expect(await contents(folder)).toEqual({ 'library.enc': 'later work' });
+  });
+
+  test('a copy that fails fails the journal only once every other copy has ended; nothing is journaled and the next one begins clean', async () => {
+    const folder = await profile({ 'project.zelt': 'project', 'project.zelt.bak': 'older', 'library.enc': 'library' });
+    let running = 0;
+    let failed = false;
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const ops: StorageFileOps = {
+      ...nodeFileOps,
+      async copyFile(from, to, mode) {
+        running += 1;
+        try {
+          if (from.endsWith('library.enc')) {
+            failed = true;
+            throw Object.assign(new Error('EIO: i/o error, copyfile'), { code: 'EIO' });
+          }
+          // The first copy is still on the disk when the other fails.
+          if (from.endsWith('project.zelt')) await slow;
+          await nodeFileOps.copyFile(from, to, mode);
+        } finally {
+          running -= 1;
+        }
+      },
+    };
+    const begun = beginRestoreJournal(folder, NAMES, '/copies/e.json', { fileOps: ops });
+    let settled = false;
+    void begun.catch(() => undefined).then(() => (settled = true));
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    while (!failed) await turn();
+    for (let more = 0; more < 20; more += 1) await turn();
+    expect(settled).toBe(false);
+    releaseSlow();
+    await expect(begun).rejects.toThrow('EIO');
+    expect(running).toBe(0);
+    expect(existsSync(join(folder, RESTORE_JOURNAL))).toBe(false);
+    expect(await settleInterruptedRestore(folder)).toBeNull();
+    await beginRestoreJournal(folder, NAMES, '/copies/f.json');
+    await writeFile(join(folder, 'library.enc'), 'after');
+    expect(await settleInterruptedRestore(folder)).toEqual({ kind: 'rolledBack', safetyCopy: '/copies/f.json' });
+    expect(await readFile(join(folder, 'library.enc'), 'utf8')).toBe('library');
   });
 
   test('a journal naming a file outside the profile folder is set aside, nothing written there', async () => {

@@ -78,18 +78,25 @@ export async function beginRestoreJournal(
   if (names.some((name) => !PLAIN_NAME.test(name))) throw new Error('Invalid journal file name');
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging, { mode: 0o700 });
-  const files: Manifest['files'] = [];
-  for (const name of names) {
-    const source = join(profileFolder, name);
-    const existed = await exists(ops, source);
-    if (existed) {
-      const copy = join(staging, name);
-      await ops.copyFile(source, copy, constants.COPYFILE_EXCL);
-      await ops.chmod(copy, 0o600);
-      await flushFile(ops, copy);
-    }
-    files.push({ name, existed });
-  }
+  // The copies are made side by side: each file's copy and flush wait on the disk, not on one another.
+  // All have ended before a failure is passed on, so that none is still writing into the folder after.
+  const copies = await Promise.allSettled(
+    names.map(async (name) => {
+      const source = join(profileFolder, name);
+      const existed = await exists(ops, source);
+      if (existed) {
+        const copy = join(staging, name);
+        await ops.copyFile(source, copy, constants.COPYFILE_EXCL);
+        await ops.chmod(copy, 0o600);
+        await flushFile(ops, copy);
+      }
+      return { name, existed };
+    }),
+  );
+  const files: Manifest['files'] = copies.map((copy) => {
+    if (copy.status === 'rejected') throw copy.reason;
+    return copy.value;
+  });
   const manifest: Manifest = { version: 1, safetyCopy, files };
   await writeNewFileFlushed(ops, join(staging, MANIFEST), Buffer.from(JSON.stringify(manifest), 'utf8'));
   await flushFolder(ops, staging, platform);
