@@ -21,7 +21,7 @@ export interface PreviewUpdaterDeps {
   onError?(error: unknown): void;
 }
 
-export function createPreviewUpdater({ root, later = (work) => void setTimeout(work, 0), now = () => performance.now(), budget = 8, firstBudget = 2, onError }: PreviewUpdaterDeps) {
+export function createPreviewUpdater({ root, later = (work) => void setTimeout(work, 0), now = () => performance.now(), budget = 4, firstBudget = 2, onError }: PreviewUpdaterDeps) {
   let wanted: QuotationDocument | null = null;
   /** Whether a later task is set to go on drawing. */
   let scheduled = false;

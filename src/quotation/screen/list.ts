@@ -338,11 +338,13 @@ export function createQuotationList(ctx: PageContext) {
   const FIRST_ROWS = 4 * BLOCK_ROWS;
   /**
    * How long one task of the fill adds rows. While the user is at work (input in the last half
-   * second) a task is short, so a key waits for little and the frame it changes comes soon after.
+   * second) a task is short, so a key waits for little and the frame it changes comes soon after
+   * (the work of that frame is done only once a task of the fill and one of the preview's that
+   * were waiting have run).
    * Otherwise, where the browser says whether input waits (isInputPending), a task runs longer
    * and yields as soon as some does: fewer frames come between, each laying out the grown list.
    */
-  const SHORT_SLICE_MS = 8;
+  const SHORT_SLICE_MS = 4;
   const LONG_SLICE_MS = 30;
   const QUIET_AFTER_INPUT_MS = 500;
   const scheduling = (navigator as Navigator & { scheduling?: { isInputPending?(options?: { includeContinuous?: boolean }): boolean } }).scheduling;
