@@ -89,8 +89,9 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
   try {
     // Made of the capture and the merge, which nothing changes after, the restored project is given away.
     await deps.replace(deps.attach(before, library.data), before, true);
-    // Editing is locked while a restore runs, so the calculators hold exactly what was just installed:
-    // the host's project is autosaved and remembered as it stands, not captured from them again.
+    // Editing is locked while a restore runs, so the calculators hold what was just installed (a page may
+    // keep a state in a form of its own, which the installed state gives it back): the host's project is
+    // autosaved and remembered as it stands, not captured from them again.
     const installed = deps.current();
     await deps.autosave(installed);
     await deps.remember(installed);

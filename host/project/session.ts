@@ -43,7 +43,8 @@ export interface ProjectSession {
   capturedSinceReplace(): Project | null;
   /**
    * The host's project as it stands, read without asking the pages. Right after a replacement, while
-   * editing is locked, the pages hold its module states. It is the host's own: read it, never change it.
+   * editing is locked, the pages hold its module states (a page may keep one in a form of its own, which
+   * that state gives it back). It is the host's own: read it, never change it.
    */
   current(): Project;
 }
