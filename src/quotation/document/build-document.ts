@@ -116,13 +116,14 @@ const samePrinted = sameList<PrintedRow>(same);
  * The document's rows, their fragments and their total. A project's rows are never changed in
  * place (a change makes new rows), so the very rows of the last build, in the same order and
  * printed with the same terms, give its lists without a look inside any of them: a keystroke
- * outside the rows of a 10,000-row quotation reads no row. Otherwise each row is printed (or
- * found printed) again, and the lists are made again only when a printed row changed.
+ * outside the rows of a 10,000-row quotation reads no row. Otherwise a row that is the very row
+ * the last build had at its place prints as it did, every other row is printed (or found printed)
+ * again, and the lists are made again only when a printed row changed.
  */
 function printedLists(source: readonly QuotationRow[], printedWith: string, precision: number, print: (row: QuotationRow, index: number) => PrintedRow): PrintedLists {
   const known = lastLists?.printedWith === printedWith ? lastLists : null;
   if (known && sameRows(known.source, source)) return known;
-  const printed = source.map(print);
+  const printed = source.map((row, i) => (known?.source[i] === row ? known.printed[i] : print(row, i)));
   if (known && samePrinted(known.printed, printed)) {
     lastLists = { ...known, source: [...source] };
     return lastLists;
