@@ -15,7 +15,9 @@
 // (OVER beyond 50 ms at 10,000 rows: the browser's form autofill reads the page's forms again
 // 100 ms after fields come).
 // The longest task is read from a trace of the renderer's main thread: the browser's own tasks
-// after a keystroke (form autofill) are not reported to the page's long-task observer.
+// after a keystroke (form autofill) are not reported to the page's long-task observer, and the
+// trace's tasks alone leave out the promise callbacks run after a fetched body (a payload read
+// by ticket), which the trace shows as microtasks of their own.
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -99,6 +101,9 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
   let current = start;
   let lastPush: Promise<unknown> = Promise.resolve();
   const queue = createQuoteQueue();
+  // The page's first read is answered as the host answers it while it starts: the payload alone,
+  // not pushed too, so the page takes the large payload once, as it does when a project is opened.
+  const flags = { storageTransition: false, libraryInitializing: true };
   const quotes = createQuoteCommit({
     getProject: () => current,
     setProject: (next) => {
@@ -112,7 +117,7 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
   const requests = createQuotationRequests({
     senders: { trusted: () => true, quotationSender: () => true, moduleSender: () => null },
     enqueue: (job) => queue.enqueue(job),
-    flags: { storageTransition: false, libraryInitializing: false },
+    flags,
     getProject: () => current,
     hasView: () => false,
     requestModule: () => Promise.reject(new Error('no calculator')),
@@ -126,6 +131,7 @@ function benchHost(start: Project, page: () => Page, send: ReturnType<typeof car
     if (name !== 'quotation') throw new Error(`no ${name} here`);
     const started = performance.now();
     const reply = await requests.request({} as IncomingMessage, request);
+    flags.libraryInitializing = false;
     const handled = performance.now() - started;
     await lastPush;
     const replying = performance.now();
@@ -255,11 +261,11 @@ type Browser = Awaited<ReturnType<typeof launchChromium>>;
 
 /** Runs `work` under a trace of top-level tasks; the longest task of a renderer's main thread, in ms. */
 async function longestTask<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<[T, number]> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'v8.execute'] });
   const result = await work();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { ph: string; name: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] };
   const mains = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = trace.traceEvents.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}:${e.tid}`));
+  const tasks = trace.traceEvents.filter((e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunMicrotasks') && mains.has(`${e.pid}:${e.tid}`));
   return [result, max(tasks.map((e) => (e.dur ?? 0) / 1000))];
 }
 
