@@ -17,6 +17,7 @@ import { BLOCK_ROWS, columnGroup, createRowBlocks, documentRulesSheet } from '..
 import { markRow, setRowCount, setRowIndex } from '../../ui/table-roles';
 import { internalColumns, listTexts, QuotationListColumns, QuotationText, TEXT } from './texts';
 import { textOf, type PayloadRow } from './payload';
+import { backgroundTask } from './background-task';
 
 const MANUAL_TEXT_FIELDS = ['description', 'material', 'standard', 'specification', 'size'] as const;
 const ROW_ACTIONS: Readonly<Record<string, 'quantity' | 'sales-price' | 'edit-manual'>> = Object.freeze({
@@ -353,17 +354,6 @@ export function createQuotationList(ctx: PageContext) {
   for (const type of ['keydown', 'pointerdown', 'pointermove', 'wheel'] as const) document.addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
   const sliceMs = () => (scheduling?.isInputPending && performance.now() - lastInput > QUIET_AFTER_INPUT_MS ? LONG_SLICE_MS : SHORT_SLICE_MS);
 
-  /** Runs `step` in a task of its own at once: timers chained one after another wait 4 ms each. Returns a cancel. */
-  function nextTask(step: () => void): () => void {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      step();
-    };
-    channel.port2.postMessage(null);
-    return () => channel.port1.close();
-  }
-
   function fillStep(): void {
     const fill = filling!;
     const { rows, elements, state, editable } = fill;
@@ -379,7 +369,7 @@ export function createQuotationList(ctx: PageContext) {
     } while (elements.length < rows.length && performance.now() - started < slice && !waiting());
     body.dataset.rows = String(elements.length);
     if (elements.length < rows.length) {
-      fill.cancel = nextTask(fillStep);
+      fill.cancel = backgroundTask(fillStep);
       return;
     }
     filling = null;
@@ -402,7 +392,7 @@ export function createQuotationList(ctx: PageContext) {
     // browser read every form again at each step of the fill.
     blocks.reserve(rows.length);
     body.dataset.rows = String(elements.length);
-    filling.cancel = nextTask(fillStep);
+    filling.cancel = backgroundTask(fillStep);
     return true;
   }
 

@@ -10,6 +10,7 @@ import { asQuote, asSettings, emptyQuote, emptySettings, type QuotePayload } fro
 import { applyQuoteDelta, isQuoteDelta } from './payload-delta';
 import { byId, setText, type PageContext, type QuoteRequest } from './page-context';
 import { createQuotationList } from './list';
+import { backgroundTask } from './background-task';
 import { createSummary } from './summary';
 import { createActions } from './actions';
 import { createDatePicker } from './date-picker';
@@ -34,6 +35,7 @@ export function createQuotationView({ document, suite, suiteEdit, dialogs, error
   const errorElement = byId(document, 'error');
   const preview = createPreviewUpdater({
     root: byId(document, 'preview'),
+    later: (work) => void backgroundTask(work),
     onError: (error) => console.error('Quotation preview failed', error),
   });
 
