@@ -252,6 +252,20 @@ function editItems(params: ContextMenuParams, contents: PageContents): MenuItemT
 describe('context menu', () => {
   async function rightClick(view: PageView, selector: string, select: string | null): Promise<ContextMenuParams> {
     const frame = h.frame(view.contents);
+    // A view that has just loaded may not take the pointer yet: until its first frame is in the window's
+    // picture, the browser gives pointer events to its frame element in the window page. The pointer is
+    // moved over the page until the page itself sees it.
+    await frame.evaluate(() => {
+      const seen = window as unknown as { pointerSeen?: boolean };
+      seen.pointerSeen = false;
+      window.addEventListener('mousemove', () => (seen.pointerSeen = true), { capture: true, once: true });
+    });
+    let step = 0;
+    await until(async () => {
+      step += 1;
+      await frame.locator('body').hover({ position: { x: 4 + (step % 2), y: 4 } });
+      return frame.evaluate(() => (window as unknown as { pointerSeen?: boolean }).pointerSeen === true);
+    });
     if (select) await frame.evaluate(new Function(select) as () => void);
     const next = new Promise<ContextMenuParams>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no context menu reported')), 10_000);
