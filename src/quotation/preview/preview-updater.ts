@@ -3,9 +3,9 @@
 // allows in the task the document came in, the rest a few at a time in later tasks, and a document
 // that arrives meanwhile takes over where the pages already match it. The first pages are drawn
 // at once because the browser holds timers (and work of low priority) set after a keystroke until
-// the keystroke's frame: a page drawn in a later task would show a frame later than the key. A document laid over the one
-// before keeps the objects of unchanged pages: those are known unchanged by identity, without
-// making their texts.
+// the keystroke's frame: a page drawn in a later task would show a frame later than the key. A
+// document laid over the one before keeps the objects of unchanged pages: those are known
+// unchanged by identity, without making their texts.
 import type { QuotationDocument } from '../document/types';
 import { pageBox, pageNumberText, pageParts, sharedParts } from './render-preview';
 
