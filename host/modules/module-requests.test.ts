@@ -292,6 +292,37 @@ describe('module request', () => {
       expect(expected(parts.filter((part) => part.text !== undefined).length, parts.length)).toBe(true);
     });
 
+    // While the page works on its answer the host parses the parts it holds, but only for a capture:
+    // a state's restore never names them, and parsing a large state's parts for it is lost work.
+    test.each([
+      ['a capture has them parsed', 'captureState', true],
+      ['a restore leaves them', 'restoreState', false],
+    ] as const)('while the page works on its next answer, the parts of its last long one: %s', async (_name, operation, parsedEarly) => {
+      const state = base();
+      const page = rememberingPage(() => state);
+      const h = await setup({ behaviour: { cutting: page.behaviour } });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      await first;
+      const heldTexts = new Set(page.sent[0].map((part) => part.text));
+      expect(heldTexts.size).toBeGreaterThan(1);
+      const parse = JSON.parse;
+      let heldParses = 0;
+      JSON.parse = ((text: string, reviver?: never) => ((heldParses += heldTexts.has(text) ? 1 : 0), parse(text, reviver))) as typeof JSON.parse;
+      try {
+        page.holdReplies(true);
+        const call = h.track(h.requester.requestModule('cutting', operation, operation === 'restoreState' ? state : undefined));
+        await h.advance(25);
+        expect(heldParses > 0).toBe(parsedEarly);
+        page.holdReplies(false);
+        page.releaseHeld();
+        await h.advance(25);
+        expect(call.state).toBe('resolved');
+      } finally {
+        JSON.parse = parse;
+      }
+    });
+
     test('an answer the host did not take whole is never named: the next answer sends every part', async () => {
       let state = base();
       const page = rememberingPage(() => state);

@@ -152,7 +152,9 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       }, MODULE_REPLY_TIMEOUT_MS);
       const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], eachPartBytes: [], partBytes: 0, held: held?.texts ?? [], heldBytes: held?.bytes ?? [], heldPlaces: held?.places ?? null, heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
       pending.set(id, entry);
-      if (held) void parseHeldParts(id, entry);
+      // Only a capture's answer is expected to name parts of the earlier one (a state changes little
+      // between two captures); any other answer naming one has it parsed when it comes.
+      if (held && operation === 'captureState') void parseHeldParts(id, entry);
       try {
         deps.send(contents, request);
       } catch (error) {
