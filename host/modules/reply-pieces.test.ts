@@ -65,6 +65,8 @@ describe('the page bridge splits only what is longer than a piece, and the split
     ['a state of 12,000 records', long],
     ['an object with one text longer than a piece and a long list', bigMember],
     ['a list of lists', [stateOf(4000).records, stateOf(4000).records, []]],
+    ['a list with one text longer than a piece among short items', [...stateOf(3000).records, 'x'.repeat(REPLY_PIECE_LENGTH + 10), ...stateOf(3000).records]],
+    ['a state holding an object of many members', { inputs: { controls: Object.fromEntries(Array.from({ length: 300 }, (_v, n) => [`control-${n}`, { value: 'y'.repeat(10_000) }])) } }],
   ])('%s: parts no longer than a piece (a single longer text stays whole), weighed and assembled as the whole text', async (_name, value) => {
     const text = JSON.stringify(value);
     expect(text.length).toBeGreaterThan(REPLY_PIECE_LENGTH);

@@ -37,19 +37,25 @@ function splittable(value: unknown): value is Record<string, unknown> | unknown[
   return prototype === Object.prototype || prototype === null;
 }
 
+/** Items of a list serialised together: one call for a run of small items, not one per item. */
+const ITEMS_AT_ONCE = 64;
+/** Objects of more members are serialised whole first and split only when that text turns out long. */
+const MEMBERS_ONE_BY_ONE = 64;
+
 interface Entry {
-  /** The entry's own JSON text: an item's, or a member's `"key":value`; empty when it is split already. */
+  /** The entry's own JSON text: an item's, a run of items' (without brackets), or a member's `"key":value`; empty when it is split. */
   text: string;
-  value: unknown;
   key?: string;
-  /** The entry's value in runs, when it was split as it was read. */
+  /** The entry's value in runs, when it is longer than a piece. */
   piece?: ReplyPiece;
   /** The length of the text the entry stands for. */
   length: number;
 }
 
-/** The entries as runs of at most one piece each, in order; an entry longer than a piece that can be split is split. */
-function runsOf<Split>(entries: Entry[], open: string, close: string, depth: number, wrap: (entry: Entry, piece: ReplyPiece) => Split): (string | Split)[] {
+const NULL_ITEM: Entry = { text: 'null', length: 4 };
+
+/** The entries as runs of at most one piece each, in order. */
+function runsOf<Split>(entries: Entry[], open: string, close: string, wrap: (entry: Entry, piece: ReplyPiece) => Split): (string | Split)[] {
   const runs: (string | Split)[] = [];
   let run: string[] = [];
   let length = 2;
@@ -59,10 +65,9 @@ function runsOf<Split>(entries: Entry[], open: string, close: string, depth: num
     length = 2;
   };
   for (const entry of entries) {
-    const piece = entry.piece ?? (entry.text.length > REPLY_PIECE_LENGTH && splittable(entry.value) ? pieceOf(entry.value, depth + 1) : entry.text);
-    if (typeof piece !== 'string') {
+    if (entry.piece !== undefined) {
       flush();
-      runs.push(wrap(entry, piece));
+      runs.push(wrap(entry, entry.piece));
       continue;
     }
     if (length + entry.text.length + 1 > REPLY_PIECE_LENGTH) flush();
@@ -74,30 +79,49 @@ function runsOf<Split>(entries: Entry[], open: string, close: string, depth: num
 }
 
 /**
- * One entry of a value at `depth`. With `eager` (the members of the answer itself: a calculator state's
- * inputs and records) it is read as pieces straight away, so that a long one is serialised once, item
- * by item; other entries are serialised whole first and split only when they turn out long.
+ * One entry of a value at `depth`. A list, and an object of few members, is read as pieces straight
+ * away, so that a long one is serialised once; a larger object is serialised whole first and split
+ * only when it turns out long.
  */
-function entryOf(value: unknown, prefix: string, depth: number, eager: boolean, key?: string): Entry | undefined {
-  if (eager && splittable(value)) {
-    const piece = pieceOf(value, depth + 1);
-    if (typeof piece === 'string') return { text: prefix + piece, value, key, length: prefix.length + piece.length };
-    return { text: '', value, key, piece, length: prefix.length + textLength(piece) };
+function entryOf(value: unknown, prefix: string, depth: number, key?: string): Entry | undefined {
+  let text: string | undefined;
+  if (splittable(value) && (Array.isArray(value) || Object.keys(value).length <= MEMBERS_ONE_BY_ONE)) text = undefined;
+  else {
+    text = JSON.stringify(value);
+    if (text === undefined) return undefined;
+    if (text.length <= REPLY_PIECE_LENGTH || !splittable(value)) return { text: prefix + text, key, length: prefix.length + text.length };
   }
-  const text = JSON.stringify(value);
-  if (text === undefined) return undefined;
-  return { text: prefix + text, value, key, length: prefix.length + text.length };
+  const piece = pieceOf(value as Record<string, unknown> | unknown[], depth + 1);
+  if (typeof piece === 'string') return { text: prefix + piece, key, length: prefix.length + piece.length };
+  return { text: '', key, piece, length: prefix.length + (text?.length ?? textLength(piece)) };
+}
+
+/** The entries of a list: its items a run at a time, each run one text unless it is longer than a piece. */
+function itemEntries(list: unknown[], depth: number): Entry[] {
+  const entries: Entry[] = [];
+  for (let from = 0; from < list.length; from += ITEMS_AT_ONCE) {
+    const to = Math.min(from + ITEMS_AT_ONCE, list.length);
+    // JSON.stringify writes a list's items as it writes each alone (an item without a JSON form as null).
+    const text = JSON.stringify(list.slice(from, to));
+    if (text.length <= REPLY_PIECE_LENGTH) {
+      entries.push({ text: text.slice(1, -1), length: text.length - 2 });
+      continue;
+    }
+    for (let at = from; at < to; at += 1) entries.push(entryOf(list[at], '', depth) ?? NULL_ITEM);
+  }
+  return entries;
 }
 
 /** `value` as one JSON text when that is at most one piece long, else as runs (the same text when joined). */
 function pieceOf(value: Record<string, unknown> | unknown[], depth: number): ReplyPiece {
+  if (depth >= MAX_PIECE_DEPTH) return JSON.stringify(value);
   const array = Array.isArray(value);
-  const entries: Entry[] = [];
-  if (array) {
-    for (let at = 0; at < value.length; at += 1) entries.push(entryOf(value[at], '', depth, false) ?? { text: 'null', value: null, length: 4 });
-  } else {
+  let entries: Entry[];
+  if (array) entries = itemEntries(value, depth);
+  else {
+    entries = [];
     for (const key of Object.keys(value)) {
-      const entry = entryOf(value[key], `${JSON.stringify(key)}:`, depth, depth === 0, key);
+      const entry = entryOf(value[key], `${JSON.stringify(key)}:`, depth, key);
       if (entry) entries.push(entry);
     }
   }
@@ -105,9 +129,9 @@ function pieceOf(value: Record<string, unknown> | unknown[], depth: number): Rep
   for (const entry of entries) total += entry.length + 1;
   const [open, close] = array ? ['[', ']'] : ['{', '}'];
   const whole = !entries.some((entry) => entry.piece);
-  if (whole && (total <= REPLY_PIECE_LENGTH || depth >= MAX_PIECE_DEPTH)) return `${open}${entries.map((entry) => entry.text).join(',')}${close}`;
-  if (array) return { items: runsOf(entries, open, close, depth, (_entry, piece) => ({ item: piece })) };
-  return { members: runsOf(entries, open, close, depth, (entry, piece) => ({ key: entry.key!, value: piece })) };
+  if (whole && total <= REPLY_PIECE_LENGTH) return `${open}${entries.map((entry) => entry.text).join(',')}${close}`;
+  if (array) return { items: runsOf(entries, open, close, (_entry, piece) => ({ item: piece })) };
+  return { members: runsOf(entries, open, close, (entry, piece) => ({ key: entry.key!, value: piece })) };
 }
 
 /** The value's JSON text (the text JSON.stringify gives), in pieces when it is long; undefined where JSON has none. */
