@@ -141,8 +141,11 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   async function rememberView(view: JsonRecord, texts: ModuleTexts | null): Promise<void> {
     // The same texts piece for piece (the same text cut otherwise counts as another).
     if (texts !== null && settledTexts !== null && sameJsonData(texts, settledTexts)) return;
-    const viewText = await paced(jsonTextSteps(view));
-    if (viewText === settledView) return settle(viewText, texts);
+    // A project whose states came in no page's texts is one the host put together (a restore's), with
+    // libraries new to the file: its view's text would only be made to differ, and the document's text
+    // below tells the same apart from the file.
+    const viewText = texts === null ? null : await paced(jsonTextSteps(view));
+    if (viewText !== null && viewText === settledView) return settle(viewText, texts);
     const { document, problems, text, modulesText } = await paced(rememberedDocumentSteps(view, defaults));
     tell(problems);
     if (document === null || text === undefined || modulesText === undefined) {
