@@ -187,7 +187,12 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<ParsedBackupFi
  * (a large library's indentation alone can double its file). It is made before the check: no shorter
  * than the compact text, its length bounds the one the check counts.
  */
-export function* safetyCopySteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<{ document: BackupDocument; text: string }> {
+export interface SafetyCopy {
+  document: BackupDocument;
+  text: string;
+}
+
+export function* safetyCopySteps(view: unknown, defaults: LibraryDefaults, directory?: unknown): Steps<SafetyCopy> {
   const document = yield* draftBackupSteps(view, defaults, directory);
   yield;
   const indented = yield* jsonTextSteps(document, 2);

@@ -7,11 +7,11 @@ import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
 import type { CompanyDirectory } from '../quotation/company-directory';
 import { restoreCompanies } from './company-restore';
-import { safetyCopySteps } from './backup-file';
+import { safetyCopySteps, type SafetyCopy } from './backup-file';
 import type { BackupDocument, LibraryDefaults } from './library-backup';
 import { paced } from './paced';
 import { sameJsonData } from '../project/sliced-json';
-import { restoreBackupPaced, withChoicesPaced, type RestoreResult } from './library-restore';
+import { restoreBackupPaced, withChoicesPaced, type ConflictIndex, type RestoreResult } from './library-restore';
 import { moduleTexts, type ModuleTexts } from './library-store';
 import type { JsonRecord } from './library-values';
 import type { MergeCounts, RestoreChoices } from './restore-types';
@@ -27,6 +27,9 @@ export interface PendingPreview {
   directory: CompanyDirectory;
   /** The preview's merge of the document into that view, without choices: the apply puts the chosen replacements into it. */
   merged?: RestoreResult;
+  /** Where each of that merge's conflicts stands, by key, and the safety copy of that view and directory: made after the preview while the user chooses. */
+  conflictIndex?: Promise<ConflictIndex>;
+  safetyCopy?: Promise<SafetyCopy>;
 }
 
 export interface ApplyReply {
@@ -76,11 +79,12 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
 
   // The library is what the preview merged into (the same data): the preview's merge with the
   // chosen replacements put in stands for merging again.
-  const library = (pending.merged && (await withChoicesPaced(pending.merged, choices))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
+  const library = (pending.merged && (await withChoicesPaced(pending.merged, choices, (await pending.conflictIndex) ?? null))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
   await nextTurn();
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
   await nextTurn();
-  const safety = await paced(safetyCopySteps(view, deps.defaults, directory));
+  // The library view and the directory are the preview's (both checked above): so is its safety copy.
+  const safety = await (pending.safetyCopy ?? paced(safetyCopySteps(view, deps.defaults, directory)));
   await nextTurn();
   const backupPath = await deps.writeSafetyCopy(safety.text);
 

@@ -13,14 +13,14 @@ import type { ProjectSession } from '../project/session';
 import { AUTOSAVE_FILE, USER_LIBRARY_FILE } from '../project/storage-startup';
 import { COMPANY_SETTINGS_FILE } from '../quotation/company-store';
 import type { CompanyDirectory } from '../quotation/company-directory';
-import { BACKUP_FILTER, backupFileName, backupText, parseBackupFile, readBackupFile, writeBackupFile, writeSafetyCopy } from './backup-file';
+import { BACKUP_FILTER, backupFileName, backupText, parseBackupFile, readBackupFile, safetyCopySteps, writeBackupFile, writeSafetyCopy } from './backup-file';
 import { restoreCompanies } from './company-restore';
 import { applyRestore, type PendingPreview } from './library-apply';
 import { makeBackup, type LibraryDefaults } from './library-backup';
-import { restoreBackupPaced } from './library-restore';
+import { conflictIndexSteps, restoreBackupPaced } from './library-restore';
 import { moduleTexts, type LibraryStore } from './library-store';
 import { isRecord } from './library-values';
-import { paced } from './paced';
+import { paced, type Steps } from './paced';
 import { readChosenBackup } from './read-backup';
 import { jsonTextSteps } from '../project/sliced-json';
 import { beginRestoreJournal } from './restore-journal';
@@ -162,8 +162,24 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
     // Every conflict goes with both its records: the reply's text is made in slices here, not in one piece by the channel.
     const answer: PreparedAnswer = { [PREPARED_ANSWER]: await paced(jsonTextSteps(reply)) };
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
-    if (epoch === previewEpoch) pending = { token, backup: document, view, texts: moduleTexts(project), directory, merged: library };
+    if (epoch === previewEpoch) {
+      pending = { token, backup: document, view, texts: moduleTexts(project), directory, merged: library };
+      pending.conflictIndex = madeAfterReply(() => conflictIndexSteps(library.conflicts));
+      pending.safetyCopy = madeAfterReply(() => safetyCopySteps(view, defaults, directory));
+    }
     return answer;
+  }
+
+  /**
+   * What an apply of this preview needs of the preview alone (the index of its conflicts, its safety
+   * copy), made in slices from the next turn on, once the reply is on its way, while the user looks at
+   * the conflicts; an apply that comes first waits for it. One that fails fails the apply at the step
+   * that uses it.
+   */
+  function madeAfterReply<T>(steps: () => Steps<T>): Promise<T> {
+    const made = nextTurn().then(() => paced(steps()));
+    made.catch(() => undefined);
+    return made;
   }
 
   function apply(store: LibraryStore, defaults: LibraryDefaults, session: ProjectSession, request: Record<string, unknown>): Promise<unknown> {

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { restoreCompanies } from './company-restore';
 import { makeBackup } from './library-backup';
-import { restoreBackup as restoreView, withChoicesPaced } from './library-restore';
+import { conflictIndexSteps, restoreBackup as restoreView, withChoicesPaced } from './library-restore';
+import { whole } from './paced';
 import { readBackup } from './read-backup';
 import { conflictKeyWriter, RecordKeyMap, recordKey } from './record-keys';
 import { cuttingSize, fixtureDefaults, fixtureDocument, spiralSize } from '../../test/library/library-fixture';
@@ -202,6 +203,30 @@ describe('the merge with choices made from the merge without them', () => {
     // Only what changes is new: a list without a replacement is the one the dry run made.
     if (Object.keys(choices).length === 0) expect(made.data.cutting).toBe(dry.data.cutting);
     expect(made.data.spiral.windingMaterials).toBe(dry.data.spiral.windingMaterials);
+  });
+
+  // The apply looks its choices up in the index of the preview's conflicts: the same merge, whatever the choices hold.
+  test.each<[string, (keys: string[]) => unknown]>([
+    ...choiceSets,
+    ['keys of no conflict and other values beside the real ones', (keys) => ({ [keys[0]]: 'replace', [keys[2]]: 'Replace', [keys[3]]: ['replace'], [keys[5]]: 'retain', nothing: 'replace' })],
+    ['an object without a prototype', (keys) => Object.assign(Object.create(null) as object, { [keys[0]]: 'replace', [keys[6]]: 'replace' })],
+    ['choices with a prototype of their own', (keys) => Object.assign(Object.create({ [keys[1]]: 'replace' }) as object, { [keys[0]]: 'replace' })],
+    ['a parsed object with a __proto__ member', (keys) => JSON.parse(`{"__proto__":"replace",${JSON.stringify(keys[4])}:"replace"}`)],
+    ['a list of the keys', (keys) => keys],
+    ['a class instance', (keys) => Object.assign(new (class Choices {})(), { [keys[0]]: 'replace' })],
+  ])('looked up by the index of the conflicts, %s gives the same merge', async (_name, choose) => {
+    const dry = restoreBackup(localView(), conflictingDocument(), fixtureDefaults());
+    const choices = choose(dry.conflicts.map((c) => c.key));
+    const index = whole(conflictIndexSteps(dry.conflicts));
+    expect(index?.size).toBe(dry.conflicts.length);
+    const byIndex = await withChoicesPaced(dry, choices, index);
+    const byScan = await withChoicesPaced(dry, choices);
+    expect(JSON.stringify(byIndex)).toBe(JSON.stringify(byScan));
+  });
+
+  test('an index is not made of conflicts whose keys come twice', () => {
+    const dry = restoreBackup(localView(), conflictingDocument(), fixtureDefaults());
+    expect(whole(conflictIndexSteps([...dry.conflicts, dry.conflicts[0]]))).toBeNull();
   });
 
   test('a replaced spiral size keeps the local id, and the replacement is a copy of the document\'s record', async () => {

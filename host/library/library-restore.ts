@@ -7,7 +7,7 @@ import { backupParts, partKinds } from './library-kinds';
 import { deepCopy, isRecord, numericValue, own, sameStableForm, setOwn, type JsonRecord } from './library-values';
 import { conflictKeyWriter, RecordKeyMap, sameRecord, sizeDesignation } from './record-keys';
 import { merge as mergeRing, validate as validateRing, type RingLibrary } from './ring-library-backup';
-import { choiceReplaces, emptyCounts, type MergeCounts, type Replacement, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
+import { choiceReplaces, emptyCounts, replacingKeys, type MergeCounts, type Replacement, type ReplacementPlan, type RestoreChoices, type RestoreConflict } from './restore-types';
 
 export interface RestoreResult {
   data: JsonRecord;
@@ -195,12 +195,38 @@ function* restoreSteps(current: unknown, document: unknown, defaults: LibraryDef
   return { data, conflicts: state.conflicts, counts: state.counts, plan: state.plan };
 }
 
+/** Where each conflict stands in `conflicts`, by its key; null when a key comes twice. */
+export type ConflictIndex = ReadonlyMap<string, number> | null;
+
+/** The index of `conflicts`, made in steps. */
+export function* conflictIndexSteps(conflicts: readonly RestoreConflict[]): Steps<ConflictIndex> {
+  const tick = ticker();
+  const index = new Map<string, number>();
+  for (let at = 0; at < conflicts.length; at += 1) {
+    if (tick()) yield;
+    if (index.has(conflicts[at].key)) return null;
+    index.set(conflicts[at].key, at);
+  }
+  return index;
+}
+
+/** The places of the conflicts `choices` replace, each found by its key in the index (in any order: each replacement has a place of its own). */
+function replacedPlaces(choices: RestoreChoices, index: ReadonlyMap<string, number>): number[] {
+  const places: number[] = [];
+  for (const key of replacingKeys(choices)) {
+    const at = index.get(key);
+    if (at !== undefined) places.push(at);
+  }
+  return places;
+}
+
 /**
  * The merge with `choices` made from the same merge without choices (`merged`, of the same library and
  * document): its result with the chosen replacements put in their places; only the parts, lists and
- * group prices that change are new. Null when the plan cannot stand for the merge.
+ * group prices that change are new. Null when the plan cannot stand for the merge. With the index of its
+ * conflicts, only the chosen ones are looked at.
  */
-function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices): Steps<RestoreResult | null> {
+function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices, index: ConflictIndex = null): Steps<RestoreResult | null> {
   const { plan, conflicts } = merged;
   if (!plan.usable || plan.list.length !== conflicts.length || merged.counts.replaced !== 0) return null;
   const tick = ticker();
@@ -216,9 +242,11 @@ function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices): Step
     return mine;
   };
   let ringChanged = false;
-  for (let at = 0; at < conflicts.length; at += 1) {
+  const places = index === null ? null : replacedPlaces(choices, index);
+  for (let step = 0; step < (places === null ? conflicts.length : places.length); step += 1) {
     if (tick()) yield;
-    if (!choiceReplaces(choices, conflicts[at].key)) continue;
+    const at = places === null ? step : places[step];
+    if (places === null && !choiceReplaces(choices, conflicts[at].key)) continue;
     const replacement = plan.list[at];
     const section = ownOnce<JsonRecord>(data, replacement.part, (value) => ({ ...value }));
     if (replacement.kind === 'groupSettings') setOwn(ownOnce<JsonRecord>(section, 'groupSettings', (value) => ({ ...value })), String(replacement.at), replacement.value());
@@ -232,8 +260,8 @@ function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices): Step
 }
 
 /** `withChoicesSteps` in slices. */
-export function withChoicesPaced(merged: RestoreResult, choices: RestoreChoices): Promise<RestoreResult | null> {
-  return paced(withChoicesSteps(merged, choices));
+export function withChoicesPaced(merged: RestoreResult, choices: RestoreChoices, index: ConflictIndex = null): Promise<RestoreResult | null> {
+  return paced(withChoicesSteps(merged, choices, index));
 }
 
 /**

@@ -24,12 +24,20 @@ export function emptyCounts(): MergeCounts {
   return { added: 0, replaced: 0, retained: 0, unchanged: 0 };
 }
 
-/** Choices that are not a plain object count as none; an entry replaces only as an own field of exactly "replace". */
-export function choiceReplaces(choices: RestoreChoices, key: string): boolean {
+function plainChoices(choices: RestoreChoices): choices is Record<string, unknown> {
   if (!isRecord(choices)) return false;
   const prototype: unknown = Object.getPrototypeOf(choices);
-  if (prototype !== Object.prototype && prototype !== null) return false;
-  return Object.hasOwn(choices, key) && choices[key] === 'replace';
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Choices that are not a plain object count as none; an entry replaces only as an own field of exactly "replace". */
+export function choiceReplaces(choices: RestoreChoices, key: string): boolean {
+  return plainChoices(choices) && Object.hasOwn(choices, key) && choices[key] === 'replace';
+}
+
+/** Every key for which `choiceReplaces` answers true. */
+export function replacingKeys(choices: RestoreChoices): string[] {
+  return plainChoices(choices) ? Object.getOwnPropertyNames(choices).filter((key) => choices[key] === 'replace') : [];
 }
 
 /** Where a conflict's incoming entry goes when the choice replaces it, and the entry that goes there. */

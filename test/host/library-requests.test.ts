@@ -429,6 +429,40 @@ describe('apply', () => {
     expect(safety.directory).toEqual({ supplier: [], customer: [] });
   });
 
+  // The safety copy is made after the preview, while the user chooses: what it cannot hold fails the apply
+  // where the copy is written, as it would fail making it then, and a window closed before any apply
+  // leaves no failure behind.
+  test('a library no safety copy can hold passes the preview and fails the apply before anything is written', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    rig.modules.cutting.inputs.groupSettings = { 'ptfe|2': { price: '1,200' } };
+    const path = await backupFile(rig);
+    const { token } = await preview(rig, window, path);
+    const pages = JSON.stringify(rig.modules);
+    expect(await rig.outcome(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } })).toBe('Invalid material price');
+    expect(JSON.stringify(rig.modules)).toBe(pages);
+    expect(readdirSync(rig.profile)).not.toContain('library-backups');
+    expect(readdirSync(rig.profile)).not.toContain('library-restore.journal');
+    expect(rig.host.state.flags).toMatchObject({ storageTransition: false, restoringLibrary: false });
+    await preview(rig, window, path);
+    rig.host.state.importWindow!.window.close();
+    await rig.fake.settle();
+    expect(rig.host.state.importWindow).toBeNull();
+  });
+
+  test('the safety copy holds the library as the preview saw it, written at the apply however late it comes', async () => {
+    rig = await startLibraryRig();
+    const window = await rig.openWindow();
+    rig.modules.cutting.inputs.data.materials.push({ key: 'epdm', name: 'EPDM', density: 1.2 });
+    const { token } = await preview(rig, window, await backupFile(rig));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(readdirSync(rig.profile)).not.toContain('library-backups');
+    const reply = await rig.request(window, { action: 'apply', token, choices: { [PTFE_CONFLICT]: 'replace' } });
+    const safety = JSON.parse(readFileSync(reply.backupPath, 'utf8'));
+    expect(safety.modules.cutting.materials).toEqual([{ key: 'epdm', name: 'EPDM', density: 1.2 }]);
+    expect(rig.modules.cutting.inputs.data.materials.map((m: any) => m.name)).toEqual(['PTFE', 'EPDM', 'Graphite']);
+  });
+
   test('choices that are missing, "retain" or anything but the exact text "replace" keep the local record', async () => {
     rig = await startLibraryRig();
     const window = await rig.openWindow();
