@@ -4,8 +4,11 @@
 //    them replaced: preview and apply, against the floor measured in the same run, the least work that
 //    gives the same result: for the preview, reading and parsing the file, indexing the local records,
 //    comparing each incoming one and listing the conflicts; for the apply, merging the chosen records,
-//    sealing the library, writing it and flushing it. Limits: preview 150 ms, apply 100 ms. The same
-//    restore of a backup equal to the library (nothing to change) is printed beside it, as before.
+//    sealing the library, writing it and flushing it. Limits: preview 150 ms, apply 100 ms. Each is timed
+//    to its answer reaching the window. The apply is sent a quarter of a second after the preview's
+//    answer, the least a user takes to look at the conflicts and press Apply, and, printed beside it, in
+//    the very turn that answer arrives, where it waits for what the host still does for the preview
+//    then. The same restore of a backup equal to the library (nothing to change) is printed beside it.
 // 2. 100,000 conflicts (20,000 in each of five kinds), 10,000 replaced: preview and apply, the longest
 //    time the host's event loop was held (nothing else answered meanwhile) and the process's peak memory
 //    beside the backup file's size. The page doubles run in this process: the time they spend making
@@ -14,12 +17,15 @@
 import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { requests } from '../src/bridge/channel-names';
 import { startLibraryRig, type LibraryRig } from '../test/host/library-rig';
 
 const RECORDS = 20_000;
 const REPLACED = 5_000;
 const REPEATS = 3;
 const LIMITS = { preview: 150, apply: 100 };
+/** From the preview's answer reaching the window to the press of Apply, in ms. */
+const USER_PAUSE = 250;
 
 type Record_ = Record<string, unknown>;
 
@@ -103,7 +109,8 @@ async function settled(rig: LibraryRig, local: Library): Promise<void> {
   throw new Error('the library was not remembered');
 }
 
-async function restoreOnce(local: Library, incoming: Library, replaceCount: number): Promise<Restore> {
+/** `pause`: the time before Apply is pressed, or null for the very turn the preview arrives. */
+async function restoreOnce(local: Library, incoming: Library, replaceCount: number, pause: number | null = USER_PAUSE): Promise<Restore> {
   const rig = await startLibraryRig();
   try {
     rig.modules.cutting.inputs.data = { ...rig.modules.cutting.inputs.data, ...local.cutting };
@@ -135,23 +142,36 @@ async function restoreOnce(local: Library, incoming: Library, replaceCount: numb
       lastPage = pageMs();
     }, 1);
     rig.dialogs.push((d) => void d.choose(path));
-    let start = performance.now();
-    const preview = await rig.request(window, { action: 'preview' });
-    const previewMs = performance.now() - start;
-    const picking = performance.now();
-    const choices: Record<string, string> = {};
-    for (const conflict of preview.conflicts.slice(0, replaceCount)) choices[conflict.key] = 'replace';
-    windowMs += performance.now() - picking;
-    start = performance.now();
-    const applyPageStart = rig.pageWork.pageMs;
-    const reply = await rig.request(window, { action: 'apply', token: preview.token, choices });
+    // Each clock stops when the answer reaches the window, not when the rig next looks.
+    let previewMs = 0;
+    let applyMs = 0;
+    let applyPageStart = 0;
+    let conflicts = 0;
+    const apply = (preview: { token: string; conflicts: { key: string }[] }) => {
+      conflicts = preview.conflicts.length;
+      const picking = performance.now();
+      const choices: Record<string, string> = {};
+      for (const conflict of preview.conflicts.slice(0, replaceCount)) choices[conflict.key] = 'replace';
+      windowMs += performance.now() - picking;
+      applyPageStart = rig.pageWork.pageMs;
+      const start = performance.now();
+      return window.request(requests.library, { action: 'apply', token: preview.token, choices }).then((reply) => ((applyMs = performance.now() - start), reply as { counts: { replaced: number } }));
+    };
+    const start = performance.now();
+    const previewed = window.request(requests.library, { action: 'preview' }).then((preview) => ((previewMs = performance.now() - start), preview as Parameters<typeof apply>[0]));
+    let reply: Awaited<ReturnType<typeof apply>>;
+    if (pause === null) reply = await rig.fake.drive(previewed.then(apply));
+    else {
+      const preview = await rig.fake.drive(previewed);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      reply = await rig.fake.drive(apply(preview));
+    }
     const applyPageMs = rig.pageWork.pageMs - applyPageStart;
-    const applyMs = performance.now() - start;
     delay.disable();
     clearInterval(sampler);
     clearInterval(ticks);
     if (reply.counts.replaced !== replaceCount) throw new Error(`replaced ${reply.counts.replaced}, expected ${replaceCount}`);
-    return { preview: previewMs, apply: applyMs, conflicts: preview.conflicts.length, blocked: delay.max / 1e6, hostBlocked, longHolds, pageMs: pageMs() - pageStart, applyPageMs, peak, before, bytes };
+    return { preview: previewMs, apply: applyMs, conflicts, blocked: delay.max / 1e6, hostBlocked, longHolds, pageMs: pageMs() - pageStart, applyPageMs, peak, before, bytes };
   } finally {
     await rig.dispose();
   }
@@ -207,12 +227,13 @@ async function floors(): Promise<{ preview: number; apply: number }> {
   }
 }
 
-const runs = { conflicts: [] as Restore[], reference: [] as Restore[] };
+const runs = { conflicts: [] as Restore[], atOnce: [] as Restore[], reference: [] as Restore[] };
 const floorRuns: { preview: number; apply: number }[] = [];
 for (let round = 0; round < REPEATS; round += 1) {
   floorRuns.push(await floors());
   runs.reference.push(await restoreOnce(small(1.5), small(1.5), 0));
   runs.conflicts.push(await restoreOnce(small(1.5), small(1.6), REPLACED));
+  runs.atOnce.push(await restoreOnce(small(1.5), small(1.6), REPLACED, null));
 }
 const floor = { preview: median(floorRuns.map((f) => f.preview)), apply: median(floorRuns.map((f) => f.apply)) };
 const of = (list: Restore[], field: 'preview' | 'apply') => median(list.map((r) => r[field]));
@@ -221,7 +242,8 @@ console.log(`floor (read + parse + index + compare + list; merge + seal + write 
 console.log(`reference (${RECORDS} unchanged): preview ${of(runs.reference, 'preview').toFixed(0)} ms, apply ${of(runs.reference, 'apply').toFixed(0)} ms`);
 console.log(
   `${RECORDS} conflicts, ${REPLACED} replaced: preview ${of(runs.conflicts, 'preview').toFixed(0)} ms = ${(of(runs.conflicts, 'preview') / floor.preview).toFixed(1)}× the floor (limit ${LIMITS.preview} ms: ${verdict('preview')}), ` +
-    `apply ${of(runs.conflicts, 'apply').toFixed(0)} ms = ${(of(runs.conflicts, 'apply') / floor.apply).toFixed(1)}× the floor (limit ${LIMITS.apply} ms: ${verdict('apply')}); ` +
+    `apply ${of(runs.conflicts, 'apply').toFixed(0)} ms = ${(of(runs.conflicts, 'apply') / floor.apply).toFixed(1)}× the floor (limit ${LIMITS.apply} ms: ${verdict('apply')}), ` +
+    `pressed in the turn the preview arrives ${of(runs.atOnce, 'apply').toFixed(0)} ms = ${(of(runs.atOnce, 'apply') / floor.apply).toFixed(1)}×; ` +
     `the page doubles' own work in the apply ${median(runs.conflicts.map((r) => r.applyPageMs)).toFixed(0)} ms; ` +
     `ratio to the unchanged restore: preview ${(of(runs.conflicts, 'preview') / of(runs.reference, 'preview')).toFixed(2)}×, apply ${(of(runs.conflicts, 'apply') / of(runs.reference, 'apply')).toFixed(2)}× (median of ${REPEATS})`,
 );
