@@ -37,7 +37,11 @@ function rig(failing: { step: Step; call: number } | null) {
     },
     current: () => held,
     autosave: async (p) => maybeFail('autosave', `autosave ${merged(p)}`),
-    remember: async (p) => maybeFail('remember', `remember ${merged(p)}`),
+    // As the store does: with `after`, the file is written once it has fulfilled, and not when it fails.
+    remember: async (p, after) => {
+      await after;
+      maybeFail('remember', `remember ${merged(p)}`);
+    },
     dataOf: (p) => dataOf(p, defaults),
     attach: (p, view) => ({ ...p, view }) as unknown as Project,
     readDirectory: async () => EMPTY,

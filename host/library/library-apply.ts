@@ -50,7 +50,8 @@ export interface ApplyDeps {
   current(): Project;
   /** Autosaves a project the calculators hold (one just installed, with editing locked), not asking them for it again. */
   autosave(project: Project): Promise<void>;
-  remember(project: Project): Promise<void>;
+  /** Remembers the project's libraries; with `after`, writes the file only once it has fulfilled, and not when it fails. */
+  remember(project: Project, after?: Promise<unknown>): Promise<void>;
   dataOf(project: Project): JsonRecord;
   attach(project: Project, view: unknown): Project;
   readDirectory(): Promise<CompanyDirectory>;
@@ -90,6 +91,7 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
 
   const journal = await deps.beginJournal(backupPath);
   let storedDirectory: CompanyDirectory | null = null;
+  let remembered: Promise<void> = Promise.resolve();
   try {
     // Made of the capture and the merge, which nothing changes after, the restored project is given away.
     await deps.replace(deps.attach(before, library.data), before, true);
@@ -97,13 +99,20 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
     // keep a state in a form of its own, which the installed state gives it back): the host's project is
     // autosaved and remembered as it stands, not captured from them again.
     const installed = deps.current();
-    await deps.autosave(installed);
-    await deps.remember(installed);
+    // The library file's document is made while the autosave writes; the file is written once it has.
+    const autosaved = deps.autosave(installed);
+    remembered = deps.remember(installed, autosaved);
+    remembered.catch(() => undefined);
+    await autosaved;
+    await remembered;
     storedDirectory = await deps.restoreDirectory(companies.directory, directory);
     deps.setDirectory(storedDirectory);
     deps.notifySettings();
     await journal.finish();
   } catch (error) {
+    // Nothing of the restore is still under way when the rollback begins (a remember whose autosave
+    // failed writes nothing).
+    await remembered.catch(() => undefined);
     // A rollback step that fails leaves the journal, so the next start puts the files back.
     await deps.replace(before);
     await deps.autosave(deps.current());

@@ -195,7 +195,7 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
         replace: (project, current, given) => session.replace(project, current, given),
         current: () => session.current(),
         autosave: (project) => deps.autosave(project),
-        remember: (project) => store.remember(project),
+        remember: (project, after) => store.remember(project, after),
         dataOf: (project) => store.dataOf(project),
         attach: (project, view) => store.attach(project, view),
         readDirectory: () => deps.companies.directory(),

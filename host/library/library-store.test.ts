@@ -6,6 +6,8 @@ import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/
 import { createProject, type Project } from '../../src/project/project';
 import { nodeSecureFileOps, writeSecure, type SecureFileOps } from '../quotation/secure-file';
 import { createLibraryStore, type LibraryStoreOptions } from './library-store';
+import { pacing, SLICE_MS } from './paced';
+import { turnCounter } from '../../test/support/turn-counter';
 import { keepAnswerText } from '../modules/answer-text';
 import { calculationModules } from '../../src/project/project';
 import { cuttingSize, fixtureDefaults, fixtureDocument } from '../../test/library/library-fixture';
@@ -257,6 +259,45 @@ describe('what the file cannot hold never fails the call', () => {
     expect(modules.cutting.materials).toEqual(many(20_000));
     expect(modules.ring.materials).toEqual(ring.slice(0, 20_000));
     expect(reports).toEqual([{ kind: 'recordsCut' }]);
+  });
+});
+
+describe('remembering in steps', () => {
+  afterEach(() => void (pacing.sliceMs = SLICE_MS));
+
+  // Slices end at every step here, so each step is a turn: a document made whole would show none.
+  test('a library of 20,000 records is made into its document in steps, the event loop turning meanwhile', async () => {
+    pacing.sliceMs = 0;
+    let turnsAtSeal = -1;
+    const counter = turnCounter();
+    const sealing = { ...storage, encryptString: (plain: string) => ((turnsAtSeal = counter.turns()), storage.encryptString(plain)) };
+    const s = store({ secureStorage: sealing });
+    await s.initialize();
+    const start = counter.turns();
+    await s.remember(projectWith({ materials: Array.from({ length: 20_000 }, (_, i) => ({ key: `m${i}`, name: `M${i}`, density: 1 })) }));
+    counter.stop();
+    // The records are looked at twice (what the file may keep, then the user's own), 256 a step.
+    expect(turnsAtSeal - start).toBeGreaterThanOrEqual(Math.floor((2 * 20_000) / 256));
+  });
+
+  test('with a promise to wait for, the document is made at once and the file written only once it has fulfilled, and not when it fails', async () => {
+    const s = store();
+    await s.initialize();
+    let fulfil!: () => void;
+    const autosaved = new Promise<void>((resolve) => (fulfil = resolve));
+    const remembered = s.remember(projectWith({ materials: [graphite] }), autosaved);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(folder)).toEqual([]);
+    fulfil();
+    await remembered;
+    expect((await stored()).modules.cutting.materials).toEqual([graphite]);
+    const written = await readFile(file);
+    const failed = s.remember(projectWith({ materials: [{ ...graphite, density: 2 }] }), Promise.reject(new Error('ENOSPC: autosave failed')));
+    await expect(failed).rejects.toThrow('ENOSPC: autosave failed');
+    expect((await readFile(file)).equals(written)).toBe(true);
+    // What failed is tried again: the next call writes the same library.
+    await s.remember(projectWith({ materials: [{ ...graphite, density: 2 }] }));
+    expect((await stored()).modules.cutting.materials).toEqual([{ ...graphite, density: 2 }]);
   });
 });
 

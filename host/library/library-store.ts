@@ -128,17 +128,17 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   // queues its write before an earlier one.
   let making: Promise<unknown> = Promise.resolve();
 
-  function remember(project: Project): Promise<void> {
+  function remember(project: Project, after?: Promise<unknown>): Promise<void> {
     if (unreadable || !canEdit()) return Promise.resolve();
     const view = dataOf(project, defaults);
     const texts = moduleTexts(project);
-    const run = making.then(() => rememberView(view, texts));
+    const run = making.then(() => rememberView(view, texts, after));
     making = run.catch(() => undefined);
     return run;
   }
 
   // A large library's texts are made in slices, so that remembering it never holds the host in one piece.
-  async function rememberView(view: JsonRecord, texts: ModuleTexts | null): Promise<void> {
+  async function rememberView(view: JsonRecord, texts: ModuleTexts | null, after: Promise<unknown> | undefined): Promise<void> {
     // The same texts piece for piece (the same text cut otherwise counts as another).
     if (texts !== null && settledTexts !== null && sameJsonData(texts, settledTexts)) return;
     // A project whose states came in no page's texts is one the host put together (a restore's), with
@@ -163,6 +163,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     settle(null, null);
     const write = chain.then(async () => {
       try {
+        await after;
         await writeSecureText(file, text, secureStorage, options.fileOps);
         saved = { text };
         savedText = modules;

@@ -20,8 +20,11 @@ export interface LibraryHooks {
   initialize(): Promise<void>;
   /** True when a saved library exists to be laid over the start-up project. */
   hasSavedLibrary(): boolean;
-  /** Takes the libraries of a captured project as the user library. */
-  remember(project: Project): Promise<void>;
+  /**
+   * Takes the libraries of a captured project as the user library. With `after`, the file is written
+   * only once it has fulfilled (what it needs is made meanwhile), and not at all when it fails.
+   */
+  remember(project: Project, after?: Promise<unknown>): Promise<void>;
   /** A copy of the project with the saved library in place of its own. */
   overlay(project: Project): Promise<Project>;
 }

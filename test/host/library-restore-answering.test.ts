@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { pacing, SLICE_MS } from '../../host/library/paced';
+import { turnCounter } from '../support/turn-counter';
 import { until } from '../support/until';
 import { startLibraryRig, type LibraryRig } from './library-rig';
 
@@ -21,19 +22,7 @@ afterEach(async () => {
 
 const materials = (density: number) => Array.from({ length: RECORDS }, (_v, n) => ({ key: `own-${n}`, name: `Own material ${n}`, density, price: String(10 + (n % 50)) }));
 
-/** Counts the turns of the event loop from now on: a callback that runs once per turn, until stopped. */
-function turnCounter(): { turns: () => number; stop: () => void } {
-  let turns = 0;
-  let running = true;
-  const turn = () => {
-    turns += 1;
-    if (running) setImmediate(turn);
-  };
-  setImmediate(turn);
-  return { turns: () => turns, stop: () => void (running = false) };
-}
-
-test('a restore of 20,000 conflicts gives the event loop turns while it remembers the library, and answers a page while it installs', async () => {
+test('a restore of 20,000 conflicts gives the event loop turns while it installs and remembers the library, and answers a page meanwhile', async () => {
   rig = await startLibraryRig();
   rig.modules.cutting.inputs.data = { ...rig.modules.cutting.inputs.data, materials: materials(1.5) };
   const window = await rig.openWindow();
@@ -69,8 +58,8 @@ test('a restore of 20,000 conflicts gives the event loop turns while it remember
   expect(order.indexOf('ready answered')).toBeGreaterThan(order.indexOf('restore cutting'));
   expect(order.indexOf('ready answered')).toBeLessThan(order.indexOf('autosaved'));
   const turns = Object.fromEntries(events);
-  // From the autosave's end to the sealing of the library the host only computes: it makes the
-  // remembered document of the 20,000 records (left out what the file refuses, taken the user's own),
-  // 256 records a step, each step a turn here: at least 2 × 20,000 / 256 turns.
-  expect(turns['seal library'] - turns.autosaved).toBeGreaterThanOrEqual(Math.floor((2 * RECORDS) / 256));
+  // Beside the autosave the host makes the remembered document of the 20,000 records (left out what the
+  // file refuses, taken the user's own), 256 records a step, each step a turn here; the library store's
+  // own test counts them. The whole install gives the event loop at least as many.
+  expect(turns['seal library'] - turns['restore cutting']).toBeGreaterThanOrEqual(Math.floor((2 * RECORDS) / 256));
 });
