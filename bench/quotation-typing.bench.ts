@@ -202,8 +202,8 @@ async function openPage<T>(browser: Awaited<ReturnType<typeof launchChromium>>, 
     const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(1);
     if (`/${path}`.startsWith(TICKETS)) {
       const [ticket, piece] = path.slice(TICKETS.length - 1).split('/');
-      const body = tickets.redeem(ticket, Number(piece), route.request().frame());
-      return body === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'application/json; charset=utf-8', body });
+      const redeemed = tickets.redeem(ticket, Number(piece), route.request().frame());
+      return redeemed === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ contentType: 'application/json; charset=utf-8', body: redeemed.body });
     }
     if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: await pageScript(path) });
     const file = [join(root, 'dist', path), join(root, path)].find((f) => existsSync(f));

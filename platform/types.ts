@@ -216,8 +216,24 @@ export interface PageChannel {
  * never holds the host in one piece): the channel sends that text as the answer, unchanged.
  */
 export const PREPARED_ANSWER: unique symbol = Symbol.for('quorvane.preparedAnswer');
+/** Told, in a turn of its own, once the page has been handed the whole answer (a long one to its last piece); never for an answer it does not take. */
+export const ANSWER_TAKEN: unique symbol = Symbol.for('quorvane.answerTaken');
 export interface PreparedAnswer {
   readonly [PREPARED_ANSWER]: string;
+  readonly [ANSWER_TAKEN]?: () => void;
+}
+
+/** A prepared answer's own notice of being taken, told once in a turn of its own: what it does is never the channel's failure. */
+export function tellAnswerTaken(value: unknown): void {
+  const taken = typeof value === 'object' && value !== null ? (value as Partial<PreparedAnswer>)[ANSWER_TAKEN] : undefined;
+  if (typeof taken !== 'function') return;
+  setImmediate(() => {
+    try {
+      taken();
+    } catch {
+      // the answer has gone whatever the notice does
+    }
+  });
 }
 
 /** The JSON text of a request's answer: a prepared answer's own text, else JSON.stringify's. */

@@ -69,6 +69,24 @@ describe('install and rollback order', () => {
     expect(calls).toEqual(install);
   });
 
+  // The preview's own work (its safety copy) is begun once the window has the preview, or by the apply.
+  test.each([
+    ['begun before the apply', true],
+    ['not begun before the apply', false],
+  ])('the safety copy made of the preview alone, %s, is the one written, made once', async (_name, begun) => {
+    const { deps, pending } = rig(null);
+    let made = 0;
+    const copy = { document: {} as never, text: '{"format":"zelt-library-backup","made":"ahead"}' };
+    const ahead = { conflictIndex: Promise.resolve(null), safetyCopy: Promise.resolve(copy) };
+    pending.ahead = () => ((made += 1), ahead);
+    if (begun) pending.ahead();
+    let written: string | null = null;
+    deps.writeSafetyCopy = async (text) => ((written = text), '/copies/x.json');
+    await applyRestore(deps, pending, {});
+    expect(written).toBe(copy.text);
+    expect(made).toBe(begun ? 2 : 1);
+  });
+
   test.each<[Step, string[]]>([
     ['replace', ['safety copy', J, 'replace merged', 'replace before', 'autosave before', 'remember before', 'journal done']],
     ['autosave', ['safety copy', J, 'replace merged', 'autosave merged', 'replace before', 'autosave before', 'remember before', 'journal done']],

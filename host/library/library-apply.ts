@@ -27,9 +27,18 @@ export interface PendingPreview {
   directory: CompanyDirectory;
   /** The preview's merge of the document into that view, without choices: the apply puts the chosen replacements into it. */
   merged?: RestoreResult;
-  /** Where each of that merge's conflicts stands, by key, and the safety copy of that view and directory: made after the preview while the user chooses. */
-  conflictIndex?: Promise<ConflictIndex>;
-  safetyCopy?: Promise<SafetyCopy>;
+  /**
+   * What the apply needs of the preview alone, begun at the first call: once the window has taken the
+   * preview's reply, while the user chooses, or by the apply when it comes first.
+   */
+  ahead?: () => PreviewAhead;
+}
+
+export interface PreviewAhead {
+  /** Where each of the merge's conflicts stands, by key. */
+  conflictIndex: Promise<ConflictIndex>;
+  /** The safety copy of the preview's view and directory. */
+  safetyCopy: Promise<SafetyCopy>;
 }
 
 export interface ApplyReply {
@@ -68,6 +77,7 @@ export interface ApplyDeps {
 
 /** Runs with the storage-transition state raised by the caller, who also lowers it. */
 export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, choices: RestoreChoices): Promise<ApplyReply> {
+  const ahead = pending.ahead?.();
   const before = await deps.capture();
   const view = deps.dataOf(before);
   // Module states that came in the very texts of the preview's (piece for piece) hold its libraries: a
@@ -80,12 +90,12 @@ export async function applyRestore(deps: ApplyDeps, pending: PendingPreview, cho
 
   // The library is what the preview merged into (the same data): the preview's merge with the
   // chosen replacements put in stands for merging again.
-  const library = (pending.merged && (await withChoicesPaced(pending.merged, choices, (await pending.conflictIndex) ?? null))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
+  const library = (pending.merged && (await withChoicesPaced(pending.merged, choices, (await ahead?.conflictIndex) ?? null))) ?? (await restoreBackupPaced(view, pending.backup, deps.defaults, choices));
   await nextTurn();
   const companies = restoreCompanies(directory, pending.backup.directory, choices);
   await nextTurn();
   // The library view and the directory are the preview's (both checked above): so is its safety copy.
-  const safety = await (pending.safetyCopy ?? paced(safetyCopySteps(view, deps.defaults, directory)));
+  const safety = await (ahead?.safetyCopy ?? paced(safetyCopySteps(view, deps.defaults, directory)));
   await nextTurn();
   const backupPath = await deps.writeSafetyCopy(safety.text);
 

@@ -3,7 +3,7 @@
 // document stays here, named by a one-time token; pages only ever see counts and conflicts.
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { PREPARED_ANSWER, type AppWindow, type Dialogs, type IncomingMessage, type PreparedAnswer } from '../../platform/types';
+import { ANSWER_TAKEN, PREPARED_ANSWER, type AppWindow, type Dialogs, type IncomingMessage, type PreparedAnswer } from '../../platform/types';
 import { pushes } from '../../src/bridge/channel-names';
 import type { Project } from '../../src/project/project';
 import { RESTORE_FAULTS } from '../../src/shell/import/restore-faults';
@@ -80,6 +80,12 @@ function listCounts(modules: Record<string, unknown>): Record<string, Record<str
 function companyCounts(directory: unknown): { supplier: number; customer: number } {
   const given = isRecord(directory) ? (directory as unknown as CompanyDirectory) : null;
   return { supplier: given?.supplier.length ?? 0, customer: given?.customer.length ?? 0 };
+}
+
+/** `make` run at the first call only; every call answers what that one made. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
 }
 
 export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests {
@@ -160,24 +166,20 @@ export function createLibraryRequests(deps: LibraryRequestDeps): LibraryRequests
       counts: listCounts(document.modules),
     };
     // Every conflict goes with both its records: the reply's text is made in slices here, not in one piece by the channel.
-    const answer: PreparedAnswer = { [PREPARED_ANSWER]: await paced(jsonTextSteps(reply)) };
+    const text = await paced(jsonTextSteps(reply));
     // A later preview, a restore or the window's closing meanwhile has made this one stale.
-    if (epoch === previewEpoch) {
-      pending = { token, backup: document, view, texts: moduleTexts(project), directory, merged: library };
-      pending.conflictIndex = madeAfterReply(() => conflictIndexSteps(library.conflicts));
-      pending.safetyCopy = madeAfterReply(() => safetyCopySteps(view, defaults, directory));
-    }
-    return answer;
+    if (epoch !== previewEpoch) return { [PREPARED_ANSWER]: text } satisfies PreparedAnswer;
+    const ahead = once(() => ({ conflictIndex: inSlices(() => conflictIndexSteps(library.conflicts)), safetyCopy: inSlices(() => safetyCopySteps(view, defaults, directory)) }));
+    const kept: PendingPreview = { token, backup: document, view, texts: moduleTexts(project), directory, merged: library, ahead };
+    pending = kept;
+    // What an apply needs of this preview alone is made once the window has the reply whole, not while
+    // the host still hands it over.
+    return { [PREPARED_ANSWER]: text, [ANSWER_TAKEN]: () => void (pending === kept && ahead()) } satisfies PreparedAnswer;
   }
 
-  /**
-   * What an apply of this preview needs of the preview alone (the index of its conflicts, its safety
-   * copy), made in slices from the next turn on, once the reply is on its way, while the user looks at
-   * the conflicts; an apply that comes first waits for it. One that fails fails the apply at the step
-   * that uses it.
-   */
-  function madeAfterReply<T>(steps: () => Steps<T>): Promise<T> {
-    const made = nextTurn().then(() => paced(steps()));
+  /** Work made in slices; one that fails fails the apply at the step that uses it. */
+  function inSlices<T>(steps: () => Steps<T>): Promise<T> {
+    const made = paced(steps());
     made.catch(() => undefined);
     return made;
   }

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { answerText, type ContextMenuParams, type IncomingMessage } from '../types';
+import { answerText, tellAnswerTaken, type ContextMenuParams, type IncomingMessage } from '../types';
 import type { createChannelRegistry } from './channel-registry';
 import { errorMessage } from './handler-list';
 import { windowOrigin } from './page-address';
@@ -117,9 +117,10 @@ export function createChannelBinding(state: PlatformState, deps: ChannelBindingD
         if (value === undefined) return { ok: true };
         const text = answerText(value);
         if (text.length > inlineLimit) {
-          const ticket = deps.tickets.issue(frame, text);
+          const ticket = deps.tickets.issue(frame, text, () => tellAnswerTaken(value));
           return { ok: true, ticket: ticket.id, pieces: ticket.pieces };
         }
+        tellAnswerTaken(value);
         return { ok: true, json: text };
       } catch (error) {
         return { ok: false, message: errorMessage(error) };

@@ -9,6 +9,7 @@ import { errorMessage } from './handler-list';
 import { normalizeKey } from './keys';
 import { pageIdOfOrigin, reservedPath, windowAddress, windowOrigin } from './page-address';
 import { readStaticFile } from './static-files';
+import type { Redeemed } from './tickets';
 
 /** A key report holds a key name, a code and a few flags. */
 const keyReportMaxLength = 4096;
@@ -31,7 +32,7 @@ export interface RouterDeps<C extends { pageId: PageId; destroyed: boolean; addr
   /** What the platform's own key listener sends with every key report. */
   keyToken: string;
   decideKey(contents: C, input: KeyInput): { consume: boolean; preventDefault?: boolean };
-  redeem(ticket: string, piece: number, frame: Frame): string | null;
+  redeem(ticket: string, piece: number, frame: Frame): Redeemed | null;
   /** Settles once the frames being made now are known: a frame's first document may be asked for before. */
   framesMade(): Promise<void>;
   /** Takes the frame as the page whose frame is being made with that address as its source, where only that page can be meant. */
@@ -150,8 +151,13 @@ export function createRouter<C extends { pageId: PageId; destroyed: boolean; add
     }
     const ticket = /^(reply|push)\/([0-9a-f-]{36})\/(\d{1,6})$/.exec(what);
     if (ticket && route.request().method() === 'GET') {
-      const body = deps.redeem(ticket[2], Number(ticket[3]), frame);
-      if (body !== null) return inTurn(() => route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'cache-control': 'no-store' } }));
+      const redeemed = deps.redeem(ticket[2], Number(ticket[3]), frame);
+      if (redeemed !== null) {
+        const gone = inTurn(() => route.fulfill({ status: 200, contentType: 'application/json', body: redeemed.body, headers: { 'cache-control': 'no-store' } }));
+        // The body has been taken once its last piece has gone; one that fails to go tells nothing.
+        if (redeemed.taken) void gone.then(redeemed.taken, () => undefined);
+        return gone;
+      }
     }
     return route.fulfill({ status: 404, body: '' });
   }

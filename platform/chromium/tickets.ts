@@ -11,6 +11,12 @@ export const inlineLimit = 256 * 1024;
 export const pieceLimit = 2 * 1024 * 1024;
 const lifetimeMs = 120_000;
 
+/** A piece redeemed, and on the ticket's last piece its notice of being taken, for once that piece has gone. */
+export interface Redeemed {
+  body: string;
+  taken?: () => void;
+}
+
 /** A ticket: its id and how many pieces its body is fetched in. */
 export interface Ticket {
   id: string;
@@ -32,7 +38,7 @@ export function cutPieces(body: string, limit = pieceLimit): string[] {
 }
 
 export function createTicketStore(now: () => number = Date.now) {
-  const tickets = new Map<string, { frame: Frame; pieces: (string | null)[]; left: number; expires: number }>();
+  const tickets = new Map<string, { frame: Frame; pieces: (string | null)[]; left: number; expires: number; taken?: () => void }>();
 
   function sweep(): void {
     const t = now();
@@ -40,23 +46,25 @@ export function createTicketStore(now: () => number = Date.now) {
   }
 
   return Object.freeze({
-    issue(frame: Frame, body: string): Ticket {
+    /** `taken`: given out with the last piece redeemed (not when the ticket expires first). */
+    issue(frame: Frame, body: string, taken?: () => void): Ticket {
       sweep();
       const id = randomUUID();
       const pieces = cutPieces(body);
-      tickets.set(id, { frame, pieces, left: pieces.length, expires: now() + lifetimeMs });
+      tickets.set(id, { frame, pieces, left: pieces.length, expires: now() + lifetimeMs, taken });
       return { id, pieces: pieces.length };
     },
     /** Piece `piece` of the body, once, for the frame it was issued to; null otherwise. */
-    redeem(id: string, piece: number, frame: Frame | null): string | null {
+    redeem(id: string, piece: number, frame: Frame | null): Redeemed | null {
       const ticket = tickets.get(id);
       if (!ticket || ticket.frame !== frame) return null;
       const text = ticket.pieces[piece];
       if (typeof text !== 'string') return null;
       ticket.pieces[piece] = null;
       ticket.left -= 1;
-      if (ticket.left === 0) tickets.delete(id);
-      return text;
+      if (ticket.left > 0) return { body: text };
+      tickets.delete(id);
+      return { body: text, taken: ticket.taken };
     },
   });
 }

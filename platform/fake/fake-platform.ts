@@ -30,7 +30,7 @@ import type {
   WindowOptions,
 } from '../types';
 import { createManualClock, type ManualClock } from './manual-clock';
-import { answerText } from '../types';
+import { answerText, tellAnswerTaken } from '../types';
 
 export interface FakePlatformOptions {
   clock?: ManualClock;
@@ -270,6 +270,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           const start = performance.now();
           const value: unknown = JSON.parse(text);
           if (options.pageWork) options.pageWork.pageMs += performance.now() - start;
+          tellAnswerTaken(answer);
           return value;
         } catch (error) {
           throw new Error(error instanceof Error ? error.message : String(error));

@@ -1,6 +1,6 @@
 // The page channel and page isolation of the real platform, in headless Chromium.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { PREPARED_ANSWER, type IncomingMessage, type PageView } from '../../platform/types';
+import { ANSWER_TAKEN, PREPARED_ANSWER, type IncomingMessage, type PageView } from '../../platform/types';
 import { startHarness, until, type Harness } from './chromium-harness';
 import { pieceLimit } from '../../platform/chromium/tickets';
 
@@ -240,6 +240,24 @@ describe('requests, queries, notes and pushes', () => {
       const seen = await page.evaluate((n) => (window as unknown as PageWindow).suite.request(n).then((answer) => JSON.stringify(answer)), name);
       expect(seen).toBe(JSON.stringify(value));
     }
+  });
+
+  test('a prepared answer is told it was taken once the page has it whole, short or long, once', async () => {
+    h = await startHarness();
+    const told: string[] = [];
+    const values = { short: { a: 1 }, long: { list: Array.from({ length: 200_000 }, (_v, i) => `item ${i} 法兰`) } };
+    for (const [name, value] of Object.entries(values)) {
+      h.platform.channel.handleRequest(name, () => ({ [PREPARED_ANSWER]: JSON.stringify(value), [ANSWER_TAKEN]: () => void told.push(name) }));
+    }
+    await mainWithView();
+    const page = h.frame(h.main().contents);
+    for (const name of Object.keys(values)) {
+      const length = await page.evaluate((n) => (window as unknown as PageWindow).suite.request(n).then((answer) => JSON.stringify(answer).length), name);
+      expect(length).toBe(JSON.stringify(values[name as keyof typeof values]).length);
+      await until(() => told.includes(name));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(told).toEqual(['short', 'long']);
   });
 
   test('the synchronous query answers from host state while a request is still pending', async () => {

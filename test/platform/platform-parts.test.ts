@@ -166,18 +166,40 @@ describe('tickets and the manual clock', () => {
     expect(a.pieces).toBe(1);
     expect(store.redeem(a.id, 0, other)).toBeNull();
     expect(store.redeem(a.id, 1, frame)).toBeNull();
-    expect(store.redeem(a.id, 0, frame)).toBe('body');
+    expect(store.redeem(a.id, 0, frame)?.body).toBe('body');
     expect(store.redeem(a.id, 0, frame)).toBeNull();
     const long = 'é'.repeat(pieceLimit * 2 + 5);
     const b = store.issue(frame, long);
     expect(b.pieces).toBe(3);
-    const got = [2, 0, 1].map((piece) => store.redeem(b.id, piece, frame));
+    const got = [2, 0, 1].map((piece) => store.redeem(b.id, piece, frame)?.body);
     expect(got[1]! + got[2]! + got[0]!).toBe(long);
     expect(store.redeem(b.id, 1, frame)).toBeNull();
     const c = store.issue(frame, 'late');
     clock.advance(200_000);
     store.issue(frame, 'sweeps');
     expect(store.redeem(c.id, 0, frame)).toBeNull();
+  });
+
+  test('a ticket gives out its notice of being taken with its last piece, once; not one that expires', () => {
+    const clock = createManualClock(1000);
+    const store = createTicketStore(clock.now);
+    const frame = {} as Frame;
+    let taken = 0;
+    const long = store.issue(frame, 'x'.repeat(pieceLimit * 2 + 1), () => (taken += 1));
+    const redeem = (id: string, piece: number, from = frame) => store.redeem(id, piece, from)?.taken?.();
+    redeem(long.id, 2);
+    redeem(long.id, 0);
+    redeem(long.id, 0);
+    redeem(long.id, 1, {} as Frame);
+    expect(taken).toBe(0);
+    redeem(long.id, 1);
+    redeem(long.id, 1);
+    expect(taken).toBe(1);
+    const late = store.issue(frame, 'late', () => (taken += 1));
+    clock.advance(200_000);
+    store.issue(frame, 'sweeps');
+    redeem(late.id, 0);
+    expect(taken).toBe(1);
   });
 
   test.each([

@@ -32,7 +32,7 @@ function rig() {
     query: () => undefined,
     keyToken: 'k',
     decideKey: () => ({ consume: false }),
-    redeem: (id, piece) => (id === ticket ? `piece ${piece}` : null),
+    redeem: (id, piece) => (id === ticket ? { body: `piece ${piece}` } : null),
     framesMade: async () => undefined,
     claimFirstDocument: () => false,
   });
