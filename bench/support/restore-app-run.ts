@@ -2,7 +2,8 @@
 // program's entry, on a fresh profile (QUORVANE_BENCH_PROFILE; the fake secure storage, so that no
 // keyring prompt is involved). The calculators are given 20,000 (or QUORVANE_BENCH_RESTORE_RECORDS) own records of each of five
 // kinds, which are autosaved and remembered; a backup in which every one differs (100,000 conflicts) is
-// previewed and applied with half of them replaced, through the backup/restore window's own bridge. Meanwhile the host's
+// previewed and applied with half of them replaced, through the backup/restore window's own bridge, each step timed to its
+// answer reaching the window, Apply pressed a quarter of a second after the preview arrives. Meanwhile the host's
 // resident and proportional memory are sampled; the whole program's PSS (host and Chromium) is taken at
 // rest and right after each step. Prints one line of JSON.
 import { readFileSync, statSync } from 'node:fs';
@@ -105,30 +106,36 @@ const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
 
 const dialogAnswered = platform.dialogDriver.next().then((dialog) => dialog.choose(backup));
-let begun = performance.now();
+// Each step is timed to its answer reaching the window, by the wall clock both processes read: this
+// thread may see the window's own report later, behind the host's work after the answer.
+const wallClock = () => performance.timeOrigin + performance.now();
+let begunWall = wallClock();
 const preview = (await importFrame.evaluate(async (replaced) => {
   const suite = (window as unknown as { suite: { library(r: unknown): Promise<any> } }).suite;
   const reply = await suite.library({ action: 'preview' });
+  const at = performance.timeOrigin + performance.now();
   const choices: Record<string, string> = {};
   for (const conflict of reply.conflicts.slice(0, replaced)) choices[conflict.key] = 'replace';
   (window as unknown as { benchChoices: unknown }).benchChoices = { token: reply.token, choices };
-  return { conflicts: reply.conflicts.length };
-}, REPLACED)) as { conflicts: number };
+  return { conflicts: reply.conflicts.length, at };
+}, REPLACED)) as { conflicts: number; at: number };
 await dialogAnswered;
-const previewMs = performance.now() - begun;
+const previewMs = preview.at - begunWall;
 const previewHoldMs = delay.max / 1e6;
 const afterPreview = { ...hostNowAndPeak(), all: treePss() };
 // Reading every process's memory holds this thread too: the apply's delay is counted from here.
 delay.reset();
 
-begun = performance.now();
+// Apply is pressed a quarter of a second after the preview arrives, as a user presses it at the soonest.
+await pause(Math.max(0, preview.at + 250 - wallClock()));
+begunWall = wallClock();
 const applied = (await importFrame.evaluate(async () => {
   const suite = (window as unknown as { suite: { library(r: unknown): Promise<any> } }).suite;
   const { token, choices } = (window as unknown as { benchChoices: { token: string; choices: unknown } }).benchChoices;
   const reply = await suite.library({ action: 'apply', token, choices });
-  return reply.counts;
-})) as { replaced: number };
-const applyMs = performance.now() - begun;
+  return { ...reply.counts, at: performance.timeOrigin + performance.now() };
+})) as { replaced: number; at: number };
+const applyMs = applied.at - begunWall;
 const applyHoldMs = delay.max / 1e6;
 delay.disable();
 const afterApply = { ...hostNowAndPeak(), all: treePss() };
