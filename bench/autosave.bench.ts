@@ -20,7 +20,7 @@ import { createChannelBinding } from '../platform/chromium/channel-binding';
 import { createChannelRegistry } from '../platform/chromium/channel-registry';
 import type { ContentsRecord, PlatformState } from '../platform/chromium/records';
 import { createTicketStore } from '../platform/chromium/tickets';
-import type { PageContents } from '../platform/types';
+import { answerText, type PageContents } from '../platform/types';
 import { MODULE_REPLY_PART_CAP, MODULE_REPLY_TEXT_CAP } from '../host/bridge/message-table';
 import { createModuleRequester } from '../host/modules/module-requests';
 import { createProjectSession } from '../host/project/session';
@@ -90,7 +90,7 @@ async function autosaver(folder: string, project: Project) {
     moduleSender: (message) => calculationModules.find((id) => pages.get(id) === message.sender) ?? null,
     send: (contents, request) => {
       const module = calculationModules.find((m) => pages.get(m) === contents)!;
-      pagesProcess.send({ module, request } satisfies PagesMessage);
+      pagesProcess.send({ module, request: JSON.parse(answerText(request)) as { id: string; known?: string } } satisfies PagesMessage);
     },
   });
   // The platform's channel binding, each page's top frame known to it, and the module notes registered

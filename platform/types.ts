@@ -212,8 +212,9 @@ export interface PageChannel {
 }
 
 /**
- * A request's answer whose JSON text the handler has made itself (in slices, so that a large answer
- * never holds the host in one piece): the channel sends that text as the answer, unchanged.
+ * A request's answer (or a push) whose JSON text the host has made itself (in slices, so that a large
+ * answer never holds the host in one piece, or once for a use of its own): the channel sends that text
+ * as it is.
  */
 export const PREPARED_ANSWER: unique symbol = Symbol.for('quorvane.preparedAnswer');
 /** Told, in a turn of its own, once the page has been handed the whole answer (a long one to its last piece); never for an answer it does not take. */

@@ -12,3 +12,16 @@ export function keepAnswerText(value: unknown, segments: readonly string[]): voi
 export function answerText(value: unknown): readonly string[] | undefined {
   return typeof value === 'object' && value !== null ? texts.get(value) : undefined;
 }
+
+// The JSON text a module state was sent to its calculator in, made with JSON.stringify of that very
+// state, which nothing changes after it was sent (a state the host installs is its own).
+const sentTexts = new WeakMap<object, readonly string[]>();
+
+export function keepSentText(value: object, text: string): void {
+  sentTexts.set(value, [text]);
+}
+
+/** The JSON text of a module state as a page sent it, or as it was sent to its page; undefined for neither. */
+export function stateText(value: unknown): readonly string[] | undefined {
+  return answerText(value) ?? (typeof value === 'object' && value !== null ? sentTexts.get(value) : undefined);
+}

@@ -4,6 +4,7 @@ import { notes } from '../../src/bridge/channel-names';
 import { errorText } from '../../src/ui/error-text';
 import { bridgeReply, setupModulePages as setup, type Behaviour } from '../../test/host/module-request-rig';
 import type { ModuleRequestMessage } from './module-requests';
+import { stateText } from './answer-text';
 
 const echoId: Behaviour = (page, request) => page.note('replyModule', { id: request.id, value: request.id });
 
@@ -321,6 +322,25 @@ describe('module request', () => {
       } finally {
         JSON.parse = parse;
       }
+    });
+
+    // A restore is pushed as the JSON text of its request, the state's text made once: kept beside the
+    // state, it is that state's JSON text whatever the state holds, and the page reads the request as sent.
+    test('a restore is pushed as its text, naming the earlier answer, and its state keeps the text it went in', async () => {
+      const state = base();
+      state.records[7].inputs = { name: 'うず巻形 "垫片" \\ \u2028 \ud83d\ude00 \ud800', qty: 1.5e15 };
+      const page = rememberingPage(() => state);
+      const asked: ModuleRequestMessage[] = [];
+      const h = await setup({ behaviour: { cutting: (fake, request) => (asked.push(request), request.operation === 'restoreState' ? fake.note('replyModule', { id: request.id, value: null }) : page.behaviour(fake, request)) } });
+      const first = h.requester.requestModule('cutting', 'captureState');
+      await h.advance(25);
+      await first;
+      const restore = h.requester.requestModule('cutting', 'restoreState', state);
+      await h.advance(25);
+      await restore;
+      expect(asked[1]).toEqual({ id: '2', operation: 'restoreState', value: state, known: '1' });
+      expect(stateText(state)).toEqual([JSON.stringify(state)]);
+      expect(stateText(structuredClone(state))).toBeUndefined();
     });
 
     test('an answer the host did not take whole is never named: the next answer sends every part', async () => {

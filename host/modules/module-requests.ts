@@ -1,9 +1,9 @@
 // The host's side of the module request protocol: it asks one calculator page for an operation
 // and waits for the page's reply, matched by id, within fixed time bounds.
-import type { IncomingMessage, PageContents } from '../../platform/types';
+import { PREPARED_ANSWER, type IncomingMessage, type PageContents, type PreparedAnswer } from '../../platform/types';
 import type { CalculationModule } from '../../src/project/project';
 import { MAX_MODULE_REPLY_BYTES, MODULE_REPLY_TOO_LARGE } from '../../src/bridge/module-reply';
-import { keepAnswerText } from './answer-text';
+import { keepAnswerText, keepSentText } from './answer-text';
 import { createPlaceTracker, type AnswerPlaces } from './passed-parts';
 import { assemblePieces, pieceBytes, pieceSegments } from './reply-pieces';
 
@@ -44,8 +44,8 @@ export interface ModuleRequesterDeps {
   /** Places and shows the views by the active id. */
   layout(): void;
   isReady(moduleId: CalculationModule): boolean;
-  /** Pushes the module request to the page. */
-  send(contents: PageContents, request: ModuleRequestMessage): void;
+  /** Pushes the module request to the page (as the JSON text it holds, when it comes so). */
+  send(contents: PageContents, request: ModuleRequestMessage | PreparedAnswer): void;
   /** The calculator view that sent the message, at its own address and main frame; null for any other sender. */
   moduleSender(message: IncomingMessage): CalculationModule | null;
 }
@@ -102,6 +102,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A state's restore request as the JSON text it is pushed in, its state's text made here once and kept
+ * beside the state (whose text a later save then need not make again).
+ */
+function asSentState(request: ModuleRequestMessage): ModuleRequestMessage | PreparedAnswer {
+  const state = request.value;
+  if (typeof state !== 'object' || state === null) return request;
+  const text = JSON.stringify(state);
+  keepSentText(state, text);
+  const known = request.known === undefined ? '' : `,"known":${JSON.stringify(request.known)}`;
+  return { [PREPARED_ANSWER]: `{"id":${JSON.stringify(request.id)},"operation":"restoreState","value":${text}${known}}` };
+}
+
 export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequester {
   const { clock } = deps;
   const pending = new Map<string, Pending>();
@@ -152,11 +165,12 @@ export function createModuleRequester(deps: ModuleRequesterDeps): ModuleRequeste
       }, MODULE_REPLY_TIMEOUT_MS);
       const entry: Pending = { moduleId, contents, resolve, reject, timer, parts: [], eachPartBytes: [], partBytes: 0, held: held?.texts ?? [], heldBytes: held?.bytes ?? [], heldPlaces: held?.places ?? null, heldParsed: new Map(), named: new Map(), arrivedParsed: new Map() };
       pending.set(id, entry);
+      const sent = operation === 'restoreState' ? asSentState(request) : request;
       // Only a capture's answer is expected to name parts of the earlier one (a state changes little
       // between two captures); any other answer naming one has it parsed when it comes.
       if (held && operation === 'captureState') void parseHeldParts(id, entry);
       try {
-        deps.send(contents, request);
+        deps.send(contents, sent);
       } catch (error) {
         pending.delete(id);
         clock.clearTimeout(timer);

@@ -71,17 +71,17 @@ async function checkedCopy(candidate: unknown): Promise<Project | InvalidProject
 }
 
 /**
- * The compact JSON text of a captured project, as the texts whose joining is that text. Its module states
- * are written as the texts the pages sent them in, which are their JSON texts, so that only the rest of
- * the project is serialised here; a state that came otherwise, or a project whose modules are not exactly
- * the captured states in module order, is serialised whole.
+ * The compact JSON text of a project, as the texts whose joining is that text. A module state with a
+ * text of its own (`textOf`: the text a page sent it in, or it was sent to its page in, which is its
+ * JSON text) is written as that text, and only the rest of the project is serialised here; a project
+ * whose modules are not the calculators' states in their order is serialised whole.
  */
-async function capturedText(project: Project, states: Record<CalculationModule, unknown>): Promise<string | string[]> {
+export async function projectTextOf(project: Project, textOf: (id: CalculationModule) => readonly string[] | undefined): Promise<string | string[]> {
   const modules = project.modules as Record<string, unknown>;
   const keys = Object.keys(modules);
-  const texts = calculationModules.map((id) => answerText(states[id]));
-  const asSent = keys.length === calculationModules.length && calculationModules.every((id, at) => keys[at] === id && modules[id] === states[id] && texts[at] !== undefined);
-  if (!asSent) return stringifyInSlices(project, nextTurn);
+  const texts = calculationModules.map((id) => textOf(id));
+  const states = keys.length === calculationModules.length && calculationModules.every((id, at) => keys[at] === id && (texts[at] !== undefined || isRecord(modules[id])));
+  if (!states || texts.every((text) => text === undefined)) return stringifyInSlices(project, nextTurn);
   const out: string[] = ['{'];
   for (const key of Object.keys(project)) {
     const value = (project as unknown as Record<string, unknown>)[key];
@@ -89,16 +89,24 @@ async function capturedText(project: Project, states: Record<CalculationModule, 
     out.push(`${out.length > 1 ? ',' : ''}${JSON.stringify(key)}:`);
     if (key !== 'modules') out.push(await stringifyInSlices(value, nextTurn));
     else {
-      calculationModules.forEach((id, at) => {
+      for (const [at, id] of calculationModules.entries()) {
         out.push(`${at > 0 ? ',' : '{'}${JSON.stringify(id)}:`);
-        for (const segment of texts[at]!) out.push(segment);
-      });
+        const text = texts[at];
+        if (text !== undefined) for (const segment of text) out.push(segment);
+        else out.push(await stringifyInSlices(modules[id], nextTurn));
+      }
       out.push('}');
     }
   }
   out.push('}');
   // Not joined: the bytes the fingerprint and the save take are encoded from these texts as they are.
   return out;
+}
+
+/** A captured project's text: its module states are the pages' answers, in the texts they came in. */
+function capturedText(project: Project, states: Record<CalculationModule, unknown>): Promise<string | string[]> {
+  const modules = project.modules as Record<string, unknown>;
+  return projectTextOf(project, (id) => (modules[id] === states[id] ? answerText(states[id]) : undefined));
 }
 
 function runAtOnce<T>(job: () => Promise<T>): Promise<T> {

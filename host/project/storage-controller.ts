@@ -12,7 +12,8 @@ import { createRecoveryJournal, type RecoveryCandidate, type RecoveryJournal } f
 import { cleanProjectText, compressAhead } from './project-codec';
 import { hasProjectText, keepProjectText, keptProjectText, releaseProjectBytes, writeProjectBytes } from './project-text';
 import { loadProject, saveProject } from './repository';
-import type { ProjectSession } from './session';
+import { projectTextOf, type ProjectSession } from './session';
+import { stateText } from '../modules/answer-text';
 import { stringifyInSlices } from './sliced-json';
 
 export type SaveAnswer = 'save' | 'discard' | 'cancel';
@@ -306,8 +307,9 @@ export function createStorageController(options: StorageControllerOptions): Stor
     return onChain(async () => {
       if (closed) return;
       const key = await keyProvider.current();
-      // One text serves its fingerprint and its save, made a slice at a time.
-      if (!hasProjectText(project)) keepProjectText(project, await stringifyInSlices(project, nextTurn));
+      // One text serves its fingerprint and its save, made a slice at a time; a module state sent to its
+      // page (a restore's) is written in the text it was sent in.
+      if (!hasProjectText(project)) keepProjectText(project, await projectTextOf(project, (id) => stateText(project.modules[id])));
       await compressAhead(project);
       try {
         await writeAutosave(project, await fingerprint(project), key);

@@ -1,7 +1,7 @@
 // The pages: each page's contents (load, focus, pushes, the host's key handlers, edit commands) as
 // a sandboxed frame of a window page, and the views that place a page in the main window.
 import type { Frame } from 'playwright-core';
-import type { Bounds, ContextMenuParams, EditCommand, KeyInput, PageContents, PageId, PagePreferences, PageView, Unsubscribe } from '../types';
+import { answerText, type Bounds, type ContextMenuParams, type EditCommand, type KeyInput, type PageContents, type PageId, type PagePreferences, type PageView, type Unsubscribe } from '../types';
 import { createHandlerList, reportError } from './handler-list';
 import { isPageId, pageOrigin } from './page-address';
 import type { ContentsRecord, PlatformState, ViewRecord, WindowRecord } from './records';
@@ -127,7 +127,7 @@ export function createViews(state: PlatformState, deps: ViewsDeps) {
       push(pushName: string, value: unknown) {
         const frame = rec.frame;
         if (rec.destroyed || !frame) return; // a page that has gone, or not yet made, gets nothing
-        const text = JSON.stringify(value === undefined ? null : value);
+        const text = answerText(value === undefined ? null : value);
         const big = text.length > inlineLimit;
         const ticket = big ? deps.tickets.issue(frame, text) : null;
         const send = () =>

@@ -229,7 +229,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       push(name: string, value: unknown) {
         if (destroyed) return;
         // Serialised once, as the real channel does; each receiver gets its own parse of that text.
-        const text = JSON.stringify(value ?? null);
+        const text = answerText(value ?? null);
         pushes.push(recordedPush(name, text));
         // The parses are the page's work, not the host's.
         const start = performance.now();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { cloneJson, createProject, type Project } from '../../src/project/project';
+import { cloneJson, createProject, type CalculationModule, type Project } from '../../src/project/project';
 import { createFakeHost, createFakePages, createGuardedQueue, createTestSession, moduleState } from './session-fakes';
-import { ROLLBACK_FAILED, createProjectSession } from '../../host/project/session';
+import { ROLLBACK_FAILED, createProjectSession, projectTextOf } from '../../host/project/session';
 import { validateParsedProject, validateProject } from '../../src/project/validate-project';
 import { keptProjectText } from '../../host/project/project-text';
 import { fingerprint } from '../../host/project/storage-controller';
@@ -227,6 +227,33 @@ describe('replace', () => {
     expect(pages.log).toEqual(['restore cutting', 'restore ring', 'restore cutting', 'restore spiral', 'restore ring']);
     expect(pages.states).toEqual({ cutting: moduleState('cutting'), spiral: moduleState('s2'), ring });
     expect(host.project.name).toBe('candidate');
+  });
+});
+
+// A project's text written from the texts its module states came or went in must be the very text
+// JSON.stringify gives it, whichever of them have one.
+describe('a project text made of its states\' own texts', () => {
+  const state = (n: number) => ({ inputs: { dn: String(n), note: '缠绕垫片 "x" \u2028' }, records: [{ id: `r${n}`, qty: n, price: 1.5e15 }] });
+  const project = (): Project => ({ ...createProject(), modules: { cutting: state(1), spiral: state(2), ring: state(3) } }) as unknown as Project;
+  test.each<[string, (p: Project) => (id: CalculationModule) => readonly string[] | undefined]>([
+    ['every state with its text', (p) => (id) => [JSON.stringify(p.modules[id])]],
+    ['one state with its text in pieces', (p) => (id) => (id === 'cutting' ? [JSON.stringify(p.modules.cutting).slice(0, 7), JSON.stringify(p.modules.cutting).slice(7)] : undefined)],
+    ['no state with a text', () => () => undefined],
+  ])('%s', async (_name, textOf) => {
+    const p = project();
+    const text = await projectTextOf(p, textOf(p));
+    expect(typeof text === 'string' ? text : text.join('')).toBe(JSON.stringify(p));
+  });
+
+  test('modules out of their order, or one missing, are written whole, not from the texts', async () => {
+    const p = project();
+    const reordered = { ...p, modules: { spiral: p.modules.spiral, cutting: p.modules.cutting, ring: p.modules.ring } } as unknown as Project;
+    const missing = { ...p, modules: { cutting: p.modules.cutting, spiral: p.modules.spiral } } as unknown as Project;
+    const wrong = () => ['"not this state"'];
+    for (const q of [reordered, missing]) {
+      const text = await projectTextOf(q, wrong);
+      expect(typeof text === 'string' ? text : text.join('')).toBe(JSON.stringify(q));
+    }
   });
 });
 
