@@ -59,10 +59,10 @@ withLibrary.modules.cutting.inputs.data = { ...start.modules.cutting.inputs.data
 withLibrary.modules.spiral.inputs.data = { ...start.modules.spiral.inputs.data, ...local.spiral };
 await session.replace(withLibrary as Project);
 await storage.autosave();
-// Remembered: the user library file holds the five lists (some megabytes once sealed).
+// Remembered: the user library file holds the five lists (over 4 MiB sealed for 10,000 records each).
 await until(() => {
   try {
-    return statSync(join(profile, 'user-library.enc')).size > 4 * 2 ** 20;
+    return statSync(join(profile, 'user-library.enc')).size > (RECORDS / 10_000) * 4 * 2 ** 20;
   } catch {
     return false;
   }
