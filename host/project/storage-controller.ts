@@ -204,10 +204,17 @@ export function createStorageController(options: StorageControllerOptions): Stor
     // The key first: while the key store is locked or refused, an autosave fails before it captures the
     // whole project from every calculator.
     const key = await keyProvider.current();
-    const project = await session.capture();
-    // The compression runs on the thread pool while the fingerprint is made; the save takes it.
+    await writeHeldAutosave(await session.capture(), key);
+  }
+
+  /** Writes a project whose text is kept: compressed on the thread pool while its fingerprint is made, its bytes let go after. */
+  async function writeHeldAutosave(project: Project, key: ProjectKey): Promise<void> {
     await compressAhead(project);
-    await writeAutosave(project, await fingerprint(project), key);
+    try {
+      await writeAutosave(project, await fingerprint(project), key);
+    } finally {
+      releaseProjectBytes(project);
+    }
   }
 
   /** An autosave of a project the caller knows the pages hold, without capturing it from them. */
@@ -310,12 +317,7 @@ export function createStorageController(options: StorageControllerOptions): Stor
       // One text serves its fingerprint and its save, made a slice at a time; a module state sent to its
       // page (a restore's) is written in the text it was sent in.
       if (!hasProjectText(project)) keepProjectText(project, await projectTextOf(project, (id) => stateText(project.modules[id])));
-      await compressAhead(project);
-      try {
-        await writeAutosave(project, await fingerprint(project), key);
-      } finally {
-        releaseProjectBytes(project);
-      }
+      await writeHeldAutosave(project, key);
     });
   }
 
