@@ -210,6 +210,17 @@ export function* conflictIndexSteps(conflicts: readonly RestoreConflict[]): Step
   return index;
 }
 
+/** The places of the conflicts `choices` replace, looked at one by one. */
+function* scannedPlaces(choices: RestoreChoices, conflicts: readonly RestoreConflict[]): Steps<number[]> {
+  const tick = ticker();
+  const places: number[] = [];
+  for (let at = 0; at < conflicts.length; at += 1) {
+    if (tick()) yield;
+    if (choiceReplaces(choices, conflicts[at].key)) places.push(at);
+  }
+  return places;
+}
+
 /** The places of the conflicts `choices` replace, each found by its key in the index (in any order: each replacement has a place of its own). */
 function replacedPlaces(choices: RestoreChoices, index: ReadonlyMap<string, number>): number[] {
   const places: number[] = [];
@@ -242,11 +253,9 @@ function* withChoicesSteps(merged: RestoreResult, choices: RestoreChoices, index
     return mine;
   };
   let ringChanged = false;
-  const places = index === null ? null : replacedPlaces(choices, index);
-  for (let step = 0; step < (places === null ? conflicts.length : places.length); step += 1) {
+  const places = index === null ? yield* scannedPlaces(choices, conflicts) : replacedPlaces(choices, index);
+  for (const at of places) {
     if (tick()) yield;
-    const at = places === null ? step : places[step];
-    if (places === null && !choiceReplaces(choices, conflicts[at].key)) continue;
     const replacement = plan.list[at];
     const section = ownOnce<JsonRecord>(data, replacement.part, (value) => ({ ...value }));
     if (replacement.kind === 'groupSettings') setOwn(ownOnce<JsonRecord>(section, 'groupSettings', (value) => ({ ...value })), String(replacement.at), replacement.value());
