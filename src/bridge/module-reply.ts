@@ -84,16 +84,15 @@ function runsOf<Split>(entries: Entry[], open: string, close: string, wrap: (ent
  * only when it turns out long.
  */
 function entryOf(value: unknown, prefix: string, depth: number, key?: string): Entry | undefined {
-  let text: string | undefined;
-  if (splittable(value) && (Array.isArray(value) || Object.keys(value).length <= MEMBERS_ONE_BY_ONE)) text = undefined;
-  else {
-    text = JSON.stringify(value);
+  const inPieces = splittable(value) && (Array.isArray(value) || Object.keys(value).length <= MEMBERS_ONE_BY_ONE);
+  if (!inPieces) {
+    const text = JSON.stringify(value);
     if (text === undefined) return undefined;
     if (text.length <= REPLY_PIECE_LENGTH || !splittable(value)) return { text: prefix + text, key, length: prefix.length + text.length };
   }
   const piece = pieceOf(value as Record<string, unknown> | unknown[], depth + 1);
   if (typeof piece === 'string') return { text: prefix + piece, key, length: prefix.length + piece.length };
-  return { text: '', key, piece, length: prefix.length + (text?.length ?? textLength(piece)) };
+  return { text: '', key, piece, length: prefix.length + textLength(piece) };
 }
 
 /** The entries of a list: its items a run at a time, each run one text unless it is longer than a piece. */
